@@ -1,0 +1,82 @@
+// Build-time settings. Development builds default to the local sandbox; a production build
+// refuses to start without a setting or with a non-https address other than loopback.
+
+type SettingName =
+  | "VITE_API_BASE_URL"
+  | "VITE_SITE_BASE_URL"
+  | "VITE_SOCKET_URL"
+  | "VITE_MEDIA_SERVER_URL"
+  | "VITE_IMAGE_BASE_URL"
+  | "VITE_PAYMENT_FAILURE_CALLBACK_URL"
+  | "VITE_ONESIGNAL_APP_ID";
+
+const sandbox = "http://127.0.0.1:4010/";
+
+const developmentDefaults: Record<SettingName, string> = {
+  VITE_API_BASE_URL: `${sandbox}api/`,
+  VITE_SITE_BASE_URL: `${sandbox}site/`,
+  VITE_SOCKET_URL: sandbox,
+  VITE_MEDIA_SERVER_URL: "http://127.0.0.1:4011/",
+  VITE_IMAGE_BASE_URL: `${sandbox}images/`,
+  VITE_PAYMENT_FAILURE_CALLBACK_URL: `${sandbox}gateway/failure`,
+  VITE_ONESIGNAL_APP_ID: "00000000-0000-0000-0000-000000000000",
+};
+
+export class SettingsError extends Error {}
+
+const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+export function isAllowedAddress(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.protocol === "https:" || url.protocol === "wss:") return true;
+  return (url.protocol === "http:" || url.protocol === "ws:") && loopbackHosts.has(url.hostname);
+}
+
+export function readSetting(
+  name: SettingName,
+  env: Record<string, string | boolean | undefined>,
+  production: boolean,
+  kind: "address" | "text" = "address",
+): string {
+  const raw = env[name];
+  const value = typeof raw === "string" && raw.trim() !== "" ? raw.trim() : undefined;
+  if (value === undefined) {
+    if (production) throw new SettingsError(`Missing build setting ${name}`);
+    return developmentDefaults[name];
+  }
+  if (kind === "address" && production && !isAllowedAddress(value)) {
+    throw new SettingsError(`Build setting ${name} must be an https address`);
+  }
+  return value;
+}
+
+function withSlash(value: string): string {
+  return value.endsWith("/") ? value : `${value}/`;
+}
+
+const env = import.meta.env as Record<string, string | boolean | undefined>;
+const production = import.meta.env.PROD === true;
+
+export const apiBaseUrl = withSlash(readSetting("VITE_API_BASE_URL", env, production));
+export const siteBaseUrl = withSlash(readSetting("VITE_SITE_BASE_URL", env, production));
+export const socketUrl = readSetting("VITE_SOCKET_URL", env, production);
+export const mediaServerUrl = readSetting("VITE_MEDIA_SERVER_URL", env, production);
+export const imageBaseUrl = withSlash(readSetting("VITE_IMAGE_BASE_URL", env, production));
+export const paymentFailureCallbackUrl = readSetting("VITE_PAYMENT_FAILURE_CALLBACK_URL", env, production);
+export const oneSignalAppId = readSetting("VITE_ONESIGNAL_APP_ID", env, production, "text");
+
+// The language code sent with every backend request; read when each request is built.
+let language = "tr";
+
+export function currentLanguage(): string {
+  return language;
+}
+
+export function setCurrentLanguage(code: string): void {
+  language = code;
+}

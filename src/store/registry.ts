@@ -1,0 +1,27 @@
+// biome-ignore lint/suspicious/noExplicitAny: constructors of any shape are registry keys
+export type StoreType<T> = abstract new (...args: any[]) => T;
+
+/** One instance per store type for the whole run, looked up by its class. */
+export class StoreRegistry {
+  private readonly instances = new Map<StoreType<unknown>, unknown>();
+
+  register<T>(type: StoreType<T>, instance: T): void {
+    this.instances.set(type, instance);
+  }
+
+  get<T>(type: StoreType<T>): T {
+    const instance = this.instances.get(type);
+    if (instance === undefined) throw new Error(`No ${type.name} in the registry`);
+    return instance as T;
+  }
+
+  has(type: StoreType<unknown>): boolean {
+    return this.instances.has(type);
+  }
+}
+
+/** What the root navigator's handle gives: the navigator itself and the registry below it. */
+export interface NavigatorHandle {
+  readonly registry: StoreRegistry;
+  readonly navigator: unknown;
+}
