@@ -1,0 +1,2 @@
+/** An available appointment time. */
+export class AvaibleTimes {}

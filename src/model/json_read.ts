@@ -1,0 +1,325 @@
+// Strict readers for decoded backend JSON. Nothing is coerced: a value of the wrong kind throws a
+// JsonReadError naming the key path and the kinds involved, never the value itself (values may be
+// personal data or card tokens, and these errors end up in the log).
+
+export type JsonObject = Record<string, unknown>;
+export type JsonReader<T> = (json: unknown) => T;
+
+export class JsonReadError extends Error {
+  readonly path: string;
+  readonly reason: string;
+
+  constructor(reason: string, path = "") {
+    super(path === "" ? reason : `${path}: ${reason}`);
+    this.name = "JsonReadError";
+    this.path = path;
+    this.reason = reason;
+  }
+
+  /** The same error seen from one level up (`segment` is a key or an index such as "[2]"). */
+  within(segment: string): JsonReadError {
+    const path =
+      this.path === ""
+        ? segment
+        : this.path.startsWith("[")
+          ? segment + this.path
+          : `${segment}.${this.path}`;
+    return new JsonReadError(this.reason, path);
+  }
+}
+
+/** The JSON kind of a value, for error messages. */
+export function jsonKind(value: unknown): string {
+  if (value === null) return "null";
+  if (value === undefined) return "nothing";
+  if (Array.isArray(value)) return "array";
+  if (typeof value === "number" && !Number.isFinite(value)) return "non-finite number";
+  return typeof value;
+}
+
+/** A non-null, non-array object. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function fail(expected: string, value: unknown, where: string): never {
+  throw new JsonReadError(`expected ${expected}, got ${jsonKind(value)}`, where);
+}
+
+// ---- single values (null is a breach here; the key readers below treat null as unset) ----
+
+export function asObject(value: unknown, where = ""): JsonObject {
+  if (!isJsonObject(value)) fail("object", value, where);
+  return value;
+}
+
+export function asList(value: unknown, where = ""): unknown[] {
+  if (!Array.isArray(value)) fail("array", value, where);
+  return value;
+}
+
+export function asText(value: unknown, where = ""): string {
+  if (typeof value !== "string") fail("text", value, where);
+  return value;
+}
+
+/** A JSON number with an integral value within the safe-integer range (170.0 arrives as 170). */
+export function asInt(value: unknown, where = ""): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) fail("integer", value, where);
+  if (!Number.isInteger(value))
+    throw new JsonReadError("expected integer, got a number with a fraction", where);
+  if (!Number.isSafeInteger(value)) throw new JsonReadError("integer out of range", where);
+  return value;
+}
+
+/** Any finite JSON number. */
+export function asNumber(value: unknown, where = ""): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) fail("number", value, where);
+  return value;
+}
+
+/** A real: any finite JSON number (a whole number cannot be told from one written with ".0"). */
+export const asReal = asNumber;
+
+export function asBool(value: unknown, where = ""): boolean {
+  if (typeof value !== "boolean") fail("boolean", value, where);
+  return value;
+}
+
+export function asDate(value: unknown, where = "", options: DateOptions = {}): Date {
+  const date = parseIsoDateTime(asText(value, where), options);
+  if (date === undefined) throw new JsonReadError("expected an ISO 8601 date-time", where);
+  return date;
+}
+
+// ---- keyed readers: an absent key and JSON null both give undefined ----
+
+/** The value under `key`, or undefined when absent or null. Inherited properties never count. */
+export function readAny(obj: JsonObject, key: string): unknown {
+  if (!Object.hasOwn(obj, key)) return undefined;
+  const value = obj[key];
+  return value === null ? undefined : value;
+}
+
+function readWith<T>(
+  obj: JsonObject,
+  key: string,
+  convert: (value: unknown, where: string) => T,
+): T | undefined {
+  const value = readAny(obj, key);
+  return value === undefined ? undefined : convert(value, key);
+}
+
+function required<T>(value: T | undefined, key: string): T {
+  if (value === undefined) throw new JsonReadError("required value is missing", key);
+  return value;
+}
+
+export function readText(obj: JsonObject, key: string): string | undefined {
+  return readWith(obj, key, asText);
+}
+
+export function readInt(obj: JsonObject, key: string): number | undefined {
+  return readWith(obj, key, asInt);
+}
+
+export function readReal(obj: JsonObject, key: string): number | undefined {
+  return readWith(obj, key, asReal);
+}
+
+export function readNumber(obj: JsonObject, key: string): number | undefined {
+  return readWith(obj, key, asNumber);
+}
+
+export function readBool(obj: JsonObject, key: string): boolean | undefined {
+  return readWith(obj, key, asBool);
+}
+
+export function readDate(obj: JsonObject, key: string, options: DateOptions = {}): Date | undefined {
+  return readWith(obj, key, (value, where) => asDate(value, where, options));
+}
+
+/** A nested record: the value must be an object; the reader's failures are reported under `key`. */
+export function readRecord<T>(obj: JsonObject, key: string, reader: JsonReader<T>): T | undefined {
+  return readWith(obj, key, (value) => {
+    asObject(value, key);
+    return nested(() => reader(value), key);
+  });
+}
+
+/** A list of records: an array whose every element is an object; one bad element fails the list. */
+export function readList<T>(obj: JsonObject, key: string, reader: JsonReader<T>): T[] | undefined {
+  return readWith(obj, key, (value) => readListValue(value, reader, key));
+}
+
+/** A whole list value (for bare list replies and list payloads). */
+export function readListValue<T>(value: unknown, reader: JsonReader<T>, where = ""): T[] {
+  const list = asList(value, where);
+  const result: T[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    const at = `${where}[${i}]`;
+    asObject(element, at);
+    result.push(nested(() => reader(element), at));
+  }
+  return result;
+}
+
+function nested<T>(read: () => T, where: string): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof JsonReadError && where !== "") throw error.within(where);
+    throw error;
+  }
+}
+
+export function requireText(obj: JsonObject, key: string): string {
+  return required(readText(obj, key), key);
+}
+
+export function requireInt(obj: JsonObject, key: string): number {
+  return required(readInt(obj, key), key);
+}
+
+export function requireReal(obj: JsonObject, key: string): number {
+  return required(readReal(obj, key), key);
+}
+
+export function requireNumber(obj: JsonObject, key: string): number {
+  return required(readNumber(obj, key), key);
+}
+
+export function requireBool(obj: JsonObject, key: string): boolean {
+  return required(readBool(obj, key), key);
+}
+
+export function requireDate(obj: JsonObject, key: string, options: DateOptions = {}): Date {
+  return required(readDate(obj, key, options), key);
+}
+
+export function requireRecord<T>(obj: JsonObject, key: string, reader: JsonReader<T>): T {
+  return required(readRecord(obj, key, reader), key);
+}
+
+export function requireList<T>(obj: JsonObject, key: string, reader: JsonReader<T>): T[] {
+  return required(readList(obj, key, reader), key);
+}
+
+// ---- strict text-to-number conversions ----
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A decimal integer text with an optional sign; anything else (blank, "12abc", "0x10", "1.5") gives undefined. */
+export function parseIntText(text: string): number | undefined {
+  if (!INTEGER_TEXT.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** A decimal number text ("70.5", "-3", "1e3"); blank, "70,5", hex, "Infinity" and overflow give undefined. */
+export function parseNumberText(text: string): number | undefined {
+  if (!DECIMAL_TEXT.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+// ---- ISO 8601 date-times ----
+
+export interface DateOptions {
+  /** Convert a value with a zone to the device's local time (a value without a zone is local already). */
+  local?: boolean;
+}
+
+// Year (4-6 digits, optional sign), month, day with optional "-"; then optionally "T" or " ", hour,
+// optional minutes, optional seconds with a fraction of any length, and optionally a zone.
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+interface DateMeta {
+  utc: boolean;
+  microsecond: number;
+}
+
+// What a JS Date cannot hold itself: whether the value was read as UTC, and its microseconds.
+const dateMeta = new WeakMap<Date, DateMeta>();
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * Parses an ISO 8601 date-time. Without a zone the value is a local time; with one it is that instant,
+ * held as UTC (or as local time with `local`). Impossible dates and times give undefined.
+ */
+export function parseIsoDateTime(text: string, options: DateOptions = {}): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text);
+  if (m === null) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const micros = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, "0"));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const millisecond = Math.floor(micros / 1000);
+
+  const date = new Date(0);
+  const zoned = m[8] !== undefined;
+  if (zoned) {
+    let offsetMinutes = 0;
+    if (m[9] !== undefined) {
+      const offsetHours = Number(m[10]);
+      const offsetMins = m[11] === undefined ? 0 : Number(m[11]);
+      if (offsetHours > 23 || offsetMins > 59) return undefined;
+      offsetMinutes = (m[9] === "-" ? -1 : 1) * (offsetHours * 60 + offsetMins);
+    }
+    // setUTCFullYear, unlike Date.UTC, does not move years 0-99 into the 1900s.
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millisecond);
+    date.setTime(date.getTime() - offsetMinutes * 60_000);
+  } else {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+  }
+  if (Number.isNaN(date.getTime())) return undefined;
+  dateMeta.set(date, { utc: zoned && options.local !== true, microsecond: micros % 1000 });
+  return date;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, "0");
+}
+
+/**
+ * Extended ISO 8601 text with milliseconds (and microseconds when the parsed text had any), ending in
+ * "Z" for a value held in UTC. A date this module did not parse is an instant and is written in UTC.
+ */
+export function formatIsoDateTime(date: Date): string {
+  const meta = dateMeta.get(date) ?? { utc: true, microsecond: 0 };
+  const utc = meta.utc;
+  const year = utc ? date.getUTCFullYear() : date.getFullYear();
+  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? "-" : "+") + pad(Math.abs(year), 6);
+  const parts = utc
+    ? [
+        date.getUTCMonth() + 1,
+        date.getUTCDate(),
+        date.getUTCHours(),
+        date.getUTCMinutes(),
+        date.getUTCSeconds(),
+      ]
+    : [date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()];
+  const [month, day, hour, minute, second] = parts.map((part) => pad(part, 2));
+  const ms = pad(utc ? date.getUTCMilliseconds() : date.getMilliseconds(), 3);
+  const micro = meta.microsecond === 0 ? "" : pad(meta.microsecond, 3);
+  return `${yearText}-${month}-${day}T${hour}:${minute}:${second}.${ms}${micro}${utc ? "Z" : ""}`;
+}
+
+/** A date for a JSON body: its ISO text, or null when unset. */
+export function writeDate(date: Date | undefined): string | null {
+  return date === undefined ? null : formatIsoDateTime(date);
+}
