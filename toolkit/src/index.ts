@@ -1,0 +1,37 @@
+export { Bloc } from "./bloc/bloc.ts";
+export { BlocProvider, type BlocProviderProps, useBloc, useBlocSelector } from "./bloc/bloc_react.tsx";
+export { deepEqual } from "./bloc/deep_equal.ts";
+export { backButtonListener, handleBack } from "./navigator/back.ts";
+export {
+  type BottomSheetOptions,
+  type DialogOptions,
+  showDialog,
+  showModalBottomSheet,
+} from "./navigator/modal.tsx";
+export {
+  type BackBlocker,
+  Navigator,
+  type NavigatorProps,
+  type NavigatorState,
+  pageRoute,
+  type Route,
+  type RouteHandle,
+  type RoutePredicate,
+  type RouteSettings,
+  useBackBlocker,
+  useNavigator,
+  useRootNavigator,
+  useRoute,
+  withName,
+} from "./navigator/navigator.tsx";
+export {
+  DESIGN_HEIGHT,
+  DESIGN_WIDTH,
+  getScreenSize,
+  h,
+  type ScreenSize,
+  ScreenUtilInit,
+  updateScreenSize,
+  useScreenSize,
+  w,
+} from "./screen/screen_util.tsx";
