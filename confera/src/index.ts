@@ -1,0 +1,1 @@
+export { AppLogger, isSensitiveKey, redact } from "./utils";

@@ -1,0 +1,2 @@
+export { AppLogger } from "./app_logger";
+export { isSensitiveKey, redact } from "./redact";

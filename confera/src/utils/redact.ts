@@ -1,0 +1,80 @@
+// Masks secrets in anything about to be logged: values under sensitive keys (at any depth, in objects,
+// maps and JSON-like texts) and bearer tokens inside texts.
+
+const MASK = "***";
+
+const exactKeys = new Set([
+  "authorization",
+  "confirmationcode",
+  "code",
+  "otp",
+  "cardnumber",
+  "cardno",
+  "cvc",
+  "cvv",
+  "securitycode",
+  "playerid",
+  "pushid",
+  "subscriptionid",
+  "iceparameters",
+]);
+
+const keyParts = ["token", "password", "credential", "secret"];
+
+function normalise(key: string): string {
+  return key.toLowerCase().replace(/[^a-z0-9]/g, "");
+}
+
+/** Whether values under this key are never logged. */
+export function isSensitiveKey(key: string): boolean {
+  const k = normalise(key);
+  return exactKeys.has(k) || keyParts.some((part) => k.includes(part));
+}
+
+const keyPattern = String.raw`[A-Za-z_][\w-]*`;
+// "key": value, 'key': value, key=value, key: value
+const pairPattern = new RegExp(
+  String.raw`(["']?)(${keyPattern})\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;&}\]]+)`,
+  "g",
+);
+const bearerPattern = /\bBearer\s+[^\s"',;]+/gi;
+
+function redactText(text: string): string {
+  return text
+    .replace(bearerPattern, `Bearer ${MASK}`)
+    .replace(pairPattern, (whole, quote: string, key: string, separator: string, value: string) => {
+      if (!isSensitiveKey(key)) return whole;
+      const masked = value.startsWith('"') ? `"${MASK}"` : value.startsWith("'") ? `'${MASK}'` : MASK;
+      return `${quote}${key}${quote}${separator}${masked}`;
+    });
+}
+
+function redactTree(value: unknown, seen: WeakSet<object>): unknown {
+  if (typeof value === "string") return redactText(value);
+  if (typeof value === "bigint") return value.toString();
+  if (typeof value === "function" || typeof value === "symbol") return `[${typeof value}]`;
+  if (typeof value !== "object" || value === null) return value;
+  if (seen.has(value)) return "[circular]";
+  seen.add(value);
+  if (value instanceof Error) return redactText(`${value.name}: ${value.message}`);
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? "Invalid Date" : value.toISOString();
+  if (Array.isArray(value)) return value.map((item) => redactTree(item, seen));
+  const entries: Array<[string, unknown]> =
+    value instanceof Map ? [...value.entries()].map(([k, v]) => [String(k), v]) : Object.entries(value);
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of entries) out[key] = isSensitiveKey(key) ? MASK : redactTree(item, seen);
+  return out;
+}
+
+/** The text form of `value` with every secret masked. */
+export function redact(value: unknown): string {
+  if (typeof value === "string") return redactText(value);
+  if (value === undefined) return "undefined";
+  const tree = redactTree(value, new WeakSet());
+  if (typeof tree === "string") return tree;
+  try {
+    return JSON.stringify(tree) ?? String(tree);
+  } catch {
+    return `[${typeof value}]`;
+  }
+}

@@ -1,0 +1,406 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { RecordingPreferences, setPreferences } from "../platform/preferences";
+import { recordingSecureStorage, setSecureStorage } from "../platform/secure_storage";
+import { AccountApiService } from "../services/account_api_service";
+import { AppointmentApiService } from "../services/appointment_api_service";
+import { AuthenticationApiService } from "../services/authentication_api_service";
+import { DefinitionApiService } from "../services/definition_api_service";
+import { NotificationApiService } from "../services/notification_api_service";
+import { envelope, refusedBaseUrl, TestBackend } from "../services/test_backend";
+import { DefinitionStore } from "../store/definition_store";
+import { navigatorKey } from "../store/navigator_key";
+import { StoreRegistry } from "../store/registry";
+import { AccountRepository } from "./account_repository";
+import { AppointmentRepository } from "./appointment_repository";
+import { AuthenticationRepository } from "./authentication_repository";
+import { DefinitionRepository } from "./definition_repository";
+import { NotificationRepository } from "./notification_repository";
+
+const backend = new TestBackend();
+
+function repositories(baseUrl: string) {
+  return {
+    auth: new AuthenticationRepository(new AuthenticationApiService(baseUrl)),
+    account: new AccountRepository(new AccountApiService(baseUrl)),
+    appointments: new AppointmentRepository(new AppointmentApiService(baseUrl)),
+    definitions: new DefinitionRepository(new DefinitionApiService(baseUrl)),
+    notifications: new NotificationRepository(new NotificationApiService(baseUrl)),
+  };
+}
+
+let live: ReturnType<typeof repositories>;
+let refused: ReturnType<typeof repositories>;
+let logged: string[];
+
+beforeAll(async () => {
+  await backend.start();
+  live = repositories(backend.baseUrl);
+  refused = repositories(await refusedBaseUrl());
+});
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  logged = [];
+  vi.spyOn(console, "error").mockImplementation((line: string) => {
+    logged.push(line);
+  });
+});
+afterEach(() => {
+  navigatorKey.current = null;
+});
+
+const failedReply = {
+  HasError: true,
+  Message: "Geçersiz",
+  ValidationErrors: [{ Key: "phoneNumber", Value: "Hatalı numara" }],
+  Data: null,
+};
+const defaultError = "Bir hata oluştu";
+
+type Repos = ReturnType<typeof repositories>;
+
+// One row per result kind: the call, its path, a successful "Data" and what success gives.
+const kinds: Array<{
+  kind: string;
+  path: string;
+  call: (r: Repos) => Promise<unknown>;
+  data: unknown;
+  success: unknown;
+  failure: "envelope" | "nothing";
+  hasErrorResult?: unknown;
+}> = [
+  {
+    kind: "payload envelope",
+    path: "Login/SendSignInOtp",
+    call: (r) => r.auth.login(undefined, "+90555"),
+    data: { ExpireMinute: 3 },
+    success: { hasError: false, message: "ok", data: 3 },
+    failure: "envelope",
+  },
+  {
+    kind: "reply envelope",
+    path: "Notification/MarkAsRead",
+    call: (r) => r.notifications.markAsRead("t", "n1"),
+    data: true,
+    success: { hasError: false, message: "ok", data: true },
+    failure: "envelope",
+  },
+  {
+    kind: "empty envelope",
+    path: "Account/DeletePaymentMethod",
+    call: (r) => r.account.deletePaymentMethod("t", "card1"),
+    data: { Deleted: true },
+    success: { hasError: false, message: "ok", data: undefined },
+    failure: "envelope",
+  },
+  {
+    kind: "value or nothing",
+    path: "Notification/List",
+    call: (r) => r.notifications.getNotifications("t", 3),
+    data: { Notification: [{ ID: "n1", Title: "Hoş geldiniz" }, { ID: "n2" }] },
+    success: [
+      expect.objectContaining({ id: "n1", title: "Hoş geldiniz" }),
+      expect.objectContaining({ id: "n2" }),
+    ],
+    failure: "nothing",
+  },
+  {
+    kind: "send only",
+    path: "Appointment/FastComplete",
+    call: (r) => r.appointments.fastComplete("t", "a1"),
+    data: {},
+    success: undefined,
+    failure: "nothing",
+    hasErrorResult: undefined,
+  },
+];
+
+describe.each(kinds)("$kind", ({ path, call, data, success, failure, hasErrorResult }) => {
+  it("success", async () => {
+    backend.json(path, envelope(data));
+    const result = await call(live);
+    if (typeof success === "object" && success !== null && !Array.isArray(success)) {
+      expect(result).toMatchObject(success);
+    } else {
+      expect(result).toEqual(success);
+    }
+    expect(logged).toEqual([]);
+  });
+
+  it('"HasError" true keeps message and field errors, drops the payload, logs nothing', async () => {
+    backend.json(path, { ...failedReply, Data: data });
+    const result = await call(live);
+    if (failure === "envelope") {
+      expect(result).toMatchObject({ hasError: true, message: "Geçersiz", data: undefined });
+      expect((result as { validationErrors: Map<string, unknown> }).validationErrors.get("phoneNumber")).toBe(
+        "Hatalı numara",
+      );
+    } else {
+      expect(result).toBe(hasErrorResult);
+    }
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    [
+      "an HTML page",
+      (r: Repos) => r,
+      { contentType: "text/html", body: "<html><body>Bad gateway</body></html>" },
+    ],
+    ["a reply of the wrong shape", (r: Repos) => r, { body: JSON.stringify({ HasError: "no", Data: data }) }],
+    ["a refused connection", () => refused, undefined],
+  ])("%s gives the failure result and one logged error", async (_name, pick, reply) => {
+    if (reply !== undefined) backend.on(path, reply);
+    const result = await call(pick(live));
+    if (failure === "envelope") {
+      expect(result).toMatchObject({ hasError: true, message: defaultError, data: undefined });
+      expect((result as { validationErrors: Map<string, unknown> }).validationErrors.size).toBe(0);
+    } else {
+      expect(result).toBeUndefined();
+    }
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).not.toMatch(/Bad gateway|<html/);
+  });
+});
+
+describe("reading the payload", () => {
+  it.each([
+    [
+      "a payload envelope whose Data is null",
+      (r: Repos) => r.auth.login("a@b.c", undefined),
+      "Login/SendSignInOtp",
+      envelope(null),
+      "error",
+    ],
+    [
+      "a blank token",
+      (r: Repos) => r.auth.validateLoginOtp("1234", "a@b.c", undefined),
+      "Login/ValidateSignInOtp",
+      envelope({ Token: "  " }),
+      "error",
+    ],
+    [
+      "a missing list member",
+      (r: Repos) => r.appointments.appointmentList("t"),
+      "Appointment/List",
+      envelope({}),
+      undefined,
+    ],
+    [
+      "one unreadable list element",
+      (r: Repos) => r.appointments.specialityList("t"),
+      "Speciality/List",
+      envelope({ Items: [{ CreatedDateTime: "x" }] }),
+      undefined,
+    ],
+    [
+      "a price of null",
+      (r: Repos) => r.appointments.getAppointmentPrice("t", true),
+      "Appointment/GetAppointmentPrice",
+      envelope(null),
+      undefined,
+    ],
+    [
+      "a free flag given as text",
+      (r: Repos) => r.appointments.getAppointmentIsFree("t"),
+      "Appointment/GetAppointmentIsFree",
+      envelope("true"),
+      undefined,
+    ],
+    [
+      "payment info without PaymentInfo",
+      (r: Repos) => r.appointments.getAppointmentPaymentInfo("t", "a1"),
+      "Appointment/GetAppointmentPaymentInfo",
+      envelope({}),
+      "error",
+    ],
+    [
+      "a translation reply that is an envelope",
+      (r: Repos) => r.definitions.getLocalizationJson("tr"),
+      "Localization/GetLocalizationJson",
+      envelope([]),
+      undefined,
+    ],
+    [
+      "a non-text Url",
+      (r: Repos) => r.account.generatePreSignedUrl("t", "k"),
+      "Account/GeneratePreSignedUrl",
+      envelope({ Url: 5 }),
+      undefined,
+    ],
+  ])("%s is a logged failure", async (_name, call, path, reply, expected) => {
+    backend.json(path, reply);
+    const result = await call(live);
+    if (expected === "error") expect(result).toMatchObject({ hasError: true, message: defaultError });
+    else expect(result).toBe(expected);
+    expect(logged).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "ExpireMinute 2.5",
+      (r: Repos) => r.auth.login("a@b.c", undefined),
+      "Login/SendSignInOtp",
+      envelope({ ExpireMinute: 2.5 }),
+      { data: 2.5 },
+    ],
+    [
+      "a token",
+      (r: Repos) => r.auth.validateRegisterOtp("1", "a@b.c", undefined),
+      "Login/ValidateSignUpOtp",
+      envelope({ Token: "jwt" }),
+      { data: "jwt" },
+    ],
+    [
+      "no HasError: no payload, the message kept",
+      (r: Repos) => r.auth.login("a@b.c", undefined),
+      "Login/SendSignInOtp",
+      { Message: "?", Data: { ExpireMinute: 3 } },
+      { hasError: true, message: "?", data: undefined },
+    ],
+    [
+      "an empty list member",
+      (r: Repos) => r.appointments.appointmentList("t"),
+      "Appointment/List",
+      envelope({ Appointments: [] }),
+      [],
+    ],
+    [
+      "a price",
+      (r: Repos) => r.appointments.getAppointmentPrice("t", true),
+      "Appointment/GetAppointmentPrice",
+      envelope(190),
+      190,
+    ],
+    [
+      "an empty translation table",
+      (r: Repos) => r.definitions.getLocalizationJson("tr"),
+      "Localization/GetLocalizationJson",
+      [],
+      [],
+    ],
+    [
+      "an absent Url, without a log",
+      (r: Repos) => r.account.generatePreSignedUrl("t", "k"),
+      "Account/GeneratePreSignedUrl",
+      envelope({ Url: null }),
+      undefined,
+    ],
+    [
+      "a sent message with HasError true, as it came",
+      (r: Repos) => r.appointments.sendMessage("t", "a1", "", []),
+      "Appointment/SendMessage",
+      { ...failedReply, Data: { Id: "m1" } },
+      { hasError: true, data: { Id: "m1" } },
+    ],
+  ])("%s", async (_name, call, path, reply, expected) => {
+    backend.json(path, reply);
+    const result = await call(live);
+    if (typeof expected === "object" && !Array.isArray(expected)) expect(result).toMatchObject(expected);
+    else expect(result).toEqual(expected);
+    expect(logged).toEqual([]);
+  });
+
+  it("upload: the record under Item, nothing for a reply without it", async () => {
+    const file = { path: "/photos/scan.pdf", read: async () => new Blob(["%PDF"]) };
+    backend.json("Account/UploadFile", { Item: { ObjectKey: "k1", Filename: "scan.pdf" } });
+    expect(await live.definitions.uploadAppointmentFile("t", "a1", file)).toMatchObject({ objectKey: "k1" });
+    backend.json("Account/UploadFile", {});
+    expect(await live.definitions.uploadAppointmentFile("t", "a1", file)).toBeUndefined();
+    expect(logged).toHaveLength(1);
+  });
+});
+
+describe("side effects of failures", () => {
+  let secure: ReturnType<typeof recordingSecureStorage>;
+  let prefs: RecordingPreferences;
+  beforeEach(() => {
+    secure = recordingSecureStorage({ token: "saved" });
+    prefs = new RecordingPreferences({ token: "old", language: "tr" });
+    setSecureStorage(secure);
+    setPreferences(prefs);
+  });
+
+  it.each([
+    ["HasError true", { body: JSON.stringify(failedReply) }, 0],
+    ["an error page", { status: 500, contentType: "text/html", body: "<html/>" }, 1],
+  ])("getUser on %s removes the saved token from both stores", async (_name, reply, logs) => {
+    backend.on("Account/Get", reply);
+    expect(await live.account.getUser("t")).toBeUndefined();
+    await vi.waitFor(() => expect(secure.has("token") || prefs.values.has("token")).toBe(false));
+    expect(prefs.values.get("language")).toBe("tr");
+    expect(logged).toHaveLength(logs);
+  });
+
+  it("getUser on success keeps the saved token", async () => {
+    backend.json("Account/Get", envelope({ ID: "u1", FirstName: "Ada" }));
+    expect(await live.account.getUser("t")).toMatchObject({ id: "u1", firstName: "Ada" });
+    expect(secure.operations).toEqual([]);
+  });
+
+  it("a deletion that fails with an exception also marks the notification read, and survives that failing too", async () => {
+    backend.on("Notification/Delete", { contentType: "text/html", body: "<html/>" });
+    backend.on("Notification/MarkAsRead", { contentType: "text/html", body: "<html/>" });
+    const result = await live.notifications.deleteNotification("tkn", "n7");
+    expect(result).toMatchObject({ hasError: true, message: defaultError });
+    await vi.waitFor(() => expect(backend.requests.map((r) => r.path)).toContain("Notification/MarkAsRead"));
+    const markAsRead = backend.last();
+    expect(JSON.parse(markAsRead.text)).toEqual({ Id: "n7" });
+    expect(markAsRead.headers.authorization).toBe("Bearer tkn");
+    expect(logged).toHaveLength(1);
+  });
+
+  it('a deletion answered with "HasError" true sends nothing more', async () => {
+    backend.json("Notification/Delete", failedReply);
+    expect(await live.notifications.deleteNotification("t", "n7")).toMatchObject({ hasError: true });
+    expect(backend.requests.map((r) => r.path)).toEqual(["Notification/Delete"]);
+  });
+});
+
+describe("calls that cannot go out", () => {
+  it.each([
+    ["getUser without a token", (r: Repos) => r.account.getUser(undefined), undefined],
+    ["updatePlayerId without a player id", (r: Repos) => r.account.updatePlayerId("t", undefined), undefined],
+    ["listkids without a token", (r: Repos) => r.account.listkids(undefined, 10), undefined],
+    ["supportCreate without a token", (r: Repos) => r.definitions.supportCreate("", "help"), "error"],
+    [
+      "shutDownOtherWindows without a token",
+      (r: Repos) => r.appointments.shutDownOtherWindows(undefined),
+      undefined,
+    ],
+  ])("%s sends nothing, logs once and fails", async (_name, call, expected) => {
+    const result = await call(live);
+    if (expected === "error") expect(result).toMatchObject({ hasError: true, message: defaultError });
+    else expect(result).toBeUndefined();
+    expect(backend.requests).toHaveLength(0);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain("missing");
+  });
+});
+
+describe("the failure's log line and message", () => {
+  it("names the call and the error kind, never the token", async () => {
+    await refused.account.deleteChild("sec.ret", "c1");
+    await live.account.deleteChild("sec.ret\nrest-of-it", "c1");
+    expect(logged).toHaveLength(2);
+    expect(logged[0]).toContain("AccountRepository.deleteChild failed: TypeError: fetch failed");
+    for (const line of logged) expect(line).not.toMatch(/sec\.ret|rest-of-it/);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      "the translated text",
+      [{ localizationKey: "mobile-complaint-page-has-error", localizationValue: "An error occurred" }],
+      "An error occurred",
+    ],
+    ["the default when the table lacks the key", [], defaultError],
+  ])("uses %s once the root is mounted", async (_name, table, expected) => {
+    const registry = new StoreRegistry();
+    registry.register(DefinitionStore, { localizationKeys: table } as unknown as DefinitionStore);
+    navigatorKey.current = { registry, navigator: null };
+    backend.on("Account/DeletePaymentMethod", { contentType: "text/html", body: "<html/>" });
+    expect((await live.account.deletePaymentMethod("t", "c1")).message).toBe(expected);
+  });
+});

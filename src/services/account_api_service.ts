@@ -1,0 +1,180 @@
+import { apiBaseUrl } from "../constants/settings";
+import { type JsonObject, parseIntText, parseNumberText } from "../model/json_read.ts";
+import { boolPayload, objectPayload, type ResponseModel } from "../model/response_model";
+import { ApiClient, headerSets, requireValue } from "./http";
+
+type Token = string | null | undefined;
+
+/** A date for a request body: UTC ISO 8601 with milliseconds and "Z", or null. */
+export function dateText(date: Date | undefined | null): string | null {
+  return date === undefined || date === null ? null : date.toISOString();
+}
+
+/** A number typed by the user: a whole number, else a decimal with "." or an exponent, else null. */
+export function numberFromText(text: string | undefined | null): number | null {
+  if (text === undefined || text === null) return null;
+  return parseIntText(text) ?? parseNumberText(text) ?? null;
+}
+
+export class AccountApiService {
+  private readonly http: ApiClient;
+
+  constructor(baseUrl: string = apiBaseUrl) {
+    this.http = new ApiClient(baseUrl);
+  }
+
+  async getUser(token: Token): Promise<ResponseModel<JsonObject>> {
+    return this.http.post("Account/Get", headerSets.signed(token), undefined, objectPayload);
+  }
+
+  async generatePreSignedUrl(
+    token: Token,
+    objectKey: string | undefined,
+  ): Promise<ResponseModel<JsonObject>> {
+    return this.http.post(
+      "Account/GeneratePreSignedUrl",
+      headerSets.signed(token),
+      { ObjectKey: objectKey },
+      objectPayload,
+    );
+  }
+
+  async updatePersonalInfo(
+    token: Token,
+    identityNumber: number | undefined,
+    passportNumber: string | undefined,
+    firstName: string | undefined,
+    lastName: string | undefined,
+    phoneNumber: string | undefined,
+    email: string | undefined,
+    gender: number | undefined,
+    height: number | undefined,
+    weight: number | undefined,
+    birthDate: Date | undefined,
+    latitude: string | undefined,
+    longitude: string | undefined,
+    address: string | undefined,
+    cityId: string | undefined,
+    districtId: string | undefined,
+    citizenshipId: string | undefined,
+  ): Promise<ResponseModel<JsonObject>> {
+    return this.http.post(
+      "Account/UpdateUserPersonalInfo",
+      headerSets.signed(token),
+      {
+        FirstName: firstName,
+        LastName: lastName,
+        PhoneNumber: phoneNumber,
+        Gender: gender,
+        Height: height,
+        Weight: weight,
+        Email: email,
+        Latitude: latitude,
+        Longitude: longitude,
+        Address: address,
+        Birthdate: dateText(birthDate),
+        IdentityNumber: identityNumber,
+        PassportNumber: passportNumber,
+        CitizenshipId: citizenshipId,
+        CityId: cityId,
+        DistrictId: districtId,
+      },
+      objectPayload,
+    );
+  }
+
+  async verifyPhoneNumber(
+    token: Token,
+    phoneNumber: string | undefined,
+    code: string | undefined,
+  ): Promise<ResponseModel<boolean>> {
+    return this.http.post(
+      "Account/ValidatePhoneNumberOtp",
+      headerSets.signed(token),
+      { PhoneNumber: phoneNumber, ConfirmationCode: code },
+      boolPayload,
+    );
+  }
+
+  async verifyEmailAdress(
+    token: Token,
+    email: string | undefined,
+    code: string | undefined,
+  ): Promise<ResponseModel<boolean>> {
+    return this.http.post(
+      "Account/ValidateEmailOtp",
+      headerSets.signed(token),
+      { Email: email, ConfirmationCode: code },
+      boolPayload,
+    );
+  }
+
+  async deleteChild(token: Token, id: string | undefined): Promise<ResponseModel<boolean>> {
+    return this.http.post("Account/DeleteChild", headerSets.signed(token), { Id: id }, boolPayload);
+  }
+
+  async updateNotificationSettings(
+    token: Token,
+    push: boolean | undefined,
+    sms: boolean | undefined,
+    email: boolean | undefined,
+  ): Promise<ResponseModel<boolean>> {
+    return this.http.post(
+      "Account/UpdateNotificationSettings",
+      headerSets.signed(token),
+      { PushNotifications: push, SmsNotifications: sms, EmailNotifications: email },
+      boolPayload,
+    );
+  }
+
+  async deletePaymentMethod(token: Token, id: string | undefined): Promise<ResponseModel<JsonObject>> {
+    return this.http.post("Account/DeletePaymentMethod", headerSets.signed(token), { ID: id }, objectPayload);
+  }
+
+  async listkids(token: Token, pageSize: number): Promise<ResponseModel<JsonObject>> {
+    return this.http.post(
+      "Account/ListKids",
+      headerSets.signed(token),
+      { PageSize: pageSize, Page: 1 },
+      objectPayload,
+    );
+  }
+
+  async addUpdateKid(
+    token: Token,
+    id: string | undefined,
+    firstName: string | undefined,
+    lastName: string | undefined,
+    gender: number | undefined,
+    height: string | undefined,
+    weight: string | undefined,
+    birthDate: Date | undefined,
+    identityNumber: string | undefined,
+  ): Promise<ResponseModel<boolean>> {
+    return this.http.post(
+      "Account/AddUpdateKid",
+      headerSets.signed(token),
+      {
+        ID: id,
+        FirstName: firstName,
+        LastName: lastName,
+        Gender: gender,
+        Height: numberFromText(height),
+        Weight: numberFromText(weight),
+        BirthDate: dateText(birthDate),
+        IdentityNumber: identityNumber,
+      },
+      boolPayload,
+    );
+  }
+
+  async updatePlayerId(token: Token, playerId: string | undefined): Promise<ResponseModel<boolean>> {
+    const headers = headerSets.signed(token);
+    return this.http.post(
+      "Account/UpdatePlayerIdMobile",
+      headers,
+      { PlayerId: requireValue(playerId, "player id") },
+      boolPayload,
+    );
+  }
+}

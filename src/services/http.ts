@@ -1,0 +1,270 @@
+import { apiBaseUrl, currentLanguage } from "../constants/settings";
+import type { PayloadReader } from "../model/response_model";
+import { ResponseModel } from "../model/response_model";
+
+// ---- the HTTP client ----
+
+export interface HttpClient {
+  send(url: string, init: RequestInit): Promise<Response>;
+  /** Releases the client; called once its reply has been read, also after a failure. */
+  close(): void;
+}
+
+class FetchHttpClient implements HttpClient {
+  private readonly controller = new AbortController();
+
+  send(url: string, init: RequestInit): Promise<Response> {
+    return fetch(url, { ...init, signal: this.controller.signal });
+  }
+
+  close(): void {
+    this.controller.abort();
+  }
+}
+
+/** The one place where HTTP clients are made: the platform `fetch`, one client per request. */
+export class MyHttpOverrides {
+  createHttpClient(): HttpClient {
+    return new FetchHttpClient();
+  }
+}
+
+let installedOverrides: MyHttpOverrides = new MyHttpOverrides();
+
+/** Installs the process-wide client factory (done once at start-up; tests may install a fake). */
+export function setHttpOverrides(overrides: MyHttpOverrides): void {
+  installedOverrides = overrides;
+}
+
+export function httpOverrides(): MyHttpOverrides {
+  return installedOverrides;
+}
+
+// ---- errors ----
+
+/** A value the call cannot go out without (the bearer token, an id). Nothing was sent. */
+export class MissingValueError extends Error {
+  constructor(what: string) {
+    super(`${what} is missing; nothing was sent`);
+    this.name = "MissingValueError";
+  }
+}
+
+/** A reply whose body cannot be read: not decodable text, not JSON, or not of the expected shape. */
+export class ReplyFormatError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = "ReplyFormatError";
+  }
+}
+
+// ---- header sets ----
+
+export type HeaderSet = ReadonlyArray<readonly [string, string]>;
+
+function isAbsent(value: string | null | undefined): value is null | undefined {
+  return value === undefined || value === null || value.trim() === "";
+}
+
+/** The bearer token, or an exception before anything is sent. */
+export function requireToken(token: string | null | undefined): string {
+  if (isAbsent(token)) throw new MissingValueError("bearer token");
+  // The platform's own error for such a header value would quote the token.
+  if (/[\r\n\0]/.test(token)) throw new MissingValueError("a usable bearer token");
+  return token;
+}
+
+export function requireValue(value: string | null | undefined, what: string): string {
+  if (isAbsent(value)) throw new MissingValueError(what);
+  return value;
+}
+
+export const headerSets = {
+  plain: (): HeaderSet => [
+    ["Content-Type", "application/json"],
+    ["language", currentLanguage()],
+  ],
+  signed: (token: string | null | undefined): HeaderSet => [
+    ["Content-Type", "application/json"],
+    ["Authorization", `Bearer ${requireToken(token)}`],
+    ["language", currentLanguage()],
+  ],
+  signUp: (): HeaderSet => [
+    ["Content-Type", "application/json"],
+    ["accept", "application/json"],
+    ["language", currentLanguage()],
+  ],
+  bare: (): HeaderSet => [["Content-Type", "application/json"]],
+  upload: (token: string | null | undefined): HeaderSet => [
+    ["Authorization", `Bearer ${requireToken(token)}`],
+  ],
+};
+
+// ---- bodies ----
+
+export type JsonBody = Record<string, unknown>;
+
+/** JSON text of a body: every key kept, in order, an absent value written as null. */
+export function encodeJsonBody(body: JsonBody): string {
+  return JSON.stringify(body, (_key, value: unknown) => (value === undefined ? null : value));
+}
+
+// ---- reply decoding ----
+
+const latin1Labels = new Set([
+  "iso-8859-1",
+  "iso8859-1",
+  "iso88591",
+  "iso_8859-1",
+  "iso_8859-1:1987",
+  "latin1",
+  "l1",
+  "iso-ir-100",
+  "csisolatin1",
+  "ibm819",
+  "cp819",
+]);
+
+/** The charset parameter of a content type, lower-cased, unquoted; undefined when none is named. */
+export function charsetOf(contentType: string | null | undefined): string | undefined {
+  if (contentType === null || contentType === undefined) return undefined;
+  const match = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(contentType);
+  const value = (match?.[1] ?? match?.[2] ?? "").trim().toLowerCase();
+  return value === "" ? undefined : value;
+}
+
+/** Decodes a body in the given charset (UTF-8 when none); undecodable bytes or an unknown charset throw. */
+export function decodeBody(bytes: ArrayBuffer, charset: string | undefined): string {
+  const label = charset ?? "utf-8";
+  // TextDecoder reads these labels as windows-1252; real ISO-8859-1 maps each byte to its code point.
+  if (latin1Labels.has(label)) {
+    const view = new Uint8Array(bytes);
+    let text = "";
+    for (let i = 0; i < view.length; i += 8192) {
+      text += String.fromCharCode(...view.subarray(i, i + 8192));
+    }
+    return text;
+  }
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label, { fatal: true });
+  } catch {
+    throw new ReplyFormatError(`reply charset "${label}" is not supported`);
+  }
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new ReplyFormatError(`reply body is not valid ${label}`);
+  }
+}
+
+/** Parses reply text; the error never quotes the body. */
+export function parseJsonText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ReplyFormatError("reply is not JSON");
+  }
+}
+
+// ---- requests ----
+
+interface JsonRequest {
+  method: "GET" | "POST";
+  path: string;
+  headers: HeaderSet;
+  /** A JSON object body; omitted for a request without body. */
+  body?: JsonBody;
+}
+
+/** A file on the device, read when the upload is sent. */
+export interface DeviceFile {
+  readonly path: string;
+  read(): Promise<Blob>;
+}
+
+/** A reply handed on unread; `text()` reads it in full as UTF-8 and releases its client. */
+export interface RawReply {
+  text(): Promise<string>;
+}
+
+/** The last segment of a path ("/photos/scan.pdf" gives "scan.pdf"). */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
+}
+
+/** The header set as sent; a JSON body adds "; charset=utf-8" to the content type. */
+function toHeaders(set: HeaderSet, hasJsonBody: boolean): Headers {
+  const headers = new Headers();
+  for (const [name, value] of set) {
+    const charset = hasJsonBody && name.toLowerCase() === "content-type";
+    headers.append(name, charset ? `${value}; charset=utf-8` : value);
+  }
+  return headers;
+}
+
+/** Builds and sends backend requests against one base address. */
+export class ApiClient {
+  readonly baseUrl: string;
+
+  constructor(baseUrl: string = apiBaseUrl) {
+    this.baseUrl = baseUrl;
+  }
+
+  address(path: string): string {
+    return new URL(this.baseUrl + path).toString();
+  }
+
+  /** Sends a JSON request and returns the parsed reply. */
+  async sendJson(request: JsonRequest): Promise<unknown> {
+    const url = this.address(request.path);
+    const headers = toHeaders(request.headers, request.body !== undefined);
+    const body = request.body === undefined ? undefined : encodeJsonBody(request.body);
+    const client = httpOverrides().createHttpClient();
+    try {
+      const response = await client.send(url, { method: request.method, headers, body });
+      const bytes = await response.arrayBuffer();
+      const text = decodeBody(bytes, charsetOf(response.headers.get("content-type")));
+      return parseJsonText(text);
+    } finally {
+      client.close();
+    }
+  }
+
+  async sendEnvelope<T>(request: JsonRequest, readData: PayloadReader<T>): Promise<ResponseModel<T>> {
+    return ResponseModel.fromJson(await this.sendJson(request), readData);
+  }
+
+  post<T>(path: string, headers: HeaderSet, body: JsonBody | undefined, readData: PayloadReader<T>) {
+    return this.sendEnvelope({ method: "POST", path, headers, body }, readData);
+  }
+
+  get<T>(path: string, headers: HeaderSet, readData: PayloadReader<T>) {
+    return this.sendEnvelope({ method: "GET", path, headers }, readData);
+  }
+
+  /** A multipart POST of one file part named "file". */
+  async upload(path: string, headers: HeaderSet, file: DeviceFile): Promise<RawReply> {
+    const url = this.address(path);
+    const content = await file.read();
+    const form = new FormData();
+    form.append("file", new Blob([content], { type: "application/octet-stream" }), fileNameOf(file.path));
+    const client = httpOverrides().createHttpClient();
+    let response: Response;
+    try {
+      response = await client.send(url, { method: "POST", headers: toHeaders(headers, false), body: form });
+    } catch (error) {
+      client.close();
+      throw error;
+    }
+    return {
+      async text() {
+        try {
+          return decodeBody(await response.arrayBuffer(), "utf-8");
+        } finally {
+          client.close();
+        }
+      },
+    };
+  }
+}
