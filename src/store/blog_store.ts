@@ -1,0 +1,135 @@
+import "./configure.ts";
+import { action, type IObservableArray, makeObservable, observable, observableRef } from "mobx";
+import type { BlogCategoryModel, BlogDetailModel, BlogModel } from "../model/index.ts";
+import { BlogRepository } from "../repository/blog_repository.ts";
+import { inAction } from "./store_action.ts";
+import { storeText } from "./store_text.ts";
+
+type Token = string | null | undefined;
+
+export class WBlogStore {
+  readonly repository: BlogRepository;
+  // Count the calls of the two loads whose earlier replies are dropped once a later call started.
+  private postListCalls = 0;
+  private postCalls = 0;
+
+  featuredLoading = false;
+  featuredBlogs: IObservableArray<BlogModel> = observable.array([], { deep: false });
+  /** The categories. */
+  categoryBlogs: IObservableArray<BlogCategoryModel> = observable.array([], { deep: false });
+  /** The posts of the chosen category, or of every category after a load with `all`. */
+  blogs: IObservableArray<BlogCategoryModel> = observable.array([], { deep: false });
+  categoryLoading = false;
+  categoriyBlogsLoading = false;
+  /** Id of the chosen category. */
+  selectedCategory: string | undefined = undefined;
+  blogLoading = false;
+  selectedBlog: BlogDetailModel | undefined = undefined;
+  /** Title of the chosen category; set only by the user's pick. */
+  selectedBlogCategoryName: string | undefined = undefined;
+
+  constructor(repository: BlogRepository = new BlogRepository()) {
+    this.repository = repository;
+  }
+
+  async listFeaturedBlogPosts(token: Token): Promise<void> {
+    this.featuredLoading = true;
+    try {
+      const posts = (await this.repository.listFeaturedBlogPosts(token)) ?? [];
+      inAction("WBlogStore.listFeaturedBlogPosts", () => {
+        this.featuredBlogs = observable.array(posts, { deep: false });
+        this.featuredLoading = false;
+      });
+    } finally {
+      this.featuredLoading = false;
+    }
+  }
+
+  async listBlogCategories(token: Token): Promise<void> {
+    this.categoryLoading = true;
+    try {
+      const categories = (await this.repository.listBlogCategories(token)) ?? [];
+      inAction("WBlogStore.listBlogCategories", () => {
+        this.categoryBlogs = observable.array(categories, { deep: false });
+        this.selectedCategory = categories[0]?.id;
+        this.categoryLoading = false;
+      });
+    } finally {
+      this.categoryLoading = false;
+    }
+  }
+
+  async getBlogCategory(token: Token, all: boolean): Promise<void> {
+    const call = ++this.postListCalls;
+    this.categoriyBlogsLoading = true;
+    let posts: BlogCategoryModel[] | undefined;
+    try {
+      posts = await this.repository.getBlogCategory(token, this.selectedCategory, all);
+    } finally {
+      if (call === this.postListCalls) {
+        inAction("WBlogStore.getBlogCategory", () => {
+          this.blogs = observable.array(posts ?? [], { deep: false });
+          this.categoriyBlogsLoading = false;
+        });
+      }
+    }
+  }
+
+  async getBlog(token: Token, id: string | undefined): Promise<void> {
+    const call = ++this.postCalls;
+    this.selectedBlog = undefined;
+    this.blogLoading = true;
+    let post: BlogDetailModel | undefined;
+    try {
+      post = await this.repository.getBlog(token, id);
+    } finally {
+      if (call === this.postCalls) {
+        inAction("WBlogStore.getBlog", () => {
+          this.selectedBlog = post;
+          this.blogLoading = false;
+        });
+      }
+    }
+  }
+
+  toString(): string {
+    return storeText([
+      ["featuredLoading", this.featuredLoading],
+      ["featuredBlogs", this.featuredBlogs],
+      ["categoryBlogs", this.categoryBlogs],
+      ["blogs", this.blogs],
+      ["categoryLoading", this.categoryLoading],
+      ["categoriyBlogsLoading", this.categoriyBlogsLoading],
+      ["selectedCategory", this.selectedCategory],
+      ["blogLoading", this.blogLoading],
+      ["selectedBlog", this.selectedBlog],
+      ["selectedBlogCategoryName", this.selectedBlogCategoryName],
+    ]);
+  }
+}
+
+export class BlogStore extends WBlogStore {
+  constructor(repository?: BlogRepository) {
+    super(repository);
+    makeObservable(
+      this,
+      {
+        featuredLoading: observable,
+        featuredBlogs: observableRef,
+        categoryBlogs: observableRef,
+        blogs: observableRef,
+        categoryLoading: observable,
+        categoriyBlogsLoading: observable,
+        selectedCategory: observable,
+        blogLoading: observable,
+        selectedBlog: observableRef,
+        selectedBlogCategoryName: observable,
+        listFeaturedBlogPosts: action("WBlogStore.listFeaturedBlogPosts"),
+        listBlogCategories: action("WBlogStore.listBlogCategories"),
+        getBlogCategory: action("WBlogStore.getBlogCategory"),
+        getBlog: action("WBlogStore.getBlog"),
+      },
+      { name: "WBlogStore" },
+    );
+  }
+}

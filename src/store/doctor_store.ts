@@ -1,0 +1,54 @@
+import "./configure.ts";
+import { action, type IObservableArray, makeObservable, observable, observableRef } from "mobx";
+import type { UserModel } from "../model/index.ts";
+import { DoctorRepository } from "../repository/doctor_repository.ts";
+import { inAction } from "./store_action.ts";
+import { storeText } from "./store_text.ts";
+
+type Token = string | null | undefined;
+
+export class WDoctorStore {
+  readonly repository: DoctorRepository;
+
+  doctorsLoading = false;
+  avaliableDoctorList: IObservableArray<UserModel> = observable.array([], { deep: false });
+
+  constructor(repository: DoctorRepository = new DoctorRepository()) {
+    this.repository = repository;
+  }
+
+  async getActiveDoctors(token: Token): Promise<void> {
+    this.doctorsLoading = true;
+    try {
+      const doctors = (await this.repository.getActiveDoctors(token)) ?? [];
+      inAction("WDoctorStore.getActiveDoctors", () => {
+        this.avaliableDoctorList = observable.array(doctors, { deep: false });
+        this.doctorsLoading = false;
+      });
+    } finally {
+      this.doctorsLoading = false;
+    }
+  }
+
+  toString(): string {
+    return storeText([
+      ["doctorsLoading", this.doctorsLoading],
+      ["avaliableDoctorList", this.avaliableDoctorList],
+    ]);
+  }
+}
+
+export class DoctorStore extends WDoctorStore {
+  constructor(repository?: DoctorRepository) {
+    super(repository);
+    makeObservable(
+      this,
+      {
+        doctorsLoading: observable,
+        avaliableDoctorList: observableRef,
+        getActiveDoctors: action("WDoctorStore.getActiveDoctors"),
+      },
+      { name: "WDoctorStore" },
+    );
+  }
+}

@@ -1,0 +1,80 @@
+import "./configure.ts";
+import { action, type IObservableArray, makeObservable, observable, observableRef } from "mobx";
+import type { NotificationModel } from "../model/index.ts";
+import { NotificationRepository } from "../repository/notification_repository.ts";
+import { inAction } from "./store_action.ts";
+import { storeText } from "./store_text.ts";
+
+type Token = string | null | undefined;
+
+export class WNotificationStore {
+  readonly repository: NotificationRepository;
+  /** Moves on every reset; a page asked for before the latest reset is dropped. */
+  private resets = 0;
+
+  loading = false;
+  notifications: IObservableArray<NotificationModel> = observable.array([], { deep: false });
+  /** The page the next `getNotifications` asks for; only callers move it. */
+  page = 1;
+
+  constructor(repository: NotificationRepository = new NotificationRepository()) {
+    this.repository = repository;
+  }
+
+  /** True when the page asked for held at least one notification. */
+  async getNotifications(token: Token, reset: boolean): Promise<boolean> {
+    if (reset) {
+      this.resets += 1;
+      this.notifications = observable.array([], { deep: false });
+    }
+    const generation = this.resets;
+    this.loading = true;
+    let found: NotificationModel[] | undefined;
+    try {
+      found = await this.repository.getNotifications(token, this.page);
+    } finally {
+      if (generation === this.resets) {
+        inAction("WNotificationStore.getNotifications", () => {
+          if (found !== undefined && found.length > 0) this.notifications.push(...found);
+          this.loading = false;
+        });
+      }
+    }
+    return generation === this.resets && found !== undefined && found.length > 0;
+  }
+
+  async markAsRead(token: Token, id: string | undefined): Promise<boolean> {
+    const reply = await this.repository.markAsRead(token, id);
+    return reply.data ?? false;
+  }
+
+  async deleteNotification(token: Token, id: string | undefined): Promise<void> {
+    await this.repository.deleteNotification(token, id);
+  }
+
+  toString(): string {
+    return storeText([
+      ["loading", this.loading],
+      ["notifications", this.notifications],
+      ["page", this.page],
+    ]);
+  }
+}
+
+export class NotificationStore extends WNotificationStore {
+  constructor(repository?: NotificationRepository) {
+    super(repository);
+    makeObservable(
+      this,
+      {
+        loading: observable,
+        notifications: observableRef,
+        page: observable,
+        getNotifications: action("WNotificationStore.getNotifications"),
+        markAsRead: action("WNotificationStore.markAsRead"),
+        deleteNotification: action("WNotificationStore.deleteNotification"),
+      },
+      { name: "WNotificationStore" },
+    );
+  }
+}
