@@ -1,3 +1,4 @@
+import type { NavigatorState } from "toolkit";
 // biome-ignore lint/suspicious/noExplicitAny: constructors of any shape are registry keys
 export type StoreType<T> = abstract new (...args: any[]) => T;
 
@@ -23,5 +24,5 @@ export class StoreRegistry {
 /** What the root navigator's handle gives: the navigator itself and the registry below it. */
 export interface NavigatorHandle {
   readonly registry: StoreRegistry;
-  readonly navigator: unknown;
+  readonly navigator: NavigatorState | null;
 }
