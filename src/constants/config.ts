@@ -1,0 +1,320 @@
+import { addMonths, addYears } from "date-fns";
+import { customTranslate } from "../store/custom_translate";
+import { BorderStyles } from "../styles/border_styles";
+import { imageBaseUrl } from "./settings";
+
+export interface MainTheme {
+  readonly primaryColor: string;
+  readonly canvasColor: string;
+  readonly scaffoldBackgroundColor: string;
+  readonly checkboxSelectedFill: string;
+  readonly checkboxUnselectedFill: string;
+  readonly scrollbarThumbColor: string;
+}
+
+export interface BottomSheetTheme {
+  readonly backgroundColor: string;
+  /** CSS `border-radius`: rounded top corners, square bottom corners. */
+  readonly borderRadius: string;
+}
+
+const monthKeys = [
+  "mobile-months-january",
+  "mobile-months-february",
+  "mobile-months-march",
+  "mobile-months-april",
+  "mobile-months-may",
+  "mobile-months-june",
+  "mobile-months-july",
+  "mobile-months-august",
+  "mobile-months-september",
+  "mobile-months-october",
+  "mobile-months-november",
+  "mobile-months-december",
+];
+
+function two(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+// ---- ISO 8601 texts ----
+
+interface IsoFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  /** Minutes east of UTC, or null for a text without a zone designator. */
+  offset: number | null;
+}
+
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function readIso(text: string): IsoFields | undefined {
+  const m = isoPattern.exec(text.trim());
+  if (m === null) return undefined;
+  const fields: IsoFields = {
+    year: Number(m[1]),
+    month: Number(m[2]),
+    day: Number(m[3]),
+    hour: m[4] === undefined ? 0 : Number(m[4]),
+    minute: m[5] === undefined ? 0 : Number(m[5]),
+    second: m[6] === undefined ? 0 : Number(m[6]),
+    millisecond: m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, "0")),
+    offset: null,
+  };
+  if (fields.month < 1 || fields.month > 12) return undefined;
+  if (fields.day < 1 || fields.day > daysInMonth(fields.year, fields.month)) return undefined;
+  if (fields.hour > 23 || fields.minute > 59 || fields.second > 59) return undefined;
+  if (m[8] !== undefined) {
+    const hours = m[10] === undefined ? 0 : Number(m[10]);
+    const minutes = m[11] === undefined ? 0 : Number(m[11]);
+    if (hours > 23 || minutes > 59) return undefined;
+    fields.offset = (m[9] === "-" ? -1 : 1) * (hours * 60 + minutes);
+  }
+  return fields;
+}
+
+/** The instant of an ISO text in the device's local time; a text without a zone is local already. */
+function isoToLocal(fields: IsoFields): Date {
+  const date = new Date(0);
+  if (fields.offset === null) {
+    date.setFullYear(fields.year, fields.month - 1, fields.day);
+    date.setHours(fields.hour, fields.minute, fields.second, fields.millisecond);
+  } else {
+    date.setUTCFullYear(fields.year, fields.month - 1, fields.day);
+    date.setUTCHours(fields.hour, fields.minute, fields.second, fields.millisecond);
+    date.setTime(date.getTime() - fields.offset * 60_000);
+  }
+  return date;
+}
+
+// ---- Relative ages ----
+
+type AgeUnit = "year" | "month" | "week" | "day" | "hour" | "minute" | "second";
+
+// Smallest first. `half`: a count above it rounds the next larger unit up; `full`: a count above it is
+// a whole next larger unit.
+const ageUnits: readonly { unit: AgeUnit; half: number; full: number }[] = [
+  { unit: "second", half: 29, full: 59 },
+  { unit: "minute", half: 29, full: 59 },
+  { unit: "hour", half: 11, full: 23 },
+  { unit: "day", half: 3, full: 6 },
+  { unit: "week", half: 1, full: 3 },
+  { unit: "month", half: 5, full: 11 },
+  { unit: "year", half: Number.POSITIVE_INFINITY, full: Number.POSITIVE_INFINITY },
+];
+
+const second = 1000;
+const minute = 60 * second;
+const hour = 60 * minute;
+const day = 24 * hour;
+const week = 7 * day;
+
+/** Whole calendar years and months from `from` to `to`, then the rest in fixed-length units. */
+function countAge(from: Date, to: Date): number[] {
+  let years = 0;
+  while (addYears(from, years + 1).getTime() <= to.getTime()) years++;
+  const afterYears = addYears(from, years);
+  let months = 0;
+  while (addMonths(afterYears, months + 1).getTime() <= to.getTime()) months++;
+  let rest = to.getTime() - addMonths(afterYears, months).getTime();
+  const take = (size: number): number => {
+    const count = Math.floor(rest / size);
+    rest -= count * size;
+    return count;
+  };
+  const weeks = take(week);
+  const days = take(day);
+  const hours = take(hour);
+  const minutes = take(minute);
+  const seconds = take(second);
+  return [seconds, minutes, hours, days, weeks, months, years];
+}
+
+function ageText(dateTime: Date, now: Date): string {
+  const distance = Math.abs(dateTime.getTime() - now.getTime());
+  if (distance < second) return "";
+  const earlier = dateTime.getTime() < now.getTime() ? dateTime : now;
+  const later = earlier === dateTime ? now : dateTime;
+  const counts = countAge(earlier, later);
+  let top = counts.length - 1;
+  while (top > 0 && counts[top] < 1) top--;
+  for (let i = 0; i < top; i++) {
+    if (counts[i] > ageUnits[i].half) counts[i + 1]++;
+    counts[i] = 0;
+  }
+  if (counts[top] > ageUnits[top].full) {
+    counts[top] = 0;
+    top++;
+    counts[top] = 1;
+  }
+  const count = counts[top];
+  let text = `${count} ${ageUnits[top].unit}${count > 1 ? "s" : ""}`;
+  if (dateTime.getTime() < now.getTime()) text += ` ${customTranslate("mobile-before")}`;
+  const replacements: readonly [string, string][] = [
+    ["months", "mobile-month"],
+    ["month", "mobile-month"],
+    ["weeks", "mobile-week"],
+    ["week", "mobile-week"],
+    ["days", "mobile-day"],
+    ["day", "mobile-day"],
+    ["hours", "mobile-hour"],
+    ["hour", "mobile-hour"],
+    ["minutes", "mobile-minute"],
+    ["minute", "mobile-minute"],
+  ];
+  for (const [word, key] of replacements) text = text.replaceAll(word, customTranslate(key));
+  return text;
+}
+
+// ---- Colours ----
+
+function parseHex(color: string): [number, number, number, number] | undefined {
+  const m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color.trim());
+  if (m === null) return undefined;
+  const rgb = Number.parseInt(m[1], 16);
+  const alpha = m[2] === undefined ? 255 : Number.parseInt(m[2], 16);
+  return [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, alpha];
+}
+
+function toHex(parts: readonly number[]): string {
+  return `#${parts.map((part) => Math.round(part).toString(16).padStart(2, "0")).join("")}`.toUpperCase();
+}
+
+function darkenColor(color: string, amount = 0.1): string {
+  const parsed = parseHex(color);
+  if (parsed === undefined) return color;
+  const [r, g, b, alpha] = parsed.map((part, i) => (i < 3 ? part / 255 : part));
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const chroma = max - min;
+  let hue = 0;
+  if (chroma !== 0) {
+    if (max === r) hue = ((g - b) / chroma) % 6;
+    else if (max === g) hue = (b - r) / chroma + 2;
+    else hue = (r - g) / chroma + 4;
+    hue *= 60;
+    if (hue < 0) hue += 360;
+  }
+  const lightness = (max + min) / 2;
+  const saturation = chroma === 0 ? 0 : chroma / (1 - Math.abs(2 * lightness - 1));
+  const newLightness = Math.min(1, Math.max(0, lightness - amount));
+  const newChroma = (1 - Math.abs(2 * newLightness - 1)) * saturation;
+  const x = newChroma * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const m = newLightness - newChroma / 2;
+  const sector = Math.floor(hue / 60) % 6;
+  const [r1, g1, b1] = [
+    [newChroma, x, 0],
+    [x, newChroma, 0],
+    [0, newChroma, x],
+    [0, x, newChroma],
+    [x, 0, newChroma],
+    [newChroma, 0, x],
+  ][sector];
+  const rgb = [r1 + m, g1 + m, b1 + m].map((part) => part * 255);
+  return toHex(alpha === 255 ? rgb : [...rgb, alpha]);
+}
+
+let mainThemeValue: MainTheme | undefined;
+let bottomSheetThemeValue: BottomSheetTheme | undefined;
+
+/** The application's colours, themes and formatting helpers. Colours are CSS hex texts. */
+export const Config = {
+  primaryColor: "#234A98",
+  textFieldTextColor: "#234A98",
+  secondaryColor: "#2586C7",
+  primaryTextColor: "#44566C",
+  secondaryTextColor: "#222B45",
+  selectedIndicatorColor: "#222B45",
+  unSelectedIndicatorColor: "#C5CEE0",
+  textFieldHintTextColor: "#8E98B4",
+  disabldTextColor: "#8E98B4",
+  bgThird: "#EFF4F8",
+  optionalTextFieldColor: "#F4F5F6",
+  dividerColor: "#EAEDF0",
+  shadowColor: "#C4C9D2",
+  svgColor: "#B3C0CE",
+  textGradient2: "#FF3366",
+  blogCategoryColor: "#787878",
+  errorColor: "#F44336",
+
+  get mainTheme(): MainTheme {
+    mainThemeValue ??= {
+      primaryColor: Config.primaryColor,
+      canvasColor: Config.bgThird,
+      scaffoldBackgroundColor: "#FFFFFF",
+      checkboxSelectedFill: Config.primaryColor,
+      checkboxUnselectedFill: "transparent",
+      scrollbarThumbColor: "rgba(35, 74, 152, 0.4)",
+    };
+    return mainThemeValue;
+  },
+
+  /** Reads `BorderStyles.mainBorderRadius` once, when first used. */
+  get bottomSheetTheme(): BottomSheetTheme {
+    if (bottomSheetThemeValue === undefined) {
+      const radius = BorderStyles.mainBorderRadius;
+      bottomSheetThemeValue = { backgroundColor: Config.bgThird, borderRadius: `${radius} ${radius} 0 0` };
+    }
+    return bottomSheetThemeValue;
+  },
+
+  /** A countdown of whole seconds: "01:30" for 90; hours are written only when there are any. */
+  formatTime(seconds: number): string {
+    const sign = seconds < 0 ? "-" : "";
+    const total = Math.abs(Math.trunc(seconds));
+    const hours = Math.floor(total / 3600);
+    const rest = `${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`;
+    return sign + (hours > 0 ? `${hours}:${rest}` : rest);
+  },
+
+  /** HH:mm of the value. */
+  formattedDate(dateTime: Date): string {
+    return `${two(dateTime.getHours())}:${two(dateTime.getMinutes())}`;
+  },
+
+  /** Day, translated month name and year, joined by blanks. */
+  formatDate(dateTime: Date): string {
+    const key = monthKeys[dateTime.getMonth()] ?? "mobile-unspecified";
+    return `${dateTime.getDate()} ${customTranslate(key)} ${dateTime.getFullYear()}`;
+  },
+
+  /** DD.MM.YYYY of the date written in an ISO text (in the text's own zone); empty when it does not parse. */
+  formatTimeh(text: string): string {
+    const fields = readIso(text);
+    if (fields === undefined) return "";
+    return `${two(fields.day)}.${two(fields.month)}.${fields.year}`;
+  },
+
+  /** DD.MM.YYYY HH:mm of an ISO date-time in local time; empty when it does not parse. */
+  formatTimez(text: string): string {
+    const fields = readIso(text);
+    if (fields === undefined) return "";
+    const local = isoToLocal(fields);
+    return `${two(local.getDate())}.${two(local.getMonth() + 1)}.${local.getFullYear()} ${Config.formattedDate(local)}`;
+  },
+
+  /** The age of a notification in words ("3 gün önce"); empty below one second. */
+  formatDateTimeForNot(dateTime: Date, now: Date = new Date()): string {
+    return ageText(dateTime, now);
+  },
+
+  /** The colour with its lightness lowered by `amount` (hue, saturation and opacity kept). */
+  darken: darkenColor,
+
+  /** The address of an image on the image host, scaled to a size "WxH". */
+  formatImage(key: string, size: string): string {
+    const [width = "", height = ""] = size.split("x");
+    return `${imageBaseUrl}${encodeURIComponent(key)}?mode=cover&width=${width}&height=${height}/&background=ffffff`;
+  },
+};

@@ -1,0 +1,169 @@
+import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { Config } from "../constants/config";
+
+/** Kinds of notice; the order decides the icon's tint (first white, second orange, later red). */
+export const NotifyType = {
+  success: "success",
+  error: "error",
+} as const;
+export type NotifyType = (typeof NotifyType)[keyof typeof NotifyType];
+
+const declarationOrder: readonly NotifyType[] = Object.values(NotifyType);
+const tints = ["#FFFFFF", "#FF9800", "#F44336"];
+
+function tintOf(type: NotifyType): string {
+  return tints[Math.min(declarationOrder.indexOf(type), tints.length - 1)];
+}
+
+const moveMs = 1000;
+const swipeDistance = 30;
+
+function reducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
+}
+
+type Phase = "entering" | "shown" | "leaving";
+
+interface NotifyBarProps {
+  type: NotifyType;
+  message: string;
+  duration: number;
+  onGone: () => void;
+}
+
+function ErrorIcon({ color }: { color: string }) {
+  return (
+    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none" }}>
+      <circle cx="12" cy="12" r="10" fill="none" stroke={color} strokeWidth="2" />
+      <rect x="11" y="6.5" width="2" height="7.5" rx="1" fill={color} />
+      <circle cx="12" cy="17" r="1.25" fill={color} />
+    </svg>
+  );
+}
+
+function NotifyBar({ type, message, duration, onGone }: NotifyBarProps) {
+  const [phase, setPhase] = useState<Phase>("entering");
+  const [drag, setDrag] = useState<number | null>(null);
+  const dragStart = useRef<number | null>(null);
+  const gone = useRef(onGone);
+  gone.current = onGone;
+  const move = reducedMotion() ? 0 : moveMs;
+
+  useEffect(() => {
+    if (phase === "entering") {
+      // One frame at the start position so the slide-in transition runs.
+      const timer = window.setTimeout(() => setPhase("shown"), 20);
+      return () => window.clearTimeout(timer);
+    }
+    if (phase === "shown") {
+      const timer = window.setTimeout(() => setPhase("leaving"), move + duration);
+      return () => window.clearTimeout(timer);
+    }
+    const timer = window.setTimeout(() => gone.current(), move);
+    return () => window.clearTimeout(timer);
+  }, [phase, duration, move]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (phase === "leaving") return;
+    dragStart.current = event.clientY;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (dragStart.current !== null) setDrag(event.clientY - dragStart.current);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    if (dragStart.current === null) return;
+    const distance = event.clientY - dragStart.current;
+    dragStart.current = null;
+    setDrag(null);
+    if (Math.abs(distance) >= swipeDistance) setPhase("leaving");
+  };
+
+  const hidden = phase !== "shown";
+  const transform =
+    drag !== null ? `translateY(${drag}px)` : hidden ? "translateY(calc(-100% - 24px))" : "translateY(0)";
+
+  return (
+    <div
+      className="nv-notify"
+      role={type === NotifyType.error ? "alert" : "status"}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        transform,
+        transition: drag !== null ? "none" : undefined,
+        margin: 12,
+        padding: 16,
+        borderRadius: 12,
+        background: Config.primaryColor,
+        color: "#FFFFFF",
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+      }}
+    >
+      <ErrorIcon color={tintOf(type)} />
+      <div style={{ minWidth: 0, flex: 1 }}>
+        <div style={{ fontSize: 16, fontWeight: 700 }}>
+          {type === NotifyType.error ? "Uyarı" : "Başarılı"}
+        </div>
+        {message !== "" && (
+          <div style={{ fontSize: 14, marginTop: 2, overflowWrap: "anywhere" }}>{message}</div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const hosts = new WeakMap<Element, HTMLElement>();
+
+function hostIn(parent: Element): HTMLElement {
+  let host = hosts.get(parent);
+  if (host === undefined || !host.isConnected) {
+    host = document.createElement("div");
+    host.className = "nv-notify-host";
+    parent.appendChild(host);
+    hosts.set(parent, host);
+  }
+  return host;
+}
+
+/** A notice in passing: a bar that slides in at the top, stays `duration` ms and slides out. */
+export class CustomNotify {
+  readonly type: NotifyType;
+  readonly message: string;
+  readonly duration: number;
+
+  constructor(type: NotifyType, message: string | null | undefined, duration = 3000) {
+    this.type = type;
+    this.message = message ?? "";
+    this.duration = duration;
+  }
+
+  /**
+   * Shows the bar above the screen, inside `container` when given (a nested app's layer), else the page.
+   * Resolves once the bar has gone, by time-out or by a swipe.
+   */
+  show(container?: Element | null): Promise<void> {
+    const host = hostIn(container ?? document.body);
+    const slot = document.createElement("div");
+    host.appendChild(slot);
+    const root = createRoot(slot);
+    return new Promise((resolve) => {
+      const onGone = () => {
+        // Unmounted outside React's own work: this runs from a timer.
+        root.unmount();
+        slot.remove();
+        resolve();
+      };
+      root.render(
+        <NotifyBar type={this.type} message={this.message} duration={this.duration} onGone={onGone} />,
+      );
+    });
+  }
+}

@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Navigator } from "toolkit";
+import { describe, expect, it, vi } from "vitest";
+import {
+  CustomPhoneNumberWidget,
+  type CustomPhoneNumberWidgetProps,
+  formatPhoneText,
+  phoneMaxLength,
+  phoneReport,
+} from "./custom_phone_number_widget";
+
+describe("phoneReport", () => {
+  it.each([
+    ["a complete Turkish mobile number", "532 123 45 67", "TR", "+905321234567", true],
+    ["the same with the trunk 0", "0532 123 45 67", "TR", "+905321234567", true],
+    ["one digit short", "532 123 45 6", "TR", "+90532123456", false],
+    ["nothing typed", "", "TR", "+90", false],
+    ["a number of another country", "+1 202 555 0123", "TR", "+90+12025550123", false],
+    ["a US number with the US chosen", "202 555 0123", "US", "+12025550123", true],
+    ["too few digits with the US chosen", "202 555", "US", "+1202555", false],
+  ] as const)("%s", (_, text, iso, phoneNumber, valid) => {
+    const report = phoneReport(text, iso);
+    expect(report.number.phoneNumber).toBe(phoneNumber);
+    expect(report.number.isoCode).toBe(iso);
+    expect(report.valid).toBe(valid);
+  });
+});
+
+describe("formatPhoneText", () => {
+  it("formats for the country while typing", () => {
+    expect(formatPhoneText("5321234567", "TR")).toBe("532 123 45 67");
+  });
+
+  it("never makes the text longer than 15 characters", () => {
+    for (const digits of ["53212345678901234", "+905321234567", "12345678901234567890"]) {
+      expect(formatPhoneText(digits, "TR").length).toBeLessThanOrEqual(phoneMaxLength);
+    }
+  });
+});
+
+function mount(props: Partial<CustomPhoneNumberWidgetProps> = {}) {
+  const onInputChanged = vi.fn();
+  const onInputValidated = vi.fn();
+  render(
+    <Navigator
+      home={
+        <CustomPhoneNumberWidget
+          initialNumber={{ phoneNumber: "", isoCode: "TR", dialCode: "+90" }}
+          onInputChanged={onInputChanged}
+          onInputValidated={onInputValidated}
+          hintText="Telefon numarası"
+          searchHintText="Ülke adı giriniz"
+          {...props}
+        />
+      }
+    />,
+  );
+  return { onInputChanged, onInputValidated };
+}
+
+const number = () => screen.getByRole<HTMLInputElement>("textbox", { name: "Telefon numarası" });
+
+function type(text: string) {
+  act(() => {
+    fireEvent.change(number(), { target: { value: text, selectionStart: text.length } });
+  });
+}
+
+describe("CustomPhoneNumberWidget", () => {
+  it("reports a complete number in international form, then the digits when one is deleted", () => {
+    const { onInputChanged, onInputValidated } = mount();
+    type("5321234567");
+    expect(number().value).toBe("532 123 45 67");
+    expect(onInputChanged).toHaveBeenLastCalledWith({
+      phoneNumber: "+905321234567",
+      isoCode: "TR",
+      dialCode: "+90",
+    });
+    expect(onInputValidated).toHaveBeenLastCalledWith(true);
+    type("532 123 45 6");
+    expect(onInputChanged).toHaveBeenLastCalledWith({
+      phoneNumber: "+90532123456",
+      isoCode: "TR",
+      dialCode: "+90",
+    });
+    expect(onInputValidated).toHaveBeenLastCalledWith(false);
+  });
+
+  it("writes a valid starting number in national form and reports it once", () => {
+    const { onInputChanged, onInputValidated } = mount({
+      initialNumber: { phoneNumber: "+905321234567", isoCode: "TR", dialCode: "+90" },
+    });
+    expect(number().value).toBe("532 123 45 67");
+    expect(onInputChanged).toHaveBeenCalledTimes(1);
+    expect(onInputValidated).toHaveBeenCalledWith(true);
+  });
+
+  it("stops at 15 characters", () => {
+    mount();
+    type("53212345678901234567");
+    expect(number().value.length).toBeLessThanOrEqual(phoneMaxLength);
+  });
+
+  it.each([
+    { error: "a message", errorText: "Geçersiz numara", line: "Geçersiz numara" },
+    { error: "an empty text", errorText: "", line: "" },
+  ])("with $error draws the red border and the error line", ({ errorText, line }) => {
+    mount({ errorText });
+    expect(number().closest<HTMLElement>(".nv-field")!.style.borderColor.toLowerCase()).toBe("#f44336");
+    expect(screen.getByRole("alert").textContent).toBe(line);
+  });
+
+  it("keeps a disabled number, greys it, and still passes taps on", () => {
+    const onTap = vi.fn();
+    const { onInputChanged } = mount({
+      enabled: false,
+      onTap,
+      initialNumber: { phoneNumber: "+905321234567", isoCode: "TR", dialCode: "+90" },
+    });
+    expect(number().readOnly).toBe(true);
+    expect(number().closest<HTMLElement>(".nv-field")!.style.borderColor.toLowerCase()).toBe("#8e98b4");
+    fireEvent.click(number());
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole("button", { name: /\+90/ }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(onInputChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it("changes the country from the list and reports again", async () => {
+    const { onInputChanged } = mount();
+    type("2025550123");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /\+90/ })));
+    const search = screen.getByRole("searchbox", { name: "Ülke adı giriniz" });
+    fireEvent.change(search, { target: { value: "+1" } });
+    const us = screen
+      .getAllByRole("button")
+      .find((b) => /Amerika Birleşik Devletleri/.test(b.textContent ?? ""))!;
+    await act(async () => fireEvent.click(us));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(onInputChanged).toHaveBeenLastCalledWith({
+      phoneNumber: "+12025550123",
+      isoCode: "US",
+      dialCode: "+1",
+    });
+    expect(number().value).toBe("(202) 555-0123");
+  });
+});

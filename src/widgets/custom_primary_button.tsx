@@ -1,0 +1,124 @@
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { Config } from "../constants/config";
+import { BorderStyles } from "../styles/border_styles";
+import { TextStyles } from "../styles/text_styles";
+import { cssLength, dw, type Length } from "../styles/units";
+import { SvgIcon } from "./svg_icon";
+
+export interface CustomPrimaryButtonProps {
+  /** The action. When it returns a promise, taps are ignored until it settles. */
+  onTap?: () => unknown;
+  height: Length;
+  /** Absent: as wide as the content; pass "100%" for the full width. */
+  width?: Length;
+  text: string;
+  textStyle?: CSSProperties;
+  /** An action is running: taps do nothing, the icon becomes a spinner, the box turns grey unless `color` is given. */
+  busy?: boolean;
+  /** File name under "assets/svg/" ("arrow_right.svg"). */
+  iconName?: string;
+  iconSize?: Length;
+  iconColor?: string;
+  color?: string;
+  /** CSS `box-shadow`. */
+  boxShadow?: string;
+  /** CSS `border-radius`; defaults to the shared button radius. */
+  borderRadius?: string;
+  /** CSS `padding`. */
+  padding?: string;
+  type?: "button" | "submit";
+}
+
+const busyGrey = "#9E9E9E";
+
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === "function";
+}
+
+/** The rounded, coloured button of every form. */
+export function CustomPrimaryButton({
+  onTap,
+  height,
+  width,
+  text,
+  textStyle,
+  busy = false,
+  iconName,
+  iconSize = dw(20),
+  iconColor = "#FFFFFF",
+  color,
+  boxShadow,
+  borderRadius,
+  padding,
+  type = "button",
+}: CustomPrimaryButtonProps) {
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const [pending, setPending] = useState(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleTap = () => {
+    if (busy || running.current || onTap === undefined) return;
+    const result = onTap();
+    if (!isPromiseLike(result)) return;
+    running.current = true;
+    setPending(true);
+    const done = () => {
+      running.current = false;
+      if (mounted.current) setPending(false);
+    };
+    result.then(done, done);
+  };
+
+  return (
+    <button
+      type={type}
+      className="nv-button"
+      aria-busy={busy || pending || undefined}
+      onClick={handleTap}
+      style={{
+        width: width === undefined ? undefined : cssLength(width),
+        height: cssLength(height),
+        padding: padding ?? 0,
+        background: color ?? (busy ? busyGrey : Config.primaryColor),
+        borderRadius: borderRadius ?? BorderStyles.buttonBorderRadius,
+        boxShadow,
+      }}
+    >
+      <span
+        style={{
+          display: "inline-flex",
+          alignItems: "center",
+          gap: iconName === undefined ? 0 : dw(6),
+          minWidth: 0,
+        }}
+      >
+        {iconName !== undefined &&
+          (busy ? (
+            <span
+              style={{
+                width: dw(20),
+                height: dw(20),
+                display: "inline-flex",
+                alignItems: "center",
+                flex: "none",
+              }}
+            >
+              <span className="nv-spinner" style={{ width: "100%", height: "100%" }} />
+            </span>
+          ) : (
+            <SvgIcon path={`assets/svg/${iconName}`} color={iconColor} width={iconSize} height={iconSize} />
+          ))}
+        <span className="nv-button-label" style={textStyle ?? TextStyles.buttonTextStyle("#FFFFFF")}>
+          {text}
+        </span>
+      </span>
+    </button>
+  );
+}
