@@ -7,8 +7,7 @@ type SettingName =
   | "VITE_SOCKET_URL"
   | "VITE_MEDIA_SERVER_URL"
   | "VITE_IMAGE_BASE_URL"
-  | "VITE_PAYMENT_FAILURE_CALLBACK_URL"
-  | "VITE_ONESIGNAL_APP_ID";
+  | "VITE_PAYMENT_FAILURE_CALLBACK_URL";
 
 const sandbox = "http://127.0.0.1:4010/";
 
@@ -18,8 +17,7 @@ const developmentDefaults: Record<SettingName, string> = {
   VITE_SOCKET_URL: sandbox,
   VITE_MEDIA_SERVER_URL: "http://127.0.0.1:4011/",
   VITE_IMAGE_BASE_URL: `${sandbox}images/`,
-  VITE_PAYMENT_FAILURE_CALLBACK_URL: `${sandbox}gateway/failure`,
-  VITE_ONESIGNAL_APP_ID: "00000000-0000-0000-0000-000000000000",
+  VITE_PAYMENT_FAILURE_CALLBACK_URL: "http://127.0.0.1:5173/gateway/payment/iyzipos/callback3ds/failure/",
 };
 
 export class SettingsError extends Error {}
@@ -41,7 +39,6 @@ export function readSetting(
   name: SettingName,
   env: Record<string, string | boolean | undefined>,
   production: boolean,
-  kind: "address" | "text" = "address",
 ): string {
   const raw = env[name];
   const value = typeof raw === "string" && raw.trim() !== "" ? raw.trim() : undefined;
@@ -49,7 +46,7 @@ export function readSetting(
     if (production) throw new SettingsError(`Missing build setting ${name}`);
     return developmentDefaults[name];
   }
-  if (kind === "address" && production && !isAllowedAddress(value)) {
+  if (production && !isAllowedAddress(value)) {
     throw new SettingsError(`Build setting ${name} must be an https address`);
   }
   return value;
@@ -68,7 +65,9 @@ export const socketUrl = readSetting("VITE_SOCKET_URL", env, production);
 export const mediaServerUrl = readSetting("VITE_MEDIA_SERVER_URL", env, production);
 export const imageBaseUrl = withSlash(readSetting("VITE_IMAGE_BASE_URL", env, production));
 export const paymentFailureCallbackUrl = readSetting("VITE_PAYMENT_FAILURE_CALLBACK_URL", env, production);
-export const oneSignalAppId = readSetting("VITE_ONESIGNAL_APP_ID", env, production, "text");
+// Without a push application id the app registers for no push notifications.
+export const oneSignalAppId =
+  typeof env.VITE_ONESIGNAL_APP_ID === "string" ? env.VITE_ONESIGNAL_APP_ID.trim() : "";
 
 // The language code sent with every backend request; read when each request is built.
 let language = "tr";

@@ -1,0 +1,46 @@
+import type { EventEmitter } from "node:events";
+import type { IncomingMessage } from "node:http";
+import type { Fields } from "./fields.ts";
+import type { Lang } from "./messages.ts";
+import type { SandboxState } from "./state.ts";
+
+/** Everything a handler may touch: the state, the settings of this run and the event bus. */
+export type Sandbox = {
+  state: SandboxState;
+  fixedOtp: string | null;
+  /** After how long a waiting consultation is picked up by a doctor; null: only by the control endpoint. */
+  doctorJoinAfterMs: number | null;
+  /**
+   * Events for the live channel: "appointment-status" {userId, appointment}, "message" {userId, message},
+   * "shutdown-other-windows" {userId}, "doctor-joined" {userId, appointment}.
+   */
+  events: EventEmitter;
+  /** Key for signing file download links; new on every start. */
+  secret: Buffer;
+  /** The sandbox's own address, without a trailing "/". */
+  url: string;
+  log(line: string): void;
+  /** A timer that ends with the sandbox (close or reset). */
+  later(ms: number, run: () => void): void;
+};
+
+export type ApiRequest = {
+  sb: Sandbox;
+  req: IncomingMessage;
+  lang: Lang;
+  fields: Fields;
+  query: URLSearchParams;
+  /** The signed-in user's id; empty for calls that take no token. */
+  userId: string;
+  rawBody: Buffer;
+};
+
+export type Route = {
+  auth: boolean;
+  method?: "GET" | "POST";
+  /** Bodies other than JSON are read by the handler from rawBody. */
+  raw?: boolean;
+  handle(r: ApiRequest): unknown;
+};
+
+export type Routes = Record<string, Route>;

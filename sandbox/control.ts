@@ -1,0 +1,119 @@
+// Test controls under /__control: faults on demand, reset, one-time codes, appointment statuses, minimum build.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { APPOINTMENT_STATUSES, moveStatus } from "./api/appointments.ts";
+import type { Sandbox } from "./context.ts";
+import { normalizeContact } from "./fields.ts";
+import { readBody, sendJson } from "./http.ts";
+
+export const FAULT_MODES = ["slow", "fail", "html", "shape", "off"] as const;
+export type FaultMode = Exclude<(typeof FAULT_MODES)[number], "off">;
+export type Fault = { mode: FaultMode; delayMs: number; remaining: number | null };
+
+export type Control = {
+  sb: () => Sandbox;
+  faults: Map<string, Fault>;
+  reset(): void;
+};
+
+const DEFAULT_SLOW_MS = 3000;
+
+function isWhole(value: unknown, max: number): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= max;
+}
+
+async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
+  const text = (await readBody(req, 64 * 1024)).toString("utf8");
+  if (!text.trim()) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function handleControl(
+  control: Control,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const action = url.pathname.slice("/__control/".length);
+  const bad = (message: string) => sendJson(res, 400, { ok: false, error: message });
+
+  if (req.method === "GET" && action === "otp") {
+    const contact = normalizeContact(url.searchParams.get("contact") ?? "");
+    const code = control.sb().state.lastCodes.get(contact);
+    if (code === undefined) sendJson(res, 404, { ok: false, error: "no code was issued for this contact" });
+    else sendJson(res, 200, { ok: true, contact, code });
+    return;
+  }
+  if (req.method !== "POST") {
+    sendJson(res, 405, { ok: false, error: "use POST" });
+    return;
+  }
+  const body = await jsonBody(req);
+  if (!body) return bad("the body must be a JSON object");
+
+  switch (action) {
+    case "reset":
+      control.reset();
+      sendJson(res, 200, { ok: true });
+      return;
+
+    case "fault": {
+      const { path, mode, delayMs, times } = body;
+      if (typeof path !== "string" || !/^[A-Za-z]+\/[A-Za-z]+$/.test(path))
+        return bad('"path" must look like "Login/SendSignInOtp"');
+      if (typeof mode !== "string" || !(FAULT_MODES as readonly string[]).includes(mode)) {
+        return bad(`"mode" must be one of ${FAULT_MODES.join(", ")}`);
+      }
+      if (delayMs !== undefined && !isWhole(delayMs, 120_000))
+        return bad('"delayMs" must be a whole number of milliseconds up to 120000');
+      if (times !== undefined && (!isWhole(times, 1_000_000) || times === 0))
+        return bad('"times" must be a positive whole number');
+      if (mode === "off") control.faults.delete(path);
+      else {
+        control.faults.set(path, {
+          mode: mode as FaultMode,
+          delayMs: delayMs ?? (mode === "slow" ? DEFAULT_SLOW_MS : 0),
+          remaining: times ?? null,
+        });
+      }
+      sendJson(res, 200, { ok: true, faults: Object.fromEntries(control.faults) });
+      return;
+    }
+
+    case "appointment-status": {
+      const { id, status } = body;
+      const statuses: readonly number[] = APPOINTMENT_STATUSES;
+      if (typeof id !== "string") return bad('"id" must be an appointment id');
+      if (typeof status !== "number" || !statuses.includes(status))
+        return bad(`"status" must be one of ${statuses.join(", ")}`);
+      const sb = control.sb();
+      const appointment = sb.state.appointments.find((a) => a.ID === id);
+      if (!appointment) {
+        sendJson(res, 404, { ok: false, error: "no such appointment" });
+        return;
+      }
+      moveStatus(sb, appointment, status);
+      sendJson(res, 200, { ok: true, appointment });
+      return;
+    }
+
+    case "min-version": {
+      const android = body.android ?? body.Android;
+      if (android === undefined) return bad('"android" must hold the minimum build');
+      const versions = control.sb().state.settings.MinMobileAppVersions;
+      versions.Android = android;
+      if (body.ios !== undefined || body.IOS !== undefined) versions.IOS = body.ios ?? body.IOS;
+      sendJson(res, 200, { ok: true, MinMobileAppVersions: versions });
+      return;
+    }
+
+    default:
+      sendJson(res, 404, { ok: false, error: "unknown control" });
+  }
+}

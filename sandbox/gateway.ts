@@ -1,0 +1,83 @@
+// The payment gateway's 3-D Secure pages. Every address here is relative, so the pages stay on whatever
+// origin served them (the app's dev server proxies /gateway here, which keeps the app's frame same-origin).
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { settleSession } from "./api/payments.ts";
+import type { Sandbox } from "./context.ts";
+import { escapeHtml, readBody, redirect, sendHtml } from "./http.ts";
+import type { PaymentSession } from "./state.ts";
+
+export const FAILURE_CALLBACK_PATH = "/gateway/payment/iyzipos/callback3ds/failure/";
+const FAILURE_ALIASES = new Set([FAILURE_CALLBACK_PATH, "/gateway/failure", "/gateway/failure/"]);
+
+function page(title: string, body: string): string {
+  return `<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;margin:0;padding:24px;color:#44566C;background:#EFF4F8}main{background:#fff;border-radius:12px;padding:20px;max-width:360px;margin:auto}h1{font-size:18px;color:#234A98}dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;font-size:14px}dt{color:#8a99a8}button{width:100%;padding:12px;margin-top:10px;border:0;border-radius:8px;font-size:16px}.approve{background:#234A98;color:#fff}.cancel{background:#fff;border:1px solid #234A98;color:#234A98}input{width:100%;box-sizing:border-box;padding:10px;font-size:16px;margin-top:4px}</style></head><body><main>${body}</main></body></html>`;
+}
+
+function money(amount: number): string {
+  const [whole, fraction] = (Math.round(amount * 100) / 100).toFixed(2).split(".");
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ".")},${fraction} TL`;
+}
+
+function outcome(session: PaymentSession): string {
+  const result = `/gateway/PaymentResult?AppointmentId=${encodeURIComponent(session.appointmentId)}`;
+  if (session.state === "succeeded") return result;
+  // A declined consultation payment still lands on the result page: the backend then reports it as not completed.
+  if (session.state === "declined" && session.kind === "start") return result;
+  return FAILURE_CALLBACK_PATH;
+}
+
+function acsPage(session: PaymentSession): string {
+  const card = `${session.bin.slice(0, 4)} ${session.bin.slice(4, 6)}** **** ${session.lastFour}`;
+  const amount = session.free ? "0,00 TL (ücretsiz görüşme)" : money(session.amount);
+  return page(
+    "3D Secure Doğrulama",
+    `<h1>3D Secure Doğrulama</h1><p>Ödemeyi onaylamak için bankanızın gönderdiği kodu giriniz. Bu bir deneme ortamıdır: herhangi bir kod kabul edilir.</p><dl><dt>Üye işyeri</dt><dd>Nuvela Sağlık</dd><dt>Tutar</dt><dd>${escapeHtml(amount)}</dd><dt>Kart</dt><dd>${escapeHtml(card)}</dd></dl><form method="post" action="/gateway/3ds/${session.id}/complete"><label>SMS doğrulama kodu<input name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6"></label><button class="approve" name="result" value="approve" type="submit">Onayla</button><button class="cancel" name="result" value="cancel" type="submit">İptal</button></form>`,
+  );
+}
+
+/** Answers /gateway/*; returns false when the path is not one of its pages. */
+export async function handleGateway(
+  sb: Sandbox,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<boolean> {
+  const path = url.pathname;
+  if (FAILURE_ALIASES.has(path)) {
+    sendHtml(
+      res,
+      200,
+      page("Ödeme başarısız", "<h1>Ödeme başarısız</h1><p>3D Secure doğrulaması tamamlanamadı.</p>"),
+    );
+    return true;
+  }
+  if (path === "/gateway/PaymentResult") {
+    sendHtml(
+      res,
+      200,
+      page("İşlem tamamlandı", "<h1>İşlem tamamlandı</h1><p>Uygulamaya yönlendiriliyorsunuz...</p>"),
+    );
+    return true;
+  }
+  const match = /^\/gateway\/3ds\/([a-f0-9]{32})(\/complete)?$/.exec(path);
+  if (!match) return false;
+  const session = sb.state.payments.get(match[1]);
+  if (!session) {
+    sendHtml(res, 404, page("Oturum bulunamadı", "<h1>Ödeme oturumu bulunamadı</h1>"));
+    return true;
+  }
+  if (!match[2]) {
+    if (req.method === "POST") await readBody(req, 64 * 1024);
+    if (session.state === "pending") sendHtml(res, 200, acsPage(session));
+    else redirect(res, outcome(session));
+    return true;
+  }
+  if (req.method !== "POST") {
+    redirect(res, `/gateway/3ds/${session.id}`);
+    return true;
+  }
+  const form = new URLSearchParams((await readBody(req, 64 * 1024)).toString("utf8"));
+  settleSession(sb, session, form.get("result") === "approve");
+  redirect(res, outcome(session));
+  return true;
+}
