@@ -16,7 +16,8 @@ if (!tasks.has(task)) {
 const installed = join(root, "node_modules", ".package-lock.json");
 const lock = join(root, "package-lock.json");
 const pinnedNode = join(root, "node_modules", ".bin", "node");
-const stale = !existsSync(installed) || !existsSync(pinnedNode) || statSync(lock).mtimeMs > statSync(installed).mtimeMs;
+const stale =
+  !existsSync(installed) || !existsSync(pinnedNode) || statSync(lock).mtimeMs > statSync(installed).mtimeMs;
 if (stale) {
   console.log("Installing dependencies (npm ci)...");
   const ci = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });

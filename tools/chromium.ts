@@ -29,7 +29,9 @@ export function ensureChromium(): string {
     const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
     const update = spawnSync("apt-get", ["update", "-q"], { stdio: "inherit", env });
     const install =
-      update.status === 0 ? spawnSync("apt-get", ["install", "-y", "-q", "chromium"], { stdio: "inherit", env }) : update;
+      update.status === 0
+        ? spawnSync("apt-get", ["install", "-y", "-q", "chromium"], { stdio: "inherit", env })
+        : update;
     const after = findChromium();
     if (install.status === 0 && after) return after;
   }

@@ -19,7 +19,11 @@ const failures: string[] = [];
 
 function run(name: string, command: string, args: string[], extraEnv: Record<string, string> = {}): boolean {
   console.log(`\n=== ${name}: ${command} ${args.join(" ")}`);
-  const result = spawnSync(join(bin, command), args, { cwd: root, stdio: "inherit", env: { ...env, ...extraEnv } });
+  const result = spawnSync(join(bin, command), args, {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...env, ...extraEnv },
+  });
   const ok = result.status === 0;
   if (!ok) failures.push(name);
   return ok;
@@ -71,7 +75,14 @@ if (built) {
     const e2eOk = run(
       "browser tests",
       "vitest",
-      ["run", "-c", "e2e/vitest.config.ts", "--reporter=default", "--reporter=json", `--outputFile.json=${e2eReport}`],
+      [
+        "run",
+        "-c",
+        "e2e/vitest.config.ts",
+        "--reporter=default",
+        "--reporter=json",
+        `--outputFile.json=${e2eReport}`,
+      ],
       { CHROMIUM_PATH: chromium },
     );
     countTests("browser tests", e2eReport, e2eOk);

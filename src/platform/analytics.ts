@@ -32,7 +32,10 @@ class FirebaseAnalytics implements Analytics {
 
   constructor(options: CloudOptions) {
     this.ready = (async () => {
-      const [{ initializeApp }, sdk] = await Promise.all([import("firebase/app"), import("firebase/analytics")]);
+      const [{ initializeApp }, sdk] = await Promise.all([
+        import("firebase/app"),
+        import("firebase/analytics"),
+      ]);
       const app = initializeApp(options);
       if (!(await sdk.isSupported())) return null;
       return { sdk, handle: sdk.getAnalytics(app) };
@@ -42,7 +45,10 @@ class FirebaseAnalytics implements Analytics {
     });
   }
 
-  private async run(what: string, call: (sdk: FirebaseAnalyticsModule, handle: FirebaseAnalyticsHandle) => void): Promise<void> {
+  private async run(
+    what: string,
+    call: (sdk: FirebaseAnalyticsModule, handle: FirebaseAnalyticsHandle) => void,
+  ): Promise<void> {
     try {
       const ready = await this.ready;
       if (ready) call(ready.sdk, ready.handle);

@@ -1,0 +1,152 @@
+// Performance figures of the production build against the sandbox, printed as a table and
+// written to bench-results.json.
+import { spawn, spawnSync } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { createServer, preview } from "vite";
+import { startSandbox } from "../sandbox/server.ts";
+import { ensureChromium } from "./chromium.ts";
+import { buildEnv, testPorts } from "./ports.ts";
+
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  budget?: number;
+}
+
+const root = join(import.meta.dirname, "..");
+const bin = join(root, "node_modules", ".bin");
+const appUrl = `http://127.0.0.1:${testPorts.app}/`;
+const runs = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function build(): void {
+  const result = spawnSync(join(bin, "vite"), ["build", "--logLevel", "warn"], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, ...buildEnv(testPorts), PATH: `${bin}${delimiter}${process.env.PATH ?? ""}` },
+  });
+  if (result.status !== 0) throw new Error("production build failed");
+}
+
+const chromeArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+async function browserFigures(executablePath: string): Promise<Figure[]> {
+  const browser = await chromium.launch({ executablePath, args: chromeArgs });
+  try {
+    const splash: number[] = [];
+    let firstScreenGzip = 0;
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+      const page = await context.newPage();
+      const scripts = new Set<string>();
+      page.on("response", (response) => {
+        if (response.request().resourceType() === "script") scripts.add(new URL(response.url()).pathname);
+      });
+      const started = Date.now();
+      await page.goto(appUrl);
+      await page.locator("[data-screen='splash']").waitFor();
+      splash.push(Date.now() - started);
+      if (run === 0) {
+        for (const path of scripts)
+          firstScreenGzip += gzipSync(readFileSync(join(root, "dist", path))).length;
+      }
+      await context.close();
+    }
+    return [
+      {
+        name: "first_screen_js_gzip_kb",
+        value: Math.round(firstScreenGzip / 102.4) / 10,
+        unit: "KB",
+        budget: 170,
+      },
+      { name: "time_to_splash_ms", value: median(splash), unit: "ms", budget: 1500 },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+async function lighthouseFigure(executablePath: string): Promise<Figure> {
+  const port = 9333;
+  const chrome = spawn(
+    executablePath,
+    [
+      ...chromeArgs,
+      "--headless",
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${join(root, "test-results", "lighthouse-profile")}`,
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      "about:blank",
+    ],
+    { stdio: "ignore" },
+  );
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const { default: lighthouse } = await import("lighthouse");
+    const result = await lighthouse(appUrl, {
+      port,
+      output: "json",
+      onlyCategories: ["performance"],
+      logLevel: "error",
+    });
+    const score = result?.lhr.categories.performance?.score ?? 0;
+    return { name: "lighthouse_performance", value: Math.round(score * 100), unit: "score", budget: 95 };
+  } finally {
+    chrome.kill();
+  }
+}
+
+// The lookup runs under Vite's module transform, as it does in the app.
+async function translateFigures(): Promise<Figure[]> {
+  const server = await createServer({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "warn",
+    server: { middlewareMode: true, hmr: false },
+  });
+  try {
+    const module = (await server.ssrLoadModule("/tools/bench_translate.ts")) as {
+      benchTranslate(): Promise<Figure[]>;
+    };
+    return await module.benchTranslate();
+  } finally {
+    await server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = ensureChromium();
+  build();
+  process.env.SANDBOX_PORT = String(testPorts.sandbox);
+  process.env.APP_PORT = String(testPorts.app);
+  const sandbox = await startSandbox({ port: testPorts.sandbox, quiet: true });
+  const app = await preview({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
+  const figures: Figure[] = [];
+  try {
+    figures.push(...(await browserFigures(executablePath)));
+    figures.push(await lighthouseFigure(executablePath));
+    figures.push(...(await translateFigures()));
+  } finally {
+    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+    await sandbox.close();
+  }
+  console.table(figures.map((figure) => ({ ...figure, budget: figure.budget ?? "" })));
+  writeFileSync(join(root, "bench-results.json"), `${JSON.stringify({ figures }, null, 2)}\n`);
+}
+
+await main();
