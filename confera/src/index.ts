@@ -1,1 +1,2 @@
+export { type ConferaSettings, conferaSettings } from "./constants/settings";
 export { AppLogger, isSensitiveKey, redact } from "./utils";

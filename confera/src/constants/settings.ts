@@ -1,0 +1,67 @@
+import type { ReactNode } from "react";
+
+/**
+ * The room package's settings, written by the host before it mounts the room. This one object lives
+ * for the whole run: hosts write its fields and never replace it, since a mounted room holds it.
+ * Everything starts unset; nothing in the package resets it when a room ends.
+ */
+export interface ConferaSettings {
+  roomId: string | null;
+  doctorName: string | null;
+  doctorImage: string | null;
+  doctorSpecialist: string | null;
+  meetingEndDate: Date | null;
+  patientDisplayName: string | null;
+  jwtToken: string | null;
+  isChild: boolean | null;
+  forceCloseRoom: boolean | null;
+  onLeaveToHome: (() => void) | null;
+  onEndMeeting: (() => void) | null;
+  startStatusPolling: (() => void) | null;
+  /** Yields the chat messages of the consultation. */
+  loadMessages: (() => Promise<readonly unknown[]>) | null;
+  listenAppEvents: (() => void) | null;
+  /** The host's in-call chat panel. */
+  chatSheet: ReactNode | null;
+  /** Laid over the room while camera or microphone is not granted. */
+  permissionOverlay: ReactNode | null;
+  refreshPermissionOverlay: (() => Promise<void>) | null;
+  /** Called with the room screen's context each time the app returns to the foreground. */
+  onAppResumed: ((context: unknown) => Promise<void>) | null;
+  doctorReadyText: string | null;
+  /** "{0}" in it stands for the seconds left of the countdown. */
+  countdownInfoText: string | null;
+  startCallText: string | null;
+  leaveRoomConfirmText: string | null;
+  endCallConfirmText: string | null;
+  exitButtonText: string | null;
+  cancelButtonText: string | null;
+}
+
+export const conferaSettings: ConferaSettings = {
+  roomId: null,
+  doctorName: null,
+  doctorImage: null,
+  doctorSpecialist: null,
+  meetingEndDate: null,
+  patientDisplayName: null,
+  jwtToken: null,
+  isChild: null,
+  forceCloseRoom: null,
+  onLeaveToHome: null,
+  onEndMeeting: null,
+  startStatusPolling: null,
+  loadMessages: null,
+  listenAppEvents: null,
+  chatSheet: null,
+  permissionOverlay: null,
+  refreshPermissionOverlay: null,
+  onAppResumed: null,
+  doctorReadyText: null,
+  countdownInfoText: null,
+  startCallText: null,
+  leaveRoomConfirmText: null,
+  endCallConfirmText: null,
+  exitButtonText: null,
+  cancelButtonText: null,
+};

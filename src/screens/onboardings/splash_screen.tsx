@@ -1,0 +1,115 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { useNavigator } from "toolkit";
+import { AppLogger } from "../../../confera/src/utils/app_logger";
+import { useStore } from "../../app";
+import { Config } from "../../constants/config";
+import { videoAssetUrl } from "../../platform/video";
+import { customTranslate } from "../../store/custom_translate";
+import { IntroductionStore } from "../../store/introduction_store";
+import { TextStyles } from "../../styles/text_styles";
+import { dh, dw } from "../../styles/units";
+import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+
+const introVideo = "assets/videos/intro.MOV";
+
+/** Welcome screen for a signed-out user: the introduction video and one way on. */
+export const SplashScreen = observer(function SplashScreen() {
+  const introduction = useStore(IntroductionStore);
+  const navigator = useNavigator();
+  const video = useRef<HTMLVideoElement>(null);
+  const [loaded, setLoaded] = useState(false);
+  const leaving = useRef(false);
+
+  // The player is released with the screen.
+  useEffect(() => {
+    const player = video.current;
+    return () => {
+      if (!player) return;
+      player.pause();
+      player.removeAttribute("src");
+      player.load();
+    };
+  }, []);
+
+  const onLoaded = () => {
+    const player = video.current;
+    if (!player) return;
+    player
+      .play()
+      .catch((error: unknown) => AppLogger.warning(`intro video not played: ${(error as Error)?.name}`));
+    player.loop = true;
+    setLoaded(true);
+  };
+
+  const next = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    void introduction.skipIntroduction();
+    void navigator.pushNamedAndRemoveUntil("/start-interview-landing", () => false);
+  };
+
+  return (
+    <main
+      aria-label="Tanıtım"
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        overflow: "hidden",
+        background: "#FFFFFF",
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {!loaded && (
+          <div
+            className="nv-spinner"
+            role="progressbar"
+            aria-label="Yükleniyor"
+            style={{
+              width: 36,
+              height: 36,
+              borderWidth: 4,
+              borderColor: `${Config.primaryColor}33`,
+              borderTopColor: Config.primaryColor,
+            }}
+          />
+        )}
+        <video
+          ref={video}
+          src={videoAssetUrl(introVideo)}
+          muted
+          playsInline
+          preload="auto"
+          aria-label="Tanıtım videosu"
+          onLoadedData={onLoaded}
+          onError={() => AppLogger.warning("intro video not loaded")}
+          style={{ width: "100%", height: "auto", display: loaded ? "block" : "none" }}
+        />
+      </div>
+      <div
+        style={{ position: "absolute", left: 0, right: 0, bottom: dh(30), background: Config.primaryColor }}
+      >
+        <CustomPrimaryButton
+          onTap={next}
+          width="100%"
+          height={dh(40)}
+          color={Config.primaryColor}
+          iconName="arrow_right.svg"
+          iconColor="#FFFFFF"
+          text={customTranslate("mobile-tutorial-pages-next")}
+          textStyle={TextStyles.buttonTextStyle("#FFFFFF")}
+          padding={`0 ${dw(16)}`}
+        />
+      </div>
+    </main>
+  );
+});
