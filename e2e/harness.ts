@@ -57,3 +57,51 @@ export async function control(path: string, body?: unknown): Promise<unknown> {
   });
   return response.json();
 }
+
+export const ayse = { phone: "+905551112233", email: "ayse@example.com" };
+
+async function api(
+  path: string,
+  body: unknown,
+): Promise<{ HasError: boolean; Data: Record<string, unknown> | null }> {
+  const response = await fetch(`${sandboxUrl}api/${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json; charset=utf-8", language: "tr" },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { HasError: boolean; Data: Record<string, unknown> | null };
+}
+
+/** Signs the fixture user in through the backend and returns the bearer token. */
+export async function signInToken(): Promise<string> {
+  await api("Login/SendSignInOtp", { PhoneNumber: ayse.phone, Email: null, IsMobile: true });
+  const { code } = (await control(`otp?contact=${encodeURIComponent(ayse.phone)}`)) as { code: string };
+  const reply = await api("Login/ValidateSignInOtp", {
+    PhoneNumber: ayse.phone,
+    Email: null,
+    ConfirmationCode: code,
+  });
+  const token = reply.Data?.Token;
+  if (reply.HasError || typeof token !== "string") throw new Error("sign-in failed");
+  return token;
+}
+
+/** A page whose browser storage already holds a sign-in, as after an earlier session. */
+export async function openSignedIn(browser: Browser, token: string): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: "tr-TR" });
+  await context.addInitScript((value) => {
+    if (!sessionStorage.getItem("seeded")) {
+      localStorage.setItem("secure-storage:token", value);
+      localStorage.setItem("language", "tr");
+      sessionStorage.setItem("seeded", "1");
+    }
+  }, token);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(appUrl);
+  return { context, page, errors };
+}
