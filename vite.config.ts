@@ -22,7 +22,13 @@ export default defineConfig({
   build: { target: "es2022", sourcemap: false },
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "confera/src/**/*.test.{ts,tsx}", "toolkit/src/**/*.test.{ts,tsx}", "sandbox/**/*.test.ts", "tools/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "confera/src/**/*.test.{ts,tsx}",
+      "toolkit/src/**/*.test.{ts,tsx}",
+      "sandbox/**/*.test.ts",
+      "tools/**/*.test.ts",
+    ],
     setupFiles: ["./tools/vitest.setup.ts"],
     restoreMocks: true,
   },

@@ -235,7 +235,8 @@ describe("chat files and documents", () => {
       .Data.Url;
     const file = await fetch(link);
     expect([file.status, (await file.arrayBuffer()).byteLength]).toEqual([200, 1048576]);
-    expect((await fetch(link.replace(/sig=./, "sig=A"))).status).toBe(404);
+    const forged = link.replace(/sig=(.)/, (_: string, first: string) => `sig=${first === "A" ? "B" : "A"}`);
+    expect((await fetch(forged)).status).toBe(404);
 
     const seeded = envelope(
       await c.post("Account/GeneratePreSignedUrl", { ObjectKey: "diagnosis/apt-1001/recete.pdf" }, token),

@@ -18,10 +18,10 @@ import { DoctorStore } from "./store/doctor_store";
 import { DocumentIntegrationStore } from "./store/document_integration_store";
 import { IntroductionStore } from "./store/introduction_store";
 import { navigatorKey } from "./store/navigator_key";
-import { BorderStyles } from "./styles/border_styles";
-import { dw } from "./styles/units";
 import { NotificationStore } from "./store/notification_store";
 import { StoreRegistry, type StoreType } from "./store/registry";
+import { BorderStyles } from "./styles/border_styles";
+import { dw } from "./styles/units";
 
 /** Creates the nine stores once, in their fixed order, and the app-wide event stream. */
 export function createRegistry(): StoreRegistry {

@@ -47,6 +47,15 @@ function check(name: string, command: string, args: string[], extraEnv?: Record<
   return ok;
 }
 
+// Chromium serves the browser tests and the unit tests that need a real HTML parser.
+let chromium: string | undefined;
+try {
+  chromium = ensureChromium();
+  env.CHROMIUM_PATH = chromium;
+} catch (error) {
+  console.error((error as Error).message);
+}
+
 check("type-check", "tsc", ["--noEmit", "-p", "."]);
 check("lint", "biome", ["check", "."]);
 
@@ -62,29 +71,19 @@ countTests("unit and component tests", unitReport, unitOk);
 const built = check("production build", "vite", ["build", "--logLevel", "warn"], buildEnv(testPorts));
 
 if (built) {
-  let chromium: string | undefined;
-  try {
-    chromium = ensureChromium();
-  } catch (error) {
-    console.error((error as Error).message);
+  if (!chromium) {
     failed += 1;
     failures.push("browser tests (no Chromium)");
-  }
-  if (chromium) {
+  } else {
     const e2eReport = join(results, "e2e.json");
-    const e2eOk = run(
-      "browser tests",
-      "vitest",
-      [
-        "run",
-        "-c",
-        "e2e/vitest.config.ts",
-        "--reporter=default",
-        "--reporter=json",
-        `--outputFile.json=${e2eReport}`,
-      ],
-      { CHROMIUM_PATH: chromium },
-    );
+    const e2eOk = run("browser tests", "vitest", [
+      "run",
+      "-c",
+      "e2e/vitest.config.ts",
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${e2eReport}`,
+    ]);
     countTests("browser tests", e2eReport, e2eOk);
   }
 } else {

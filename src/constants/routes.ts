@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { pageRoute, type Route, type RouteSettings } from "toolkit";
 import { HomeBaseScreen } from "../screens/home_base_screen";
 import { LandingPage } from "../screens/landing_page";
+import { AgreementsScreen, FaqScreen, NotificationSettingsScreen } from "../screens/lazy_screens";
 import { IntroScreen } from "../screens/onboardings/intro_screen";
 import { SplashScreen } from "../screens/onboardings/splash_screen";
 import { PendingScreen } from "../screens/pending_screen";
@@ -54,9 +55,9 @@ const table: ReadonlyArray<readonly [string, Builder]> = [
   ["/register-edit", pending("Profil")],
   ["/register-done", pending("Kayıt tamamlandı")],
   ["/home", screen(() => createElement(HomeBaseScreen))],
-  ["/agreements", pending("Sözleşmeler")],
-  ["/notification-settings", pending("Bildirim ayarları")],
-  ["/faq-list", pending("Sıkça sorulan sorular")],
+  ["/agreements", screen(() => createElement(AgreementsScreen))],
+  ["/notification-settings", screen(() => createElement(NotificationSettingsScreen))],
+  ["/faq-list", screen(() => createElement(FaqScreen))],
   ["/payment-detail", pending("Görüşme odası")],
   ["/start-interview-landing", pending("Görüşme başlat")],
   ["/start-interview-additional-price", pending("Ek ücret")],

@@ -29,6 +29,7 @@ import {
   removeStoredToken,
 } from "./home_base_setup";
 import { HomeScreen } from "./home_screen";
+import { AboutUsScreen, BlogsScreen, HelpScreen, MyNotificationScreen, SettingsScreen } from "./lazy_screens";
 import { PendingScreen } from "./pending_screen";
 import "./home_base_screen.css";
 
@@ -86,7 +87,7 @@ export function initilazePages(stores: ShellStores, refreshController: RefreshCo
     page(PageName.profilePage, <PendingScreen title="Profil" />, titled("mobile-drawer-profile-text")),
     page(
       PageName.notificatonPage,
-      <PendingScreen title="Bildirimler" />,
+      <MyNotificationScreen />,
       titled("mobile-drawer-notifications-text"),
       async () => {
         notification.page = 1;
@@ -100,11 +101,11 @@ export function initilazePages(stores: ShellStores, refreshController: RefreshCo
       titled("mobile-drawer-mycalls-text"),
       reloadConsultations,
     ),
-    page(PageName.helpPage, <PendingScreen title="Yardım" />, titled("mobile-drawer-help-te")),
-    page(PageName.settingsPage, <PendingScreen title="Ayarlar" />, titled("mobile-drawer-settings-text")),
+    page(PageName.helpPage, <HelpScreen />, titled("mobile-drawer-help-te")),
+    page(PageName.settingsPage, <SettingsScreen />, titled("mobile-drawer-settings-text")),
     page(PageName.paymentPage, <PendingScreen title="Ödeme" />, titled("mobile-drawer-payment")),
-    page(PageName.aboutUsPage, <PendingScreen title="Hakkımızda" />, titled("mobile-drawer-about-us-text")),
-    page(PageName.blogPage, <PendingScreen title="Blog" />, titled("mobile-drawer-blogs-text"), async () => {
+    page(PageName.aboutUsPage, <AboutUsScreen />, titled("mobile-drawer-about-us-text")),
+    page(PageName.blogPage, <BlogsScreen />, titled("mobile-drawer-blogs-text"), async () => {
       loadBlogs(blog, authentication.token);
       refreshController.refreshCompleted();
     }),

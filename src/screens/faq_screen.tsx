@@ -1,0 +1,87 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { useScreenSize } from "toolkit";
+import { useStore } from "../app";
+import { Config } from "../constants/config";
+import type { FaqModel } from "../model/faq_model";
+import { analytics } from "../platform/analytics";
+import { ServerHtml } from "../platform/html";
+import { customTranslate } from "../store/custom_translate";
+import { DefinitionStore } from "../store/definition_store";
+import { BorderStyles } from "../styles/border_styles";
+import { dw } from "../styles/units";
+import { CustomSettingsChip } from "../widgets/custom_settings_chip";
+import { ExpandedSection } from "../widgets/expanded_section";
+import { CenteredSpinner, EmptyState, PageHeader, PushedPage, usePop } from "./page_parts";
+
+function Question({ faq }: { faq: FaqModel }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <div>
+      <CustomSettingsChip
+        margin="0"
+        title={faq.title}
+        isSwitch={false}
+        value={false}
+        expanded={expanded}
+        onTap={() => setExpanded((open) => !open)}
+      />
+      <ExpandedSection
+        expand={expanded}
+        child={
+          <div
+            style={{
+              margin: `0 ${dw(12)} ${dw(5)}`,
+              padding: dw(8),
+              background: Config.optionalTextFieldColor,
+              borderRadius: `0 0 ${BorderStyles.mainBorderRadius} ${BorderStyles.mainBorderRadius}`,
+            }}
+          >
+            <ServerHtml html={faq.details ?? ""} />
+          </div>
+        }
+      />
+      <div style={{ height: dw(4) }} />
+    </div>
+  );
+}
+
+const QuestionList = observer(function QuestionList() {
+  const definition = useStore(DefinitionStore);
+  // Every build of the list makes its questions anew, so they all start closed again.
+  const build = useRef(0);
+  build.current += 1;
+  if (definition.faqLoading) return <CenteredSpinner />;
+  const list = definition.faqList ?? [];
+  if (list.length > 0) {
+    return (
+      <div>
+        {list.map((faq, index) => (
+          <Question key={`${build.current}-${faq.id ?? index}`} faq={faq} />
+        ))}
+      </div>
+    );
+  }
+  return <EmptyState text={customTranslate("mobile-faq-page-no-content")} gap={12} />;
+});
+
+/** The frequently asked questions; each opens to its answer. */
+export const FaqScreen = observer(function FaqScreen() {
+  const pop = usePop();
+  // A change of screen size rebuilds the list as well.
+  useScreenSize();
+
+  useEffect(() => {
+    void analytics().setCurrentScreen("faq_screen");
+  }, []);
+
+  return (
+    <PushedPage label={customTranslate("mobile-faq-page-text")} top={54} safeTop={false}>
+      <div style={{ paddingBottom: dw(12) }}>
+        <PageHeader title={customTranslate("mobile-faq-page-text")} onBack={pop} iconSize={dw(16)} />
+        <div style={{ height: dw(24) }} />
+        <QuestionList />
+      </div>
+    </PushedPage>
+  );
+});

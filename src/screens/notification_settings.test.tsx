@@ -1,0 +1,99 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NotificationSettings as Flags, UserModel } from "../model/user_model";
+import { AccountStore } from "../store/account_store";
+import type { StoreRegistry } from "../store/registry";
+import { deferred, type Reply, startBackend, type TestBackend } from "../store/test_backend";
+import { arrived, bodiesTo, failed, infoRegistry, ok, renderRoute } from "./info_pages_test_kit";
+import { NotificationSettings } from "./notification_settings";
+
+vi.mock("../app", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../app")>()),
+  useStore: (await import("./shell_test_kit")).useTestStore,
+}));
+
+const texts = {
+  "mobile-notification-settings-page-title": "Bildirim Ayarları",
+  "mobile-notification-settings-page-email-notify": "E-posta",
+  "mobile-notification-settings-page-in-app-notify": "Uygulama içi",
+  "mobile-notification-settings-page-sms-notify": "SMS",
+  "mobile-notification-settings-page-save-error": "Kaydedilemedi",
+};
+const path = "Account/UpdateNotificationSettings";
+
+let backend: TestBackend;
+let registry: StoreRegistry;
+let replies: Array<(reply: Reply) => void>;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.requests.length = 0;
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  registry = infoRegistry(backend, texts);
+  registry.get(AccountStore).user = Object.assign(new UserModel(), {
+    notificationSettings: Flags.fromJson({
+      PushNotifications: true,
+      SmsNotifications: false,
+      EmailNotifications: false,
+    }),
+  });
+  replies = [];
+  backend.on(path, () => {
+    const held = deferred();
+    replies.push(held.send);
+    return held.reply;
+  });
+});
+afterEach(async () => {
+  for (const send of replies) send(ok(true));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+});
+
+const email = () => screen.getByRole("switch", { name: "E-posta" });
+
+describe("NotificationSettings", () => {
+  it("sends saves one after the other, each with the switches as they stand when it goes", async () => {
+    renderRoute(<NotificationSettings />);
+    fireEvent.click(email());
+    expect((email() as HTMLInputElement).checked).toBe(true);
+    fireEvent.click(screen.getByText("SMS"));
+    fireEvent.click(email());
+    await arrived(backend, path, 1);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    // The second and third wait for the first reply.
+    expect(bodiesTo(backend, path)).toEqual([
+      { PushNotifications: true, SmsNotifications: false, EmailNotifications: true },
+    ]);
+
+    replies[0]!(ok(true, "Kaydedildi"));
+    await arrived(backend, path, 2);
+    replies[1]!(failed("x"));
+    await arrived(backend, path, 3);
+    replies[2]!(ok(true, "Tamam"));
+
+    const sent = { PushNotifications: true, SmsNotifications: true, EmailNotifications: false };
+    expect(bodiesTo(backend, path)).toEqual([
+      { PushNotifications: true, SmsNotifications: false, EmailNotifications: true },
+      sent,
+      sent,
+    ]);
+    await screen.findByText("Kaydedildi");
+    await screen.findByText("Kaydedilemedi");
+    await screen.findByText("Tamam");
+    // Nothing is rolled back after the failed save.
+    expect((screen.getByRole("switch", { name: "SMS" }) as HTMLInputElement).checked).toBe(true);
+    expect((email() as HTMLInputElement).checked).toBe(false);
+  });
+
+  it("shows the translated error notice for a network failure and keeps the switch moved", async () => {
+    backend.on(path, { drop: true });
+    renderRoute(<NotificationSettings />);
+    fireEvent.click(screen.getByRole("switch", { name: "Uygulama içi" }));
+    await waitFor(() => expect(screen.getByRole("alert").textContent).toContain("Kaydedilemedi"));
+    expect(registry.get(AccountStore).user?.notificationSettings?.pushNotifications).toBe(false);
+    expect((screen.getByRole("switch", { name: "Uygulama içi" }) as HTMLInputElement).checked).toBe(false);
+  });
+});
