@@ -6,6 +6,7 @@ import { delimiter, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { createServer, preview } from "vite";
+import { signInToken } from "../e2e/harness.ts";
 import { startSandbox } from "../sandbox/server.ts";
 import { ensureChromium } from "./chromium.ts";
 import { buildEnv, testPorts } from "./ports.ts";
@@ -59,7 +60,7 @@ async function browserFigures(executablePath: string): Promise<Figure[]> {
       });
       const started = Date.now();
       await page.goto(appUrl);
-      await page.locator("[data-screen='splash']").waitFor();
+      await page.getByRole("main", { name: "Tanıtım" }).waitFor();
       splash.push(Date.now() - started);
       if (run === 0) {
         for (const path of scripts)
@@ -67,7 +68,20 @@ async function browserFigures(executablePath: string): Promise<Figure[]> {
       }
       await context.close();
     }
+    const home: number[] = [];
+    const token = await signInToken();
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+      await context.addInitScript((value) => localStorage.setItem("secure-storage:token", value), token);
+      const page = await context.newPage();
+      const started = Date.now();
+      await page.goto(appUrl);
+      await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+      home.push(Date.now() - started);
+      await context.close();
+    }
     return [
+      { name: "time_to_home_ms", value: median(home), unit: "ms", budget: 1500 },
       {
         name: "first_screen_js_gzip_kb",
         value: Math.round(firstScreenGzip / 102.4) / 10,
@@ -113,7 +127,9 @@ async function lighthouseFigure(executablePath: string): Promise<Figure> {
 
 // The lookup runs under Vite's module transform, as it does in the app.
 async function translateFigures(): Promise<Figure[]> {
+  Object.assign(process.env, buildEnv(testPorts));
   const server = await createServer({
+    mode: "development",
     root,
     configFile: join(root, "vite.config.ts"),
     logLevel: "warn",
@@ -134,7 +150,7 @@ async function main(): Promise<void> {
   build();
   process.env.SANDBOX_PORT = String(testPorts.sandbox);
   process.env.APP_PORT = String(testPorts.app);
-  const sandbox = await startSandbox({ port: testPorts.sandbox, quiet: true });
+  const sandbox = await startSandbox({ port: testPorts.sandbox, quiet: true, fixedOtp: "123456" });
   const app = await preview({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
   const figures: Figure[] = [];
   try {

@@ -2,7 +2,18 @@ import { createElement } from "react";
 import { pageRoute, type Route, type RouteSettings } from "toolkit";
 import { HomeBaseScreen } from "../screens/home_base_screen";
 import { LandingPage } from "../screens/landing_page";
-import { AgreementsScreen, FaqScreen, NotificationSettingsScreen } from "../screens/lazy_screens";
+import {
+  AgreementsScreen,
+  FaqScreen,
+  LoginScreen,
+  NotificationSettingsScreen,
+  RegisterCompletedScreen,
+  RegisterProfileEditScreen,
+  RegisterScreen,
+  StartInterviewAboutUsScreen,
+  StartInterviewAdditionalPriceScreen,
+  StartInterviewLandingScreen,
+} from "../screens/lazy_screens";
 import { IntroScreen } from "../screens/onboardings/intro_screen";
 import { SplashScreen } from "../screens/onboardings/splash_screen";
 import { PendingScreen } from "../screens/pending_screen";
@@ -34,17 +45,11 @@ function pending(title: string): Builder {
 // Compared in this order, by exact name. The code-entry screen needs its full data and is always
 // opened directly, so "/otp-screen" has no entry and falls through to the landing page.
 const table: ReadonlyArray<readonly [string, Builder]> = [
-  [
-    "/register",
-    screen((args) => {
-      optionalBool(args);
-      return createElement(PendingScreen, { title: "Kayıt" });
-    }),
-  ],
+  ["/register", screen((args) => createElement(RegisterScreen, { institutional: optionalBool(args) }))],
   ["/intro", screen(() => createElement(IntroScreen))],
   ["/videoIntro", screen(() => createElement(SplashScreen))],
   ["/landing", screen(() => createElement(LandingPage))],
-  ["/login", pending("Giriş")],
+  ["/login", screen(() => createElement(LoginScreen))],
   [
     "/permission-screen",
     screen((args) => {
@@ -52,16 +57,16 @@ const table: ReadonlyArray<readonly [string, Builder]> = [
       return createElement(PendingScreen, { title: "İzinler" });
     }),
   ],
-  ["/register-edit", pending("Profil")],
-  ["/register-done", pending("Kayıt tamamlandı")],
+  ["/register-edit", screen(() => createElement(RegisterProfileEditScreen))],
+  ["/register-done", screen(() => createElement(RegisterCompletedScreen))],
   ["/home", screen(() => createElement(HomeBaseScreen))],
   ["/agreements", screen(() => createElement(AgreementsScreen))],
   ["/notification-settings", screen(() => createElement(NotificationSettingsScreen))],
   ["/faq-list", screen(() => createElement(FaqScreen))],
   ["/payment-detail", pending("Görüşme odası")],
-  ["/start-interview-landing", pending("Görüşme başlat")],
-  ["/start-interview-additional-price", pending("Ek ücret")],
-  ["/start-interview-about-us", pending("Hakkımızda")],
+  ["/start-interview-landing", screen(() => createElement(StartInterviewLandingScreen))],
+  ["/start-interview-additional-price", screen(() => createElement(StartInterviewAdditionalPriceScreen))],
+  ["/start-interview-about-us", screen(() => createElement(StartInterviewAboutUsScreen))],
 ];
 
 export const Routes = {

@@ -28,3 +28,26 @@ export const NotificationSettingsScreen = lazyScreen(
   async () => (await import("./notification_settings")).NotificationSettings,
 );
 export const FaqScreen = lazyScreen(async () => (await import("./faq_screen")).FaqScreen);
+export const LoginScreen = lazyScreen(
+  async () => (await import("./authentications/login_screen")).LoginScreen,
+);
+export const RegisterScreen = lazyScreen(
+  async () => (await import("./authentications/register_screen")).RegisterScreen,
+);
+export const RegisterProfileEditScreen = lazyScreen(
+  async () => (await import("./authentications/register_profile_edit_screen")).RegisterProfileEditScreen,
+);
+export const RegisterCompletedScreen = lazyScreen(
+  async () => (await import("./authentications/register_completed_screen")).RegisterCompletedScreen,
+);
+export const StartInterviewLandingScreen = lazyScreen(
+  async () => (await import("./onboardings/start_interview_landing_screen")).StartInterviewLandingScreen,
+);
+export const StartInterviewAdditionalPriceScreen = lazyScreen(
+  async () =>
+    (await import("./onboardings/start_interview_additional_price_screen"))
+      .StartInterviewAdditionalPriceScreen,
+);
+export const StartInterviewAboutUsScreen = lazyScreen(
+  async () => (await import("./onboardings/start_interview_about_us_screen")).StartInterviewAboutUsScreen,
+);

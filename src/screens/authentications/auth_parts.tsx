@@ -1,0 +1,206 @@
+import type { ObservableMap } from "mobx";
+import type { CSSProperties, ReactNode } from "react";
+import { Config } from "../../constants/config";
+import { customTranslate } from "../../store/custom_translate";
+import { TextStyles } from "../../styles/text_styles";
+import { dh, dw } from "../../styles/units";
+import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
+import { CustomPhoneNumberWidget, type PhoneNumber } from "../../widgets/custom_phone_number_widget";
+import { CustomTextField } from "../../widgets/custom_text_field";
+import { assetUrl } from "../../widgets/svg_icon";
+
+/** A notice of three seconds at the top of the screen. */
+export function notify(type: NotifyType, message: string | null | undefined): void {
+  void new CustomNotify(type, message, 3000).show();
+}
+
+export function notifyError(message: string | null | undefined): void {
+  notify(NotifyType.error, message);
+}
+
+export function notifySuccess(message: string | null | undefined): void {
+  notify(NotifyType.success, message);
+}
+
+/** A field's error from the backend's map: none when the key is absent, else its text. */
+export function fieldError(errors: ObservableMap<string, unknown>, key: string): string | null {
+  if (!errors.has(key)) return null;
+  const value = errors.get(key);
+  if (typeof value === "string") return value;
+  return value === null || value === undefined ? "" : JSON.stringify(value);
+}
+
+export function Logo({ width = 180 }: { width?: number }) {
+  return (
+    <img
+      src={assetUrl("assets/png/logo.png")}
+      alt="Nuvela"
+      style={{ width: dw(width), height: "auto", display: "block", margin: "0 auto" }}
+    />
+  );
+}
+
+/** The centred, scrollable column of the sign-in road's screens. */
+export function AuthColumn({
+  label,
+  children,
+  top,
+}: {
+  label: string;
+  children: ReactNode;
+  top?: ReactNode;
+}) {
+  return (
+    <main
+      aria-label={label}
+      style={{
+        minHeight: "100%",
+        background: "#FFFFFF",
+        boxSizing: "border-box",
+        paddingTop: "env(safe-area-inset-top, 0px)",
+        paddingBottom: "env(safe-area-inset-bottom, 0px)",
+        overflowY: "auto",
+      }}
+    >
+      {top}
+      <div
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          gap: dh(14),
+          padding: `${dh(30)} ${dw(24)}`,
+          maxWidth: dw(414),
+          margin: "0 auto",
+        }}
+      >
+        {children}
+      </div>
+    </main>
+  );
+}
+
+export const titleStyle: CSSProperties = {
+  margin: 0,
+  textAlign: "center",
+  ...TextStyles.primaryBoldTextStyle({ fontSize: dw(22) }),
+};
+
+export const textStyle: CSSProperties = {
+  margin: 0,
+  textAlign: "center",
+  ...TextStyles.regularTextStyle({ fontSize: dw(14) }),
+};
+
+export const linkStyle: CSSProperties = {
+  border: 0,
+  padding: 0,
+  background: "transparent",
+  cursor: "pointer",
+  textDecoration: "underline",
+  ...TextStyles.regularTextStyle({ color: Config.primaryColor, fontSize: dw(14), fontWeight: 700 }),
+};
+
+/** The top bar of the pushed sign-in screens: one back arrow. */
+export function BackBar({ onBack }: { onBack: () => void }) {
+  return (
+    <header style={{ display: "flex", alignItems: "center", height: 56, padding: `0 ${dw(8)}` }}>
+      <button
+        type="button"
+        className="nv-icon-button"
+        aria-label="Geri"
+        onClick={onBack}
+        style={{ width: 48, height: 48, border: 0, background: "transparent", color: Config.primaryColor }}
+      >
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            d="M15.5 4.5 8 12l7.5 7.5"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.4"
+            strokeLinecap="round"
+          />
+        </svg>
+      </button>
+    </header>
+  );
+}
+
+const radioStyle: CSSProperties = { width: 22, height: 22, margin: 0, flex: "none", cursor: "pointer" };
+
+export interface ContactRowsProps {
+  isEmail: boolean;
+  changeLoginType: (isEmail: boolean) => void;
+  emailHint: string;
+  emailText: string;
+  onEmailChanged: (text: string) => void;
+  emailError: string | null;
+  initialNumber: PhoneNumber;
+  phoneText: string;
+  onPhoneTextChanged: (text: string) => void;
+  onNumberChanged: (number: PhoneNumber) => void;
+  onNumberValidated: (valid: boolean) => void;
+  phoneError: string | null;
+}
+
+/** The e-mail and phone rows: a radio button each, and only the chosen field enabled. */
+export function ContactRows(props: ContactRowsProps) {
+  const { isEmail, changeLoginType } = props;
+  const phoneHint = customTranslate("mobile-phone-number-text");
+  return (
+    <div role="radiogroup" style={{ display: "flex", flexDirection: "column", gap: dh(12) }}>
+      <div style={{ display: "flex", alignItems: "center", gap: dw(10) }}>
+        <input
+          type="radio"
+          aria-label={props.emailHint}
+          checked={isEmail}
+          onChange={() => changeLoginType(true)}
+          style={radioStyle}
+        />
+        <div style={{ position: "relative", flex: 1, minWidth: 0 }}>
+          <CustomTextField
+            value={props.emailText}
+            onChanged={props.onEmailChanged}
+            hintText={props.emailHint}
+            keyboardType="emailAddress"
+            maxLength={200}
+            enabled={isEmail}
+            errorText={props.emailError}
+          />
+          {/* A disabled input receives no taps; this layer takes them to choose e-mail. */}
+          {!isEmail && (
+            <div
+              aria-hidden="true"
+              data-testid="email-tap-area"
+              onClick={() => changeLoginType(true)}
+              style={{ position: "absolute", inset: 0, cursor: "pointer" }}
+            />
+          )}
+        </div>
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: dw(10) }}>
+        <input
+          type="radio"
+          aria-label={phoneHint}
+          checked={!isEmail}
+          onChange={() => changeLoginType(false)}
+          style={radioStyle}
+        />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <CustomPhoneNumberWidget
+            initialNumber={props.initialNumber}
+            value={props.phoneText}
+            onTextChanged={props.onPhoneTextChanged}
+            onInputChanged={props.onNumberChanged}
+            onInputValidated={props.onNumberValidated}
+            onTap={() => changeLoginType(false)}
+            enabled={!isEmail}
+            hintText={phoneHint}
+            searchHintText={customTranslate("mobile-authentication-pages-please-enter-country-name")}
+            errorText={props.phoneError}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { pageRoute, useNavigator } from "toolkit";
+import { useStore } from "../../app";
+import { Config } from "../../constants/config";
+import { analytics } from "../../platform/analytics";
+import { AuthenticationStore } from "../../store/authentication_store";
+import { customTranslate } from "../../store/custom_translate";
+import { TextStyles } from "../../styles/text_styles";
+import { dh } from "../../styles/units";
+import type { PhoneNumber } from "../../widgets/custom_phone_number_widget";
+import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { textFieldUnFocus } from "../../widgets/custom_text_field";
+import { useMounted } from "../page_parts";
+import {
+  AuthColumn,
+  ContactRows,
+  fieldError,
+  Logo,
+  notifyError,
+  notifySuccess,
+  textStyle,
+  titleStyle,
+} from "./auth_parts";
+import { OTPScreen } from "./otp_screen";
+
+const initialNumber: PhoneNumber = { phoneNumber: "", isoCode: "TR" };
+
+/** Asks for a sign-in code by e-mail (the default) or phone, then opens the code screen. */
+export const LoginScreen = observer(function LoginScreen() {
+  const auth = useStore(AuthenticationStore);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [isEmail, setIsEmail] = useState(true);
+  const [emailText, setEmailText] = useState("");
+  const [phoneText, setPhoneText] = useState("");
+  const acceptedNumber = useRef<PhoneNumber>({});
+  const leaving = useRef(false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen opens
+  useEffect(() => {
+    void analytics().setCurrentScreen("login_screen");
+    auth.clearValidErrors();
+  }, []);
+
+  const changeLoginType = (value: boolean) => {
+    setIsEmail(value);
+    if (value) {
+      acceptedNumber.current = {};
+      setPhoneText("");
+    } else {
+      setEmailText("");
+    }
+  };
+
+  const onNumberChanged = (number: PhoneNumber) => {
+    if ((number.phoneNumber ?? "").length <= 2) return;
+    auth.validationErrors.delete("phoneNumber");
+    acceptedNumber.current = number;
+  };
+
+  const login = async () => {
+    textFieldUnFocus();
+    const email = isEmail ? emailText : null;
+    const phoneNumber = isEmail ? null : (acceptedNumber.current.phoneNumber ?? null);
+    const sent = await auth.login(email, phoneNumber);
+    if (!mounted.current) return;
+    if (!sent) {
+      if (auth.mainMessage !== null) notifyError(auth.mainMessage);
+      return;
+    }
+    const expireMinute = auth.expireMinute ?? 1;
+    void navigator.push(
+      pageRoute(() => <OTPScreen phoneNumber={phoneNumber} email={email} expireMinute={expireMinute} />),
+    );
+    notifySuccess(auth.mainMessage);
+  };
+
+  const signUp = (institutional: boolean) => {
+    if (leaving.current) return;
+    leaving.current = true;
+    void navigator.pushNamedAndRemoveUntil("/register", () => false, institutional);
+  };
+
+  const title = customTranslate("mobile-authentication-pages-sign-in");
+  const secondaryButton = {
+    height: dh(48),
+    width: "100%",
+    color: Config.bgThird,
+    textStyle: TextStyles.buttonTextStyle(Config.primaryColor),
+  };
+
+  return (
+    <AuthColumn label={title}>
+      <Logo />
+      <h1 style={titleStyle}>{title}</h1>
+      <p style={textStyle}>
+        {customTranslate(
+          isEmail
+            ? "mobile-authentication-pages-please-enter-email"
+            : "mobile-authentication-pages-please-enter-phonenumber",
+        )}
+      </p>
+      <ContactRows
+        isEmail={isEmail}
+        changeLoginType={changeLoginType}
+        emailHint={customTranslate("mobile-login-email", { defaultValue: "E-Posta" })}
+        emailText={emailText}
+        onEmailChanged={(text) => {
+          setEmailText(text);
+          if (text !== "") auth.validationErrors.delete("email");
+        }}
+        emailError={fieldError(auth.validationErrors, "email")}
+        initialNumber={initialNumber}
+        phoneText={phoneText}
+        onPhoneTextChanged={setPhoneText}
+        onNumberChanged={onNumberChanged}
+        onNumberValidated={(valid) => {
+          if (valid) textFieldUnFocus();
+        }}
+        phoneError={fieldError(auth.validationErrors, "phoneNumber")}
+      />
+      <p style={textStyle}>
+        {customTranslate(
+          isEmail
+            ? "mobile-authentication-pages-will-send-otp-code-email"
+            : "mobile-authentication-pages-will-send-otp-code",
+        )}
+      </p>
+      <CustomPrimaryButton
+        onTap={login}
+        busy={auth.loginLoading}
+        height={dh(52)}
+        width="100%"
+        iconName="arrow_right.svg"
+        text={title}
+      />
+      <CustomPrimaryButton
+        {...secondaryButton}
+        onTap={() => signUp(false)}
+        text={customTranslate("mobile-authentication-pages-sign-up", { defaultValue: "Bireysel Üye Ol" })}
+      />
+      <CustomPrimaryButton
+        {...secondaryButton}
+        onTap={() => signUp(true)}
+        text={customTranslate("mobile-authentication-pages-sign-up_institional", {
+          defaultValue: "Kurumsal Üye Ol",
+        })}
+      />
+      <p style={textStyle}>
+        {customTranslate("mobile-authentication-pages-sign-up-first-meeting", {
+          defaultValue:
+            "Üye değilseniz, İlk görüşmeniz için üye olunuz.Kurumsal kodunuz varsa lütfen kurumsal üye olunuz.",
+        })}
+      </p>
+    </AuthColumn>
+  );
+});

@@ -1,0 +1,247 @@
+import { OTPInput, type SlotProps } from "input-otp";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { useNavigator, useRoute } from "toolkit";
+import { useStore } from "../../app";
+import { Config } from "../../constants/config";
+import { analytics } from "../../platform/analytics";
+import { AccountStore } from "../../store/account_store";
+import { AuthenticationStore } from "../../store/authentication_store";
+import { customTranslate } from "../../store/custom_translate";
+import { BorderStyles } from "../../styles/border_styles";
+import { TextStyles } from "../../styles/text_styles";
+import { dh, dw } from "../../styles/units";
+import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { textFieldUnFocus } from "../../widgets/custom_text_field";
+import { useMounted } from "../page_parts";
+import {
+  AuthColumn,
+  BackBar,
+  Logo,
+  linkStyle,
+  notifyError,
+  notifySuccess,
+  textStyle,
+  titleStyle,
+} from "./auth_parts";
+
+export interface OTPScreenProps {
+  firstName?: string | null;
+  lastName?: string | null;
+  phoneNumber?: string | null;
+  email?: string | null;
+  citizenshipId?: string | null;
+  identityNumber?: number | null;
+  passportNumber?: string | null;
+  institutionCode?: string | null;
+  isInstutionUser?: boolean | null;
+  /** How long the code stays valid, in minutes. */
+  expireMinute: number;
+}
+
+const codeLength = 6;
+const inactiveGrey = "#9E9E9E";
+
+function pastedCode(text: string): string {
+  return text.trim().replace(/\D/g, "").slice(0, codeLength);
+}
+
+function CodeBox({ char, isActive, hasFakeCaret }: SlotProps) {
+  const outlined = char !== null || isActive;
+  return (
+    <div
+      style={{
+        width: dw(48),
+        height: dw(56),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        borderRadius: dw(10),
+        border: `2px solid ${outlined ? Config.primaryColor : "transparent"}`,
+        background: Config.bgThird,
+        ...TextStyles.primaryBoldTextStyle({ fontSize: dw(22) }),
+      }}
+    >
+      {char ??
+        (hasFakeCaret ? (
+          <span aria-hidden="true" style={{ width: 2, height: "45%", background: Config.primaryColor }} />
+        ) : null)}
+    </div>
+  );
+}
+
+/** The code screen: the countdown of the code's validity, the code entry, the resend and the check. */
+export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
+  const { firstName, lastName, phoneNumber, email, expireMinute } = props;
+  const auth = useStore(AuthenticationStore);
+  const account = useStore(AccountStore);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  const isSignIn =
+    firstName === null || firstName === undefined || lastName === null || lastName === undefined;
+  const fullSeconds = Math.trunc(expireMinute * 60);
+
+  const [code, setCode] = useState("");
+  const [remainingSeconds, setRemainingSeconds] = useState(fullSeconds);
+  const remaining = useRef(fullSeconds);
+  // Time left is taken from a deadline, so a throttled timer in the background still counts right.
+  const deadline = useRef(Date.now() + fullSeconds * 1000);
+  const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const resending = useRef(false);
+
+  const setRemaining = (seconds: number) => {
+    remaining.current = seconds;
+    setRemainingSeconds(seconds);
+  };
+
+  const stopTimer = () => {
+    if (countdownTimer.current !== null) clearInterval(countdownTimer.current);
+    countdownTimer.current = null;
+  };
+
+  const startTimer = () => {
+    if (countdownTimer.current !== null) return;
+    countdownTimer.current = setInterval(() => {
+      if (remaining.current >= 1) {
+        const left = Math.round((deadline.current - Date.now()) / 1000);
+        setRemaining(Math.max(0, Math.min(remaining.current - 1, left)));
+        return;
+      }
+      stopTimer();
+      notifyError(customTranslate("mobile-authentication-pages-otp-expired"));
+    }, 1000);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the countdown lives as long as the screen
+  useEffect(() => {
+    startTimer();
+    return stopTimer;
+  }, []);
+
+  const restartCountdown = () => {
+    deadline.current = Date.now() + fullSeconds * 1000;
+    setRemaining(fullSeconds);
+    startTimer();
+  };
+
+  const resendCode = async () => {
+    if (resending.current) return;
+    if (remaining.current > 0) {
+      notifyError(
+        customTranslate("mobile-authentication-pages-wait-timer", {
+          defaultValue: "Lütfen süre dolana kadar bekleyiniz.",
+        }),
+      );
+      return;
+    }
+    resending.current = true;
+    try {
+      const sent = isSignIn
+        ? await auth.login(email, phoneNumber)
+        : await auth.register(
+            props.citizenshipId,
+            email,
+            firstName,
+            props.identityNumber,
+            lastName,
+            props.passportNumber,
+            phoneNumber,
+            { institutionCode: props.institutionCode, isInstutionUser: props.isInstutionUser },
+          );
+      if (!mounted.current) return;
+      if (sent) {
+        restartCountdown();
+        notifySuccess(auth.mainMessage);
+      } else if (auth.mainMessage !== null) {
+        // The time stays at zero, so another code can be asked for at once.
+        notifyError(auth.mainMessage);
+      }
+    } finally {
+      resending.current = false;
+    }
+  };
+
+  const verifyOTP = async () => {
+    if (auth.loginLoading || auth.isLoading) return;
+    textFieldUnFocus();
+    const valid = isSignIn
+      ? await auth.validateLoginOtp(phoneNumber, email, code)
+      : await auth.validateRegisterOtp(phoneNumber, email, code);
+    if (!valid) {
+      if (mounted.current && auth.mainMessage !== null) notifyError(auth.mainMessage);
+      return;
+    }
+    await account.getUser(auth.token ?? "");
+    const userId = account.user?.id;
+    void analytics().logEvent(isSignIn ? "sign_in" : "new_registration", {
+      platform: "android",
+      ...(userId === undefined ? {} : { user_id: userId }),
+    });
+    if (mounted.current) void navigator.pushNamedAndRemoveUntil("/home", () => false);
+    notifySuccess(auth.mainMessage);
+  };
+
+  const inactive = auth.loginLoading || auth.isLoading;
+  const heading = customTranslate(
+    email === null || email === undefined
+      ? "mobile-authentication-pages-otp-code"
+      : "mobile-authentication-pages-mail-otp-code",
+  );
+
+  return (
+    <AuthColumn
+      label={customTranslate("mobile-authentication-pages-sign-up_only", { defaultValue: "Üye Ol" })}
+      top={<BackBar onBack={() => route.close()} />}
+    >
+      <Logo />
+      <h1 style={titleStyle}>
+        {customTranslate("mobile-authentication-pages-sign-up_only", { defaultValue: "Üye Ol" })}
+      </h1>
+      <h2 style={{ ...textStyle, fontWeight: 700, color: Config.primaryColor }}>{heading}</h2>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: dw(12) }}>
+        <span style={{ ...textStyle, textAlign: "left" }}>
+          {customTranslate("mobile-authentication-pages-please-check-sms")}
+        </span>
+        <span role="timer" style={TextStyles.primaryBoldTextStyle({ fontSize: dw(16) })}>
+          {Config.formatTime(remainingSeconds)}
+        </span>
+      </div>
+      <OTPInput
+        maxLength={codeLength}
+        value={code}
+        onChange={setCode}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        pattern="^\d*$"
+        pasteTransformer={pastedCode}
+        pushPasswordManagerStrategy="none"
+        aria-label={heading}
+        containerClassName="nv-otp"
+        render={({ slots }) => (
+          <div style={{ display: "flex", justifyContent: "space-between", gap: dw(6) }}>
+            {slots.map((slot, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are fixed positions
+              <CodeBox key={index} {...slot} />
+            ))}
+          </div>
+        )}
+      />
+      <p style={textStyle}>
+        {customTranslate("mobile-authentication-pages-if-otp-not-delivered")}{" "}
+        <button type="button" onClick={() => void resendCode()} style={linkStyle}>
+          {customTranslate("mobile-authentication-pages-send-again")}
+        </button>
+      </p>
+      <CustomPrimaryButton
+        onTap={inactive ? undefined : verifyOTP}
+        color={inactive ? inactiveGrey : Config.primaryColor}
+        height={dh(52)}
+        width="100%"
+        iconName="arrow_right.svg"
+        borderRadius={BorderStyles.buttonBorderRadius}
+        text={customTranslate("mobile-authentication-pages-verify-otp")}
+      />
+    </AuthColumn>
+  );
+});

@@ -1,0 +1,49 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../../store/navigator_key";
+import { installTranslations } from "../../widgets/test_translations";
+import { mountScreen, stackOf } from "./auth_test_support";
+import { RegisterCompletedScreen } from "./register_completed_screen";
+import { RegisterProfileEditScreen } from "./register_profile_edit_screen";
+
+beforeEach(() => {
+  installTranslations({
+    "mobile-authentication-pages-save": "Kaydet",
+    "mobile-skip-text": "Atla",
+    "mobile-tutorial-pages-next": "İleri",
+    "mobile-authentication-pages-gender": "Cinsiyet",
+    "mobile-authentication-pages-city": "Şehir",
+  });
+});
+afterEach(() => {
+  navigatorKey.current = null;
+});
+
+describe("the sign-up profile and completion screens", () => {
+  it.each([
+    { screen: <RegisterProfileEditScreen />, button: "Kaydet", route: "/register-done" },
+    { screen: <RegisterProfileEditScreen />, button: "Atla", route: "/home" },
+    { screen: <RegisterCompletedScreen />, button: "İleri", route: "/home" },
+  ])(
+    "$button replaces the whole stack with $route, sending nothing",
+    async ({ screen: page, button, route }) => {
+      const fetch = vi.spyOn(globalThis, "fetch");
+      const { navigator } = mountScreen(page);
+      const tapped = screen.getByRole("button", { name: button });
+      fireEvent.click(tapped);
+      fireEvent.click(tapped);
+      await screen.findByText(`route ${route} null`);
+      expect(stackOf(navigator())).toEqual([route]);
+      expect(fetch).not.toHaveBeenCalled();
+    },
+  );
+
+  it("the two selections offer nothing to choose", () => {
+    mountScreen(<RegisterProfileEditScreen />);
+    for (const name of ["Cinsiyet", "Şehir"]) {
+      const selection = screen.getByRole("combobox", { name });
+      fireEvent.click(selection);
+      expect(screen.queryByRole("listbox")).toBeNull();
+    }
+  });
+});

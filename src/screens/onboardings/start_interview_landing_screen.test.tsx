@@ -1,0 +1,87 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AboutModel, HeaderItems } from "../../model/index";
+import { DocumentIntegrationStore } from "../../store/document_integration_store";
+import { navigatorKey } from "../../store/navigator_key";
+import { installTranslations } from "../../widgets/test_translations";
+import { mountScreen, stackOf } from "../authentications/auth_test_support";
+import { StartInterviewAboutUsScreen } from "./start_interview_about_us_screen";
+import { StartInterviewAdditionalPriceScreen } from "./start_interview_additional_price_screen";
+import { StartInterviewLandingScreen } from "./start_interview_landing_screen";
+
+vi.mock("../../app", async () => ({
+  useStore: (await import("../authentications/auth_test_support")).useStore,
+}));
+
+function install(about: AboutModel | null) {
+  const definition = installTranslations();
+  definition.aboutModel = about;
+  navigatorKey.current?.registry.register(DocumentIntegrationStore, new DocumentIntegrationStore());
+  return definition;
+}
+
+function item(text: string | undefined): HeaderItems {
+  return Object.assign(new HeaderItems(), { text });
+}
+
+beforeEach(() => install(null));
+afterEach(() => {
+  navigatorKey.current = null;
+});
+
+const continueButton = () => screen.getByRole("button", { name: "Devam Et" });
+
+describe("the start-interview pages", () => {
+  it.each([
+    { name: "landing", page: <StartInterviewLandingScreen />, route: "/login" },
+    {
+      name: "additional-price",
+      page: <StartInterviewAdditionalPriceScreen />,
+      route: "/start-interview-about-us",
+    },
+    { name: "about-us", page: <StartInterviewAboutUsScreen />, route: "/login" },
+  ])("the $name page pushes $route on top, also without an about record", async ({ page, route }) => {
+    const { navigator } = mountScreen(page);
+    const tapped = continueButton();
+    fireEvent.click(tapped);
+    fireEvent.click(tapped);
+    await screen.findByText(`route ${route} null`);
+    expect(stackOf(navigator())).toEqual(["/", route]);
+  });
+
+  it("without an about record the landing page shows the logo, empty texts and no rows", () => {
+    mountScreen(<StartInterviewLandingScreen />);
+    expect(screen.getByRole("img", { name: "Nuvela" })).toBeTruthy();
+    expect(screen.getByRole("heading").textContent).toBe("");
+    expect(screen.queryAllByRole("listitem")).toEqual([]);
+  });
+
+  it("the landing page shows the header rows in the order received, each as HTML", () => {
+    const about = Object.assign(new AboutModel(), {
+      presentationDescriptionHeaderText: "Online doktor",
+      presentationDescriptionText: "7/24 görüşme",
+      headerItems: [item("<b>Birinci</b> madde"), item(undefined), item("<i>Üçüncü</i>")],
+    });
+    install(about);
+    mountScreen(<StartInterviewLandingScreen />);
+    expect(screen.getByRole("heading", { name: "Online doktor" })).toBeTruthy();
+    const rows = screen.getAllByRole("listitem");
+    expect(rows.map((row) => row.textContent)).toEqual(["Birinci madde", "", "Üçüncü"]);
+  });
+
+  it("reads the about record once, when the page opens", () => {
+    const definition = install(Object.assign(new AboutModel(), { additionalPriceHeaderText: "Ek ücret" }));
+    mountScreen(<StartInterviewAdditionalPriceScreen />);
+    definition.aboutModel = Object.assign(new AboutModel(), { additionalPriceHeaderText: "Yeni" });
+    expect(screen.getByRole("heading", { name: "Ek ücret" })).toBeTruthy();
+  });
+
+  it("the about-us page lists the certificates and the integrations", () => {
+    install(Object.assign(new AboutModel(), { about: "<p>Biz kimiz</p>" }));
+    mountScreen(<StartInterviewAboutUsScreen />);
+    expect(screen.getByText("Biz kimiz")).toBeTruthy();
+    for (const name of ["ISO 27001", "ISO/IEC 15504 SPICE", "E-Rapor", "Mernis"]) {
+      expect(screen.getByText(name)).toBeTruthy();
+    }
+  });
+});
