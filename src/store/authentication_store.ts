@@ -57,8 +57,9 @@ async function restoreToken(): Promise<string | null> {
   return token;
 }
 
-function saveToken(token: string): void {
-  secureStorage()
+// Awaited, so a failed user load that removes the token cannot be overtaken by this write.
+async function saveToken(token: string): Promise<void> {
+  await secureStorage()
     .write(tokenKey, token)
     .catch((error: unknown) => AppLogger.error(`token not saved: ${errorName(error)}`));
 }
@@ -154,14 +155,15 @@ export class WAuthenticationStore {
       const message = present(token)
         ? customTranslate("mobile-authentication-pages-sign-up-successful-text")
         : (reply.message ?? null);
-      return inAction("WAuthenticationStore.validateRegisterOtp", () => {
+      const signedIn = inAction("WAuthenticationStore.validateRegisterOtp", () => {
         this.mainMessage = message;
         this.isLoading = false;
         if (!present(token)) return false;
         this.token = token;
-        saveToken(token);
         return true;
       });
+      if (signedIn && present(token)) await saveToken(token);
+      return signedIn;
     } finally {
       this.isLoading = false;
     }
@@ -199,14 +201,15 @@ export class WAuthenticationStore {
       const message = present(token)
         ? customTranslate("mobile-authentication-pages-sign-in-successful")
         : (reply.message ?? null);
-      return inAction("WAuthenticationStore.validateLoginOtp", () => {
+      const signedIn = inAction("WAuthenticationStore.validateLoginOtp", () => {
         this.mainMessage = message;
         this.loginLoading = false;
         if (!present(token)) return false;
         this.token = token;
-        saveToken(token);
         return true;
       });
+      if (signedIn && present(token)) await saveToken(token);
+      return signedIn;
     } finally {
       this.loginLoading = false;
     }
