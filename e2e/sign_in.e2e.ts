@@ -1,0 +1,103 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fixedOtp } from "./global_setup.ts";
+import { appUrl, control, launch, openApp, screenshot } from "./harness.ts";
+
+async function toLogin(page: Page): Promise<void> {
+  await page.getByRole("main", { name: "Tanıtım" }).waitFor();
+  await page.getByRole("button", { name: "Devam Et" }).click();
+  await page.getByRole("button", { name: "Devam Et" }).click();
+  await page.getByRole("button", { name: "Giriş Yap" }).waitFor();
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  const box = page.locator("input[autocomplete='one-time-code']");
+  await box.click();
+  await box.fill("");
+  await page.keyboard.type(code);
+}
+
+describe("signing in and up by one-time code", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await control("reset", {});
+  });
+
+  it("an existing user signs in by phone, mistypes the code, then lands on the home page and stays signed in", async () => {
+    const { page, context, errors } = await openApp(browser);
+    await toLogin(page);
+    await screenshot(page, "login");
+    await page.getByRole("radio", { name: "Telefon Numarası" }).click();
+    const phone = page.getByRole("textbox", { name: "Telefon Numarası" });
+    await phone.fill("555 111 22 33");
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+
+    await page.getByRole("timer").waitFor();
+    await screenshot(page, "otp");
+    await typeCode(page, "000000");
+    await page.getByRole("button", { name: "Doğrula" }).click();
+    await expect.poll(() => page.getByRole("alert").count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator("input[autocomplete='one-time-code']").inputValue()).toBe("000000");
+    await screenshot(page, "otp-wrong-code");
+
+    await typeCode(page, fixedOtp);
+    await page.getByRole("button", { name: "Doğrula" }).click();
+    await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+
+    await page.goto(appUrl);
+    await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+    expect(errors.filter((e) => !e.includes("status of 4"))).toEqual([]);
+    await context.close();
+  });
+
+  it("the countdown reaches zero and a resend starts it again", async () => {
+    const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: "tr-TR" });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(appUrl);
+    await toLogin(page);
+    await page.getByRole("textbox", { name: "E-Posta" }).fill("ayse@example.com");
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    const timer = page.getByRole("timer");
+    await timer.waitFor();
+    await page.clock.runFor(2000);
+    await expect.poll(() => timer.textContent()).toBe("02:58");
+    await page.clock.runFor(180_000);
+    await expect.poll(() => timer.textContent()).toBe("00:00");
+    await page.getByRole("button", { name: "Tekrar Gönder" }).click();
+    await expect.poll(() => timer.textContent()).toBe("03:00");
+    await context.close();
+  });
+
+  it("a new user signs up by e-mail and lands on the home page; sign-out keeps them out after a restart", async () => {
+    const { page, context } = await openApp(browser);
+    await toLogin(page);
+    await page.getByRole("button", { name: "Bireysel Üye Ol" }).click();
+    await page.getByRole("textbox", { name: "Adınız", exact: true }).fill("Deniz");
+    await page.getByRole("textbox", { name: "Soyadınız", exact: true }).fill("Kaya");
+    await page.getByRole("textbox", { name: "E-Posta" }).fill("deniz@example.com");
+    await page.getByRole("checkbox").first().check();
+    await screenshot(page, "register");
+    await page.getByRole("button", { name: "Bireysel Üye Ol" }).last().click();
+    await page.getByRole("timer").waitFor();
+    await typeCode(page, fixedOtp);
+    await page.getByRole("button", { name: "Doğrula" }).click();
+    await page.waitForTimeout(1500);
+    await screenshot(page, "after-sign-up");
+    await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+
+    await page.getByRole("button", { name: "Menüyü aç" }).click();
+    await page.getByRole("navigation", { name: "Menü" }).getByRole("button").filter({ hasText: /Çıkış/ }).click();
+    await page.getByRole("dialog").getByRole("button").last().click();
+    await page.getByRole("main", { name: "Tanıtım" }).waitFor();
+    await page.goto(appUrl);
+    await page.getByRole("main", { name: "Tanıtım" }).waitFor();
+    await context.close();
+  });
+});
