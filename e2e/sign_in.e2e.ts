@@ -93,7 +93,11 @@ describe("signing in and up by one-time code", () => {
     await page.getByRole("main", { name: "Ana ekran" }).waitFor();
 
     await page.getByRole("button", { name: "Menüyü aç" }).click();
-    await page.getByRole("navigation", { name: "Menü" }).getByRole("button").filter({ hasText: /Çıkış/ }).click();
+    await page
+      .getByRole("navigation", { name: "Menü" })
+      .getByRole("button")
+      .filter({ hasText: /Çıkış/ })
+      .click();
     await page.getByRole("dialog").getByRole("button").last().click();
     await page.getByRole("main", { name: "Tanıtım" }).waitFor();
     await page.goto(appUrl);

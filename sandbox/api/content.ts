@@ -64,7 +64,10 @@ export const contentRoutes: Routes = {
     handle(r) {
       const id = r.fields.trimmed("Id");
       const post = r.sb.state.blogPosts.find((p) => p.ID === id);
-      return post ? ok(post) : fail(t(r.lang, "blogNotFound"));
+      if (!post) return fail(t(r.lang, "blogNotFound"));
+      // The backend hands out the cover as a full address on its image host.
+      const cover = typeof post.Cover === "string" ? `${r.sb.url}/images/${post.Cover}` : post.Cover;
+      return ok({ ...post, Cover: cover });
     },
   },
 
