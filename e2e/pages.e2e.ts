@@ -101,7 +101,10 @@ describe("information and settings pages", () => {
       .filter({ hasText: /Sık/ })
       .click();
     await page.locator("[aria-expanded]").first().waitFor();
-    await page.locator("[aria-expanded]").first().click();
+    const question = page.locator("[aria-expanded]").first();
+    await question.click();
+    await expect.poll(() => question.getAttribute("aria-expanded")).toBe("true");
+    await page.waitForTimeout(600);
     await screenshot(page, "faq");
     await context.close();
   });
