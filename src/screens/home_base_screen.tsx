@@ -239,7 +239,10 @@ const VersionWidget = observer(function VersionWidget() {
   const definition = useStore(DefinitionStore);
   const colour = "#B1B1C3";
   return (
-    <div style={{ paddingLeft: dw(26), display: "flex", alignItems: "baseline", gap: dw(8) }}>
+    <div
+      className="version-lines"
+      style={{ paddingLeft: dw(26), display: "flex", alignItems: "baseline", gap: dw(8) }}
+    >
       <span style={{ fontSize: dw(16), fontWeight: 700, color: colour }}>Nuvela</span>
       <span style={{ fontSize: dw(12), fontWeight: 400, color: colour }}>
         {`${customTranslate("mobile-drawer-app-version")} ${definition.packageInfo?.version ?? "..."}`}
