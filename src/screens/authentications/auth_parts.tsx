@@ -1,12 +1,13 @@
 import type { ObservableMap } from "mobx";
-import type { CSSProperties, ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, type MutableRefObject, type ReactNode, useRef, useState } from "react";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../store/custom_translate";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomPhoneNumberWidget, type PhoneNumber } from "../../widgets/custom_phone_number_widget";
-import { CustomTextField } from "../../widgets/custom_text_field";
+import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
 import { assetUrl } from "../../widgets/svg_icon";
 
 /** A notice of three seconds at the top of the screen. */
@@ -28,6 +29,18 @@ export function fieldError(errors: ObservableMap<string, unknown>, key: string):
   const value = errors.get(key);
   if (typeof value === "string") return value;
   return value === null || value === undefined ? "" : JSON.stringify(value);
+}
+
+/** Keeps a field's text and removes its error once a non-empty text is typed. */
+export function typedInto(
+  errors: ObservableMap<string, unknown>,
+  key: string,
+  set: (text: string) => void,
+): (text: string) => void {
+  return (text) => {
+    set(text);
+    if (text !== "") errors.delete(key);
+  };
 }
 
 export function Logo({ width = 180 }: { width?: number }) {
@@ -128,44 +141,73 @@ export function BackBar({ onBack }: { onBack: () => void }) {
 
 const radioStyle: CSSProperties = { width: 22, height: 22, margin: 0, flex: "none", cursor: "pointer" };
 
-export interface ContactRowsProps {
+/** The phone component starts on Turkey. */
+const initialNumber: PhoneNumber = { phoneNumber: "", isoCode: "TR" };
+
+export interface ContactChoice {
   isEmail: boolean;
-  changeLoginType: (isEmail: boolean) => void;
-  emailHint: string;
   emailText: string;
-  onEmailChanged: (text: string) => void;
-  emailError: string | null;
-  initialNumber: PhoneNumber;
+  setEmailText: (text: string) => void;
   phoneText: string;
-  onPhoneTextChanged: (text: string) => void;
-  onNumberChanged: (number: PhoneNumber) => void;
-  onNumberValidated: (valid: boolean) => void;
-  phoneError: string | null;
+  setPhoneText: (text: string) => void;
+  /** The last reported number whose text is longer than 2 characters; empty until one. */
+  acceptedNumber: MutableRefObject<PhoneNumber>;
+  changeLoginType: (isEmail: boolean) => void;
+}
+
+/** The e-mail-or-phone choice of the sign-in and sign-up forms; e-mail first. */
+export function useContactChoice(): ContactChoice {
+  const [isEmail, setIsEmail] = useState(true);
+  const [emailText, setEmailText] = useState("");
+  const [phoneText, setPhoneText] = useState("");
+  const acceptedNumber = useRef<PhoneNumber>({});
+  const changeLoginType = (value: boolean) => {
+    setIsEmail(value);
+    if (value) {
+      acceptedNumber.current = {};
+      setPhoneText("");
+    } else {
+      setEmailText("");
+    }
+  };
+  return { isEmail, emailText, setEmailText, phoneText, setPhoneText, acceptedNumber, changeLoginType };
+}
+
+export interface ContactRowsProps {
+  contact: ContactChoice;
+  emailHint: string;
+  /** The form's field errors: "email" and "phoneNumber" are shown here and removed as the user types. */
+  errors: ObservableMap<string, unknown>;
 }
 
 /** The e-mail and phone rows: a radio button each, and only the chosen field enabled. */
-export function ContactRows(props: ContactRowsProps) {
-  const { isEmail, changeLoginType } = props;
+export const ContactRows = observer(function ContactRows({ contact, emailHint, errors }: ContactRowsProps) {
+  const { isEmail, changeLoginType } = contact;
   const phoneHint = customTranslate("mobile-phone-number-text");
+  const onNumberChanged = (number: PhoneNumber) => {
+    if ((number.phoneNumber ?? "").length <= 2) return;
+    errors.delete("phoneNumber");
+    contact.acceptedNumber.current = number;
+  };
   return (
     <div role="radiogroup" style={{ display: "flex", flexDirection: "column", gap: dh(12) }}>
       <div style={{ display: "flex", alignItems: "center", gap: dw(10) }}>
         <input
           type="radio"
-          aria-label={props.emailHint}
+          aria-label={emailHint}
           checked={isEmail}
           onChange={() => changeLoginType(true)}
           style={radioStyle}
         />
         <div style={{ position: "relative", flex: 1, minWidth: 0 }}>
           <CustomTextField
-            value={props.emailText}
-            onChanged={props.onEmailChanged}
-            hintText={props.emailHint}
+            value={contact.emailText}
+            onChanged={typedInto(errors, "email", contact.setEmailText)}
+            hintText={emailHint}
             keyboardType="emailAddress"
             maxLength={200}
             enabled={isEmail}
-            errorText={props.emailError}
+            errorText={fieldError(errors, "email")}
           />
           {/* A disabled input receives no taps; this layer takes them to choose e-mail. */}
           {!isEmail && (
@@ -188,19 +230,21 @@ export function ContactRows(props: ContactRowsProps) {
         />
         <div style={{ flex: 1, minWidth: 0 }}>
           <CustomPhoneNumberWidget
-            initialNumber={props.initialNumber}
-            value={props.phoneText}
-            onTextChanged={props.onPhoneTextChanged}
-            onInputChanged={props.onNumberChanged}
-            onInputValidated={props.onNumberValidated}
+            initialNumber={initialNumber}
+            value={contact.phoneText}
+            onTextChanged={contact.setPhoneText}
+            onInputChanged={onNumberChanged}
+            onInputValidated={(valid) => {
+              if (valid) textFieldUnFocus();
+            }}
             onTap={() => changeLoginType(false)}
             enabled={!isEmail}
             hintText={phoneHint}
             searchHintText={customTranslate("mobile-authentication-pages-please-enter-country-name")}
-            errorText={props.phoneError}
+            errorText={fieldError(errors, "phoneNumber")}
           />
         </div>
       </div>
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { pageRoute, useNavigator } from "toolkit";
 import { useStore } from "../../app";
 import { Config } from "../../constants/config";
@@ -8,33 +8,28 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { customTranslate } from "../../store/custom_translate";
 import { TextStyles } from "../../styles/text_styles";
 import { dh } from "../../styles/units";
-import type { PhoneNumber } from "../../widgets/custom_phone_number_widget";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
 import { useMounted } from "../page_parts";
 import {
   AuthColumn,
   ContactRows,
-  fieldError,
   Logo,
   notifyError,
   notifySuccess,
   textStyle,
   titleStyle,
+  useContactChoice,
 } from "./auth_parts";
 import { OTPScreen } from "./otp_screen";
-
-const initialNumber: PhoneNumber = { phoneNumber: "", isoCode: "TR" };
 
 /** Asks for a sign-in code by e-mail (the default) or phone, then opens the code screen. */
 export const LoginScreen = observer(function LoginScreen() {
   const auth = useStore(AuthenticationStore);
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [isEmail, setIsEmail] = useState(true);
-  const [emailText, setEmailText] = useState("");
-  const [phoneText, setPhoneText] = useState("");
-  const acceptedNumber = useRef<PhoneNumber>({});
+  const contact = useContactChoice();
+  const { isEmail } = contact;
   const leaving = useRef(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen opens
@@ -43,26 +38,10 @@ export const LoginScreen = observer(function LoginScreen() {
     auth.clearValidErrors();
   }, []);
 
-  const changeLoginType = (value: boolean) => {
-    setIsEmail(value);
-    if (value) {
-      acceptedNumber.current = {};
-      setPhoneText("");
-    } else {
-      setEmailText("");
-    }
-  };
-
-  const onNumberChanged = (number: PhoneNumber) => {
-    if ((number.phoneNumber ?? "").length <= 2) return;
-    auth.validationErrors.delete("phoneNumber");
-    acceptedNumber.current = number;
-  };
-
   const login = async () => {
     textFieldUnFocus();
-    const email = isEmail ? emailText : null;
-    const phoneNumber = isEmail ? null : (acceptedNumber.current.phoneNumber ?? null);
+    const email = isEmail ? contact.emailText : null;
+    const phoneNumber = isEmail ? null : (contact.acceptedNumber.current.phoneNumber ?? null);
     const sent = await auth.login(email, phoneNumber);
     if (!mounted.current) return;
     if (!sent) {
@@ -102,23 +81,9 @@ export const LoginScreen = observer(function LoginScreen() {
         )}
       </p>
       <ContactRows
-        isEmail={isEmail}
-        changeLoginType={changeLoginType}
+        contact={contact}
         emailHint={customTranslate("mobile-login-email", { defaultValue: "E-Posta" })}
-        emailText={emailText}
-        onEmailChanged={(text) => {
-          setEmailText(text);
-          if (text !== "") auth.validationErrors.delete("email");
-        }}
-        emailError={fieldError(auth.validationErrors, "email")}
-        initialNumber={initialNumber}
-        phoneText={phoneText}
-        onPhoneTextChanged={setPhoneText}
-        onNumberChanged={onNumberChanged}
-        onNumberValidated={(valid) => {
-          if (valid) textFieldUnFocus();
-        }}
-        phoneError={fieldError(auth.validationErrors, "phoneNumber")}
+        errors={auth.validationErrors}
       />
       <p style={textStyle}>
         {customTranslate(

@@ -265,6 +265,26 @@ describe("OTPScreen: checking the code", () => {
     expect(JSON.stringify(backend.to("Account/Get"))).not.toContain("246810");
   });
 
+  it("a check answered after the screen was left does nothing more", async () => {
+    const release = backend.hold("Login/ValidateSignInOtp");
+    backend.on("Account/Get", ok(user));
+    const { navigator } = mountScreen(<p>below</p>);
+    act(() => {
+      void navigator().push(pageRoute(() => <OTPScreen {...signIn} />));
+    });
+    typeCode("123456");
+    verify();
+    await eventually(() => expect(backend.to("Login/ValidateSignInOtp")).toHaveLength(1));
+    act(() => navigator().pop());
+    release(ok({ Token: "tok-1" }));
+    await eventually(() => expect(stores.auth.loginLoading).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.to("Account/Get")).toHaveLength(0);
+    expect(stores.analytics.calls).toEqual([]);
+    expect(stores.notices).toEqual([]);
+    expect(navigator().routes).toHaveLength(1);
+  });
+
   it("takes a pasted code trimmed, digits only, at most six", () => {
     mountScreen(<OTPScreen {...signIn} />);
     const paste = new Event("paste", { bubbles: true, cancelable: true }) as Event & {

@@ -168,17 +168,19 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
     const valid = isSignIn
       ? await auth.validateLoginOtp(phoneNumber, email, code)
       : await auth.validateRegisterOtp(phoneNumber, email, code);
+    if (!mounted.current) return;
     if (!valid) {
-      if (mounted.current && auth.mainMessage !== null) notifyError(auth.mainMessage);
+      if (auth.mainMessage !== null) notifyError(auth.mainMessage);
       return;
     }
     await account.getUser(auth.token ?? "");
     const userId = account.user?.id;
     void analytics().logEvent(isSignIn ? "sign_in" : "new_registration", {
       platform: "android",
-      ...(userId === undefined ? {} : { user_id: userId }),
+      ...(userId == null ? {} : { user_id: userId }),
     });
-    if (mounted.current) void navigator.pushNamedAndRemoveUntil("/home", () => false);
+    if (!mounted.current) return;
+    void navigator.pushNamedAndRemoveUntil("/home", () => false);
     notifySuccess(auth.mainMessage);
   };
 

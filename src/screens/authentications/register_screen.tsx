@@ -9,7 +9,6 @@ import { customTranslate } from "../../store/custom_translate";
 import { DefinitionStore } from "../../store/definition_store";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
-import type { PhoneNumber } from "../../widgets/custom_phone_number_widget";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
 import { useMounted } from "../page_parts";
@@ -25,10 +24,10 @@ import {
   notifySuccess,
   textStyle,
   titleStyle,
+  typedInto,
+  useContactChoice,
 } from "./auth_parts";
 import { OTPScreen } from "./otp_screen";
-
-const initialNumber: PhoneNumber = { phoneNumber: "", isoCode: "TR" };
 
 export interface RegisterScreenProps {
   /** An institutional sign-up (with an institution code); false or none: an individual one. */
@@ -41,15 +40,13 @@ export const RegisterScreen = observer(function RegisterScreen({ institutional }
   const definition = useStore(DefinitionStore);
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [isEmail, setIsEmail] = useState(true);
+  const contact = useContactChoice();
+  const { isEmail } = contact;
   const [privacyAccepted, setPrivacyAccepted] = useState(false);
   const [privacyError, setPrivacyError] = useState(false);
   const [firstName, setFirstName] = useState("");
   const [lastName, setLastName] = useState("");
-  const [emailText, setEmailText] = useState("");
-  const [phoneText, setPhoneText] = useState("");
   const [institutionCode, setInstitutionCode] = useState("");
-  const acceptedNumber = useRef<PhoneNumber>({});
   const opening = useRef(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen opens
@@ -59,20 +56,7 @@ export const RegisterScreen = observer(function RegisterScreen({ institutional }
     definition.districtList = [];
   }, []);
 
-  const changeLoginType = (value: boolean) => {
-    setIsEmail(value);
-    if (value) {
-      acceptedNumber.current = {};
-      setPhoneText("");
-    } else {
-      setEmailText("");
-    }
-  };
-
-  const typed = (key: string, set: (text: string) => void) => (text: string) => {
-    set(text);
-    if (text !== "") auth.validationErrors.delete(key);
-  };
+  const typed = (key: string, set: (text: string) => void) => typedInto(auth.validationErrors, key, set);
 
   const openPolicy = (type: number) => {
     if (opening.current) return;
@@ -96,8 +80,8 @@ export const RegisterScreen = observer(function RegisterScreen({ institutional }
       notifyError(customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" }));
       return;
     }
-    const email = isEmail ? emailText : null;
-    const phoneNumber = isEmail ? null : (acceptedNumber.current.phoneNumber ?? "");
+    const email = isEmail ? contact.emailText : null;
+    const phoneNumber = isEmail ? null : (contact.acceptedNumber.current.phoneNumber ?? "");
     const isInstutionUser = institutional ?? null;
     const sent = await auth.register(citizenshipId, email, firstName, null, lastName, null, phoneNumber, {
       institutionCode,
@@ -166,24 +150,9 @@ export const RegisterScreen = observer(function RegisterScreen({ institutional }
         errorText={fieldError(auth.validationErrors, "lastName")}
       />
       <ContactRows
-        isEmail={isEmail}
-        changeLoginType={changeLoginType}
+        contact={contact}
         emailHint={customTranslate("mobile-register-email", { defaultValue: "E-Posta" })}
-        emailText={emailText}
-        onEmailChanged={typed("email", setEmailText)}
-        emailError={fieldError(auth.validationErrors, "email")}
-        initialNumber={initialNumber}
-        phoneText={phoneText}
-        onPhoneTextChanged={setPhoneText}
-        onNumberChanged={(number) => {
-          if ((number.phoneNumber ?? "").length <= 2) return;
-          auth.validationErrors.delete("phoneNumber");
-          acceptedNumber.current = number;
-        }}
-        onNumberValidated={(valid) => {
-          if (valid) textFieldUnFocus();
-        }}
-        phoneError={fieldError(auth.validationErrors, "phoneNumber")}
+        errors={auth.validationErrors}
       />
       {institutional === true && (
         <CustomTextField
