@@ -3,7 +3,7 @@ import { AboutModel } from "./about_model.ts";
 import { CityModel } from "./city_model.ts";
 import { CountryItem } from "./country_item.ts";
 import { EnumItem, Enums } from "./enum_item.ts";
-import { JsonReadError, readListValue } from "./json_read.ts";
+import { JsonReadError, markIntegralReals, readListValue } from "./json_read.ts";
 import { LocalizationModel } from "./localization_model.ts";
 import { MinAppVersions } from "./min_app_versions.ts";
 import { Speciality } from "./speciality.ts";
@@ -20,6 +20,22 @@ describe("MinAppVersions", () => {
     ["a boolean", { Android: true }, "true"],
   ])("turns Android %s into text", (_name, json, expected) => {
     expect(MinAppVersions.fromJson(json).android).toBe(expected);
+  });
+
+  it.each([
+    ['{"Android":100.0}', "100.0"],
+    ['{"Android":1.05}', "1.05"],
+    ['{"Android":1.5e2}', "150.0"],
+    ['{"Android":1e21}', "1e+21"],
+    ['{"Android":105}', "105"],
+  ])("keeps the text form of %s as %j", (text, expected) => {
+    expect(MinAppVersions.fromJson(JSON.parse(text, markIntegralReals)).android).toBe(expected);
+  });
+
+  it("reads a minimum written as 100.0 as 1000", () => {
+    const versions = MinAppVersions.fromJson(JSON.parse('{"Android":100.0}', markIntegralReals));
+    expect(versions.minAndroidVersionBiggerThan("999")).toBe(true);
+    expect(versions.minAndroidVersionBiggerThan("1000")).toBe(false);
   });
 
   it("starts as a record that accepts every build", () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   formatIsoDateTime,
   JsonReadError,
+  markIntegralReals,
   parseIntText,
   parseIsoDateTime,
   parseNumberText,
@@ -14,6 +15,7 @@ import {
   readRecord,
   readText,
   requireText,
+  writtenAsReal,
 } from "./json_read.ts";
 
 // A zone away from UTC, so local and UTC readings differ.
@@ -177,6 +179,36 @@ describe("ISO 8601 date-times", () => {
 
   it("writes a date it did not read as a UTC instant", () => {
     expect(formatIsoDateTime(new Date(Date.UTC(2024, 0, 5, 10)))).toBe("2024-01-05T10:00:00.000Z");
+  });
+
+  it.each([
+    ["2024-01-05T10:00:00", {}, "2024-01-05T15:00:00.000Z"],
+    ["1990-05-17T00:00:00.123456+03:00", { local: true }, "1990-05-16T21:00:00.123456Z"],
+    ["2024-01-05T10:00:00.5Z", {}, "2024-01-05T10:00:00.500Z"],
+  ])("writes %s (%j) in UTC when asked, microseconds kept", (text, options, expected) => {
+    expect(formatIsoDateTime(parseIsoDateTime(text, options)!, { utc: true })).toBe(expected);
+  });
+
+  it("has no text for an invalid date", () => {
+    expect(() => formatIsoDateTime(new Date(Number.NaN))).toThrow(RangeError);
+    expect(() => formatIsoDateTime(new Date(Number.NaN), { utc: true })).toThrow(RangeError);
+  });
+});
+
+describe("whole numbers written as reals", () => {
+  it("notes them per object and key when parsed with markIntegralReals", () => {
+    const parsed = JSON.parse(
+      '{"a":100.0,"b":100,"c":1e2,"d":1.5,"n":{"a":7},"l":[3.0,3]}',
+      markIntegralReals,
+    ) as { n: Record<string, unknown>; l: unknown[] } & Record<string, unknown>;
+    expect(parsed).toEqual({ a: 100, b: 100, c: 100, d: 1.5, n: { a: 7 }, l: [3, 3] });
+    expect(["a", "b", "c", "d"].map((key) => writtenAsReal(parsed, key))).toEqual([true, false, true, false]);
+    expect(writtenAsReal(parsed.n, "a")).toBe(false);
+    expect(writtenAsReal(parsed.l as unknown as Record<string, unknown>, "0")).toBe(true);
+  });
+
+  it("knows nothing of a plain parse", () => {
+    expect(writtenAsReal(JSON.parse('{"a":100.0}'), "a")).toBe(false);
   });
 });
 

@@ -298,10 +298,13 @@ function pad(value: number, width: number): string {
 /**
  * Extended ISO 8601 text with milliseconds (and microseconds when the parsed text had any), ending in
  * "Z" for a value held in UTC. A date this module did not parse is an instant and is written in UTC.
+ * With `utc` the value is converted to UTC first (the form request bodies take).
  */
-export function formatIsoDateTime(date: Date): string {
+export function formatIsoDateTime(date: Date, options: { utc?: boolean } = {}): string {
+  // As toISOString: an invalid date has no text and never goes out as "NaN-NaN-…".
+  if (Number.isNaN(date.getTime())) throw new RangeError("Invalid time value");
   const meta = dateMeta.get(date) ?? { utc: true, microsecond: 0 };
-  const utc = meta.utc;
+  const utc = options.utc === true || meta.utc;
   const year = utc ? date.getUTCFullYear() : date.getFullYear();
   const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? "-" : "+") + pad(Math.abs(year), 6);
   const parts = utc
@@ -322,4 +325,44 @@ export function formatIsoDateTime(date: Date): string {
 /** A date for a JSON body: its ISO text, or null when unset. */
 export function writeDate(date: Date | undefined): string | null {
   return date === undefined ? null : formatIsoDateTime(date);
+}
+
+// ---- numbers written as reals ----
+
+// JSON.parse gives 100 for both "100" and "100.0". Where a record needs the difference (the text form
+// of `MinAppVersions`), the reply is parsed with `markIntegralReals`, which notes, per parsed object,
+// the keys whose whole-number value was written with a fraction or an exponent.
+const integralReals = new WeakMap<object, Set<string>>();
+
+/**
+ * A `JSON.parse` reviver that remembers which whole numbers were written as reals ("100.0", "1e2").
+ * It reads the runtime's source-text access to the number's lexeme and notes nothing without it.
+ */
+export function markIntegralReals(
+  this: unknown,
+  key: string,
+  value: unknown,
+  context?: { source?: unknown },
+): unknown {
+  if (
+    typeof value === "number" &&
+    Number.isInteger(value) &&
+    typeof this === "object" &&
+    this !== null &&
+    typeof context?.source === "string" &&
+    /[.eE]/.test(context.source)
+  ) {
+    let keys = integralReals.get(this);
+    if (keys === undefined) {
+      keys = new Set();
+      integralReals.set(this, keys);
+    }
+    keys.add(key);
+  }
+  return value;
+}
+
+/** Whether the whole number under `key` was written as a real (only known after `markIntegralReals`). */
+export function writtenAsReal(obj: JsonObject, key: string): boolean {
+  return integralReals.get(obj)?.has(key) === true;
 }

@@ -1,17 +1,22 @@
-import { asObject, type JsonObject, readAny } from "./json_read.ts";
+import { asObject, type JsonObject, readAny, writtenAsReal } from "./json_read.ts";
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-function textOf(value: unknown): string {
+/** A real keeps a point and at least one digit after it: 100.0 is "100.0", 1.05 is "1.05". */
+function textOf(value: unknown, asReal: boolean): string {
   if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  if (typeof value === "number") {
+    const text = String(value);
+    return asReal && Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
+  }
+  if (typeof value === "boolean") return String(value);
   return JSON.stringify(value);
 }
 
 function readAsText(o: JsonObject, key: string): string | undefined {
   const value = readAny(o, key);
-  return value === undefined ? undefined : textOf(value);
+  return value === undefined ? undefined : textOf(value, writtenAsReal(o, key));
 }
 
 /** A build number with its dots dropped, as a signed 64-bit integer; anything unreadable is 0. */

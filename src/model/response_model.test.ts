@@ -81,6 +81,21 @@ describe("ResponseModel copies", () => {
     expect(original.data).toEqual({ A: 1 });
   });
 
+  it("toJson keeps the reply's order of validation keys, integer-like ones too", () => {
+    const model = ResponseModel.fromJson(
+      {
+        HasError: true,
+        ValidationErrors: [
+          { Key: "cardNo", Value: "bad" },
+          { Key: "0", Value: { deep: [1] } },
+          { Key: "cvc" },
+        ],
+      },
+      objectPayload,
+    );
+    expect(model.toJson().ValidationErrors).toBe('{"cardNo":"bad","0":{"deep":[1]},"cvc":null}');
+  });
+
   it("toJson writes the validation errors as one JSON text, absent values as null", () => {
     expect(original.clearData().toJson()).toEqual({
       ValidationErrors: '{"cardNo":"bad"}',

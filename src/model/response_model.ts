@@ -1,4 +1,14 @@
-import { asBool, asList, asNumber, asObject, asText, type JsonObject } from "./json_read.ts";
+import {
+  asBool,
+  asList,
+  asNumber,
+  asObject,
+  asText,
+  type JsonObject,
+  readAny,
+  readBool,
+  readText,
+} from "./json_read.ts";
 
 /** Checks a non-null "Data" value and returns it typed; throws on the wrong kind. */
 export type PayloadReader<T> = (value: unknown) => T;
@@ -33,8 +43,8 @@ export class ResponseModel<T = never> {
     const o = asObject(json, "reply");
 
     const validationErrors = new Map<string, unknown>();
-    const rawErrors = o.ValidationErrors;
-    if (rawErrors !== undefined && rawErrors !== null) {
+    const rawErrors = readAny(o, "ValidationErrors");
+    if (rawErrors !== undefined) {
       const list = asList(rawErrors, "ValidationErrors");
       list.forEach((element, i) => {
         const at = `ValidationErrors[${i}]`;
@@ -44,16 +54,10 @@ export class ResponseModel<T = never> {
       });
     }
 
-    const rawHasError = o.HasError;
-    const hasError =
-      rawHasError === undefined || rawHasError === null ? true : asBool(rawHasError, "HasError");
-
-    const rawMessage = o.Message;
-    const message =
-      rawMessage === undefined || rawMessage === null ? undefined : asText(rawMessage, "Message");
-
-    const rawData = o.Data;
-    const data = rawData === undefined || rawData === null ? undefined : readData(rawData);
+    const hasError = readBool(o, "HasError") ?? true;
+    const message = readText(o, "Message");
+    const rawData = readAny(o, "Data");
+    const data = rawData === undefined ? undefined : readData(rawData);
 
     return new ResponseModel<T>({ validationErrors, hasError, message, data });
   }
@@ -65,7 +69,10 @@ export class ResponseModel<T = never> {
 
   toJson(): JsonObject {
     return {
-      ValidationErrors: JSON.stringify(Object.fromEntries(this.validationErrors)),
+      // Written entry by entry: an object would move integer-like keys ("0") to the front.
+      ValidationErrors: `{${[...this.validationErrors]
+        .map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value ?? null) ?? "null"}`)
+        .join(",")}}`,
       HasError: this.hasError,
       Message: this.message ?? null,
       Data: this.data ?? null,

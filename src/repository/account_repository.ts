@@ -1,4 +1,3 @@
-import { AppLogger } from "../../confera/src/utils/app_logger";
 import { ChildItemModel } from "../model/child_item_model.ts";
 import { readText } from "../model/json_read.ts";
 import type { ResponseModel } from "../model/response_model";
@@ -8,14 +7,14 @@ import { preferences } from "../platform/preferences";
 import { secureStorage } from "../platform/secure_storage";
 import { AccountApiService } from "../services/account_api_service";
 import {
-  dataList,
   dataObject,
   dataRecord,
-  describeError,
   emptyEnvelope,
   guard,
   guardEnvelope,
+  guardList,
   guardValue,
+  logFailure,
   payloadEnvelope,
   replyEnvelope,
   requireData,
@@ -24,7 +23,10 @@ import {
 
 type Token = string | null | undefined;
 
-/** Deletes the saved token from secure storage and from the plain preferences; does not wait. */
+/**
+ * Deletes the saved token from secure storage and from the plain preferences; does not wait. A failed
+ * removal is logged by the guard's own never-throwing logger, so no rejection is left unhandled.
+ */
 function removeSavedToken(): void {
   const removals: Array<[string, () => Promise<void>]> = [
     ["secure storage", () => secureStorage().delete("token")],
@@ -33,9 +35,7 @@ function removeSavedToken(): void {
   for (const [where, remove] of removals) {
     Promise.resolve()
       .then(remove)
-      .catch((error: unknown) =>
-        AppLogger.warning(`saved token not removed from ${where}: ${describeError(error)}`),
-      );
+      .catch((error: unknown) => logFailure(`removing the saved token from ${where}`, error, "warning"));
   }
 }
 
@@ -161,10 +161,11 @@ export class AccountRepository {
   }
 
   listkids(token: Token, pageSize: number): Promise<ChildItemModel[] | undefined> {
-    return guardValue("AccountRepository.listkids", async () =>
-      valueOrNothing(await this.api.listkids(token, pageSize), (data) =>
-        dataList(data, "Items", ChildItemModel.fromJson),
-      ),
+    return guardList(
+      "AccountRepository.listkids",
+      () => this.api.listkids(token, pageSize),
+      "Items",
+      ChildItemModel.fromJson,
     );
   }
 

@@ -11,11 +11,11 @@ import { StartWithCardAppointmentResultModel } from "../model/start_with_card_ap
 import type { UploadedFile } from "../model/uploaded_file.ts";
 import { AppointmentApiService } from "../services/appointment_api_service";
 import {
-  dataList,
   dataObject,
   dataRecord,
   emptyEnvelope,
   guardEnvelope,
+  guardList,
   guardSend,
   guardValue,
   payloadEnvelope,
@@ -34,10 +34,11 @@ export class AppointmentRepository {
   }
 
   appointmentList(token: Token): Promise<Appointment[] | undefined> {
-    return guardValue("AppointmentRepository.appointmentList", async () =>
-      valueOrNothing(await this.api.appointmentList(token), (data) =>
-        dataList(data, "Appointments", Appointment.fromJson),
-      ),
+    return guardList(
+      "AppointmentRepository.appointmentList",
+      () => this.api.appointmentList(token),
+      "Appointments",
+      Appointment.fromJson,
     );
   }
 
@@ -50,10 +51,11 @@ export class AppointmentRepository {
   }
 
   listMessages(token: Token, appointmentId: string | undefined): Promise<MessageItemModel[] | undefined> {
-    return guardValue("AppointmentRepository.listMessages", async () =>
-      valueOrNothing(await this.api.listMessages(token, appointmentId), (data) =>
-        dataList(data, "Items", MessageItemModel.fromJson),
-      ),
+    return guardList(
+      "AppointmentRepository.listMessages",
+      () => this.api.listMessages(token, appointmentId),
+      "Items",
+      MessageItemModel.fromJson,
     );
   }
 
@@ -106,10 +108,11 @@ export class AppointmentRepository {
   }
 
   specialityList(token: Token): Promise<Speciality[] | undefined> {
-    return guardValue("AppointmentRepository.specialityList", async () =>
-      valueOrNothing(await this.api.specialityList(token), (data) =>
-        dataList(data, "Items", Speciality.fromJson),
-      ),
+    return guardList(
+      "AppointmentRepository.specialityList",
+      () => this.api.specialityList(token),
+      "Items",
+      Speciality.fromJson,
     );
   }
 

@@ -1,7 +1,7 @@
 import { BlogCategoryModel } from "../model/blog_category_model.ts";
 import { BlogDetailModel, BlogModel } from "../model/blog_model.ts";
 import { BlogApiService } from "../services/blog_api_service";
-import { dataList, dataRecord, guardValue, valueOrNothing } from "./failure_guard";
+import { dataRecord, guardList, guardValue, valueOrNothing } from "./failure_guard";
 
 type Token = string | null | undefined;
 
@@ -13,10 +13,11 @@ export class BlogRepository {
   }
 
   listBlogCategories(token: Token): Promise<BlogCategoryModel[] | undefined> {
-    return guardValue("BlogRepository.listBlogCategories", async () =>
-      valueOrNothing(await this.api.listBlogCategories(token), (data) =>
-        dataList(data, "Items", BlogCategoryModel.fromJson),
-      ),
+    return guardList(
+      "BlogRepository.listBlogCategories",
+      () => this.api.listBlogCategories(token),
+      "Items",
+      BlogCategoryModel.fromJson,
     );
   }
 
@@ -26,18 +27,20 @@ export class BlogRepository {
     categoryId: string | undefined,
     all: boolean,
   ): Promise<BlogCategoryModel[] | undefined> {
-    return guardValue("BlogRepository.getBlogCategory", async () =>
-      valueOrNothing(await this.api.getBlogCategory(token, categoryId, all), (data) =>
-        dataList(data, "Items", BlogCategoryModel.fromJson),
-      ),
+    return guardList(
+      "BlogRepository.getBlogCategory",
+      () => this.api.getBlogCategory(token, categoryId, all),
+      "Items",
+      BlogCategoryModel.fromJson,
     );
   }
 
   listFeaturedBlogPosts(token: Token): Promise<BlogModel[] | undefined> {
-    return guardValue("BlogRepository.listFeaturedBlogPosts", async () =>
-      valueOrNothing(await this.api.listFeaturedBlogPosts(token), (data) =>
-        dataList(data, "Items", BlogModel.fromJson),
-      ),
+    return guardList(
+      "BlogRepository.listFeaturedBlogPosts",
+      () => this.api.listFeaturedBlogPosts(token),
+      "Items",
+      BlogModel.fromJson,
     );
   }
 

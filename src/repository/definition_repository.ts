@@ -3,7 +3,7 @@ import { CityModel } from "../model/city_model.ts";
 import { CountryItem } from "../model/country_item.ts";
 import { EnumItem } from "../model/enum_item.ts";
 import { FaqModel } from "../model/faq_model.ts";
-import { asObject, type JsonReader, readListValue, requireRecord } from "../model/json_read.ts";
+import { asObject, readListValue, requireRecord } from "../model/json_read.ts";
 import { LocalizationModel } from "../model/localization_model.ts";
 import { MinAppVersions } from "../model/min_app_versions.ts";
 import { PolicyModel } from "../model/policy_model.ts";
@@ -13,10 +13,10 @@ import { UploadedFile } from "../model/uploaded_file.ts";
 import { DefinitionApiService } from "../services/definition_api_service";
 import { type DeviceFile, parseJsonText } from "../services/http";
 import {
-  dataList,
   dataRecord,
   emptyEnvelope,
   guardEnvelope,
+  guardList,
   guardValue,
   valueOrNothing,
 } from "./failure_guard";
@@ -28,19 +28,8 @@ export class DefinitionRepository {
     this.api = api;
   }
 
-  private list<T>(
-    where: string,
-    call: () => Promise<ResponseModel<unknown>>,
-    member: string,
-    reader: JsonReader<T>,
-  ): Promise<T[] | undefined> {
-    return guardValue(`DefinitionRepository.${where}`, async () =>
-      valueOrNothing(await call(), (data) => dataList(data, member, reader)),
-    );
-  }
-
   getEnums(): Promise<EnumItem[] | undefined> {
-    return this.list("getEnums", () => this.api.getEnums(), "Items", EnumItem.fromJson);
+    return guardList("DefinitionRepository.getEnums", () => this.api.getEnums(), "Items", EnumItem.fromJson);
   }
 
   getMinMobileAppVersions(): Promise<MinAppVersions | undefined> {
@@ -52,7 +41,12 @@ export class DefinitionRepository {
   }
 
   systemLanguages(): Promise<SystemLanguages[] | undefined> {
-    return this.list("systemLanguages", () => this.api.systemLanguages(), "Items", SystemLanguages.fromJson);
+    return guardList(
+      "DefinitionRepository.systemLanguages",
+      () => this.api.systemLanguages(),
+      "Items",
+      SystemLanguages.fromJson,
+    );
   }
 
   /** The translation table of one language; an empty reply list is an empty table. */
@@ -63,28 +57,48 @@ export class DefinitionRepository {
   }
 
   getCountry(): Promise<CountryItem[] | undefined> {
-    return this.list("getCountry", () => this.api.getCountry(), "Items", CountryItem.fromJson);
+    return guardList(
+      "DefinitionRepository.getCountry",
+      () => this.api.getCountry(),
+      "Items",
+      CountryItem.fromJson,
+    );
   }
 
   cityList(): Promise<CityModel[] | undefined> {
-    return this.list("cityList", () => this.api.cityList(), "Items", CityModel.fromJson);
+    return guardList("DefinitionRepository.cityList", () => this.api.cityList(), "Items", CityModel.fromJson);
   }
 
   districtList(cityId: string | undefined): Promise<CityModel[] | undefined> {
-    return this.list("districtList", () => this.api.districtList(cityId), "Items", CityModel.fromJson);
+    return guardList(
+      "DefinitionRepository.districtList",
+      () => this.api.districtList(cityId),
+      "Items",
+      CityModel.fromJson,
+    );
   }
 
   /** One record per language, in the reply's order. */
   getAboutUs(): Promise<AboutModel[] | undefined> {
-    return this.list("getAboutUs", () => this.api.getAboutUs(), "Items", AboutModel.fromJson);
+    return guardList(
+      "DefinitionRepository.getAboutUs",
+      () => this.api.getAboutUs(),
+      "Items",
+      AboutModel.fromJson,
+    );
   }
 
   getPolicies(): Promise<PolicyModel[] | undefined> {
-    return this.list("getPolicies", () => this.api.getPolicies(), "Items", PolicyModel.fromJson);
+    return guardList(
+      "DefinitionRepository.getPolicies",
+      () => this.api.getPolicies(),
+      "Items",
+      PolicyModel.fromJson,
+    );
   }
 
   fagList(): Promise<FaqModel[] | undefined> {
-    return this.list("fagList", () => this.api.fagList(), "Faqs", FaqModel.fromJson);
+    return guardList("DefinitionRepository.fagList", () => this.api.fagList(), "Faqs", FaqModel.fromJson);
   }
 
   supportCreate(token: string | null | undefined, title: string | undefined): Promise<ResponseModel> {

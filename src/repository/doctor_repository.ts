@@ -1,6 +1,6 @@
 import { UserModel } from "../model/user_model.ts";
 import { DoctorApiService } from "../services/doctor_api_service";
-import { dataList, guardValue, valueOrNothing } from "./failure_guard";
+import { guardList } from "./failure_guard";
 
 export class DoctorRepository {
   private readonly api: DoctorApiService;
@@ -10,10 +10,11 @@ export class DoctorRepository {
   }
 
   getActiveDoctors(token: string | null | undefined): Promise<UserModel[] | undefined> {
-    return guardValue("DoctorRepository.getActiveDoctors", async () =>
-      valueOrNothing(await this.api.getActiveDoctors(token), (data) =>
-        dataList(data, "Items", UserModel.fromJson),
-      ),
+    return guardList(
+      "DoctorRepository.getActiveDoctors",
+      () => this.api.getActiveDoctors(token),
+      "Items",
+      UserModel.fromJson,
     );
   }
 }

@@ -33,9 +33,10 @@ export function describeError(error: unknown): string {
   return `thrown ${error === null ? "null" : typeof error}`;
 }
 
-export function logFailure(where: string, error: unknown): void {
+/** Logs a caught failure (at error level unless told otherwise); never throws. */
+export function logFailure(where: string, error: unknown, level: "error" | "warning" = "error"): void {
   try {
-    AppLogger.error(`${where} failed: ${describeError(error)}`);
+    AppLogger[level](`${where} failed: ${describeError(error)}`);
   } catch {
     // Logging must never turn a handled failure into a new one.
   }
@@ -71,6 +72,18 @@ export function guardEnvelope<T>(
 
 export function guardValue<T>(where: string, run: () => Promise<T | undefined>) {
   return guard<T | undefined>(where, run, () => undefined);
+}
+
+/** Value or nothing: one record per element of the list `member` of "Data"; nothing on "HasError". */
+export function guardList<T>(
+  where: string,
+  call: () => Promise<ResponseModel<unknown>>,
+  member: string,
+  reader: JsonReader<T>,
+): Promise<T[] | undefined> {
+  return guardValue(where, async () =>
+    valueOrNothing(await call(), (data) => dataList(data, member, reader)),
+  );
 }
 
 export async function guardSend(where: string, run: () => Promise<unknown>): Promise<void> {

@@ -1,7 +1,7 @@
 import { NotificationModel } from "../model/notification_model.ts";
 import type { ResponseModel } from "../model/response_model";
 import { NotificationApiService } from "../services/notification_api_service";
-import { dataList, guardEnvelope, guardValue, replyEnvelope, valueOrNothing } from "./failure_guard";
+import { guardEnvelope, guardList, replyEnvelope } from "./failure_guard";
 
 type Token = string | null | undefined;
 
@@ -13,10 +13,11 @@ export class NotificationRepository {
   }
 
   getNotifications(token: Token, page: number): Promise<NotificationModel[] | undefined> {
-    return guardValue("NotificationRepository.getNotifications", async () =>
-      valueOrNothing(await this.api.getNotifications(token, page), (data) =>
-        dataList(data, "Notification", NotificationModel.fromJson),
-      ),
+    return guardList(
+      "NotificationRepository.getNotifications",
+      () => this.api.getNotifications(token, page),
+      "Notification",
+      NotificationModel.fromJson,
     );
   }
 

@@ -302,6 +302,20 @@ describe("reading the payload", () => {
     expect(logged).toEqual([]);
   });
 
+  it("the minimum version keeps a whole number written as a real in its text form", async () => {
+    backend.on("Definition/GetMinMobileAppVersions", {
+      body: '{"HasError":false,"Data":{"Android":100.0,"IOS":2E1}}',
+    });
+    const versions = await live.definitions.getMinMobileAppVersions();
+    expect(versions?.android).toBe("100.0");
+    expect(versions?.ios).toBe("20.0");
+    // "100.0" is read as 1000, not 100.
+    expect(versions?.minAndroidVersionBiggerThan("999")).toBe(true);
+    backend.on("Definition/GetMinMobileAppVersions", { body: '{"HasError":false,"Data":{"Android":105}}' });
+    expect((await live.definitions.getMinMobileAppVersions())?.android).toBe("105");
+    expect(logged).toEqual([]);
+  });
+
   it("upload: the record under Item, nothing for a reply without it", async () => {
     const file = { path: "/photos/scan.pdf", read: async () => new Blob(["%PDF"]) };
     backend.json("Account/UploadFile", { Item: { ObjectKey: "k1", Filename: "scan.pdf" } });
@@ -331,6 +345,49 @@ describe("side effects of failures", () => {
     await vi.waitFor(() => expect(secure.has("token") || prefs.values.has("token")).toBe(false));
     expect(prefs.values.get("language")).toBe("tr");
     expect(logged).toHaveLength(logs);
+  });
+
+  it("a failed token removal is logged as a warning and leaves no rejection unhandled", async () => {
+    // An error whose message cannot even be read: the failure path must swallow that too.
+    const unreadable = new Error("x");
+    Object.defineProperty(unreadable, "message", {
+      get() {
+        throw new Error("unreadable");
+      },
+    });
+    setSecureStorage({
+      read: async () => null,
+      write: async () => {},
+      delete: async () => {
+        throw unreadable;
+      },
+    });
+    setPreferences({
+      getString: async () => null,
+      setString: async () => {},
+      getBool: async () => null,
+      setBool: async () => {},
+      remove: async () => {
+        throw new Error("storage locked");
+      },
+    });
+    const warned: string[] = [];
+    vi.spyOn(console, "warn").mockImplementation((line: string) => {
+      warned.push(line);
+    });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      backend.json("Account/Get", failedReply);
+      expect(await live.account.getUser("t")).toBeUndefined();
+      await vi.waitFor(() => expect(warned).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+      expect(warned[0]).toContain("removing the saved token from preferences failed: Error: storage locked");
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
   });
 
   it("getUser on success keeps the saved token", async () => {

@@ -1,13 +1,13 @@
 import { apiBaseUrl } from "../constants/settings";
-import { type JsonObject, parseIntText, parseNumberText } from "../model/json_read.ts";
+import { formatIsoDateTime, type JsonObject, parseIntText, parseNumberText } from "../model/json_read.ts";
 import { boolPayload, objectPayload, type ResponseModel } from "../model/response_model";
 import { ApiClient, headerSets, requireValue } from "./http";
 
 type Token = string | null | undefined;
 
-/** A date for a request body: UTC ISO 8601 with milliseconds and "Z", or null. */
+/** A date for a request body: UTC ISO 8601 with milliseconds (and microseconds when there are any) and "Z", or null. */
 export function dateText(date: Date | undefined | null): string | null {
-  return date === undefined || date === null ? null : date.toISOString();
+  return date === undefined || date === null ? null : formatIsoDateTime(date, { utc: true });
 }
 
 /** A number typed by the user: a whole number, else a decimal with "." or an exponent, else null. */

@@ -17,7 +17,10 @@ export class DefinitionApiService {
   }
 
   async getMinMobileAppVersions(): Promise<ResponseModel<JsonObject>> {
-    return this.http.post("Definition/GetMinMobileAppVersions", headerSets.plain(), {}, objectPayload);
+    // "Android": 100.0 must keep its text form "100.0" (read as 1000, not 100).
+    return this.http.post("Definition/GetMinMobileAppVersions", headerSets.plain(), {}, objectPayload, {
+      markReals: true,
+    });
   }
 
   async systemLanguages(): Promise<ResponseModel<JsonObject>> {

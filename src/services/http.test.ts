@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { currentLanguage, setCurrentLanguage } from "../constants/settings";
+import { parseIsoDateTime } from "../model/json_read.ts";
 import { UploadedFile } from "../model/uploaded_file.ts";
 import { AccountApiService } from "./account_api_service";
 import { AppointmentApiService } from "./appointment_api_service";
@@ -219,6 +220,19 @@ describe("request bodies", () => {
       BirthDate: null,
       IdentityNumber: "111",
     });
+  });
+
+  it("writes a birth date in UTC with its microseconds, and sends nothing for an invalid date", async () => {
+    backend.json("Account/AddUpdateKid", envelope(true));
+    // Read as local time (as the user's birth date is), written back in UTC.
+    const birth = parseIsoDateTime("1990-05-17T00:00:00.123456+03:00", { local: true });
+    await account.addUpdateKid("t", "c1", "Can", "Y", 1, "70", "20", birth, "111");
+    expect((backend.lastBody() as Record<string, unknown>).BirthDate).toBe("1990-05-16T21:00:00.123456Z");
+    backend.requests.length = 0;
+    await expect(
+      account.addUpdateKid("t", "c1", "Can", "Y", 1, "70", "20", new Date(Number.NaN), "111"),
+    ).rejects.toThrow(RangeError);
+    expect(backend.requests).toHaveLength(0);
   });
 
   it("sends chat attachments as the file record writes them", async () => {

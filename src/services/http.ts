@@ -1,4 +1,5 @@
 import { apiBaseUrl, currentLanguage } from "../constants/settings";
+import { markIntegralReals } from "../model/json_read.ts";
 import type { PayloadReader } from "../model/response_model";
 import { ResponseModel } from "../model/response_model";
 
@@ -158,10 +159,13 @@ export function decodeBody(bytes: ArrayBuffer, charset: string | undefined): str
   }
 }
 
-/** Parses reply text; the error never quotes the body. */
-export function parseJsonText(text: string): unknown {
+/**
+ * Parses reply text; the error never quotes the body. With `markReals`, whole numbers written as reals
+ * ("100.0") are noted for the readers that need to tell them apart (see `writtenAsReal`).
+ */
+export function parseJsonText(text: string, markReals = false): unknown {
   try {
-    return JSON.parse(text);
+    return markReals ? JSON.parse(text, markIntegralReals) : JSON.parse(text);
   } catch {
     throw new ReplyFormatError("reply is not JSON");
   }
@@ -169,7 +173,12 @@ export function parseJsonText(text: string): unknown {
 
 // ---- requests ----
 
-interface JsonRequest {
+export interface ReplyOptions {
+  /** Parse the reply noting whole numbers written as reals (slower; only for the reply that needs it). */
+  markReals?: boolean;
+}
+
+interface JsonRequest extends ReplyOptions {
   method: "GET" | "POST";
   path: string;
   headers: HeaderSet;
@@ -225,7 +234,7 @@ export class ApiClient {
       const response = await client.send(url, { method: request.method, headers, body });
       const bytes = await response.arrayBuffer();
       const text = decodeBody(bytes, charsetOf(response.headers.get("content-type")));
-      return parseJsonText(text);
+      return parseJsonText(text, request.markReals === true);
     } finally {
       client.close();
     }
@@ -235,8 +244,14 @@ export class ApiClient {
     return ResponseModel.fromJson(await this.sendJson(request), readData);
   }
 
-  post<T>(path: string, headers: HeaderSet, body: JsonBody | undefined, readData: PayloadReader<T>) {
-    return this.sendEnvelope({ method: "POST", path, headers, body }, readData);
+  post<T>(
+    path: string,
+    headers: HeaderSet,
+    body: JsonBody | undefined,
+    readData: PayloadReader<T>,
+    options: ReplyOptions = {},
+  ) {
+    return this.sendEnvelope({ method: "POST", path, headers, body, ...options }, readData);
   }
 
   get<T>(path: string, headers: HeaderSet, readData: PayloadReader<T>) {

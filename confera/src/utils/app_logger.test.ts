@@ -16,6 +16,15 @@ describe("redact", () => {
     ["iceParameters", { iceParameters: { usernameFragment: "t0k", password: "t0k" } }],
     ["credential", { iceServers: [{ urls: "turn:x", username: "u", credential: "t0k" }] }],
     ["joinToken nested in a Map", new Map<string, unknown>([["peer", { joinToken: "t0k" }]])],
+    ["the card holder and expiry", { CardHolder: "t0k", ExpireMonth: "t0k", ExpireYear: "t0k" }],
+    [
+      "push ids under longer keys",
+      { PlayerIdWeb: "t0k", pushSubscriptionId: "t0k", oneSignalPlayerId: "t0k" },
+    ],
+    ["one-time code variants", { otpCode: "t0k", OneTimeCode: "t0k", smsCode: "t0k" }],
+    ["the card user key and callback JSON", { CardUserKey: "t0k", ThreedCallbackResponseJson: '{"t0k":1}' }],
+    ["ICE credentials on their own", { usernameFragment: "t0k", password: "t0k" }],
+    ["IP addresses", { IpAddress: "t0k", RegisteredIpAddress: "t0k" }],
   ])("masks %s", (_name, value) => {
     const text = redact(value);
     expect(text).not.toContain("t0k");

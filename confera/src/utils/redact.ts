@@ -5,21 +5,43 @@ const MASK = "***";
 
 const exactKeys = new Set([
   "authorization",
+  // one-time codes
   "confirmationcode",
   "code",
   "otp",
+  "otpcode",
+  "smscode",
+  "onetimecode",
+  "verificationcode",
+  // card fields and the card's keys at the gateway
   "cardnumber",
   "cardno",
+  "cardholder",
+  "cardholdername",
+  "expiremonth",
+  "expireyear",
   "cvc",
   "cvv",
   "securitycode",
+  "carduserkey",
+  // the gateway's callback JSON
+  "threedcallbackresponsejson",
+  // ICE credentials
+  "iceparameters",
+  "usernamefragment",
+]);
+
+// Anywhere in a key: "PlayerIdWeb", "pushSubscriptionId" and "RegisteredIpAddress" are covered too.
+const keyParts = [
+  "token",
+  "password",
+  "credential",
+  "secret",
   "playerid",
   "pushid",
   "subscriptionid",
-  "iceparameters",
-]);
-
-const keyParts = ["token", "password", "credential", "secret"];
+  "ipaddress",
+];
 
 function normalise(key: string): string {
   return key.toLowerCase().replace(/[^a-z0-9]/g, "");
