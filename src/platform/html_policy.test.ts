@@ -48,6 +48,8 @@ describe("sanitizerConfig in Chromium", () => {
     ],
     ["a javascript: link", '<a href="javascript:steal()">tıkla</a>', "<a>tıkla</a>"],
     ["a data: link", '<a href="data:text/html,x">tıkla</a>', "<a>tıkla</a>"],
+    ["a link of another scheme", '<a href="intent://x#Intent;end">tıkla</a>', "<a>tıkla</a>"],
+    ["a javascript: picture", '<img src=" JaVaScript:steal()">', "<img>"],
     ["inline styles and classes", '<p style="position:fixed" class="x">a</p>', "<p>a</p>"],
     [
       "a handler hidden in nested markup",
@@ -61,6 +63,12 @@ describe("sanitizerConfig in Chromium", () => {
   it("keeps text markup, lists, headings, links and pictures", async () => {
     const html =
       '<h2>Başlık</h2><p><b>kalın</b> <em>eğik</em></p><ul><li>bir</li></ul><a href="mailto:a@b.test">posta</a> <a href="tel:+905550000000">ara</a><img src="https://x.test/a.png" alt="resim">';
+    expect(await sanitize(html)).toBe(html);
+  });
+
+  it("keeps the sizes, spans and text direction it allows", async () => {
+    const html =
+      '<img src="https://x.test/a.png" width="300" height="200"><table><tbody><tr><td colspan="2" rowspan="1">a</td></tr></tbody></table><p dir="rtl" lang="ar">x</p><a href="#bolum">iç</a>';
     expect(await sanitize(html)).toBe(html);
   });
 });

@@ -64,7 +64,9 @@ const allowedAttributes = [
   "dir",
   "lang",
 ];
-const allowedAddress = /^(?:https?:|mailto:|tel:|#)/i;
+// DOMPurify tests every allowed attribute but alt and title against this, so values without a scheme
+// (sizes, "rtl", relative addresses) must pass; of the schemes only http(s), mailto and tel do.
+const allowedAddress = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 const openableAddress = /^(?:https?:|mailto:|tel:)/i;
 
 /** DOMPurify settings for server-provided HTML. */

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useRootNavigator } from "toolkit";
+import { type NavigatorState, useRootNavigator } from "toolkit";
 import { useStore } from "../app";
 import { Config } from "../constants/config";
 import { AppointmentStore } from "../store/appointment_store";
@@ -7,6 +7,15 @@ import { PageName } from "../store/custom_page";
 import { DefinitionStore } from "../store/definition_store";
 import { dw } from "../styles/units";
 import { SvgIcon } from "../widgets/svg_icon";
+
+/** Opens the waiting room on top; a failure to open it is dropped. */
+export function openWaitingRoom(navigator: NavigatorState): void {
+  try {
+    void navigator.pushNamed("/payment-detail").catch(() => {});
+  } catch {
+    // Nothing to show when the room cannot be opened.
+  }
+}
 
 /** The floating video-call button: the waiting room of an open consultation, else the home page. */
 export const CustomNavbar = observer(function CustomNavbar() {
@@ -17,8 +26,7 @@ export const CustomNavbar = observer(function CustomNavbar() {
   const onTap = () => {
     try {
       if (appointmentStore.myAppointmentsLoading) return;
-      if (appointmentStore.alreadyWaitingAppointment)
-        void navigator.pushNamed("/payment-detail").catch(() => {});
+      if (appointmentStore.alreadyWaitingAppointment) openWaitingRoom(navigator);
       else definitionStore.changePage(PageName.homePage);
     } catch {
       // A failed switch leaves the page as it is.

@@ -2,9 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { handleBack } from "toolkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { conferaSettings } from "../../confera/src/constants/settings";
+import { Appointment } from "../model/appointment";
 import { UserModel } from "../model/user_model";
 import { RecordingAnalytics, setAnalytics } from "../platform/analytics";
 import { RecordingPreferences, setPreferences } from "../platform/preferences";
+import { RecordingPushService, setPushService } from "../platform/push";
 import { RecordingSecureStorage, setSecureStorage } from "../platform/secure_storage";
 import { AccountStore } from "../store/account_store";
 import { AppointmentStore } from "../store/appointment_store";
@@ -97,6 +99,21 @@ describe("shell start", () => {
     expect(conferaSettings).toBe(held);
     expect(conferaSettings.exitButtonText).toBe("mobile-drawer-exit");
     expect(conferaSettings.doctorReadyText).toBe("");
+  });
+
+  it.each([
+    ["sets up push 2 s after a shell start", false, 1],
+    ["sets up no push for a shell gone within those 2 s", true, 0],
+  ])("%s", async (_case, leave, setUps) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const push = new RecordingPushService();
+    setPushService(push);
+    const shell = renderRoute(<HomeBaseScreen />);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(push.calls).toEqual([]);
+    if (leave) shell.unmount();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(push.calls.filter((call) => call.op === "consentGranted")).toHaveLength(setUps);
   });
 
   it("opens with the drawer out once when asked to", async () => {
@@ -205,6 +222,8 @@ describe("sign-out", () => {
     registry.get(AuthenticationStore).token = "secret";
     registry.get(AccountStore).user = Object.assign(new UserModel(), { id: "u-1" });
     conferaSettings.jwtToken = "secret";
+    registry.get(AppointmentStore).getAppointmentApp = new Appointment();
+    definition().newProfilePhotoUploaded = "uploads/photo.jpg";
     const { navigator } = renderRoute(<HomeBaseScreen />);
     act(() => {
       definition().changePage(PageName.settingsPage);
@@ -222,6 +241,8 @@ describe("sign-out", () => {
     expect(registry.get(AccountStore).user).toBeNull();
     await waitFor(() => expect(registry.get(AuthenticationStore).token).toBeNull());
     expect(conferaSettings.jwtToken).toBeNull();
+    expect(registry.get(AppointmentStore).getAppointmentApp).toBeUndefined();
+    expect(definition().newProfilePhotoUploaded).toBeNull();
     expect(definition().selectedPage.pageName).toBe(PageName.homePage);
   });
 

@@ -415,14 +415,14 @@ export function HomeBaseScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per shell; the stores never change
   useEffect(() => {
     mounted.current = true;
+    const pushSetUp = setTimeout(() => void initilazeOneSignal(stores.account), 2000);
     if (!started.current) {
       started.current = true;
-      // Deliberately left running when the shell goes: it touches only the stores and the push service.
-      setTimeout(() => void initilazeOneSignal(stores.account), 2000);
       queueMicrotask(() => void startLoads(stores).catch(logged("shell loads")));
     }
     return () => {
       mounted.current = false;
+      clearTimeout(pushSetUp);
     };
   }, []);
 

@@ -145,10 +145,13 @@ export function clearSignedInSession(stores: SessionStores): void {
     appointment.appointmentId = undefined;
     appointment.roomId = undefined;
     appointment.doctorInCall = undefined;
+    appointment.getAppointmentApp = undefined;
+    appointment.getAppointmentDoctor = undefined;
     appointment.oldMessages.clear();
     notification.notifications.clear();
     notification.page = 1;
     definition.uploadedFiles = [];
+    definition.newProfilePhotoUploaded = null;
   });
   conferaSettings.jwtToken = null;
   conferaSettings.roomId = null;

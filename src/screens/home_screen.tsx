@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { type NavigatorState, useRootNavigator } from "toolkit";
+import { useRootNavigator } from "toolkit";
 import { useStore } from "../app";
 import { Config } from "../constants/config";
 import type { Appointment } from "../model/index";
@@ -14,6 +14,8 @@ import { withOpacity } from "../styles/box_styles";
 import { dh, dw } from "../styles/units";
 import { CustomPrimaryButton } from "../widgets/custom_primary_button";
 import { assetUrl } from "../widgets/svg_icon";
+import { openWaitingRoom } from "./custom_navbar";
+import { Spinner } from "./page_parts";
 
 export type MeetingContent = "spinner" | "scheduled" | "none" | "waiting";
 
@@ -28,35 +30,16 @@ export function meetingContent(appointments: readonly Appointment[] | null | und
   return "waiting";
 }
 
-function openWaitingRoom(navigator: NavigatorState): void {
-  try {
-    void navigator.pushNamed("/payment-detail").catch(() => {});
-  } catch {
-    // Nothing to show when the room cannot be opened.
-  }
-}
-
 function initials(first: string | undefined, last: string | undefined): string {
   return `${first?.[0] ?? ""}${last?.[0] ?? ""}`;
 }
 
 const white = "#FFFFFF";
 
-function Spinner({ color }: { color: string }) {
+function CardSpinner({ color }: { color: string }) {
   return (
     <div style={{ display: "flex", justifyContent: "center", padding: dw(16) }}>
-      <div
-        className="nv-spinner"
-        role="progressbar"
-        aria-label="Yükleniyor"
-        style={{
-          width: 32,
-          height: 32,
-          borderWidth: 4,
-          borderColor: withOpacity(color, 0.25),
-          borderTopColor: color,
-        }}
-      />
+      <Spinner size={32} style={{ borderColor: withOpacity(color, 0.25), borderTopColor: color }} />
     </div>
   );
 }
@@ -83,7 +66,7 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
   const first = appointments?.[0];
 
   let body = null;
-  if (content === "spinner") body = <Spinner color={white} />;
+  if (content === "spinner") body = <CardSpinner color={white} />;
   else if (content === "scheduled" && first) {
     body = (
       <>
@@ -234,7 +217,7 @@ const AboutUsWidget = observer(function AboutUsWidget() {
   const appointmentStore = useStore(AppointmentStore);
   const definitionStore = useStore(DefinitionStore);
   const about = definitionStore.aboutModel;
-  if (about === null) return <Spinner color={Config.primaryColor} />;
+  if (about === null) return <CardSpinner color={Config.primaryColor} />;
   const text = { color: Config.primaryTextColor, fontSize: dw(18) };
   return (
     <section

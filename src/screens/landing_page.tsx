@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from "react";
 import { useScreenSize } from "toolkit";
 import { AppLogger } from "../../confera/src/utils/app_logger";
 import { useStore } from "../app";
-import { Config } from "../constants/config";
 import { setCurrentLanguage } from "../constants/settings";
 import { appInfo } from "../platform/app_info";
 import { preferences } from "../platform/preferences";
@@ -14,6 +13,7 @@ import { DefinitionStore, type PackageInfo } from "../store/definition_store";
 import { IntroductionStore } from "../store/introduction_store";
 import { HomeBaseScreen } from "./home_base_screen";
 import { SplashScreen } from "./onboardings/splash_screen";
+import { Spinner } from "./page_parts";
 import { UpdateAppScreen } from "./update_app_screen";
 
 const languageKey = "language";
@@ -88,18 +88,7 @@ function SpinnerPage() {
       aria-busy="true"
       style={{ display: "grid", placeItems: "center", height: "100%" }}
     >
-      <div
-        className="nv-spinner"
-        role="progressbar"
-        aria-label="Yükleniyor"
-        style={{
-          width: 36,
-          height: 36,
-          borderWidth: 4,
-          borderColor: `${Config.primaryColor}33`,
-          borderTopColor: Config.primaryColor,
-        }}
-      />
+      <Spinner />
     </main>
   );
 }

@@ -10,6 +10,7 @@ import { IntroductionStore } from "../../store/introduction_store";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { Spinner } from "../page_parts";
 
 const introVideo = "assets/videos/intro.MOV";
 
@@ -69,20 +70,7 @@ export const SplashScreen = observer(function SplashScreen() {
           justifyContent: "center",
         }}
       >
-        {!loaded && (
-          <div
-            className="nv-spinner"
-            role="progressbar"
-            aria-label="Yükleniyor"
-            style={{
-              width: 36,
-              height: 36,
-              borderWidth: 4,
-              borderColor: `${Config.primaryColor}33`,
-              borderTopColor: Config.primaryColor,
-            }}
-          />
-        )}
+        {!loaded && <Spinner />}
         <video
           ref={video}
           src={videoAssetUrl(introVideo)}
