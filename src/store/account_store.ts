@@ -3,14 +3,8 @@ import { action, makeObservable, type ObservableMap, observable, observableRef }
 import type { ChildItemModel, UpdatePersonalInfoResult, UserModel } from "../model/index.ts";
 import type { ResponseModel } from "../model/response_model.ts";
 import { AccountRepository } from "../repository/account_repository.ts";
-import { inAction } from "./store_action.ts";
+import { inAction, orUndefined, type Token } from "./store_action.ts";
 import { masked, storeText } from "./store_text.ts";
-
-type Token = string | null | undefined;
-
-function orUndefined<T>(value: T | null | undefined): T | undefined {
-  return value ?? undefined;
-}
 
 export class WAccountStore {
   /** The signed-in user; profile screens change fields of the held record in place. */
@@ -23,8 +17,12 @@ export class WAccountStore {
   childupdateLoading = false;
   otpVerifyLoading = false;
   mainMessage: string | null = null;
-  validationErrors: ObservableMap<string, unknown> = observable.map<string, unknown>();
-  childValidationErrors: ObservableMap<string, unknown> = observable.map<string, unknown>();
+  validationErrors: ObservableMap<string, unknown> = observable.map<string, unknown>(undefined, {
+    deep: false,
+  });
+  childValidationErrors: ObservableMap<string, unknown> = observable.map<string, unknown>(undefined, {
+    deep: false,
+  });
 
   readonly repository: AccountRepository;
 

@@ -7,7 +7,6 @@ import {
   observable,
   observableRef,
 } from "mobx";
-import { AppLogger } from "../../confera/src/utils/app_logger.ts";
 import type {
   AdditionalPaymentQueryResult,
   Appointment,
@@ -23,10 +22,8 @@ import type {
 import type { JsonObject } from "../model/json_read.ts";
 import type { ResponseModel } from "../model/response_model.ts";
 import { AppointmentRepository } from "../repository/appointment_repository.ts";
-import { inAction } from "./store_action.ts";
+import { inAction, logStoreFailure, type Token } from "./store_action.ts";
 import { storeText } from "./store_text.ts";
-
-type Token = string | null | undefined;
 
 /** How long the other-window event is ignored after the backend answered the shut-down request. */
 const shutDownWindowMs = 3000;
@@ -260,38 +257,24 @@ export class WAppointmentStore {
     try {
       await this.repository.shutDownOtherWindows(token);
     } catch (error) {
-      AppLogger.error(`shutting down other windows failed: ${(error as Error)?.name ?? "error"}`);
+      logStoreFailure("shutting down other windows failed", error);
     } finally {
       this.startShutDownWindow(signal);
     }
   }
 
-  async getAppointmentPrice(token: Token): Promise<number> {
-    this.appointmetPriceLoading = true;
-    try {
-      const price = await this.repository.getAppointmentPrice(token, true);
-      inAction("WAppointmentStore.getAppointmentPrice", () => {
-        this.appointmentPrice = price ?? defaultPrice;
-        this.appointmetPriceLoading = false;
-      });
-      return this.appointmentPrice;
-    } finally {
-      this.appointmetPriceLoading = false;
-    }
+  getAppointmentPrice(token: Token): Promise<number> {
+    return this.loadPrice("WAppointmentStore.getAppointmentPrice", token, true, "appointmentPrice");
   }
 
-  async getNoDiscountAppointmentPrice(token: Token): Promise<number> {
-    this.appointmetPriceLoading = true;
-    try {
-      const price = await this.repository.getAppointmentPrice(token, false);
-      inAction("WAppointmentStore.getNoDiscountAppointmentPrice", () => {
-        this.noDiscountAppointmentPrice = price ?? defaultPrice;
-        this.appointmetPriceLoading = false;
-      });
-      return this.noDiscountAppointmentPrice;
-    } finally {
-      this.appointmetPriceLoading = false;
-    }
+  /** Leaves `appointmentPrice` as it is. */
+  getNoDiscountAppointmentPrice(token: Token): Promise<number> {
+    return this.loadPrice(
+      "WAppointmentStore.getNoDiscountAppointmentPrice",
+      token,
+      false,
+      "noDiscountAppointmentPrice",
+    );
   }
 
   async getAppointmentIsFree(token: Token): Promise<boolean> {
@@ -321,6 +304,25 @@ export class WAppointmentStore {
       // Field names only: a message may quote what was typed into the card form.
       ["validationErrors", [...this.validationErrors.keys()]],
     ]);
+  }
+
+  private async loadPrice(
+    name: string,
+    token: Token,
+    applyDiscount: boolean,
+    field: "appointmentPrice" | "noDiscountAppointmentPrice",
+  ): Promise<number> {
+    this.appointmetPriceLoading = true;
+    try {
+      const price = await this.repository.getAppointmentPrice(token, applyDiscount);
+      inAction(name, () => {
+        this[field] = price ?? defaultPrice;
+        this.appointmetPriceLoading = false;
+      });
+      return this[field];
+    } finally {
+      this.appointmetPriceLoading = false;
+    }
   }
 
   private keepFieldErrors(reply: ResponseModel<unknown>): void {

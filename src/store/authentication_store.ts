@@ -1,21 +1,17 @@
 import "./configure.ts";
 import { action, makeObservable, type ObservableMap, observable, observableRef } from "mobx";
-import { AppLogger } from "../../confera/src/utils/app_logger.ts";
+import type { ResponseModel } from "../model/response_model.ts";
 import { preferences } from "../platform/preferences.ts";
 import { secureStorage } from "../platform/secure_storage.ts";
 import { AuthenticationRepository } from "../repository/authentication_repository.ts";
 import { customTranslate } from "./custom_translate.ts";
-import { inAction } from "./store_action.ts";
+import { inAction, logStoreFailure, orUndefined } from "./store_action.ts";
 import { masked, storeText } from "./store_text.ts";
 
 const tokenKey = "token";
 
 function present(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value.trim() !== "";
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 /**
@@ -29,14 +25,14 @@ async function restoreToken(): Promise<string | null> {
     stored = await secureStorage().read(tokenKey);
   } catch (error) {
     readable = false;
-    AppLogger.error(`secure storage unreadable: ${errorName(error)}`);
+    logStoreFailure("secure storage unreadable", error);
   }
 
   let legacy: string | null = null;
   try {
     legacy = await preferences().getString(tokenKey);
   } catch (error) {
-    AppLogger.error(`preferences unreadable: ${errorName(error)}`);
+    logStoreFailure("preferences unreadable", error);
   }
   if (legacy === null) return readable && present(stored) ? stored : null;
 
@@ -46,13 +42,13 @@ async function restoreToken(): Promise<string | null> {
     try {
       await secureStorage().write(tokenKey, legacy);
     } catch (error) {
-      AppLogger.error(`token not moved to secure storage: ${errorName(error)}`);
+      logStoreFailure("token not moved to secure storage", error);
     }
   }
   try {
     await preferences().remove(tokenKey);
   } catch (error) {
-    AppLogger.error(`token not removed from preferences: ${errorName(error)}`);
+    logStoreFailure("token not removed from preferences", error);
   }
   return token;
 }
@@ -61,11 +57,7 @@ async function restoreToken(): Promise<string | null> {
 async function saveToken(token: string): Promise<void> {
   await secureStorage()
     .write(tokenKey, token)
-    .catch((error: unknown) => AppLogger.error(`token not saved: ${errorName(error)}`));
-}
-
-function orUndefined<T>(value: T | null | undefined): T | undefined {
-  return value ?? undefined;
+    .catch((error: unknown) => logStoreFailure("token not saved", error));
 }
 
 export class WAuthenticationStore {
@@ -76,7 +68,9 @@ export class WAuthenticationStore {
   /** Minutes the last code sent stays valid. */
   expireMinute: number | null = null;
   /** Field errors of a failed sign-up, keyed by the backend's field names. */
-  validationErrors: ObservableMap<string, unknown> = observable.map<string, unknown>();
+  validationErrors: ObservableMap<string, unknown> = observable.map<string, unknown>(undefined, {
+    deep: false,
+  });
 
   readonly repository: AuthenticationRepository;
 
@@ -139,34 +133,17 @@ export class WAuthenticationStore {
     }
   }
 
-  async validateRegisterOtp(
+  validateRegisterOtp(
     phoneNumber: string | null | undefined,
     email: string | null | undefined,
     code: string,
   ): Promise<boolean> {
-    this.isLoading = true;
-    try {
-      const reply = await this.repository.validateRegisterOtp(
-        code,
-        orUndefined(email),
-        orUndefined(phoneNumber),
-      );
-      const token = reply.hasError ? undefined : reply.data;
-      const message = present(token)
-        ? customTranslate("mobile-authentication-pages-sign-up-successful-text")
-        : (reply.message ?? null);
-      const signedIn = inAction("WAuthenticationStore.validateRegisterOtp", () => {
-        this.mainMessage = message;
-        this.isLoading = false;
-        if (!present(token)) return false;
-        this.token = token;
-        return true;
-      });
-      if (signedIn && present(token)) await saveToken(token);
-      return signedIn;
-    } finally {
-      this.isLoading = false;
-    }
+    return this.checkCode(
+      "WAuthenticationStore.validateRegisterOtp",
+      "isLoading",
+      "mobile-authentication-pages-sign-up-successful-text",
+      () => this.repository.validateRegisterOtp(code, orUndefined(email), orUndefined(phoneNumber)),
+    );
   }
 
   async login(email: string | null | undefined, phoneNumber: string | null | undefined): Promise<boolean> {
@@ -185,25 +162,33 @@ export class WAuthenticationStore {
     }
   }
 
-  async validateLoginOtp(
+  validateLoginOtp(
     phoneNumber: string | null | undefined,
     email: string | null | undefined,
     code: string,
   ): Promise<boolean> {
-    this.loginLoading = true;
+    return this.checkCode(
+      "WAuthenticationStore.validateLoginOtp",
+      "loginLoading",
+      "mobile-authentication-pages-sign-in-successful",
+      () => this.repository.validateLoginOtp(code, orUndefined(email), orUndefined(phoneNumber)),
+    );
+  }
+
+  private async checkCode(
+    name: string,
+    flag: "isLoading" | "loginLoading",
+    successKey: string,
+    send: () => Promise<ResponseModel<string>>,
+  ): Promise<boolean> {
+    this[flag] = true;
     try {
-      const reply = await this.repository.validateLoginOtp(
-        code,
-        orUndefined(email),
-        orUndefined(phoneNumber),
-      );
+      const reply = await send();
       const token = reply.hasError ? undefined : reply.data;
-      const message = present(token)
-        ? customTranslate("mobile-authentication-pages-sign-in-successful")
-        : (reply.message ?? null);
-      const signedIn = inAction("WAuthenticationStore.validateLoginOtp", () => {
+      const message = present(token) ? customTranslate(successKey) : (reply.message ?? null);
+      const signedIn = inAction(name, () => {
         this.mainMessage = message;
-        this.loginLoading = false;
+        this[flag] = false;
         if (!present(token)) return false;
         this.token = token;
         return true;
@@ -211,7 +196,7 @@ export class WAuthenticationStore {
       if (signedIn && present(token)) await saveToken(token);
       return signedIn;
     } finally {
-      this.loginLoading = false;
+      this[flag] = false;
     }
   }
 

@@ -2,10 +2,8 @@ import "./configure.ts";
 import { action, type IObservableArray, makeObservable, observable, observableRef } from "mobx";
 import type { BlogCategoryModel, BlogDetailModel, BlogModel } from "../model/index.ts";
 import { BlogRepository } from "../repository/blog_repository.ts";
-import { inAction } from "./store_action.ts";
+import { inAction, type Token } from "./store_action.ts";
 import { storeText } from "./store_text.ts";
-
-type Token = string | null | undefined;
 
 export class WBlogStore {
   readonly repository: BlogRepository;

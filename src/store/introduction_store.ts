@@ -1,7 +1,7 @@
 import "./configure.ts";
 import { action, makeObservable, observable } from "mobx";
-import { AppLogger } from "../../confera/src/utils/app_logger.ts";
 import { preferences } from "../platform/preferences.ts";
+import { logStoreFailure } from "./store_action.ts";
 import { storeText } from "./store_text.ts";
 
 const seenIntroductionKey = "seenIntroductionPage";
@@ -30,7 +30,7 @@ export class WIntroductionStore {
     try {
       await preferences().setBool(seenIntroductionKey, true);
     } catch (error) {
-      AppLogger.error(`introduction flag not saved: ${(error as Error)?.name ?? "error"}`);
+      logStoreFailure("introduction flag not saved", error);
     }
   }
 
