@@ -11,7 +11,7 @@ async function toLogin(page: Page): Promise<void> {
 }
 
 async function typeCode(page: Page, code: string): Promise<void> {
-  const box = page.locator("input[autocomplete='one-time-code']");
+  const box = page.locator("input[data-input-otp]");
   await box.click();
   await box.fill("");
   await page.keyboard.type(code);
@@ -43,7 +43,7 @@ describe("signing in and up by one-time code", () => {
     await typeCode(page, "000000");
     await page.getByRole("button", { name: "Doğrula" }).click();
     await expect.poll(() => page.getByRole("alert").count()).toBeGreaterThan(0);
-    await expect.poll(() => page.locator("input[autocomplete='one-time-code']").inputValue()).toBe("000000");
+    await expect.poll(() => page.locator("input[data-input-otp]").inputValue()).toBe("000000");
     await screenshot(page, "otp-wrong-code");
 
     await typeCode(page, fixedOtp);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import { updateScreenSize } from "toolkit";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FaqModel } from "../model/faq_model";
 import { PolicyModel } from "../model/policy_model";
@@ -69,6 +70,25 @@ describe("FaqScreen", () => {
     expect(screen.getByText("Ana sayfadan.")).toBeTruthy();
     fireEvent.click(first);
     expect(first.getAttribute("aria-expanded")).toBe("false");
+  });
+
+  it("closes every question again when the screen size changes", () => {
+    definition.faqList = [Object.assign(new FaqModel(), { title: "Nasıl randevu alırım?", details: "a" })];
+    const size = { width: window.innerWidth, height: window.innerHeight };
+    renderRoute(<FaqScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "Nasıl randevu alırım?" }));
+    try {
+      act(() => {
+        updateScreenSize(size.width + 100, size.height);
+      });
+      expect(
+        screen.getByRole("button", { name: "Nasıl randevu alırım?" }).getAttribute("aria-expanded"),
+      ).toBe("false");
+    } finally {
+      act(() => {
+        updateScreenSize(size.width, size.height);
+      });
+    }
   });
 
   it("shows the empty animation for an empty list", () => {

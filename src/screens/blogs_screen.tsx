@@ -12,7 +12,7 @@ import { customTranslate } from "../store/custom_translate";
 import { dw } from "../styles/units";
 import { ChevronIcon } from "../widgets/custom_settings_chip";
 import { BlogDetailScreen } from "./blog_detail_screen";
-import { BackArrowIcon, CenteredSpinner, EmptyState, Spinner, useMounted, useOnce } from "./page_parts";
+import { BackButton, CenteredSpinner, EmptyState, Spinner, useMounted, useOnce } from "./page_parts";
 
 /** A network picture that shows a spinner in the primary colour until its bytes have arrived. */
 export function NetworkImage({
@@ -151,15 +151,7 @@ const AllPostsSheet = observer(function AllPostsSheet() {
     content = (
       <>
         <div style={{ display: "flex", alignItems: "center" }}>
-          <button
-            type="button"
-            className="nv-icon-button"
-            aria-label="Geri"
-            onClick={() => route.close()}
-            style={{ width: dw(24), height: dw(24) }}
-          >
-            <BackArrowIcon size={dw(16)} />
-          </button>
+          <BackButton onBack={() => route.close()} iconSize={dw(16)} />
           <h2 style={{ margin: 0, marginLeft: dw(18), fontSize: dw(18), fontWeight: 400, color: "#000000" }}>
             {customTranslate("mobile-blogs-text")}
           </h2>
@@ -233,7 +225,7 @@ const CategoryStrip = observer(function CategoryStrip() {
   return (
     <div
       role="list"
-      className="nv-nowrap-scroll"
+      className="nv-scroll-line"
       style={{ display: "flex", height: dw(135), margin: `0 ${dw(5)}`, overscrollBehaviorX: "contain" }}
     >
       {blogStore.categoryBlogs.map((category, index) => {

@@ -46,7 +46,8 @@ function Question({ faq }: { faq: FaqModel }) {
   );
 }
 
-const QuestionList = observer(function QuestionList() {
+// `screenSize` is passed only so that a change of screen size builds the list anew.
+const QuestionList = observer(function QuestionList(_: { screenSize: string }) {
   const definition = useStore(DefinitionStore);
   // Every build of the list makes its questions anew, so they all start closed again.
   const build = useRef(0);
@@ -68,8 +69,7 @@ const QuestionList = observer(function QuestionList() {
 /** The frequently asked questions; each opens to its answer. */
 export const FaqScreen = observer(function FaqScreen() {
   const pop = usePop();
-  // A change of screen size rebuilds the list as well.
-  useScreenSize();
+  const { width, height } = useScreenSize();
 
   useEffect(() => {
     void analytics().setCurrentScreen("faq_screen");
@@ -80,7 +80,7 @@ export const FaqScreen = observer(function FaqScreen() {
       <div style={{ paddingBottom: dw(12) }}>
         <PageHeader title={customTranslate("mobile-faq-page-text")} onBack={pop} iconSize={dw(16)} />
         <div style={{ height: dw(24) }} />
-        <QuestionList />
+        <QuestionList screenSize={`${width}x${height}`} />
       </div>
     </PushedPage>
   );

@@ -1,19 +1,12 @@
-import {
-  Component,
-  type CSSProperties,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-} from "react";
+import { Component, type CSSProperties, lazy, type ReactNode, Suspense, useCallback, useRef } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../constants/config";
 import { withOpacity } from "../styles/box_styles";
 import { TextStyles } from "../styles/text_styles";
 import { cssLength, dw, type Length } from "../styles/units";
 import { assetUrl } from "../widgets/svg_icon";
+
+export { useMounted } from "../widgets/use_mounted";
 
 // The player is large; it loads on first use, outside the first screen's code.
 const LottiePlayer = lazy(() => import("lottie-react").then((module) => ({ default: module.LottieLight })));
@@ -129,29 +122,36 @@ export interface PageHeaderProps {
   iconSize?: Length;
 }
 
+/** The back button of the shared header: the back picture in a tap area of at least 24 design units. */
+export function BackButton({ onBack, iconSize = dw(24) }: { onBack: () => void; iconSize?: Length }) {
+  return (
+    <button
+      type="button"
+      className="nv-icon-button"
+      aria-label="Geri"
+      onClick={onBack}
+      style={{
+        minWidth: dw(24),
+        minHeight: dw(24),
+        padding: 0,
+        border: 0,
+        background: "transparent",
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flex: "none",
+      }}
+    >
+      <BackArrowIcon size={iconSize} />
+    </button>
+  );
+}
+
 /** The header of the pushed screens: a back button, a gap of 18 and the title. */
 export function PageHeader({ title, onBack, iconSize = dw(24) }: PageHeaderProps) {
   return (
     <header style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-      <button
-        type="button"
-        className="nv-icon-button"
-        aria-label="Geri"
-        onClick={onBack}
-        style={{
-          minWidth: dw(24),
-          minHeight: dw(24),
-          padding: 0,
-          border: 0,
-          background: "transparent",
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flex: "none",
-        }}
-      >
-        <BackArrowIcon size={iconSize} />
-      </button>
+      <BackButton onBack={onBack} iconSize={iconSize} />
       <h1
         style={{
           margin: 0,
@@ -203,18 +203,6 @@ export function PushedPage({
 export function usePop(): () => void {
   const navigator = useNavigator();
   return useCallback(() => navigator.pop(), [navigator]);
-}
-
-/** Whether the component is still mounted, for checks after a wait. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**

@@ -11,6 +11,7 @@ import { dw } from "../styles/units";
 import { CustomErrorText } from "./custom_error_text";
 import { CustomTextField } from "./custom_text_field";
 import { useFieldName } from "./field_label";
+import { useMounted } from "./use_mounted";
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -202,7 +203,7 @@ export const CustomDateTimeSelector = observer(function CustomDateTimeSelector({
 }: CustomDateTimeSelectorProps) {
   const navigator = useNavigator();
   const [selected, setSelected] = useState<Date | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const started = useRef(false);
   const opening = useRef(false);
   const errorId = useId();
@@ -228,14 +229,10 @@ export const CustomDateTimeSelector = observer(function CustomDateTimeSelector({
   // Runs once: later changes of `initialDate` are not applied to a field that exists.
   // biome-ignore lint/correctness/useExhaustiveDependencies: start-up only
   useEffect(() => {
-    mounted.current = true;
     if (!started.current) {
       started.current = true;
       if (showInitialDate) fill(initialDate);
     }
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const openDialog = () => {

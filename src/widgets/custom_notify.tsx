@@ -1,6 +1,7 @@
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Config } from "../constants/config";
+import { prefersReducedMotion } from "../styles/motion";
 
 /** Kinds of notice; the order decides the icon's tint (first white, second orange, later red). */
 export const NotifyType = {
@@ -18,12 +19,6 @@ function tintOf(type: NotifyType): string {
 
 const moveMs = 1000;
 const swipeDistance = 30;
-
-function reducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
-}
 
 type Phase = "entering" | "shown" | "leaving";
 
@@ -50,7 +45,7 @@ function NotifyBar({ type, message, duration, onGone }: NotifyBarProps) {
   const dragStart = useRef<number | null>(null);
   const gone = useRef(onGone);
   gone.current = onGone;
-  const move = reducedMotion() ? 0 : moveMs;
+  const move = prefersReducedMotion() ? 0 : moveMs;
 
   useEffect(() => {
     if (phase === "entering") {

@@ -22,6 +22,7 @@ import { TextStyles } from "../styles/text_styles";
 import { dh, dw } from "../styles/units";
 import { CustomErrorText } from "./custom_error_text";
 import { useFieldName } from "./field_label";
+import { useMounted } from "./use_mounted";
 
 /** A phone number as the field reports it: the number text, the ISO 3166 code ("TR") and the dial code ("+90"). */
 export interface PhoneNumber {
@@ -202,7 +203,7 @@ export function CustomPhoneNumberWidget({
   const text = value ?? ownText;
   const input = useRef<HTMLInputElement>(null);
   const caret = useRef<number | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const choosing = useRef(false);
   const errorId = useId();
   const naming = useFieldName(hintText);
@@ -220,13 +221,6 @@ export function CustomPhoneNumberWidget({
     if (!latest.current.controlled) setOwnText(nextText);
     latest.current.onTextChanged?.(nextText);
   };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // A valid starting number is written in its national form and reported once.
   const startedWith = useRef(false);

@@ -1,9 +1,10 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useRef, useState } from "react";
 import { Config } from "../constants/config";
 import { BorderStyles } from "../styles/border_styles";
 import { TextStyles } from "../styles/text_styles";
 import { cssLength, dw, type Length } from "../styles/units";
 import { SvgIcon } from "./svg_icon";
+import { useMounted } from "./use_mounted";
 
 export interface CustomPrimaryButtonProps {
   /** The action. When it returns a promise, taps are ignored until it settles. */
@@ -53,15 +54,8 @@ export function CustomPrimaryButton({
   type = "button",
 }: CustomPrimaryButtonProps) {
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [pending, setPending] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const handleTap = () => {
     if (busy || running.current || onTap === undefined) return;
@@ -115,7 +109,7 @@ export function CustomPrimaryButton({
           ) : (
             <SvgIcon path={`assets/svg/${iconName}`} color={iconColor} width={iconSize} height={iconSize} />
           ))}
-        <span className="nv-button-label" style={textStyle ?? TextStyles.buttonTextStyle("#FFFFFF")}>
+        <span className="nv-scroll-line" style={textStyle ?? TextStyles.buttonTextStyle("#FFFFFF")}>
           {text}
         </span>
       </span>

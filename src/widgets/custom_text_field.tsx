@@ -184,7 +184,7 @@ export function CustomTextField({
     placeholder: hintText,
     disabled: !enabled,
     autoFocus: autofocus,
-    autoComplete: "off",
+    autoComplete: "one-time-code",
     "aria-invalid": hasError || undefined,
     "aria-describedby": visibleError ? errorId : undefined,
     style: { ...style, ...hintVars },

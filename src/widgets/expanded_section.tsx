@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { prefersReducedMotion } from "../styles/motion";
 
 export interface ExpandedSectionProps {
   child: ReactNode;
@@ -28,12 +29,6 @@ export function fastOutSlowIn(t: number): number {
   return bezier(s, y1, y2);
 }
 
-function reducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
-}
-
 function paintSection(box: HTMLElement | null, content: HTMLElement | null, t: number): void {
   if (box === null || content === null) return;
   if (t >= 1) {
@@ -59,7 +54,7 @@ export function ExpandedSection({ child, expand }: ExpandedSectionProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: paint reads refs only
   useEffect(() => {
     const target = expand ? 1 : 0;
-    if (reducedMotion()) {
+    if (prefersReducedMotion()) {
       progress.current = target;
       paint();
       return;

@@ -20,6 +20,7 @@ export function TitlePlaceholder({ width, height, radius, color }: TitlePlacehol
     <div aria-hidden="true" style={{ padding: "0 16px" }}>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
         <div
+          className="nv-placeholder-line"
           style={{
             width: cssLength(width),
             height: cssLength(height),

@@ -8,7 +8,7 @@ import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
 import { dw } from "../../styles/units";
 import { LineType, TitlePlaceholder } from "../../widgets/title_placeholder";
-import { BackArrowIcon, Spinner } from "../page_parts";
+import { BackButton, Spinner } from "../page_parts";
 import "../info_pages.css";
 
 export interface CustomPolicySheetProps {
@@ -29,29 +29,21 @@ export function CustomPolicySheet({ loading, title, htmlText }: CustomPolicyShee
       style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
       <div style={{ display: "flex", alignItems: "center", padding: `${dw(40)} ${dw(12)} 0`, minWidth: 0 }}>
-        <button
-          type="button"
-          className="nv-icon-button"
-          aria-label="Geri"
-          onClick={() => route.close()}
-          style={{ width: dw(24), height: dw(24), flex: "none" }}
-        >
-          <BackArrowIcon size={dw(16)} />
-        </button>
+        <BackButton onBack={() => route.close()} iconSize={dw(16)} />
         <div style={{ width: dw(18), flex: "none" }} />
         {loading ? (
           <div className="nv-shimmer" data-testid="policy-title-placeholder">
             <TitlePlaceholder
               width={150}
               height={25}
-              radius={4}
+              radius={8}
               lineType={LineType.oneLines}
               color={shimmer}
             />
           </div>
         ) : (
           <h2
-            className="nv-nowrap-scroll"
+            className="nv-scroll-line"
             style={{ margin: 0, flex: 1, minWidth: 0, fontSize: dw(18), fontWeight: 400, color: "#000000" }}
           >
             {title ?? ""}
