@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   Navigator,
   type NavigatorState,
@@ -8,52 +8,11 @@ import {
   ScreenUtilInit,
 } from "toolkit";
 import { Routes } from "./constants/routes";
-import { type AppEvent, StreamController } from "./helpers/stream_controller";
-import { AccountStore } from "./store/account_store";
-import { AppointmentStore } from "./store/appointment_store";
-import { AuthenticationStore } from "./store/authentication_store";
-import { BlogStore } from "./store/blog_store";
-import { DefinitionStore } from "./store/definition_store";
-import { DoctorStore } from "./store/doctor_store";
-import { DocumentIntegrationStore } from "./store/document_integration_store";
-import { IntroductionStore } from "./store/introduction_store";
 import { navigatorKey } from "./store/navigator_key";
-import { NotificationStore } from "./store/notification_store";
-import { StoreRegistry, type StoreType } from "./store/registry";
+import type { StoreRegistry } from "./store/registry";
+import { createRegistry, StoreProvider } from "./store/store_provider";
 import { BorderStyles } from "./styles/border_styles";
 import { dw } from "./styles/units";
-
-/** Creates the nine stores once, in their fixed order, and the app-wide event stream. */
-export function createRegistry(): StoreRegistry {
-  const registry = new StoreRegistry();
-  const introduction = new IntroductionStore();
-  introduction.currentSlider = 0;
-  introduction.loading = false;
-  registry.register(IntroductionStore, introduction);
-  registry.register(AuthenticationStore, new AuthenticationStore());
-  registry.register(DefinitionStore, new DefinitionStore());
-  registry.register(AccountStore, new AccountStore());
-  registry.register(NotificationStore, new NotificationStore());
-  registry.register(AppointmentStore, new AppointmentStore());
-  registry.register(BlogStore, new BlogStore());
-  registry.register(DoctorStore, new DoctorStore());
-  registry.register(DocumentIntegrationStore, new DocumentIntegrationStore());
-  registry.register(StreamController, new StreamController<AppEvent>());
-  return registry;
-}
-
-const RegistryContext = createContext<StoreRegistry | null>(null);
-
-/** The one instance of a store (or of the event stream) for the whole run. */
-export function useStore<T>(type: StoreType<T>): T {
-  const registry = useContext(RegistryContext);
-  if (registry === null) throw new Error("useStore outside PlatformApp");
-  return registry.get(type);
-}
-
-export function useAppEventController(): StreamController<AppEvent> {
-  return useStore(StreamController) as StreamController<AppEvent>;
-}
 
 const interactive = "input, textarea, select, button, a, label, [role='button'], [contenteditable='true']";
 
@@ -106,11 +65,11 @@ export function PlatformApp({ registry: given }: { registry?: StoreRegistry }) {
   );
 
   return (
-    <RegistryContext.Provider value={registry}>
+    <StoreProvider registry={registry}>
       <div className="app-root">
         <Navigator ref={navigator} onGenerateRoute={routeAndThemeScreenUtilCapsulator} />
       </div>
-    </RegistryContext.Provider>
+    </StoreProvider>
   );
 }
 

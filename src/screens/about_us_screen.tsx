@@ -1,7 +1,6 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useStore } from "../app";
 import { Config } from "../constants/config";
 import type { DocumentIntegrationModel } from "../model/document_integration_model";
 import { analytics } from "../platform/analytics";
@@ -9,6 +8,7 @@ import { ServerHtml } from "../platform/html";
 import { customTranslate } from "../store/custom_translate";
 import { DefinitionStore } from "../store/definition_store";
 import { DocumentIntegrationStore } from "../store/document_integration_store";
+import { useStore } from "../store/store_provider";
 import { BorderStyles } from "../styles/border_styles";
 import { dh, dw } from "../styles/units";
 import { assetUrl } from "../widgets/svg_icon";

@@ -10,8 +10,8 @@ import { FaqScreen } from "./faq_screen";
 import { renderRoute } from "./info_pages_test_kit";
 import { testRegistry } from "./shell_test_kit";
 
-vi.mock("../app", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../app")>()),
+vi.mock("../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../store/store_provider")>()),
   useStore: (await import("./shell_test_kit")).useTestStore,
 }));
 // happy-dom's tree walking breaks DOMPurify; the sanitiser itself is checked in Chromium.

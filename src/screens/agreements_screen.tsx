@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useNavigator } from "toolkit";
-import { useStore } from "../app";
 import type { PolicyModel } from "../model/policy_model";
 import { customTranslate } from "../store/custom_translate";
 import { DefinitionStore } from "../store/definition_store";
+import { useStore } from "../store/store_provider";
 import { dw } from "../styles/units";
 import { CustomSettingsChip } from "../widgets/custom_settings_chip";
 import { PageHeader, PushedPage, useOnce, usePop } from "./page_parts";

@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { useStore } from "../app";
 import { Config } from "../constants/config";
 import { currentLanguage, siteBaseUrl } from "../constants/settings";
 import type { BlogDetailModel } from "../model/blog_model";
@@ -7,6 +6,7 @@ import { ServerHtml } from "../platform/html";
 import { share } from "../platform/share";
 import { BlogStore } from "../store/blog_store";
 import { customTranslate } from "../store/custom_translate";
+import { useStore } from "../store/store_provider";
 import { dw } from "../styles/units";
 import { blogDate, NetworkImage } from "./blogs_screen";
 import { CenteredSpinner, useOnce, usePop } from "./page_parts";

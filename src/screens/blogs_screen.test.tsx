@@ -8,8 +8,8 @@ import { deferred, type Reply, startBackend, type TestBackend } from "../store/t
 import { BlogsScreen } from "./blogs_screen";
 import { arrived, bodiesTo, infoRegistry, ok, renderRoute, token } from "./info_pages_test_kit";
 
-vi.mock("../app", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../app")>()),
+vi.mock("../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../store/store_provider")>()),
   useStore: (await import("./shell_test_kit")).useTestStore,
 }));
 

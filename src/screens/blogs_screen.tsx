@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { type NavigatorState, pageRoute, showModalBottomSheet, useNavigator, useRoute } from "toolkit";
-import { useStore } from "../app";
 import { Config } from "../constants/config";
 import type { BlogCategoryModel } from "../model/blog_category_model";
 import { parseIsoDateTime } from "../model/json_read";
@@ -9,6 +8,7 @@ import { analytics } from "../platform/analytics";
 import { AuthenticationStore } from "../store/authentication_store";
 import { BlogStore } from "../store/blog_store";
 import { customTranslate } from "../store/custom_translate";
+import { useStore } from "../store/store_provider";
 import { dw } from "../styles/units";
 import { ChevronIcon } from "../widgets/custom_settings_chip";
 import { BlogDetailScreen } from "./blog_detail_screen";

@@ -10,11 +10,11 @@ import {
 } from "react";
 import { useScreenSize } from "toolkit";
 import { AppLogger } from "../../confera/src/utils/app_logger";
-import { useStore } from "../app";
 import { Config } from "../constants/config";
 import { AccountStore } from "../store/account_store";
 import { PageName } from "../store/custom_page";
 import { DefinitionStore } from "../store/definition_store";
+import { useStore } from "../store/store_provider";
 import { BorderStyles } from "../styles/border_styles";
 import { withOpacity } from "../styles/box_styles";
 import { dh, dw } from "../styles/units";

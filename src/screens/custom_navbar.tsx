@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { type NavigatorState, useRootNavigator } from "toolkit";
-import { useStore } from "../app";
 import { Config } from "../constants/config";
 import { AppointmentStore } from "../store/appointment_store";
 import { PageName } from "../store/custom_page";
 import { DefinitionStore } from "../store/definition_store";
+import { useStore } from "../store/store_provider";
 import { dw } from "../styles/units";
 import { SvgIcon } from "../widgets/svg_icon";
 

@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useScreenSize } from "toolkit";
-import { useStore } from "../app";
 import { Config } from "../constants/config";
 import type { FaqModel } from "../model/faq_model";
 import { analytics } from "../platform/analytics";
 import { ServerHtml } from "../platform/html";
 import { customTranslate } from "../store/custom_translate";
 import { DefinitionStore } from "../store/definition_store";
+import { useStore } from "../store/store_provider";
 import { BorderStyles } from "../styles/border_styles";
 import { dw } from "../styles/units";
 import { CustomSettingsChip } from "../widgets/custom_settings_chip";

@@ -4,8 +4,8 @@ import { deferred, startBackend, type TestBackend } from "../store/test_backend"
 import { HelpScreen } from "./help_screen";
 import { arrived, bodiesTo, failed, infoRegistry, ok, renderRoute } from "./info_pages_test_kit";
 
-vi.mock("../app", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../app")>()),
+vi.mock("../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../store/store_provider")>()),
   useStore: (await import("./shell_test_kit")).useTestStore,
 }));
 

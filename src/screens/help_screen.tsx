@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
-import { useStore } from "../app";
 import { Config } from "../constants/config";
 import { AuthenticationStore } from "../store/authentication_store";
 import { customTranslate } from "../store/custom_translate";
 import { DefinitionStore } from "../store/definition_store";
+import { useStore } from "../store/store_provider";
 import { withOpacity } from "../styles/box_styles";
 import { TextStyles } from "../styles/text_styles";
 import { dw } from "../styles/units";

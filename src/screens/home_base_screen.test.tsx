@@ -20,8 +20,11 @@ import type { StoreRegistry } from "../store/registry";
 import { HomeBaseScreen } from "./home_base_screen";
 import { renderRoute, testRegistry } from "./shell_test_kit";
 
-// The app root would pull in every screen; the stores come from the test's registry instead.
-vi.mock("../app", async () => ({ useStore: (await import("./shell_test_kit")).useTestStore }));
+// The stores come from the test's registry.
+vi.mock("../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../store/store_provider")>()),
+  useStore: (await import("./shell_test_kit")).useTestStore,
+}));
 
 const labels = [
   "mobile-drawer-homepage-text",

@@ -9,8 +9,11 @@ import { DefinitionStore } from "../store/definition_store";
 import { HomeScreen, meetingContent } from "./home_screen";
 import { renderRoute, testRegistry } from "./shell_test_kit";
 
-// The app root would pull in every screen; the stores come from the test's registry instead.
-vi.mock("../app", async () => ({ useStore: (await import("./shell_test_kit")).useTestStore }));
+// The stores come from the test's registry.
+vi.mock("../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../store/store_provider")>()),
+  useStore: (await import("./shell_test_kit")).useTestStore,
+}));
 
 function appointment(fields: {
   status?: number;

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { useRootNavigator } from "toolkit";
-import { useStore } from "../app";
 import { Config } from "../constants/config";
 import type { Appointment } from "../model/index";
 import { analytics } from "../platform/analytics";
@@ -9,6 +8,7 @@ import { AppointmentStore } from "../store/appointment_store";
 import { PageName } from "../store/custom_page";
 import { customTranslate } from "../store/custom_translate";
 import { DefinitionStore } from "../store/definition_store";
+import { useStore } from "../store/store_provider";
 import { BorderStyles } from "../styles/border_styles";
 import { withOpacity } from "../styles/box_styles";
 import { dh, dw } from "../styles/units";

@@ -1,6 +1,6 @@
 // Test helpers for the information and settings pages: the real stores and repositories against a local
 // backend. Test files route `useStore` here with
-//   vi.mock("../app", async (original) => ({ ...(await original()), useStore: (await import("./shell_test_kit")).useTestStore }));
+//   vi.mock("../store/store_provider", async (original) => ({ ...(await original()), useStore: (await import("./shell_test_kit")).useTestStore }));
 import { LocalizationModel } from "../model/localization_model";
 import { AccountRepository } from "../repository/account_repository";
 import { BlogRepository } from "../repository/blog_repository";

@@ -18,8 +18,11 @@ import type { StoreRegistry } from "../store/registry";
 import { LandingPage } from "./landing_page";
 import { renderRoute, testRegistry } from "./shell_test_kit";
 
-// The app root would pull in every screen; the stores come from the test's registry instead.
-vi.mock("../app", async () => ({ useStore: (await import("./shell_test_kit")).useTestStore }));
+// The stores come from the test's registry.
+vi.mock("../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../store/store_provider")>()),
+  useStore: (await import("./shell_test_kit")).useTestStore,
+}));
 
 interface Backend {
   token: string | null;

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { useStore } from "../app";
 import { Config } from "../constants/config";
 import type { NotificationModel } from "../model/notification_model";
 import { AuthenticationStore } from "../store/authentication_store";
 import { customTranslate } from "../store/custom_translate";
 import { NotificationStore } from "../store/notification_store";
+import { useStore } from "../store/store_provider";
 import { BoxStyles } from "../styles/box_styles";
 import { dw } from "../styles/units";
 import { assetUrl } from "../widgets/svg_icon";

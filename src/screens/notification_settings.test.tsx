@@ -7,8 +7,8 @@ import { deferred, type Reply, startBackend, type TestBackend } from "../store/t
 import { arrived, bodiesTo, failed, infoRegistry, ok, renderRoute } from "./info_pages_test_kit";
 import { NotificationSettings } from "./notification_settings";
 
-vi.mock("../app", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../app")>()),
+vi.mock("../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../store/store_provider")>()),
   useStore: (await import("./shell_test_kit")).useTestStore,
 }));
 

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useReducer } from "react";
-import { useStore } from "../app";
 import { NotificationSettings as NotificationSettingsRecord } from "../model/user_model";
 import { AccountStore } from "../store/account_store";
 import { AuthenticationStore } from "../store/authentication_store";
 import { customTranslate } from "../store/custom_translate";
+import { useStore } from "../store/store_provider";
 import { dw } from "../styles/units";
 import { CustomNotify, NotifyType } from "../widgets/custom_notify";
 import { CustomSettingsChip } from "../widgets/custom_settings_chip";

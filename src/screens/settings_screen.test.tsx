@@ -10,8 +10,8 @@ import { startBackend, type TestBackend } from "../store/test_backend";
 import { infoRegistry, renderRoute } from "./info_pages_test_kit";
 import { SettingsScreen } from "./settings_screen";
 
-vi.mock("../app", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../app")>()),
+vi.mock("../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../store/store_provider")>()),
   useStore: (await import("./shell_test_kit")).useTestStore,
 }));
 vi.mock("./landing_page", () => ({ LandingPage: () => <main aria-label="landing" /> }));

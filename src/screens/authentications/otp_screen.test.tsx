@@ -14,7 +14,10 @@ import {
 } from "./auth_test_support";
 import { OTPScreen, type OTPScreenProps } from "./otp_screen";
 
-vi.mock("../../app", async () => ({ useStore: (await import("./auth_test_support")).useStore }));
+vi.mock("../../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../store/store_provider")>()),
+  useStore: (await import("./auth_test_support")).useStore,
+}));
 
 const backend = new AuthBackend();
 let stores: Installed;

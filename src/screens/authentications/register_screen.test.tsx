@@ -5,7 +5,10 @@ import { navigatorKey } from "../../store/navigator_key";
 import { AuthBackend, failed, type Installed, installStores, mountScreen, ok } from "./auth_test_support";
 import { RegisterScreen } from "./register_screen";
 
-vi.mock("../../app", async () => ({ useStore: (await import("./auth_test_support")).useStore }));
+vi.mock("../../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../store/store_provider")>()),
+  useStore: (await import("./auth_test_support")).useStore,
+}));
 
 const backend = new AuthBackend();
 let stores: Installed;

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { pageRoute, useNavigator } from "toolkit";
-import { useStore } from "../../app";
 import { Config } from "../../constants/config";
 import { analytics } from "../../platform/analytics";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { customTranslate } from "../../store/custom_translate";
 import { DefinitionStore } from "../../store/definition_store";
+import { useStore } from "../../store/store_provider";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";

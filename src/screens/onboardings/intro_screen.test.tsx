@@ -4,8 +4,11 @@ import { IntroductionStore } from "../../store/introduction_store";
 import { renderRoute, testRegistry } from "../shell_test_kit";
 import { IntroScreen } from "./intro_screen";
 
-// The app root would pull in every screen; the stores come from the test's registry instead.
-vi.mock("../../app", async () => ({ useStore: (await import("../shell_test_kit")).useTestStore }));
+// The stores come from the test's registry.
+vi.mock("../../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../store/store_provider")>()),
+  useStore: (await import("../shell_test_kit")).useTestStore,
+}));
 
 const keys = ["mobile-tutorial-pages-next", "mobile-tutorial-pages-finish", "mobile-tutorial-pages-skip"];
 let introduction: IntroductionStore;

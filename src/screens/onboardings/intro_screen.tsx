@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useRef } from "react";
 import { useNavigator } from "toolkit";
-import { useStore } from "../../app";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../store/custom_translate";
 import { IntroductionStore } from "../../store/introduction_store";
+import { useStore } from "../../store/store_provider";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";

@@ -1,12 +1,12 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect } from "react";
-import { useStore } from "../../app";
 import { Config } from "../../constants/config";
 import type { DocumentIntegrationModel } from "../../model/index";
 import { ServerHtml } from "../../platform/html";
 import { customTranslate } from "../../store/custom_translate";
 import { DocumentIntegrationStore } from "../../store/document_integration_store";
+import { useStore } from "../../store/store_provider";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";

@@ -9,7 +9,8 @@ import { StartInterviewAboutUsScreen } from "./start_interview_about_us_screen";
 import { StartInterviewAdditionalPriceScreen } from "./start_interview_additional_price_screen";
 import { StartInterviewLandingScreen } from "./start_interview_landing_screen";
 
-vi.mock("../../app", async () => ({
+vi.mock("../../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../store/store_provider")>()),
   useStore: (await import("../authentications/auth_test_support")).useStore,
 }));
 

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
-import { useStore } from "../../app";
 import { Config } from "../../constants/config";
 import { AboutModel } from "../../model/index";
 import { ServerHtml } from "../../platform/html";
 import { customTranslate } from "../../store/custom_translate";
 import { DefinitionStore } from "../../store/definition_store";
+import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";

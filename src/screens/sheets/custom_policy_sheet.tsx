@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { type NavigatorState, showModalBottomSheet, useRoute } from "toolkit";
-import { useStore } from "../../app";
 import { Config } from "../../constants/config";
 import { ServerHtml } from "../../platform/html";
 import { DefinitionStore } from "../../store/definition_store";
+import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
 import { dw } from "../../styles/units";
