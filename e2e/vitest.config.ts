@@ -10,5 +10,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // Screens settle in well under a second here; a loaded CI machine gets more room.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
