@@ -4,9 +4,9 @@ import { setCurrentLanguage, siteBaseUrl } from "../constants/settings";
 import { RecordingShare, setShare } from "../platform/share";
 import { BlogStore } from "../store/blog_store";
 import type { StoreRegistry } from "../store/registry";
-import { deferred, type Reply, startBackend, type TestBackend } from "../store/test_backend";
+import { deferred, ok, type Reply, TestBackend } from "../testing/test_backend";
 import { BlogsScreen } from "./blogs_screen";
-import { arrived, bodiesTo, infoRegistry, ok, renderRoute, token } from "./info_pages_test_kit";
+import { infoRegistry, renderRoute, token } from "./info_pages_test_kit";
 
 vi.mock("../store/store_provider", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../store/store_provider")>()),
@@ -37,14 +37,12 @@ const postsOf: Record<string, unknown[]> = {
   all: [post("p1"), post("p2")],
 };
 
-let backend: TestBackend;
+const backend = new TestBackend();
 let registry: StoreRegistry;
 let held: Map<string, { reply: Promise<Reply>; send(reply: Reply): void }>;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
 beforeEach(async () => {
   backend.requests.length = 0;
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -77,14 +75,14 @@ describe("BlogsScreen", () => {
     const slow = deferred();
     held.set("c2", slow);
     fireEvent.click(tile("Kategori c2"));
-    await arrived(backend, "Blog/ListBlogPosts", 1);
+    await backend.arrived("Blog/ListBlogPosts", 1);
     fireEvent.click(tile("Kategori c3"));
     await screen.findByText("Bu kategoride içerik yok");
     slow.send(ok());
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
 
     expect(
-      bodiesTo(backend, "Blog/ListBlogPosts").map((body) => (body as { CategoryId: unknown }).CategoryId),
+      backend.bodiesTo("Blog/ListBlogPosts").map((body) => (body as { CategoryId: unknown }).CategoryId),
     ).toEqual(["c2", "c3"]);
     expect(screen.getByText("Bu kategoride içerik yok")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Yazı p2" })).toBeNull();
@@ -100,9 +98,9 @@ describe("BlogsScreen", () => {
     const sheet = await screen.findByRole("dialog");
     await within(sheet).findByRole("button", { name: "Yazı p2" });
     fireEvent.click(within(sheet).getByRole("button", { name: "Geri" }));
-    await arrived(backend, "Blog/ListBlogPosts", 2);
+    await backend.arrived("Blog/ListBlogPosts", 2);
     expect(
-      bodiesTo(backend, "Blog/ListBlogPosts").map((body) => (body as { CategoryId: unknown }).CategoryId),
+      backend.bodiesTo("Blog/ListBlogPosts").map((body) => (body as { CategoryId: unknown }).CategoryId),
     ).toEqual([null, "c1"]);
     await waitFor(() => expect(screen.queryByRole("button", { name: "Yazı p2" })).toBeNull());
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -142,6 +140,6 @@ describe("BlogsScreen", () => {
     expect(recorder.requests).toEqual([
       { text: `Yazı p1  Devamını oku\n\n${siteBaseUrl}tr/blog/k%C4%B1%C5%9F%2Fipucu`, subject: "" },
     ]);
-    expect(bodiesTo(backend, "Blog/GetBlogPost")).toEqual([{ Id: "p1" }]);
+    expect(backend.bodiesTo("Blog/GetBlogPost")).toEqual([{ Id: "p1" }]);
   });
 });

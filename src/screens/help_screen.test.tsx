@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { deferred, startBackend, type TestBackend } from "../store/test_backend";
+import { deferred, failed, ok, TestBackend } from "../testing/test_backend";
 import { HelpScreen } from "./help_screen";
-import { arrived, bodiesTo, failed, infoRegistry, ok, renderRoute } from "./info_pages_test_kit";
+import { infoRegistry, renderRoute } from "./info_pages_test_kit";
 
 vi.mock("../store/store_provider", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../store/store_provider")>()),
@@ -17,11 +17,9 @@ const texts = {
 };
 const path = "SupportRequest/Create";
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+const backend = new TestBackend();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
 beforeEach(() => {
   backend.requests.length = 0;
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -40,7 +38,7 @@ describe("HelpScreen", () => {
     await screen.findByText("Mesaj boş olamaz");
     expect(field().value).toBe("  ");
     expect(field().getAttribute("aria-invalid")).toBe("true");
-    expect(bodiesTo(backend, path)).toEqual([{ Title: "  ", DevicePlatform: 2 }]);
+    expect(backend.bodiesTo(path)).toEqual([{ Title: "  ", DevicePlatform: 2 }]);
 
     fireEvent.change(field(), { target: { value: "  a" } });
     expect(screen.queryByText("Mesaj boş olamaz")).toBeNull();
@@ -64,13 +62,13 @@ describe("HelpScreen", () => {
     fireEvent.change(field(), { target: { value: "Teşekkürler" } });
     fireEvent.click(send());
     fireEvent.click(send());
-    await arrived(backend, path);
+    await backend.arrived(path);
     await waitFor(() => expect(send().getAttribute("aria-busy")).toBe("true"));
     slow.send(ok(null, "Talebiniz alındı"));
     await screen.findByText("Talebiniz alındı");
     expect(screen.queryByRole("textbox")).toBeNull();
     expect(document.querySelector('[data-lottie="assets/lottie/done.json"]')).not.toBeNull();
-    expect(bodiesTo(backend, path)).toHaveLength(1);
+    expect(backend.bodiesTo(path)).toHaveLength(1);
   });
 
   it("opens the FAQ page only after the list has loaded", async () => {
@@ -78,7 +76,7 @@ describe("HelpScreen", () => {
     backend.on("Faq/List", () => slow.reply);
     const { navigator } = renderRoute(<HelpScreen />);
     fireEvent.click(screen.getByRole("button", { name: "Sıkça Sorulan Sorular" }));
-    await arrived(backend, "Faq/List");
+    await backend.arrived("Faq/List");
     expect(navigator().routes.map((route) => route.name)).toEqual(["/"]);
     slow.send(ok({ Faqs: [] }));
     await screen.findByRole("main", { name: "route /faq-list" });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startBackend, type TestBackend } from "../store/test_backend";
-import { arrived, bodiesTo, failed, infoRegistry, ok, renderRoute } from "./info_pages_test_kit";
+import { failed, ok, TestBackend } from "../testing/test_backend";
+import { infoRegistry, renderRoute } from "./info_pages_test_kit";
 import { MyNotificationScreen } from "./my_notification_screen";
 
 vi.mock("../store/store_provider", async (importOriginal) => ({
@@ -20,11 +20,9 @@ const texts = {
   "mobile-month": "ay",
 };
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+const backend = new TestBackend();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
 beforeEach(() => {
   backend.requests.length = 0;
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -57,7 +55,7 @@ describe("MyNotificationScreen", () => {
     expect(screen.getByRole("progressbar")).toBeTruthy();
     await screen.findByText("Bildirim yok");
     expect(document.querySelector('[data-lottie="assets/lottie/empty.json"]')).not.toBeNull();
-    expect(bodiesTo(backend, "Notification/List")).toEqual([{ PageSize: 10, Page: 1, SearchTerm: "" }]);
+    expect(backend.bodiesTo("Notification/List")).toEqual([{ PageSize: 10, Page: 1, SearchTerm: "" }]);
   });
 
   it.each([
@@ -84,7 +82,7 @@ describe("MyNotificationScreen", () => {
     expect(within(card("Başlık n2")).queryByRole("button")).toBeNull();
     expect(within(unread).getByTestId("unread-dot")).toBeTruthy();
     fireEvent.click(within(unread).getByRole("button", { name: "Okundu işaretle" }));
-    await arrived(backend, "Notification/MarkAsRead");
+    await backend.arrived("Notification/MarkAsRead");
     await waitFor(() => expect(within(unread).queryByRole("button") !== null).toBe(stillUnread));
     expect(within(unread).queryByTestId("unread-dot") !== null).toBe(stillUnread);
     expect(screen.queryByRole("alert")).toBeNull();
@@ -115,15 +113,15 @@ describe("MyNotificationScreen", () => {
     for (const [n, id] of ["a", "b", "c", "d", "e"].entries()) {
       swipe(card(`Başlık ${id}`), 900, 100);
       await waitFor(() => expect(screen.queryByRole("article", { name: `Başlık ${id}` })).toBeNull());
-      await arrived(backend, "Notification/Delete", n + 1);
+      await backend.arrived("Notification/Delete", n + 1);
     }
-    expect(bodiesTo(backend, "Notification/List")).toHaveLength(1);
+    expect(backend.bodiesTo("Notification/List")).toHaveLength(1);
 
     swipe(card("Başlık f"), 900, 100);
-    await arrived(backend, "Notification/List", 2);
+    await backend.arrived("Notification/List", 2);
     await screen.findByRole("article", { name: "Başlık g" });
     expect(screen.getAllByRole("article").map((a) => a.getAttribute("aria-label"))).toEqual(["Başlık g"]);
-    expect(bodiesTo(backend, "Notification/Delete")).toEqual(
+    expect(backend.bodiesTo("Notification/Delete")).toEqual(
       ["a", "b", "c", "d", "e", "f"].map((Id) => ({ Id })),
     );
   });

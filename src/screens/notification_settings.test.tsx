@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { NotificationSettings as Flags, UserModel } from "../model/user_model";
 import { AccountStore } from "../store/account_store";
 import type { StoreRegistry } from "../store/registry";
-import { deferred, type Reply, startBackend, type TestBackend } from "../store/test_backend";
-import { arrived, bodiesTo, failed, infoRegistry, ok, renderRoute } from "./info_pages_test_kit";
+import { deferred, failed, ok, type Reply, TestBackend } from "../testing/test_backend";
+import { infoRegistry, renderRoute } from "./info_pages_test_kit";
 import { NotificationSettings } from "./notification_settings";
 
 vi.mock("../store/store_provider", async (importOriginal) => ({
@@ -21,14 +21,12 @@ const texts = {
 };
 const path = "Account/UpdateNotificationSettings";
 
-let backend: TestBackend;
+const backend = new TestBackend();
 let registry: StoreRegistry;
 let replies: Array<(reply: Reply) => void>;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
 beforeEach(() => {
   backend.requests.length = 0;
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -61,21 +59,21 @@ describe("NotificationSettings", () => {
     expect((email() as HTMLInputElement).checked).toBe(true);
     fireEvent.click(screen.getByText("SMS"));
     fireEvent.click(email());
-    await arrived(backend, path, 1);
+    await backend.arrived(path, 1);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
     // The second and third wait for the first reply.
-    expect(bodiesTo(backend, path)).toEqual([
+    expect(backend.bodiesTo(path)).toEqual([
       { PushNotifications: true, SmsNotifications: false, EmailNotifications: true },
     ]);
 
     replies[0]!(ok(true, "Kaydedildi"));
-    await arrived(backend, path, 2);
+    await backend.arrived(path, 2);
     replies[1]!(failed("x"));
-    await arrived(backend, path, 3);
+    await backend.arrived(path, 3);
     replies[2]!(ok(true, "Tamam"));
 
     const sent = { PushNotifications: true, SmsNotifications: true, EmailNotifications: false };
-    expect(bodiesTo(backend, path)).toEqual([
+    expect(backend.bodiesTo(path)).toEqual([
       { PushNotifications: true, SmsNotifications: false, EmailNotifications: true },
       sent,
       sent,

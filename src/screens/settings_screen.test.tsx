@@ -6,7 +6,7 @@ import { RecordingAnalytics, setAnalytics } from "../platform/analytics";
 import { RecordingPreferences, setPreferences } from "../platform/preferences";
 import { DefinitionStore } from "../store/definition_store";
 import type { StoreRegistry } from "../store/registry";
-import { startBackend, type TestBackend } from "../store/test_backend";
+import { TestBackend } from "../testing/test_backend";
 import { infoRegistry, renderRoute } from "./info_pages_test_kit";
 import { SettingsScreen } from "./settings_screen";
 
@@ -22,14 +22,12 @@ const texts = {
   "mobile-localization-settings-title": "Dil",
 };
 
-let backend: TestBackend;
+const backend = new TestBackend();
 let registry: StoreRegistry;
 let preferences: RecordingPreferences;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
 beforeEach(() => {
   registry = infoRegistry(backend, texts);
   registry.get(DefinitionStore).systemLanguages = [

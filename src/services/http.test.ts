@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { currentLanguage, setCurrentLanguage } from "../constants/settings";
 import { parseIsoDateTime } from "../model/json_read.ts";
 import { UploadedFile } from "../model/uploaded_file.ts";
+import { envelope, TestBackend } from "../testing/test_backend";
 import { AccountApiService } from "./account_api_service";
 import { AppointmentApiService } from "./appointment_api_service";
 import { AuthenticationApiService } from "./authentication_api_service";
@@ -10,7 +11,6 @@ import { BlogApiService } from "./blog_api_service";
 import { DefinitionApiService } from "./definition_api_service";
 import { charsetOf, decodeBody, MissingValueError, ReplyFormatError } from "./http";
 import { NotificationApiService } from "./notification_api_service";
-import { envelope, TestBackend } from "./test_backend";
 
 const backend = new TestBackend();
 let auth: AuthenticationApiService;
@@ -310,7 +310,7 @@ describe("upload", () => {
     expect(request.headers.authorization).toBe("Bearer tkn");
     expect(request.headers.language).toBeUndefined();
     const boundary = /boundary=(.+)$/.exec(request.headers["content-type"] ?? "")?.[1];
-    const parts = request.body.toString("latin1").split(`--${boundary}`);
+    const parts = request.bytes.toString("latin1").split(`--${boundary}`);
     expect(parts).toHaveLength(3);
     const [head, data] = parts[1].split("\r\n\r\n");
     expect(head).toContain('Content-Disposition: form-data; name="file"; filename="scan.pdf"');

@@ -5,19 +5,17 @@ import { RecordingPreferences, setPreferences } from "../platform/preferences.ts
 import { RecordingSecureStorage, setSecureStorage } from "../platform/secure_storage.ts";
 import { AccountRepository } from "../repository/account_repository.ts";
 import { AccountApiService } from "../services/account_api_service.ts";
+import { envelope, type Reply, TestBackend } from "../testing/test_backend.ts";
 import { AccountStore } from "./account_store.ts";
 import { DefinitionStore } from "./definition_store.ts";
 import { navigatorKey } from "./navigator_key.ts";
 import { StoreRegistry } from "./registry.ts";
-import { envelope, type Reply, startBackend, type TestBackend } from "./test_backend.ts";
 
-let backend: TestBackend;
+const backend = new TestBackend();
 let store: AccountStore;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
 
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -48,7 +46,7 @@ describe("the user and the children", () => {
     expect(store.user?.firstName).toBe("Ayşe");
     expect(lastRequest().headers.authorization).toBe(`Bearer ${token}`);
 
-    backend.on("Account/Get", { text: "<html>error</html>" });
+    backend.on("Account/Get", "<html>error</html>");
     expect(await store.getUser(token)).toBe(false);
     expect(store.user).toBeNull();
     expect(store.isLoading).toBe(false);

@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { UploadedFile } from "../model/index.ts";
 import { AppointmentRepository } from "../repository/appointment_repository.ts";
 import { AppointmentApiService } from "../services/appointment_api_service.ts";
+import { failed, installTranslations, ok, TestBackend } from "../testing/test_backend.ts";
 import { AppointmentStore } from "./appointment_store.ts";
-import { failed, installTranslations, ok, TestBackend } from "./store_test_backend.ts";
 
 const backend = new TestBackend();
 const token = "tkn-1";
@@ -39,7 +39,7 @@ describe("appointmentList", () => {
     ["in progress before a finished one", appointments(["a", 2], ["b", 3]), 2, true, "a"],
     ["status 3, 5 and none are not open", appointments(["a", 3], ["b", 5], ["c", null]), 3, false, "earlier"],
   ])("%s", async (_case, reply, count, waiting, id) => {
-    backend.reply("Appointment/List", reply);
+    backend.on("Appointment/List", reply);
     const store = newStore();
     expect(store.appointments).toBeUndefined();
     store.appointmentId = "earlier";
@@ -78,7 +78,7 @@ describe("appointmentList", () => {
   });
 
   it("notifies the list's readers on every load, also with the same empty content", async () => {
-    backend.reply("Appointment/List", ok({ Appointments: [] }));
+    backend.on("Appointment/List", ok({ Appointments: [] }));
     const store = newStore();
     const changes = vi.fn();
     const stop = reaction(() => store.appointments, changes);
@@ -97,24 +97,24 @@ describe("prices", () => {
     ["an error reply", failed("no"), 190],
     ["no data", ok(null), 190],
   ])("%s", async (_case, reply, price) => {
-    backend.reply("Appointment/GetAppointmentPrice", reply);
+    backend.on("Appointment/GetAppointmentPrice", reply);
     const store = newStore();
 
     expect(await store.getAppointmentPrice(token)).toBe(price);
     expect(store.appointmentPrice).toBe(price);
-    expect(backend.calls[0].body).toEqual({ ApplyDiscount: true });
+    expect(backend.requests[0].body).toEqual({ ApplyDiscount: true });
   });
 
   it("keeps the discounted price when loading the price without discount", async () => {
     const store = newStore();
-    backend.reply("Appointment/GetAppointmentPrice", ok(120));
+    backend.on("Appointment/GetAppointmentPrice", ok(120));
     await store.getAppointmentPrice(token);
-    backend.reply("Appointment/GetAppointmentPrice", ok(300));
+    backend.on("Appointment/GetAppointmentPrice", ok(300));
 
     expect(await store.getNoDiscountAppointmentPrice(token)).toBe(300);
     expect(store.appointmentPrice).toBe(120);
     expect(store.noDiscountAppointmentPrice).toBe(300);
-    expect(backend.calls[1].body).toEqual({ ApplyDiscount: false });
+    expect(backend.requests[1].body).toEqual({ ApplyDiscount: false });
   });
 
   it("lowers the shared loading flag when the first of two overlapping loads ends", async () => {
@@ -145,7 +145,7 @@ describe("prices", () => {
   });
 
   it("answers false for the free check when the backend fails, and stores nothing", async () => {
-    backend.reply("Appointment/GetAppointmentIsFree", "<html>down</html>");
+    backend.on("Appointment/GetAppointmentIsFree", "<html>down</html>");
     const store = newStore();
 
     expect(await store.getAppointmentIsFree(token)).toBe(false);
@@ -171,7 +171,7 @@ describe("shutDownOtherWindows", () => {
   });
 
   it("still closes the window after a failed request", async () => {
-    backend.reply("Appointment/ShutdownOtherWindows", "<html>error</html>");
+    backend.on("Appointment/ShutdownOtherWindows", "<html>error</html>");
     const store = newStore();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 
@@ -182,7 +182,7 @@ describe("shutDownOtherWindows", () => {
   });
 
   it("ends the window and its timer when the caller aborts", async () => {
-    backend.reply("Appointment/ShutdownOtherWindows", ok(true));
+    backend.on("Appointment/ShutdownOtherWindows", ok(true));
     const store = newStore();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const screen = new AbortController();
@@ -220,7 +220,7 @@ describe("payments", () => {
   const card = ["4111111111111111", "Ayşe Yılmaz", "2030", "07", "123"] as const;
 
   it("keeps exactly the field errors of a rejected new card, and sends the arguments in order", async () => {
-    backend.reply("Appointment/Start", failed("Kart reddedildi", { cardNo: "Geçersiz", cvc: "Eksik" }));
+    backend.on("Appointment/Start", failed("Kart reddedildi", { cardNo: "Geçersiz", cvc: "Eksik" }));
     const store = newStore();
     store.validationErrors.set("patientId", "old");
 
@@ -232,7 +232,7 @@ describe("payments", () => {
       ["cvc", "Eksik"],
     ]);
     expect(store.paymentLoading).toBe(false);
-    expect(backend.calls[0].body).toMatchObject({
+    expect(backend.requests[0].body).toMatchObject({
       CardNo: card[0],
       CardHolder: card[1],
       ExpireYear: card[2],
@@ -245,7 +245,7 @@ describe("payments", () => {
   });
 
   it("empties earlier field errors on a successful start, in the same map", async () => {
-    backend.reply(
+    backend.on(
       "Appointment/Start",
       ok({ ThreedHtml: "<form></form>", ThreeD: true, goToThreedHtmlPage: true }),
     );
@@ -264,14 +264,14 @@ describe("payments", () => {
     ["a successful extra payment keeps them", ok({ HasPaymentError: false, ThreeD: false }), ["old"]],
     ["a failed extra payment replaces them", failed("no", { cvc: "Eksik" }), ["cvc"]],
   ])("field errors of the extra payment by new card: %s", async (_case, reply, keys) => {
-    backend.reply("Appointment/AdditionalPaymentNewCard", reply);
+    backend.on("Appointment/AdditionalPaymentNewCard", reply);
     const store = newStore();
     store.validationErrors.set("old", "x");
 
     await store.makeAdditionalPaymentNewCard(token, "appt-1", ...card, false);
 
     expect([...store.validationErrors.keys()]).toEqual(keys);
-    expect(backend.calls[0].body).toMatchObject({
+    expect(backend.requests[0].body).toMatchObject({
       AppointmentId: "appt-1",
       CardNo: card[0],
       SaveCard: false,
@@ -279,8 +279,8 @@ describe("payments", () => {
   });
 
   it("never touches field errors when paying with a saved card, also on failure", async () => {
-    backend.reply("Appointment/StartWithCard", failed("no", { cardNo: "x" }));
-    backend.reply("Appointment/AdditionalPaymentSavedCard", failed("no", { cardNo: "x" }));
+    backend.on("Appointment/StartWithCard", failed("no", { cardNo: "x" }));
+    backend.on("Appointment/AdditionalPaymentSavedCard", failed("no", { cardNo: "x" }));
     const store = newStore();
     store.validationErrors.set("old", "x");
 
@@ -289,7 +289,7 @@ describe("payments", () => {
 
     expect([...store.validationErrors.keys()]).toEqual(["old"]);
     expect(store.paymentLoading).toBe(false);
-    expect(backend.calls[0].body).toMatchObject({
+    expect(backend.requests[0].body).toMatchObject({
       PaymentMethodId: "card-1",
       PatientId: "p",
       Permission: true,
@@ -311,27 +311,24 @@ describe("payments", () => {
     ["the id held when called", "appt-7", "appt-7"],
     ["null with none held", undefined, null],
   ])("asks for the payment state of %s", async (_case, held, sent) => {
-    backend.reply("Appointment/GetAppointmentPaymentInfo", ok({ PaymentInfo: {} }));
+    backend.on("Appointment/GetAppointmentPaymentInfo", ok({ PaymentInfo: {} }));
     const store = newStore();
     store.appointmentId = held;
 
     await store.getAppointmentPaymentInfo(token);
 
-    expect(backend.calls[0].body).toEqual({ AppointmentId: sent });
+    expect(backend.requests[0].body).toEqual({ AppointmentId: sent });
   });
 });
 
 describe("room, chat and rating", () => {
   it("loads an appointment with its doctor, and clears both on an error reply", async () => {
     const store = newStore();
-    backend.reply(
-      "Appointment/Get",
-      ok({ Appointment: { ID: "a", Status: 2 }, Doctor: { FirstName: "Ece" } }),
-    );
+    backend.on("Appointment/Get", ok({ Appointment: { ID: "a", Status: 2 }, Doctor: { FirstName: "Ece" } }));
     await store.appointmentGet(token, "a");
     expect([store.getAppointmentApp?.id, store.getAppointmentDoctor?.firstName]).toEqual(["a", "Ece"]);
 
-    backend.reply("Appointment/Get", failed("Bulunamadı"));
+    backend.on("Appointment/Get", failed("Bulunamadı"));
     const reply = await store.appointmentGet(token, "a");
 
     expect(reply.hasError).toBe(true);
@@ -343,12 +340,12 @@ describe("room, chat and rating", () => {
 
   it("replaces the messages shown by an empty list when loading them fails", async () => {
     const store = newStore();
-    backend.reply("Appointment/ListMessages", ok({ Items: [{ MessageText: "Merhaba" }] }));
+    backend.on("Appointment/ListMessages", ok({ Items: [{ MessageText: "Merhaba" }] }));
     const loaded = await store.listMessages(token, "a");
     expect(loaded).toHaveLength(1);
     expect(store.oldMessages).toHaveLength(1);
 
-    backend.reply("Appointment/ListMessages", "<html>down</html>");
+    backend.on("Appointment/ListMessages", "<html>down</html>");
     const reloaded = await store.listMessages(token, "a");
 
     expect(reloaded).toEqual([]);
@@ -357,32 +354,32 @@ describe("room, chat and rating", () => {
 
   it("hands the send reply back, so a failed send can be told apart", async () => {
     const store = newStore();
-    backend.reply("Appointment/SendMessage", ok({}));
+    backend.on("Appointment/SendMessage", ok({}));
     const sent = await store.sendMessage(token, "a", "Merhaba", []);
-    backend.reply("Appointment/SendMessage", "<html>down</html>");
+    backend.on("Appointment/SendMessage", "<html>down</html>");
     const lost = await store.sendMessage(token, "a", "Merhaba", [new UploadedFile()]);
 
     expect([sent.hasError, lost.hasError]).toEqual([false, true]);
-    expect(backend.calls[0].body).toEqual({ AppointmentId: "a", MessageText: "Merhaba", Attachments: [] });
+    expect(backend.requests[0].body).toEqual({ AppointmentId: "a", MessageText: "Merhaba", Attachments: [] });
   });
 
   it("completes at once without a room id, sending a null id", async () => {
-    backend.reply("Appointment/FastComplete", ok(true));
+    backend.on("Appointment/FastComplete", ok(true));
     const store = newStore();
 
     await store.fastComplete(token, store.roomId);
 
-    expect(backend.calls[0].body).toEqual({ AppointmentId: null });
+    expect(backend.requests[0].body).toEqual({ AppointmentId: null });
   });
 
   it("sends a rating without stars as rate 0, arguments in order", async () => {
-    backend.reply("Appointment/Rate", ok(null));
+    backend.on("Appointment/Rate", ok(null));
     const store = newStore();
 
     const reply = await store.appointmentRate(token, "a", "iyi", 0, true, "arkadaş");
 
     expect(reply.hasError).toBe(false);
-    expect(backend.calls[0].body).toEqual({
+    expect(backend.requests[0].body).toEqual({
       AppointmentId: "a",
       Notes: "iyi",
       Rate: 0,
@@ -424,11 +421,11 @@ describe("the store itself", () => {
       ].join(",\n")}\n    `,
     );
 
-    backend.reply(
+    backend.on(
       "Appointment/Get",
       ok({ Appointment: { ID: "a", Title: "Baş ağrısı" }, Doctor: { FirstName: "Ece" } }),
     );
-    backend.reply("Appointment/Start", failed("no", { cardNo: "4111111111111111 geçersiz" }));
+    backend.on("Appointment/Start", failed("no", { cardNo: "4111111111111111 geçersiz" }));
     await store.appointmentGet(token, "a");
     await store.startAppointment(token, "4111111111111111", "Ayşe", "2030", "07", "123", false, "p", true);
 

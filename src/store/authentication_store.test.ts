@@ -5,11 +5,11 @@ import { RecordingPreferences, setPreferences } from "../platform/preferences.ts
 import { RecordingSecureStorage, setSecureStorage } from "../platform/secure_storage.ts";
 import { AuthenticationRepository } from "../repository/authentication_repository.ts";
 import { AuthenticationApiService } from "../services/authentication_api_service.ts";
+import { envelope, TestBackend } from "../testing/test_backend.ts";
 import { AuthenticationStore } from "./authentication_store.ts";
 import { DefinitionStore } from "./definition_store.ts";
 import { navigatorKey } from "./navigator_key.ts";
 import { StoreRegistry } from "./registry.ts";
-import { envelope, startBackend, type TestBackend } from "./test_backend.ts";
 
 class UnreadableSecureStorage extends RecordingSecureStorage {
   override async read(): Promise<string | null> {
@@ -17,16 +17,14 @@ class UnreadableSecureStorage extends RecordingSecureStorage {
   }
 }
 
-let backend: TestBackend;
+const backend = new TestBackend();
 let store: AuthenticationStore;
 let definitions: DefinitionStore;
 let secure: RecordingSecureStorage;
 let prefs: RecordingPreferences;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
 
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});

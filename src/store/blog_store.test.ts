@@ -3,8 +3,8 @@ import { getDebugName } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlogRepository } from "../repository/blog_repository.ts";
 import { BlogApiService } from "../services/blog_api_service.ts";
+import { failed, installTranslations, ok, TestBackend } from "../testing/test_backend.ts";
 import { BlogStore } from "./blog_store.ts";
-import { failed, installTranslations, ok, TestBackend } from "./store_test_backend.ts";
 
 const backend = new TestBackend();
 const token = "tkn";
@@ -31,9 +31,9 @@ beforeEach(() => {
 describe("featured posts and categories", () => {
   it("empties the featured posts after an error reply", async () => {
     const store = newStore();
-    backend.reply("Blog/ListFeaturedBlogPosts", items("f1"));
+    backend.on("Blog/ListFeaturedBlogPosts", items("f1"));
     await store.listFeaturedBlogPosts(token);
-    backend.reply("Blog/ListFeaturedBlogPosts", failed("no"));
+    backend.on("Blog/ListFeaturedBlogPosts", failed("no"));
 
     await store.listFeaturedBlogPosts(token);
 
@@ -42,7 +42,7 @@ describe("featured posts and categories", () => {
   });
 
   it("chooses the first category again, over the user's earlier pick", async () => {
-    backend.reply("Blog/ListBlogCategories", items("c1", "c2", "c3"));
+    backend.on("Blog/ListBlogCategories", items("c1", "c2", "c3"));
     const store = newStore();
     store.selectedCategory = "c3";
     store.selectedBlogCategoryName = "title c3";
@@ -52,11 +52,11 @@ describe("featured posts and categories", () => {
     expect(idsOf(store.categoryBlogs)).toEqual(["c1", "c2", "c3"]);
     expect(store.selectedCategory).toBe("c1");
     expect(store.selectedBlogCategoryName).toBe("title c3");
-    expect(backend.calls[0].body).toEqual({ PageSize: 100, ForApp: true, Page: 1 });
+    expect(backend.requests[0].body).toEqual({ PageSize: 100, ForApp: true, Page: 1 });
   });
 
   it("leaves no category chosen when the categories fail to load", async () => {
-    backend.reply("Blog/ListBlogCategories", "<html>down</html>");
+    backend.on("Blog/ListBlogCategories", "<html>down</html>");
     const store = newStore();
     store.selectedCategory = "c3";
 
@@ -74,13 +74,13 @@ describe("getBlogCategory", () => {
     ["no category chosen", undefined, false, null],
     ["every category", "c2", true, null],
   ])("asks for the posts of %s", async (_case, chosen, all, sent) => {
-    backend.reply(posts, items("p1", "p2"));
+    backend.on(posts, items("p1", "p2"));
     const store = newStore();
     store.selectedCategory = chosen;
 
     await store.getBlogCategory(token, all);
 
-    expect(backend.calls[0].body).toEqual({ CategoryId: sent, ForApp: true, PageSize: 100, Page: 1 });
+    expect(backend.requests[0].body).toEqual({ CategoryId: sent, ForApp: true, PageSize: 100, Page: 1 });
     expect(idsOf(store.blogs)).toEqual(["p1", "p2"]);
     expect(store.selectedCategory).toBe(chosen);
     expect(store.categoriyBlogsLoading).toBe(false);
@@ -113,7 +113,7 @@ describe("getBlogCategory", () => {
     const store = newStore();
     const first = store.getBlogCategory(token, true);
     await backend.arrived(posts);
-    backend.reply(posts, items("new"));
+    backend.on(posts, items("new"));
     await store.getBlogCategory(token, false);
 
     releaseFirst(items("old"));
@@ -126,7 +126,7 @@ describe("getBlogCategory", () => {
 describe("getBlog", () => {
   it("hides the post shown before while the next one loads, and leaves none after a failure", async () => {
     const store = newStore();
-    backend.reply(post, ok({ ID: "b1", Title: "Uyku" }));
+    backend.on(post, ok({ ID: "b1", Title: "Uyku" }));
     await store.getBlog(token, "b1");
     expect(store.selectedBlog?.title).toBe("Uyku");
 
@@ -139,7 +139,7 @@ describe("getBlog", () => {
 
     expect(store.selectedBlog).toBeUndefined();
     expect(store.blogLoading).toBe(false);
-    expect(backend.calls[1].body).toEqual({ Id: "b2" });
+    expect(backend.requests[1].body).toEqual({ Id: "b2" });
   });
 
   it("drops the post opened before when its answer comes after the next one's", async () => {
@@ -147,7 +147,7 @@ describe("getBlog", () => {
     const store = newStore();
     const first = store.getBlog(token, "b1");
     await backend.arrived(post);
-    backend.reply(post, ok({ ID: "b2" }));
+    backend.on(post, ok({ ID: "b2" }));
     await store.getBlog(token, "b2");
 
     releaseFirst(ok({ ID: "b1" }));

@@ -5,20 +5,18 @@ import { setCurrentLanguage } from "../constants/settings.ts";
 import { DefinitionRepository } from "../repository/definition_repository.ts";
 import { DefinitionApiService } from "../services/definition_api_service.ts";
 import type { DeviceFile } from "../services/http.ts";
+import { deferred, envelope, type Reply, TestBackend } from "../testing/test_backend.ts";
 import { CustomPage, PageName } from "./custom_page.ts";
 import { customTranslate } from "./custom_translate.ts";
 import { DefinitionStore } from "./definition_store.ts";
 import { navigatorKey } from "./navigator_key.ts";
 import { StoreRegistry } from "./registry.ts";
-import { deferred, envelope, type Reply, startBackend, type TestBackend } from "./test_backend.ts";
 
-let backend: TestBackend;
+const backend = new TestBackend();
 let store: DefinitionStore;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
 
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -35,7 +33,7 @@ afterEach(() => {
 
 const items = (list: unknown[]): Reply => ({ json: envelope({ Items: list }) });
 const titled = (...titles: (string | undefined)[]) => titles.map((Title, i) => ({ Title, ID: `id-${i}` }));
-const htmlPage: Reply = { text: "<html>502</html>" };
+const htmlPage = "<html>502</html>";
 
 describe("translations", () => {
   it("replaces the table with a new object at each load; a failed load leaves it empty", async () => {

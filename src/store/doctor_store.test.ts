@@ -3,8 +3,8 @@ import { getDebugName } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DoctorRepository } from "../repository/doctor_repository.ts";
 import { DoctorApiService } from "../services/doctor_api_service.ts";
+import { failed, installTranslations, ok, TestBackend } from "../testing/test_backend.ts";
 import { DoctorStore } from "./doctor_store.ts";
-import { failed, installTranslations, ok, TestBackend } from "./store_test_backend.ts";
 
 const backend = new TestBackend();
 const path = "Doctor/GetActiveDoctors";
@@ -43,9 +43,9 @@ describe("getActiveDoctors", () => {
     ["a reply without doctors", ok({ Items: [] })],
   ])("replaces an earlier list with an empty one after %s", async (_case, reply) => {
     const store = newStore();
-    backend.reply(path, ok({ Items: [{ FirstName: "Ece" }] }));
+    backend.on(path, ok({ Items: [{ FirstName: "Ece" }] }));
     await store.getActiveDoctors("tkn");
-    backend.reply(path, reply);
+    backend.on(path, reply);
 
     await store.getActiveDoctors("tkn");
 
@@ -54,7 +54,7 @@ describe("getActiveDoctors", () => {
   });
 
   it("names its atoms after the base and prints no doctor's data", async () => {
-    backend.reply(path, ok({ Items: [{ FirstName: "Ece" }] }));
+    backend.on(path, ok({ Items: [{ FirstName: "Ece" }] }));
     const store = newStore();
     await store.getActiveDoctors("tkn");
 

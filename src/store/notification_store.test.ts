@@ -3,8 +3,8 @@ import { reaction } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NotificationRepository } from "../repository/notification_repository.ts";
 import { NotificationApiService } from "../services/notification_api_service.ts";
+import { failed, installTranslations, ok, type Reply, TestBackend } from "../testing/test_backend.ts";
 import { NotificationStore } from "./notification_store.ts";
-import { failed, installTranslations, ok, TestBackend } from "./store_test_backend.ts";
 
 const backend = new TestBackend();
 const token = "tkn";
@@ -15,7 +15,7 @@ function newStore(): NotificationStore {
 }
 
 /** A page of `count` notifications with ids "<prefix>1", "<prefix>2", ... */
-function page(prefix: string, count: number): object {
+function page(prefix: string, count: number): Reply {
   return ok({ Notification: Array.from({ length: count }, (_, i) => ({ ID: `${prefix}${i + 1}` })) });
 }
 
@@ -41,9 +41,9 @@ describe("getNotifications", () => {
     ["a reset", true, page("b", 1), ["b1"], true],
   ])("%s", async (_case, reset, reply, expected, found) => {
     const store = newStore();
-    backend.reply(list, page("a", 2));
+    backend.on(list, page("a", 2));
     await store.getNotifications(token, true);
-    backend.reply(list, reply);
+    backend.on(list, reply);
 
     expect(await store.getNotifications(token, reset)).toBe(found);
     expect(ids(store)).toEqual(expected);
@@ -52,15 +52,15 @@ describe("getNotifications", () => {
 
   it("asks for the page the caller set and appends twenty in order", async () => {
     const store = newStore();
-    backend.reply(list, page("a", 10));
+    backend.on(list, page("a", 10));
     await store.getNotifications(token, true);
     store.page = 2;
-    backend.reply(list, page("b", 10));
+    backend.on(list, page("b", 10));
 
     await store.getNotifications(token, false);
 
     expect(ids(store)).toEqual([...page10("a"), ...page10("b")]);
-    expect(backend.calls.map((call) => call.body)).toEqual([
+    expect(backend.requests.map((call) => call.body)).toEqual([
       { PageSize: 10, Page: 1, SearchTerm: "" },
       { PageSize: 10, Page: 2, SearchTerm: "" },
     ]);
@@ -75,7 +75,7 @@ describe("getNotifications", () => {
       () => store.notifications.length,
       (length) => lengths.push(length),
     );
-    backend.reply(list, page("a", 3));
+    backend.on(list, page("a", 3));
 
     await store.getNotifications(token, false);
     stop();
@@ -92,7 +92,7 @@ describe("getNotifications", () => {
     await backend.arrived(list);
 
     store.page = 1;
-    backend.reply(list, page("new", 2));
+    backend.on(list, page("new", 2));
     const fresh = store.getNotifications(token, true);
     await fresh;
     releaseOld(page("old", 10));
@@ -128,21 +128,21 @@ describe("markAsRead and deleteNotification", () => {
     ["an error reply", failed("no"), false],
     ["a reply without payload", ok(null), false],
   ])("markAsRead answers %s", async (_case, reply, answer) => {
-    backend.reply("Notification/MarkAsRead", reply);
+    backend.on("Notification/MarkAsRead", reply);
     expect(await newStore().markAsRead(token, "n1")).toBe(answer);
-    expect(backend.calls[0].body).toEqual({ Id: "n1" });
+    expect(backend.requests[0].body).toEqual({ Id: "n1" });
   });
 
   it("deleting leaves the list as it is", async () => {
     const store = newStore();
-    backend.reply(list, page("a", 2));
+    backend.on(list, page("a", 2));
     await store.getNotifications(token, true);
-    backend.reply("Notification/Delete", ok(true));
+    backend.on("Notification/Delete", ok(true));
 
     await store.deleteNotification(token, "a1");
 
     expect(ids(store)).toEqual(["a1", "a2"]);
-    expect(backend.callsTo("Notification/Delete")[0].body).toEqual({ Id: "a1" });
+    expect(backend.to("Notification/Delete")[0].body).toEqual({ Id: "a1" });
   });
 });
 

@@ -1,8 +1,6 @@
-// Test support for the sign-in road's screens: the real stores and repositories against a small
-// backend on loopback, a navigator whose named routes show their name, and recorded notices.
+// Test support for the sign-in road's screens: the real stores and repositories against the test
+// backend, a navigator whose named routes show their name, and recorded notices.
 
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { act, render } from "@testing-library/react";
 import { createRef, type ReactNode } from "react";
 import { Navigator, type NavigatorState, pageRoute } from "toolkit";
@@ -20,6 +18,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { DocumentIntegrationStore } from "../../store/document_integration_store";
 import { navigatorKey } from "../../store/navigator_key";
 import { StoreRegistry, type StoreType } from "../../store/registry";
+import type { TestBackend } from "../../testing/test_backend";
 import { CustomNotify } from "../../widgets/custom_notify";
 
 /** Stands in for the application root's `useStore` (mocked in each test file). */
@@ -62,102 +61,6 @@ export const texts: Record<string, string> = {
   "mobile-complaint-page-has-error": "Bir hata oluştu",
 };
 
-export interface Recorded {
-  path: string;
-  headers: IncomingMessage["headers"];
-  body: Record<string, unknown> | null;
-}
-
-/** A reply body: an object goes out as JSON, a text as an HTML error page. */
-export type ReplyBody = object | string;
-type Handler = ReplyBody | ((body: Record<string, unknown> | null) => ReplyBody);
-
-export function ok(data: unknown, message: string | null = null): object {
-  return { ValidationErrors: [], HasError: false, Message: message, Data: data };
-}
-
-export function failed(message: string | null, errors: Record<string, string> = {}): object {
-  return {
-    ValidationErrors: Object.entries(errors).map(([Key, Value]) => ({ Key, Value })),
-    HasError: true,
-    Message: message,
-    Data: null,
-  };
-}
-
-export class AuthBackend {
-  readonly requests: Recorded[] = [];
-  private readonly handlers = new Map<string, Handler>();
-  private readonly held = new Map<string, Array<Promise<ReplyBody>>>();
-  private server: Server | null = null;
-  private port = 0;
-
-  get baseUrl(): string {
-    return `http://127.0.0.1:${this.port}/api/`;
-  }
-
-  async start(): Promise<void> {
-    this.server = createServer((request, response) => void this.answer(request, response));
-    await new Promise<void>((resolve) => this.server?.listen(0, "127.0.0.1", resolve));
-    this.port = (this.server.address() as AddressInfo).port;
-  }
-
-  async stop(): Promise<void> {
-    this.server?.closeAllConnections();
-    await new Promise<void>((resolve) => this.server?.close(() => resolve()));
-  }
-
-  reset(): void {
-    this.requests.length = 0;
-    this.handlers.clear();
-    this.held.clear();
-  }
-
-  on(path: string, handler: Handler): void {
-    this.handlers.set(path, handler);
-  }
-
-  /** The next request to `path` waits for the returned function's reply. */
-  hold(path: string): (body: ReplyBody) => void {
-    let release!: (body: ReplyBody) => void;
-    const reply = new Promise<ReplyBody>((resolve) => {
-      release = resolve;
-    });
-    this.held.set(path, [...(this.held.get(path) ?? []), reply]);
-    return release;
-  }
-
-  to(path: string): Recorded[] {
-    return this.requests.filter((request) => request.path === path);
-  }
-
-  private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    response.setHeader("Access-Control-Allow-Origin", "*");
-    response.setHeader("Access-Control-Allow-Headers", "Content-Type, Authorization, language, accept");
-    if (request.method === "OPTIONS") {
-      response.writeHead(204).end();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    for await (const chunk of request) chunks.push(chunk as Buffer);
-    const text = Buffer.concat(chunks).toString("utf-8");
-    const path = (request.url ?? "").replace(/^\/api\//, "");
-    const body = text === "" ? null : (JSON.parse(text) as Record<string, unknown>);
-    this.requests.push({ path, headers: request.headers, body });
-    const waiting = this.held.get(path)?.shift();
-    const handler = this.handlers.get(path) ?? failed("unexpected request");
-    const reply =
-      waiting !== undefined ? await waiting : typeof handler === "function" ? handler(body) : handler;
-    if (typeof reply === "string") {
-      response.writeHead(500, { "content-type": "text/html" }).end(reply);
-    } else {
-      response
-        .writeHead(200, { "content-type": "application/json; charset=utf-8" })
-        .end(JSON.stringify(reply));
-    }
-  }
-}
-
 export interface Notice {
   type: string;
   message: string;
@@ -173,7 +76,7 @@ export interface Installed {
 }
 
 /** Fresh stores on `backend`, with the translations above and Turkey among the countries. */
-export function installStores(backend: AuthBackend): Installed {
+export function installStores(backend: TestBackend): Installed {
   const auth = new AuthenticationStore(
     new AuthenticationRepository(new AuthenticationApiService(backend.baseUrl)),
   );

@@ -1,15 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "../../store/navigator_key";
-import {
-  AuthBackend,
-  failed,
-  type Installed,
-  installStores,
-  mountScreen,
-  ok,
-  stackOf,
-} from "./auth_test_support";
+import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { type Installed, installStores, mountScreen, stackOf } from "./auth_test_support";
 import { LoginScreen } from "./login_screen";
 
 vi.mock("../../store/store_provider", async (importOriginal) => ({
@@ -17,7 +10,7 @@ vi.mock("../../store/store_provider", async (importOriginal) => ({
   useStore: (await import("./auth_test_support")).useStore,
 }));
 
-const backend = new AuthBackend();
+const backend = new TestBackend();
 let stores: Installed;
 
 beforeAll(() => backend.start());

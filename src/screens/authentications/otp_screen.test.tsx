@@ -2,16 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { pageRoute } from "toolkit";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "../../store/navigator_key";
-import {
-  AuthBackend,
-  eventually,
-  failed,
-  type Installed,
-  installStores,
-  mountScreen,
-  ok,
-  stackOf,
-} from "./auth_test_support";
+import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { eventually, type Installed, installStores, mountScreen, stackOf } from "./auth_test_support";
 import { OTPScreen, type OTPScreenProps } from "./otp_screen";
 
 vi.mock("../../store/store_provider", async (importOriginal) => ({
@@ -19,7 +11,7 @@ vi.mock("../../store/store_provider", async (importOriginal) => ({
   useStore: (await import("./auth_test_support")).useStore,
 }));
 
-const backend = new AuthBackend();
+const backend = new TestBackend();
 let stores: Installed;
 
 beforeAll(() => backend.start());

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CityModel, PolicyModel } from "../../model/index";
 import { navigatorKey } from "../../store/navigator_key";
-import { AuthBackend, failed, type Installed, installStores, mountScreen, ok } from "./auth_test_support";
+import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { type Installed, installStores, mountScreen } from "./auth_test_support";
 import { RegisterScreen } from "./register_screen";
 
 vi.mock("../../store/store_provider", async (importOriginal) => ({
@@ -10,7 +11,7 @@ vi.mock("../../store/store_provider", async (importOriginal) => ({
   useStore: (await import("./auth_test_support")).useStore,
 }));
 
-const backend = new AuthBackend();
+const backend = new TestBackend();
 let stores: Installed;
 
 beforeAll(() => backend.start());
