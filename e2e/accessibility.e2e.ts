@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { control, launch, openApp, openSignedIn, signInToken } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, openSignedIn, signInToken, useBrowser } from "./harness.ts";
 
 async function violations(page: Page): Promise<string[]> {
   // A drawer entry's long label scrolls sideways by touch; the entry's button carries the full text as its name.
@@ -15,19 +15,10 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 describe("key screens pass axe", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control("reset", {});
-  });
+  const browser = useBrowser();
 
   it("splash and sign-in", async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await page.getByRole("main", { name: "Tanıtım" }).waitFor();
     expect(await violations(page)).toEqual([]);
     await page.getByRole("button", { name: "Devam Et" }).click();
@@ -38,7 +29,7 @@ describe("key screens pass axe", () => {
   });
 
   it("home and drawer", async () => {
-    const { page, context } = await openSignedIn(browser, await signInToken());
+    const { page, context } = await openSignedIn(browser(), await signInToken());
     await page.getByRole("main", { name: "Ana ekran" }).waitFor();
     await page.waitForLoadState("networkidle");
     expect(await violations(page)).toEqual([]);

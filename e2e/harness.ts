@@ -1,6 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { chromiumArgs } from "../tools/chromium.ts";
 import { testPorts } from "../tools/ports.ts";
 
 export const appUrl = `http://127.0.0.1:${testPorts.app}/`;
@@ -12,17 +14,26 @@ export async function launch(): Promise<Browser> {
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set");
   return chromium.launch({
     executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
+    args: [...chromiumArgs, "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
   });
+}
+
+/** One browser for the file's tests, and a sandbox back at its seed before each test. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await control("reset", {});
+  });
+  return () => {
+    if (!browser) throw new Error("the browser is not running");
+    return browser;
+  };
 }
 
 export interface AppPage {
@@ -32,8 +43,14 @@ export interface AppPage {
   errors: string[];
 }
 
-export async function openApp(browser: Browser, path = ""): Promise<AppPage> {
+/** The app in a fresh phone-sized context; `seed` prepares the context before the first load. */
+export async function openApp(
+  browser: Browser,
+  path = "",
+  seed?: (context: BrowserContext) => Promise<void>,
+): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: "tr-TR" });
+  await seed?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (message) => {
@@ -87,21 +104,14 @@ export async function signInToken(): Promise<string> {
 }
 
 /** A page whose browser storage already holds a sign-in, as after an earlier session. */
-export async function openSignedIn(browser: Browser, token: string): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: "tr-TR" });
-  await context.addInitScript((value) => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("secure-storage:token", value);
-      localStorage.setItem("language", "tr");
-      sessionStorage.setItem("seeded", "1");
-    }
-  }, token);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
+export function openSignedIn(browser: Browser, token: string): Promise<AppPage> {
+  return openApp(browser, "", async (context) => {
+    await context.addInitScript((value) => {
+      if (!sessionStorage.getItem("seeded")) {
+        localStorage.setItem("secure-storage:token", value);
+        localStorage.setItem("language", "tr");
+        sessionStorage.setItem("seeded", "1");
+      }
+    }, token);
   });
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(appUrl);
-  return { context, page, errors };
 }

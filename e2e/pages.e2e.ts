@@ -1,6 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { appUrl, control, launch, openSignedIn, screenshot, signInToken } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { appUrl, openSignedIn, screenshot, signInToken, useBrowser } from "./harness.ts";
 
 async function openPage(page: Page, entry: RegExp): Promise<void> {
   await page.getByRole("main", { name: "Ana ekran" }).waitFor();
@@ -10,21 +10,14 @@ async function openPage(page: Page, entry: RegExp): Promise<void> {
 }
 
 describe("information and settings pages", () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let token: string;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
   beforeEach(async () => {
-    await control("reset", {});
     token = await signInToken();
   });
 
   it("switching the language to English reruns the start-up and redraws the texts in English", async () => {
-    const { page, context, errors } = await openSignedIn(browser, token);
+    const { page, context, errors } = await openSignedIn(browser(), token);
     await openPage(page, /Ayarlar/);
     await screenshot(page, "settings");
     await page.getByRole("button", { name: "Dil Seçimi" }).click();
@@ -47,7 +40,7 @@ describe("information and settings pages", () => {
   });
 
   it("a notification setting switched off is still off after a restart", async () => {
-    const { page, context } = await openSignedIn(browser, token);
+    const { page, context } = await openSignedIn(browser(), token);
     await openPage(page, /Ayarlar/);
     await page.getByRole("button", { name: "Bildirim Ayarları" }).click();
     const first = page.getByRole("switch").first();
@@ -67,7 +60,7 @@ describe("information and settings pages", () => {
   });
 
   it("a blog post opens and its share action offers the post's link", async () => {
-    const { page, context } = await openSignedIn(browser, token);
+    const { page, context } = await openSignedIn(browser(), token);
     await page.evaluate(() => {
       const shared: unknown[] = [];
       Object.assign(window, { shared });
@@ -90,7 +83,7 @@ describe("information and settings pages", () => {
   });
 
   it("the about page and the FAQ open from the drawer", async () => {
-    const { page, context } = await openSignedIn(browser, token);
+    const { page, context } = await openSignedIn(browser(), token);
     await openPage(page, /Hakkımızda/);
     await page.waitForLoadState("networkidle");
     await screenshot(page, "about");

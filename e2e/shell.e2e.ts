@@ -1,21 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { control, launch, openApp, openSignedIn, screenshot, signInToken } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { control, openApp, openSignedIn, screenshot, signInToken, useBrowser } from "./harness.ts";
 
 describe("start-up and the logged-in shell", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control("reset", {});
-  });
+  const browser = useBrowser();
 
   it("a first start runs the start-up and shows the splash with its video", async () => {
-    const { page, errors, context } = await openApp(browser);
+    const { page, errors, context } = await openApp(browser());
     await page.getByRole("main", { name: "Tanıtım" }).waitFor();
     const video = page.getByLabel("Tanıtım videosu");
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
@@ -27,7 +17,7 @@ describe("start-up and the logged-in shell", () => {
 
   it("a build below the backend's minimum shows the update screen", async () => {
     await control("min-version", { android: "999.0.0" });
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await page.getByRole("alertdialog").waitFor();
     await expect.poll(() => page.getByRole("button", { name: "Güncelle" }).isVisible()).toBe(true);
     await screenshot(page, "update");
@@ -36,7 +26,7 @@ describe("start-up and the logged-in shell", () => {
 
   it("a stored sign-in opens the shell; the drawer switches pages; sign-out returns to the splash", async () => {
     const token = await signInToken();
-    const { page, errors, context } = await openSignedIn(browser, token);
+    const { page, errors, context } = await openSignedIn(browser(), token);
     await page.getByRole("main", { name: "Ana ekran" }).waitFor();
     await page.waitForLoadState("networkidle");
     await screenshot(page, "home");
@@ -74,7 +64,7 @@ describe("start-up and the logged-in shell", () => {
   it("a failing start-up call never leaves a blank page", async () => {
     await control("fault", { path: "Localization/GetLocalizationJson", mode: "html" });
     await control("fault", { path: "Policy/List", mode: "shape" });
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await page.getByRole("main", { name: "Tanıtım" }).waitFor();
     await screenshot(page, "splash-after-failures");
     await context.close();

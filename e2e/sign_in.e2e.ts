@@ -1,7 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { fixedOtp } from "./global_setup.ts";
-import { appUrl, control, launch, openApp, screenshot } from "./harness.ts";
+import { appUrl, openApp, screenshot, useBrowser } from "./harness.ts";
 
 async function toLogin(page: Page): Promise<void> {
   await page.getByRole("main", { name: "Tanıtım" }).waitFor();
@@ -18,19 +18,10 @@ async function typeCode(page: Page, code: string): Promise<void> {
 }
 
 describe("signing in and up by one-time code", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control("reset", {});
-  });
+  const browser = useBrowser();
 
   it("an existing user signs in by phone, mistypes the code, then lands on the home page and stays signed in", async () => {
-    const { page, context, errors } = await openApp(browser);
+    const { page, context, errors } = await openApp(browser());
     await toLogin(page);
     await screenshot(page, "login");
     await page.getByRole("radio", { name: "Telefon Numarası" }).click();
@@ -57,10 +48,7 @@ describe("signing in and up by one-time code", () => {
   });
 
   it("the countdown reaches zero and a resend starts it again", async () => {
-    const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: "tr-TR" });
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(appUrl);
+    const { page, context } = await openApp(browser(), "", (opening) => opening.clock.install());
     await toLogin(page);
     await page.getByRole("textbox", { name: "E-Posta" }).fill("ayse@example.com");
     await page.getByRole("button", { name: "Giriş Yap" }).click();
@@ -76,7 +64,7 @@ describe("signing in and up by one-time code", () => {
   });
 
   it("a new user signs up by e-mail and lands on the home page; sign-out keeps them out after a restart", async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await toLogin(page);
     await page.getByRole("button", { name: "Bireysel Üye Ol" }).click();
     await page.getByRole("textbox", { name: "Adınız", exact: true }).fill("Deniz");

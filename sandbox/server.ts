@@ -322,8 +322,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
 }
 
-const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isMain) {
+/** Runs the sandbox in the foreground on SANDBOX_PORT until stopped, as `npm start` and `npm run sandbox` do. */
+export async function runSandbox(): Promise<void> {
   const port = Number(process.env.SANDBOX_PORT ?? 4010);
   const doctorJoinAfterMs = process.env.SANDBOX_DOCTOR_JOIN_MS === undefined ? 15_000 : envJoinMs();
   const sandbox = await startSandbox({ port, doctorJoinAfterMs });
@@ -335,3 +335,6 @@ if (isMain) {
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
 }
+
+const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) await runSandbox();

@@ -8,7 +8,7 @@ import { chromium } from "playwright-core";
 import { createServer, preview } from "vite";
 import { signInToken } from "../e2e/harness.ts";
 import { startSandbox } from "../sandbox/server.ts";
-import { ensureChromium } from "./chromium.ts";
+import { chromiumArgs, ensureChromium } from "./chromium.ts";
 import { buildEnv, testPorts } from "./ports.ts";
 
 export interface Figure {
@@ -37,17 +37,8 @@ function build(): void {
   if (result.status !== 0) throw new Error("production build failed");
 }
 
-const chromeArgs = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
 async function browserFigures(executablePath: string): Promise<Figure[]> {
-  const browser = await chromium.launch({ executablePath, args: chromeArgs });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const splash: number[] = [];
     let firstScreenGzip = 0;
@@ -100,7 +91,7 @@ async function lighthouseFigure(executablePath: string): Promise<Figure> {
   const chrome = spawn(
     executablePath,
     [
-      ...chromeArgs,
+      ...chromiumArgs,
       "--headless",
       `--remote-debugging-port=${port}`,
       `--user-data-dir=${join(root, "test-results", "lighthouse-profile")}`,

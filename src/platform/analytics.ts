@@ -1,4 +1,4 @@
-import { AppLogger } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
 import type { CloudOptions } from "../firebase_options";
 
 export type AnalyticsParameters = Record<string, string | number>;
@@ -40,7 +40,7 @@ class FirebaseAnalytics implements Analytics {
       if (!(await sdk.isSupported())) return null;
       return { sdk, handle: sdk.getAnalytics(app) };
     })().catch((error: unknown) => {
-      AppLogger.error(`analytics unavailable: ${(error as Error)?.name ?? "error"}`);
+      AppLogger.error(`analytics unavailable: ${errorKind(error)}`);
       return null;
     });
   }
@@ -53,7 +53,7 @@ class FirebaseAnalytics implements Analytics {
       const ready = await this.ready;
       if (ready) call(ready.sdk, ready.handle);
     } catch (error) {
-      AppLogger.error(`analytics ${what} failed: ${(error as Error)?.name ?? "error"}`);
+      AppLogger.error(`analytics ${what} failed: ${errorKind(error)}`);
     }
   }
 

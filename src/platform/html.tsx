@@ -1,9 +1,8 @@
-import { Capacitor } from "@capacitor/core";
 import DOMPurify from "dompurify";
 import { type CSSProperties, type MouseEvent, useLayoutEffect, useMemo, useRef } from "react";
-import { AppLogger } from "../../confera/src/utils/app_logger";
 import "../screens/info_pages.css";
 import { isOpenableAddress, sanitizerConfig } from "./html_policy";
+import { links } from "./links";
 
 export { isOpenableAddress };
 
@@ -11,20 +10,6 @@ export { isOpenableAddress };
 export function sanitizeHtml(html: string | null | undefined): string {
   if (html === null || html === undefined || html === "") return "";
   return DOMPurify.sanitize(html, sanitizerConfig);
-}
-
-/** Opens an address in the system's browser, mail or phone app. */
-export function openOutside(address: string): void {
-  try {
-    if (Capacitor.isNativePlatform()) {
-      // The native web view hands an address outside the app to the system.
-      window.location.assign(address);
-    } else {
-      window.open(address, "_blank", "noopener,noreferrer");
-    }
-  } catch (error) {
-    AppLogger.warning(`link not opened: ${(error as Error)?.name ?? "error"}`);
-  }
 }
 
 export interface ServerHtmlProps {
@@ -56,7 +41,7 @@ export function ServerHtml({ html, selectable = false, tagStyles, style }: Serve
     if (link === null || link === undefined || !event.currentTarget.contains(link)) return;
     event.preventDefault();
     const address = link.getAttribute("href");
-    if (address !== null && isOpenableAddress(address)) openOutside(address.trim());
+    if (address !== null && isOpenableAddress(address)) links().openAddress(address.trim());
   };
 
   return (

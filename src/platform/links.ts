@@ -1,8 +1,10 @@
 import { Capacitor } from "@capacitor/core";
-import { AppLogger } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
 
 /** Opens addresses outside the app. Calls never throw; an address nothing can open is dropped. */
 export interface Links {
+  /** An address in the system's browser, mail or phone app. */
+  openAddress(address: string): void;
   /** The app's page in the device's application store. */
   openStore(packageName: string): void;
 }
@@ -16,29 +18,38 @@ export function storeWebAddress(packageName: string): string {
 }
 
 class NativeLinks implements Links {
-  openStore(packageName: string): void {
+  openAddress(address: string): void {
     try {
-      // The Capacitor web view hands an address of another scheme to the system as a view intent.
-      window.location.assign(marketAddress(packageName));
+      // The Capacitor web view hands an address outside the app to the system as a view intent.
+      window.location.assign(address);
     } catch (error) {
-      AppLogger.warning(`store page not opened: ${(error as Error)?.name ?? "error"}`);
+      AppLogger.warning(`link not opened: ${errorKind(error)}`);
     }
+  }
+  openStore(packageName: string): void {
+    this.openAddress(marketAddress(packageName));
   }
 }
 
 class BrowserLinks implements Links {
-  openStore(packageName: string): void {
+  openAddress(address: string): void {
     try {
-      window.open(storeWebAddress(packageName), "_blank", "noopener,noreferrer");
+      window.open(address, "_blank", "noopener,noreferrer");
     } catch (error) {
-      AppLogger.warning(`store page not opened: ${(error as Error)?.name ?? "error"}`);
+      AppLogger.warning(`link not opened: ${errorKind(error)}`);
     }
+  }
+  openStore(packageName: string): void {
+    this.openAddress(storeWebAddress(packageName));
   }
 }
 
 /** Records what would be opened, for tests. */
 export class RecordingLinks implements Links {
   readonly opened: string[] = [];
+  openAddress(address: string): void {
+    this.opened.push(address);
+  }
   openStore(packageName: string): void {
     this.opened.push(marketAddress(packageName));
   }

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { AppLogger } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
 
 /** The device's plain key-value preferences (texts and booleans). Never holds secrets. */
 export interface Preferences {
@@ -31,7 +31,7 @@ class BrowserPreferences implements Preferences {
     try {
       this.storage()?.setItem(key, value);
     } catch (error) {
-      AppLogger.warning(`preference ${key} not saved: ${(error as Error)?.name ?? "error"}`);
+      AppLogger.warning(`preference ${key} not saved: ${errorKind(error)}`);
     }
   }
   async getBool(key: string): Promise<boolean | null> {

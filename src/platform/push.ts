@@ -1,5 +1,5 @@
 import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
-import { AppLogger } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
 import { oneSignalAppId } from "../constants/settings";
 
 export type PushLogLevel = "none" | "verbose";
@@ -172,7 +172,7 @@ class NativePushService implements PushService {
       }),
     ]).catch((error: unknown) => {
       this.listening = null;
-      AppLogger.error(`push listeners not added: ${(error as Error)?.name ?? "error"}`);
+      AppLogger.error(`push listeners not added: ${errorKind(error)}`);
     });
   }
 

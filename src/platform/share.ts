@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { AppLogger } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
 
 export interface ShareRequest {
   text: string;
@@ -15,10 +15,6 @@ export interface Share {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 class NativeShare implements Share {
   async share({ text, subject }: ShareRequest): Promise<ShareOutcome> {
     try {
@@ -28,7 +24,7 @@ class NativeShare implements Share {
       return "shared";
     } catch (error) {
       // The plugin rejects when the user closes the sheet without choosing.
-      AppLogger.info(`share not completed: ${errorName(error)}`);
+      AppLogger.info(`share not completed: ${errorKind(error)}`);
       return "cancelled";
     }
   }
@@ -41,15 +37,15 @@ class BrowserShare implements Share {
         await navigator.share({ title: subject, text });
         return "shared";
       } catch (error) {
-        if (errorName(error) === "AbortError") return "cancelled";
-        AppLogger.warning(`web share failed: ${errorName(error)}`);
+        if (errorKind(error) === "AbortError") return "cancelled";
+        AppLogger.warning(`web share failed: ${errorKind(error)}`);
       }
     }
     try {
       await navigator.clipboard.writeText(text);
       return "copied";
     } catch (error) {
-      AppLogger.warning(`share text not copied: ${errorName(error)}`);
+      AppLogger.warning(`share text not copied: ${errorKind(error)}`);
       return "failed";
     }
   }

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useScreenSize } from "toolkit";
-import { AppLogger } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
 import { Config } from "../constants/config";
 import { AccountStore } from "../store/account_store";
 import { PageName } from "../store/custom_page";
@@ -205,7 +205,7 @@ export const CustomAnimatedMenuDrawer = observer(function CustomAnimatedMenuDraw
     if (action === null) return;
     refreshController.begin();
     action().catch((error: unknown) => {
-      AppLogger.warning(`refresh failed: ${(error as Error)?.name ?? "error"}`);
+      AppLogger.warning(`refresh failed: ${errorKind(error)}`);
       refreshController.refreshCompleted();
     });
   };

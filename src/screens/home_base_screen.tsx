@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { type NavigatorState, showDialog, useBackBlocker, useNavigator, useRoute } from "toolkit";
-import { AppLogger } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
 import { Config } from "../constants/config";
 import { analytics } from "../platform/analytics";
 import { AccountStore } from "../store/account_store";
@@ -56,7 +56,7 @@ function useShellStores(): ShellStores {
 }
 
 function logged(what: string): (error: unknown) => void {
-  return (error) => AppLogger.error(`${what} failed: ${(error as Error)?.name ?? "error"}`);
+  return (error) => AppLogger.error(`${what} failed: ${errorKind(error)}`);
 }
 
 function loadBlogs(blog: BlogStore, token: string | null): void {

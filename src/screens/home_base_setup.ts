@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { conferaSettings } from "../../confera/src/constants/settings";
-import { AppLogger } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
 import { oneSignalAppId } from "../constants/settings";
 import { preferences } from "../platform/preferences";
 import { type PushService, type PushSubscriptionChange, pushDevLog, pushService } from "../platform/push";
@@ -44,15 +44,11 @@ export function initilazeConferaApp(hooks: PermissionHooks = permissionHooks): v
 const playerIdKey = "playerId";
 const tokenKey = "token";
 
-function failure(error: unknown): string {
-  return (error as Error)?.name ?? "error";
-}
-
 function quietly(what: string, call: () => Promise<unknown>): void {
   try {
-    call().catch((error: unknown) => AppLogger.warning(`push ${what} failed: ${failure(error)}`));
+    call().catch((error: unknown) => AppLogger.warning(`push ${what} failed: ${errorKind(error)}`));
   } catch (error) {
-    AppLogger.warning(`push ${what} failed: ${failure(error)}`);
+    AppLogger.warning(`push ${what} failed: ${errorKind(error)}`);
   }
 }
 
@@ -68,7 +64,7 @@ async function storedToken(): Promise<string | null> {
   try {
     return await secureStorage().read(tokenKey);
   } catch (error) {
-    AppLogger.warning(`token unreadable: ${failure(error)}`);
+    AppLogger.warning(`token unreadable: ${errorKind(error)}`);
     return null;
   }
 }
@@ -78,7 +74,7 @@ async function registerForPush(account: AccountStore, push: PushService, appId: 
   try {
     await push.promptUserForPushNotificationPermission();
   } catch (error) {
-    AppLogger.warning(`push prompt failed: ${failure(error)}`);
+    AppLogger.warning(`push prompt failed: ${errorKind(error)}`);
   }
   pushDevLog("OneSignal yapilandiriliyor.");
   push.setNotificationWillShowInForegroundHandler(() => pushDevLog("aaa Gelen data"));
@@ -93,7 +89,7 @@ async function registerForPush(account: AccountStore, push: PushService, appId: 
   try {
     playerId = await preferences().getString(playerIdKey);
   } catch (error) {
-    AppLogger.warning(`player id unreadable: ${failure(error)}`);
+    AppLogger.warning(`player id unreadable: ${errorKind(error)}`);
   }
   const token = await storedToken();
   if (playerId !== null && playerId !== "" && token !== null && token !== "") {
@@ -117,7 +113,7 @@ export async function initilazeOneSignal(
     await push.setAppId(appId);
     setTimeout(() => {
       registerForPush(account, push, appId).catch((error: unknown) =>
-        AppLogger.warning(`push registration failed: ${failure(error)}`),
+        AppLogger.warning(`push registration failed: ${errorKind(error)}`),
       );
     }, 1000);
   } catch {
@@ -162,9 +158,9 @@ export async function removeStoredToken(): Promise<void> {
   await Promise.all([
     secureStorage()
       .delete(tokenKey)
-      .catch((error: unknown) => AppLogger.error(`token not removed: ${failure(error)}`)),
+      .catch((error: unknown) => AppLogger.error(`token not removed: ${errorKind(error)}`)),
     preferences()
       .remove(tokenKey)
-      .catch((error: unknown) => AppLogger.error(`token not removed from preferences: ${failure(error)}`)),
+      .catch((error: unknown) => AppLogger.error(`token not removed from preferences: ${errorKind(error)}`)),
   ]);
 }

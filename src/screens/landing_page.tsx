@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useScreenSize } from "toolkit";
-import { AppLogger } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
 import { setCurrentLanguage } from "../constants/settings";
 import { appInfo } from "../platform/app_info";
 import { preferences } from "../platform/preferences";
@@ -49,7 +49,7 @@ async function chooseLanguage(definition: DefinitionStore): Promise<string> {
     await prefs.setString(languageKey, code);
     setCurrentLanguage(code);
   } catch (error) {
-    AppLogger.warning(`language not chosen: ${(error as Error)?.name ?? "error"}`);
+    AppLogger.warning(`language not chosen: ${errorKind(error)}`);
   }
   return localeLanguage;
 }
@@ -138,7 +138,7 @@ export function LandingPage() {
           setOutcome({ packageInfo: result.packageInfo, mustUpdate: mustUpdate.current });
         }
       },
-      (error: unknown) => AppLogger.error(`start-up stopped: ${(error as Error)?.name ?? "error"}`),
+      (error: unknown) => AppLogger.error(`start-up stopped: ${errorKind(error)}`),
     );
     return () => {
       alive = false;

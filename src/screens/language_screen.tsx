@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { pageRoute, useNavigator } from "toolkit";
-import { AppLogger } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
 import { Config } from "../constants/config";
 import { setCurrentLanguage } from "../constants/settings";
 import type { SystemLanguages } from "../model/system_languages";
@@ -94,7 +94,7 @@ export const ChangeLanguagePage = observer(function ChangeLanguagePage() {
       try {
         await preferences().setString("language", code);
       } catch (error) {
-        AppLogger.warning(`language preference not saved: ${(error as Error)?.name ?? "error"}`);
+        AppLogger.warning(`language preference not saved: ${errorKind(error)}`);
       }
       setCurrentLanguage(code);
       if (!mounted.current) return;

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { pageRoute, useNavigator } from "toolkit";
-import { AppLogger } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
 import { analytics } from "../platform/analytics";
 import { preferences } from "../platform/preferences";
 import { customTranslate } from "../store/custom_translate";
@@ -16,7 +16,7 @@ async function storedLanguage(): Promise<string | null> {
   try {
     return await preferences().getString("language");
   } catch (error) {
-    AppLogger.warning(`language preference unreadable: ${(error as Error)?.name ?? "error"}`);
+    AppLogger.warning(`language preference unreadable: ${errorKind(error)}`);
     return null;
   }
 }

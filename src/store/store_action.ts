@@ -1,5 +1,5 @@
 import { action } from "mobx";
-import { AppLogger } from "../../confera/src/utils/app_logger.ts";
+import { AppLogger, errorKind } from "../../confera/src/utils/app_logger.ts";
 
 /** The bearer token a caller passes to a signed action. */
 export type Token = string | null | undefined;
@@ -16,5 +16,5 @@ export function orUndefined<T>(value: T | null | undefined): T | undefined {
 
 /** Logs a caught failure by its kind only: the error's text may quote what was stored. */
 export function logStoreFailure(what: string, error: unknown): void {
-  AppLogger.error(`${what}: ${error instanceof Error ? error.name : typeof error}`);
+  AppLogger.error(`${what}: ${errorKind(error)}`);
 }

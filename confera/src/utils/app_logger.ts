@@ -15,6 +15,11 @@ function write(level: Level, message: unknown): void {
   console[consoleMethods[level]](`[${level}] ${redact(message)}`);
 }
 
+/** What kind of failure `error` is, for a log line that must not carry its message or values. */
+export function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : error === null ? "null" : typeof error;
+}
+
 /** The application-wide logger. Every line goes through `redact`, so no secret reaches the console. */
 export const AppLogger = {
   error(message: unknown): void {
