@@ -106,7 +106,6 @@ export async function initilazeOneSignal(
 ): Promise<void> {
   try {
     quietly("consent", () => push.setRequiresUserPrivacyConsent(true));
-    preferences();
     await push.consentGranted(true);
     // Verbose push logs only in development builds.
     quietly("log level", () => push.setLogLevel(import.meta.env.DEV ? "verbose" : "none", "none"));
