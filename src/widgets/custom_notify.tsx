@@ -128,6 +128,9 @@ function hostIn(parent: Element): HTMLElement {
   return host;
 }
 
+// Bars on screen, each with the way to take it down at once.
+const shown = new Set<() => void>();
+
 /** A notice in passing: a bar that slides in at the top, stays `duration` ms and slides out. */
 export class CustomNotify {
   readonly type: NotifyType;
@@ -151,14 +154,21 @@ export class CustomNotify {
     const root = createRoot(slot);
     return new Promise((resolve) => {
       const onGone = () => {
+        if (!shown.delete(onGone)) return;
         // Unmounted outside React's own work: this runs from a timer.
         root.unmount();
         slot.remove();
         resolve();
       };
+      shown.add(onGone);
       root.render(
         <NotifyBar type={this.type} message={this.message} duration={this.duration} onGone={onGone} />,
       );
     });
+  }
+
+  /** Takes every bar down at once, with its timers (the test runner's clean-up uses it between tests). */
+  static dismissAll(): void {
+    for (const gone of [...shown]) gone();
   }
 }
