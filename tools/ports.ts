@@ -1,5 +1,7 @@
-// Fixed loopback ports of the browser tests and the bench, apart from the ones `npm start` uses.
-export const testPorts = { sandbox: 4310, app: 4311, media: 4312 } as const;
+// Loopback ports of the browser tests and the bench, apart from the ones `npm start` uses.
+// TEST_PORT_BASE moves all three, so two checkouts on one machine can test at once.
+const base = Number(process.env.TEST_PORT_BASE ?? 4310);
+export const testPorts = { sandbox: base, app: base + 1, media: base + 2 } as const;
 
 export function buildEnv(ports: { sandbox: number; app: number; media: number }): Record<string, string> {
   const sandbox = `http://127.0.0.1:${ports.sandbox}/`;
