@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { backButtonListener } from "toolkit";
-import { MyApp } from "./app";
+import { MyApp } from "./app/app";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { initialiseAnalytics } from "./platform/analytics";
 import { installSecureStorage } from "./platform/secure_storage_native";

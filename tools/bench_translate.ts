@@ -1,9 +1,10 @@
 // Lookups per second of the translation lookup on a 5,000-entry table, beside a plain linear scan
 // of the same table in the same run.
+
+import { navigatorKey } from "../src/app/navigator_key.ts";
+import { customTranslate } from "../src/i18n/custom_translate.ts";
 import { LocalizationModel } from "../src/model/localization_model.ts";
-import { customTranslate } from "../src/store/custom_translate.ts";
 import { DefinitionStore } from "../src/store/definition_store.ts";
-import { navigatorKey } from "../src/store/navigator_key.ts";
 import { StoreRegistry } from "../src/store/registry.ts";
 
 interface Figure {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../store/navigator_key";
-import { installTranslations } from "../widgets/test_translations";
+import { navigatorKey } from "../app/navigator_key";
+import { installTranslations } from "../testing/test_translations";
 import { Config } from "./config";
 import { imageBaseUrl } from "./settings";
 

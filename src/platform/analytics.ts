@@ -1,4 +1,4 @@
-import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "confera";
 import type { CloudOptions } from "../firebase_options";
 
 export type AnalyticsParameters = Record<string, string | number>;

@@ -1,5 +1,11 @@
 import { Capacitor } from "@capacitor/core";
-import type { PackageInfo } from "../store/definition_store";
+
+/** The installed application's package information. */
+export interface PackageInfo {
+  readonly version: string;
+  readonly buildNumber: string;
+  readonly packageName?: string;
+}
 
 /** The installed application's version name, build number and package name. */
 export interface AppInfoPort {

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "confera";
 
 /** Opens addresses outside the app. Calls never throw; an address nothing can open is dropped. */
 export interface Links {

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "confera";
 
 /** The device's plain key-value preferences (texts and booleans). Never holds secrets. */
 export interface Preferences {

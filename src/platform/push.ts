@@ -1,5 +1,5 @@
 import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
-import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "confera";
 import { oneSignalAppId } from "../constants/settings";
 
 export type PushLogLevel = "none" | "verbose";

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { AppLogger, errorKind } from "../../confera/src/utils/app_logger";
+import { AppLogger, errorKind } from "confera";
 
 export interface ShareRequest {
   text: string;

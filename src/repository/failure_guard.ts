@@ -1,7 +1,7 @@
-import { AppLogger } from "../../confera/src/utils/app_logger";
+import { AppLogger } from "confera";
+import { customTranslate } from "../i18n/custom_translate";
 import { asObject, JsonReadError, type JsonReader, requireList } from "../model/json_read.ts";
 import { ResponseModel } from "../model/response_model";
-import { customTranslate } from "../store/custom_translate";
 
 const fallbackErrorText = "Bir hata oluştu";
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../app/navigator_key";
 import { RecordingPreferences, setPreferences } from "../platform/preferences";
 import { recordingSecureStorage, setSecureStorage } from "../platform/secure_storage";
 import { AccountApiService } from "../services/account_api_service";
@@ -8,7 +9,6 @@ import { AuthenticationApiService } from "../services/authentication_api_service
 import { DefinitionApiService } from "../services/definition_api_service";
 import { NotificationApiService } from "../services/notification_api_service";
 import { DefinitionStore } from "../store/definition_store";
-import { navigatorKey } from "../store/navigator_key";
 import { StoreRegistry } from "../store/registry";
 import { envelope, refusedBaseUrl, TestBackend } from "../testing/test_backend";
 import { AccountRepository } from "./account_repository";

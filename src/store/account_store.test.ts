@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../app/navigator_key.ts";
 import { UserModel } from "../model/index.ts";
 import { RecordingPreferences, setPreferences } from "../platform/preferences.ts";
 import { RecordingSecureStorage, setSecureStorage } from "../platform/secure_storage.ts";
@@ -8,7 +9,6 @@ import { AccountApiService } from "../services/account_api_service.ts";
 import { envelope, type Reply, TestBackend } from "../testing/test_backend.ts";
 import { AccountStore } from "./account_store.ts";
 import { DefinitionStore } from "./definition_store.ts";
-import { navigatorKey } from "./navigator_key.ts";
 import { StoreRegistry } from "./registry.ts";
 
 const backend = new TestBackend();

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../app/navigator_key.ts";
 import { LocalizationModel } from "../model/index.ts";
 import { RecordingPreferences, setPreferences } from "../platform/preferences.ts";
 import { RecordingSecureStorage, setSecureStorage } from "../platform/secure_storage.ts";
@@ -8,7 +9,6 @@ import { AuthenticationApiService } from "../services/authentication_api_service
 import { envelope, TestBackend } from "../testing/test_backend.ts";
 import { AuthenticationStore } from "./authentication_store.ts";
 import { DefinitionStore } from "./definition_store.ts";
-import { navigatorKey } from "./navigator_key.ts";
 import { StoreRegistry } from "./registry.ts";
 
 class UnreadableSecureStorage extends RecordingSecureStorage {

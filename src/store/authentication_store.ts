@@ -1,10 +1,10 @@
 import "./configure.ts";
 import { action, makeObservable, type ObservableMap, observable, observableRef } from "mobx";
+import { customTranslate } from "../i18n/custom_translate.ts";
 import type { ResponseModel } from "../model/response_model.ts";
 import { preferences } from "../platform/preferences.ts";
 import { secureStorage } from "../platform/secure_storage.ts";
 import { AuthenticationRepository } from "../repository/authentication_repository.ts";
-import { customTranslate } from "./custom_translate.ts";
 import { inAction, logStoreFailure, orUndefined } from "./store_action.ts";
 import { masked, storeText } from "./store_text.ts";
 

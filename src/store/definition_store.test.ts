@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { autorun, reaction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../app/navigator_key.ts";
 import { setCurrentLanguage } from "../constants/settings.ts";
+import { customTranslate } from "../i18n/custom_translate.ts";
 import { DefinitionRepository } from "../repository/definition_repository.ts";
 import { DefinitionApiService } from "../services/definition_api_service.ts";
 import type { DeviceFile } from "../services/http.ts";
 import { deferred, envelope, type Reply, TestBackend } from "../testing/test_backend.ts";
 import { CustomPage, PageName } from "./custom_page.ts";
-import { customTranslate } from "./custom_translate.ts";
 import { DefinitionStore } from "./definition_store.ts";
-import { navigatorKey } from "./navigator_key.ts";
 import { StoreRegistry } from "./registry.ts";
 
 const backend = new TestBackend();

@@ -1,6 +1,6 @@
 import "./configure.ts";
+import { AppLogger } from "confera";
 import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
-import { AppLogger } from "../../confera/src/utils/app_logger.ts";
 import { currentLanguage } from "../constants/settings.ts";
 import {
   type AboutModel,
@@ -15,19 +15,13 @@ import {
   type UploadedFile,
 } from "../model/index.ts";
 import type { ResponseModel } from "../model/response_model.ts";
+import type { PackageInfo } from "../platform/app_info.ts";
 import { DefinitionRepository } from "../repository/definition_repository.ts";
 import type { DeviceFile } from "../services/http.ts";
 import { type CustomPage, type PageName, placeholderPage } from "./custom_page.ts";
 import { inAction } from "./store_action.ts";
 import { masked, storeText } from "./store_text.ts";
 import { sortedByTitle } from "./turkish_order.ts";
-
-/** The installed application's package information. */
-export interface PackageInfo {
-  readonly version: string;
-  readonly buildNumber: string;
-  readonly packageName?: string;
-}
 
 export class WDefinitionStore {
   selectedPage: CustomPage = placeholderPage();

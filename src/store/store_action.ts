@@ -1,5 +1,5 @@
+import { AppLogger, errorKind } from "confera";
 import { action } from "mobx";
-import { AppLogger, errorKind } from "../../confera/src/utils/app_logger.ts";
 
 /** The bearer token a caller passes to a signed action. */
 export type Token = string | null | undefined;

@@ -1,8 +1,8 @@
 // A stand-in for the backend in unit tests: a real HTTP server on loopback whose replies each test sets.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { navigatorKey } from "../app/navigator_key.ts";
 import { DefinitionStore } from "../store/definition_store.ts";
-import { navigatorKey } from "../store/navigator_key.ts";
 import { StoreRegistry } from "../store/registry.ts";
 
 export interface Recorded {

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Navigator } from "toolkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../app/navigator_key";
 import { LocalizationModel } from "../model/localization_model";
 import type { DefinitionStore } from "../store/definition_store";
-import { navigatorKey } from "../store/navigator_key";
+import { installTranslations } from "../testing/test_translations";
 import {
   CustomDateTimeSelector,
   type CustomDateTimeSelectorProps,
   isDateTaken,
   parseDialogDate,
 } from "./custom_date_time_selector";
-import { installTranslations } from "./test_translations";
 
 let definitions: DefinitionStore;
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { Config } from "../constants/config";
-import "../screens/info_pages.css";
+import "../styles/common.css";
 import { BorderStyles } from "../styles/border_styles";
 import { dw } from "../styles/units";
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../../store/navigator_key";
+import { navigatorKey } from "../../app/navigator_key";
+import { type Installed, installStores, mountScreen, stackOf } from "../../testing/auth_test_support";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
-import { type Installed, installStores, mountScreen, stackOf } from "./auth_test_support";
 import { LoginScreen } from "./login_screen";
 
 vi.mock("../../store/store_provider", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("./auth_test_support")).useStore,
+  useStore: (await import("../../testing/auth_test_support")).useStore,
 }));
 
 const backend = new TestBackend();

@@ -1,14 +1,20 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { pageRoute } from "toolkit";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../../store/navigator_key";
+import { navigatorKey } from "../../app/navigator_key";
+import {
+  eventually,
+  type Installed,
+  installStores,
+  mountScreen,
+  stackOf,
+} from "../../testing/auth_test_support";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
-import { eventually, type Installed, installStores, mountScreen, stackOf } from "./auth_test_support";
 import { OTPScreen, type OTPScreenProps } from "./otp_screen";
 
 vi.mock("../../store/store_provider", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("./auth_test_support")).useStore,
+  useStore: (await import("../../testing/auth_test_support")).useStore,
 }));
 
 const backend = new TestBackend();

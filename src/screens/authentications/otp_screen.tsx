@@ -3,17 +3,17 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n/custom_translate";
 import { analytics } from "../../platform/analytics";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
-import { customTranslate } from "../../store/custom_translate";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
-import { useMounted } from "../page_parts";
+import { useMounted } from "../shell/page_parts";
 import {
   AuthColumn,
   BackBar,

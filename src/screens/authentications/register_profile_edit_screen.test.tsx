@@ -1,8 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../../store/navigator_key";
-import { installTranslations } from "../../widgets/test_translations";
-import { mountScreen, stackOf } from "./auth_test_support";
+import { navigatorKey } from "../../app/navigator_key";
+import { mountScreen, stackOf } from "../../testing/auth_test_support";
+import { installTranslations } from "../../testing/test_translations";
 import { RegisterCompletedScreen } from "./register_completed_screen";
 import { RegisterProfileEditScreen } from "./register_profile_edit_screen";
 

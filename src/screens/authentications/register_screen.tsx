@@ -2,17 +2,17 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { pageRoute, useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n/custom_translate";
 import { analytics } from "../../platform/analytics";
 import { AuthenticationStore } from "../../store/authentication_store";
-import { customTranslate } from "../../store/custom_translate";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
-import { useMounted } from "../page_parts";
 import { showPolicySheet } from "../sheets/custom_policy_sheet";
+import { useMounted } from "../shell/page_parts";
 import {
   AuthColumn,
   BackBar,

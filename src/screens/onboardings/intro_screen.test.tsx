@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { IntroductionStore } from "../../store/introduction_store";
-import { renderRoute, testRegistry } from "../shell_test_kit";
+import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
 import { IntroScreen } from "./intro_screen";
 
 // The stores come from the test's registry.
 vi.mock("../../store/store_provider", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../shell_test_kit")).useTestStore,
+  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
 }));
 
 const keys = ["mobile-tutorial-pages-next", "mobile-tutorial-pages-finish", "mobile-tutorial-pages-skip"];

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { expect, it, vi } from "vitest";
 import { IntroductionStore } from "../../store/introduction_store";
-import { renderRoute, testRegistry } from "../shell_test_kit";
+import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
 import { SplashScreen } from "./splash_screen";
 
 // The stores come from the test's registry.
 vi.mock("../../store/store_provider", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../shell_test_kit")).useTestStore,
+  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
 }));
 
 it("keeps the spinner until the video loads; its button clears the stack to the start-interview page once", () => {

@@ -1,16 +1,16 @@
+import { AppLogger } from "confera";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
-import { AppLogger } from "../../../confera/src/utils/app_logger";
 import { Config } from "../../constants/config";
-import { videoAssetUrl } from "../../platform/video";
-import { customTranslate } from "../../store/custom_translate";
+import { customTranslate } from "../../i18n/custom_translate";
 import { IntroductionStore } from "../../store/introduction_store";
 import { useStore } from "../../store/store_provider";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
-import { Spinner } from "../page_parts";
+import { videoAssetUrl } from "../../widgets/video_asset";
+import { Spinner } from "../shell/page_parts";
 
 const introVideo = "assets/videos/intro.MOV";
 

@@ -1,17 +1,17 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
 import { AboutModel, HeaderItems } from "../../model/index";
 import { DocumentIntegrationStore } from "../../store/document_integration_store";
-import { navigatorKey } from "../../store/navigator_key";
-import { installTranslations } from "../../widgets/test_translations";
-import { mountScreen, stackOf } from "../authentications/auth_test_support";
+import { mountScreen, stackOf } from "../../testing/auth_test_support";
+import { installTranslations } from "../../testing/test_translations";
 import { StartInterviewAboutUsScreen } from "./start_interview_about_us_screen";
 import { StartInterviewAdditionalPriceScreen } from "./start_interview_additional_price_screen";
 import { StartInterviewLandingScreen } from "./start_interview_landing_screen";
 
 vi.mock("../../store/store_provider", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../authentications/auth_test_support")).useStore,
+  useStore: (await import("../../testing/auth_test_support")).useStore,
 }));
 
 function install(about: AboutModel | null) {

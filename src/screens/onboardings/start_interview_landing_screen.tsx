@@ -2,15 +2,15 @@ import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n/custom_translate";
 import { AboutModel } from "../../model/index";
-import { ServerHtml } from "../../platform/html";
-import { customTranslate } from "../../store/custom_translate";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { ServerHtml } from "../../widgets/server_html";
 import { assetUrl } from "../../widgets/svg_icon";
 
 /** The about record as the page found it when it opened; an empty one when none was loaded. */

@@ -1,15 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { type NavigatorState, showModalBottomSheet, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
-import { ServerHtml } from "../../platform/html";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
 import { dw } from "../../styles/units";
+import { ServerHtml } from "../../widgets/server_html";
 import { LineType, TitlePlaceholder } from "../../widgets/title_placeholder";
-import { BackButton, Spinner } from "../page_parts";
-import "../info_pages.css";
+import { BackButton, Spinner } from "../shell/page_parts";
+import "../../styles/common.css";
 
 export interface CustomPolicySheetProps {
   /** The policies are still loading: a placeholder title and a spinner. */

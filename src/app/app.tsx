@@ -1,0 +1,78 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  Navigator,
+  type NavigatorState,
+  pageRoute,
+  type Route,
+  type RouteSettings,
+  ScreenUtilInit,
+} from "toolkit";
+import type { StoreRegistry } from "../store/registry";
+import { createRegistry, StoreProvider } from "../store/store_provider";
+import { BorderStyles } from "../styles/border_styles";
+import { dw } from "../styles/units";
+import { navigatorKey } from "./navigator_key";
+import { Routes } from "./routes";
+
+const interactive = "input, textarea, select, button, a, label, [role='button'], [contenteditable='true']";
+
+// A tap on empty space takes the focus off any text field, which closes the on-screen keyboard.
+function dropFocus(event: MouseEvent): void {
+  const target = event.target as Element | null;
+  if (target?.closest(interactive)) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+/** Wraps every named route in the screen-size scaling. */
+export function routeAndThemeScreenUtilCapsulator(settings: RouteSettings): Route {
+  const table = Routes.materialPageRoute(settings);
+  return pageRoute(
+    () => (
+      <ScreenUtilInit>
+        {() => {
+          BorderStyles.mainBorderRadius = dw(15);
+          return table.build();
+        }}
+      </ScreenUtilInit>
+    ),
+    settings,
+  );
+}
+
+export function PlatformApp({ registry: given }: { registry?: StoreRegistry }) {
+  const [registry] = useState(() => given ?? createRegistry());
+  const navigator = useRef<NavigatorState>(null);
+
+  // The handle must exist before the first screen renders a translated text.
+  if (navigatorKey.current?.registry !== registry) {
+    navigatorKey.current = {
+      registry,
+      get navigator() {
+        return navigator.current;
+      },
+    };
+  }
+  useEffect(() => {
+    document.addEventListener("click", dropFocus);
+    return () => document.removeEventListener("click", dropFocus);
+  }, []);
+  useEffect(
+    () => () => {
+      if (navigatorKey.current?.registry === registry) navigatorKey.current = null;
+    },
+    [registry],
+  );
+
+  return (
+    <StoreProvider registry={registry}>
+      <div className="app-root">
+        <Navigator ref={navigator} onGenerateRoute={routeAndThemeScreenUtilCapsulator} />
+      </div>
+    </StoreProvider>
+  );
+}
+
+export function MyApp(): ReactNode {
+  return <PlatformApp />;
+}

@@ -1,0 +1,62 @@
+import { type ComponentType, lazy, Suspense } from "react";
+import { CenteredSpinner } from "../screens/shell/page_parts";
+
+// Screens past the first one load on first use, keeping the start-up bundle small.
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per screen at module load
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<CenteredSpinner />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const MyNotificationScreen = lazyScreen(
+  async () => (await import("../screens/notifications/my_notification_screen")).MyNotificationScreen,
+);
+export const HelpScreen = lazyScreen(async () => (await import("../screens/info/help_screen")).HelpScreen);
+export const SettingsScreen = lazyScreen(
+  async () => (await import("../screens/settings/settings_screen")).SettingsScreen,
+);
+export const AboutUsScreen = lazyScreen(
+  async () => (await import("../screens/info/about_us_screen")).AboutUsScreen,
+);
+export const BlogsScreen = lazyScreen(
+  async () => (await import("../screens/blogs/blogs_screen")).BlogsScreen,
+);
+export const AgreementsScreen = lazyScreen(
+  async () => (await import("../screens/info/agreements_screen")).AgreementsScreen,
+);
+export const NotificationSettingsScreen = lazyScreen(
+  async () => (await import("../screens/settings/notification_settings")).NotificationSettings,
+);
+export const FaqScreen = lazyScreen(async () => (await import("../screens/info/faq_screen")).FaqScreen);
+export const LoginScreen = lazyScreen(
+  async () => (await import("../screens/authentications/login_screen")).LoginScreen,
+);
+export const RegisterScreen = lazyScreen(
+  async () => (await import("../screens/authentications/register_screen")).RegisterScreen,
+);
+export const RegisterProfileEditScreen = lazyScreen(
+  async () =>
+    (await import("../screens/authentications/register_profile_edit_screen")).RegisterProfileEditScreen,
+);
+export const RegisterCompletedScreen = lazyScreen(
+  async () => (await import("../screens/authentications/register_completed_screen")).RegisterCompletedScreen,
+);
+export const StartInterviewLandingScreen = lazyScreen(
+  async () =>
+    (await import("../screens/onboardings/start_interview_landing_screen")).StartInterviewLandingScreen,
+);
+export const StartInterviewAdditionalPriceScreen = lazyScreen(
+  async () =>
+    (await import("../screens/onboardings/start_interview_additional_price_screen"))
+      .StartInterviewAdditionalPriceScreen,
+);
+export const StartInterviewAboutUsScreen = lazyScreen(
+  async () =>
+    (await import("../screens/onboardings/start_interview_about_us_screen")).StartInterviewAboutUsScreen,
+);

@@ -1,0 +1,111 @@
+import { conferaSettings } from "confera";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RecordingPreferences, setPreferences } from "../platform/preferences";
+import { RecordingPushService } from "../platform/push";
+import { RecordingSecureStorage, setSecureStorage } from "../platform/secure_storage";
+import { AccountStore } from "../store/account_store";
+import { installTranslations } from "../testing/test_translations";
+import { initilazeConferaApp, initilazeOneSignal } from "./session";
+
+const appId = "5a3c1d2e-0000-4000-8000-000000000001";
+
+describe("initilazeOneSignal", () => {
+  let push: RecordingPushService;
+  let preferences: RecordingPreferences;
+  let account: AccountStore;
+  let reports: Array<[unknown, unknown]>;
+  let debug: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    push = new RecordingPushService();
+    preferences = new RecordingPreferences();
+    setPreferences(preferences);
+    account = new AccountStore();
+    reports = [];
+    vi.spyOn(account, "updatePlayerId").mockImplementation(async (token, id) => {
+      reports.push([token, id]);
+    });
+    debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function runSetup() {
+    await initilazeOneSignal(account, push, appId);
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+
+  it.each([
+    { name: "a stored player id and token", playerId: "p-1", token: "tok", expected: [["tok", "p-1"]] },
+    { name: "no stored token", playerId: "p-1", token: null, expected: [] },
+    { name: "no stored player id", playerId: null, token: "tok", expected: [] },
+  ])("with $name reports $expected.length time(s)", async ({ playerId, token, expected }) => {
+    if (playerId) await preferences.setString("playerId", playerId);
+    setSecureStorage(new RecordingSecureStorage(token ? { token } : {}));
+    await runSetup();
+    expect(reports).toEqual(expected);
+  });
+
+  it("consents and sets the app id before prompting a second later", async () => {
+    await initilazeOneSignal(account, push, appId);
+    expect(push.calls.map((c) => c.op)).toEqual([
+      "setRequiresUserPrivacyConsent",
+      "consentGranted",
+      "setLogLevel",
+      "setAppId",
+    ]);
+    expect(push.calls).toContainEqual({ op: "setAppId", appId });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(push.calls.some((c) => c.op === "prompt")).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(push.calls.some((c) => c.op === "prompt")).toBe(true);
+  });
+
+  it("a change before the prompt's answer only stores the id; one after also tags; no id is logged", async () => {
+    setSecureStorage(new RecordingSecureStorage());
+    let answer!: (granted: boolean) => void;
+    push.answer = () => new Promise((resolve) => (answer = resolve));
+    await runSetup();
+    push.change({ userId: "player-secret-1" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await preferences.getString("playerId")).toBe("player-secret-1");
+    expect(push.calls.some((c) => c.op === "sendTag")).toBe(false);
+
+    answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    push.change({ userId: "player-secret-2", pushToken: "push-token-secret" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await preferences.getString("playerId")).toBe("player-secret-2");
+    expect(push.calls).toContainEqual({ op: "sendTag", key: "applicationID", value: appId });
+    const logged = debug.mock.calls.flat().join("\n");
+    expect(logged).not.toMatch(/secret/);
+  });
+
+  it("a failing set-up step ends the set-up without throwing", async () => {
+    push.failing.add("setAppId");
+    await expect(initilazeOneSignal(account, push, appId)).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(push.calls.some((c) => c.op === "prompt")).toBe(false);
+  });
+});
+
+describe("initilazeConferaApp", () => {
+  it("writes empty texts with an empty table, on the same settings object", () => {
+    installTranslations();
+    const held = conferaSettings;
+    initilazeConferaApp();
+    expect(conferaSettings).toBe(held);
+    expect([
+      conferaSettings.doctorReadyText,
+      conferaSettings.countdownInfoText,
+      conferaSettings.startCallText,
+      conferaSettings.leaveRoomConfirmText,
+      conferaSettings.endCallConfirmText,
+      conferaSettings.exitButtonText,
+      conferaSettings.cancelButtonText,
+    ]).toEqual(["", "", "", "", "", "", ""]);
+  });
+});

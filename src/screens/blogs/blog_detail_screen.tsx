@@ -1,0 +1,143 @@
+import { observer } from "mobx-react-lite";
+import { Config } from "../../constants/config";
+import { currentLanguage, siteBaseUrl } from "../../constants/settings";
+import { customTranslate } from "../../i18n/custom_translate";
+import type { BlogDetailModel } from "../../model/blog_model";
+import { share } from "../../platform/share";
+import { BlogStore } from "../../store/blog_store";
+import { useStore } from "../../store/store_provider";
+import { dw } from "../../styles/units";
+import { ServerHtml } from "../../widgets/server_html";
+import { CenteredSpinner, useOnce, usePop } from "../shell/page_parts";
+import { blogDate, NetworkImage } from "./blogs_screen";
+
+/** The text shared for a post: its title, the read-more text and the post's address on the web site. */
+export function blogShareText(post: BlogDetailModel): string {
+  const address = `${siteBaseUrl}${encodeURIComponent(currentLanguage())}/blog/${encodeURIComponent(post.slug ?? "")}`;
+  return `${post.title ?? ""}  ${customTranslate("mobile-blog-detail-read-details")}\n\n${address}`;
+}
+
+function IosBackIcon() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: 24, height: 24 }}>
+      <path d="M15.5 4l-8 8 8 8" fill="none" stroke="#FFFFFF" strokeWidth="2.4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function ShareIcon() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: 24, height: 24 }}>
+      <g fill={Config.primaryColor}>
+        <circle cx="18" cy="5" r="3" />
+        <circle cx="6" cy="12" r="3" />
+        <circle cx="18" cy="19" r="3" />
+      </g>
+      <path d="M8.6 10.7l6.8-4M8.6 13.3l6.8 4" stroke={Config.primaryColor} strokeWidth="2" />
+    </svg>
+  );
+}
+
+const smallText = { fontSize: dw(12), fontWeight: 300, color: Config.blogCategoryColor } as const;
+
+/** One blog post: cover, category, date, summary, title and body, with a share button. */
+export const BlogDetailScreen = observer(function BlogDetailScreen() {
+  const blogStore = useStore(BlogStore);
+  const pop = usePop();
+  const once = useOnce();
+  const post = blogStore.selectedBlog;
+
+  if (blogStore.blogLoading) {
+    return (
+      <main
+        aria-label="Blog"
+        style={{
+          minHeight: "100%",
+          background: "#FFFFFF",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <CenteredSpinner />
+      </main>
+    );
+  }
+  if (post === undefined)
+    return <main aria-label="Blog" style={{ minHeight: "100%", background: "#FFFFFF" }} />;
+
+  const onShare = () => once(() => share().share({ text: blogShareText(post), subject: post.summary ?? "" }));
+
+  return (
+    <main
+      aria-label={post.title ?? ""}
+      style={{
+        minHeight: "100%",
+        background: "#FFFFFF",
+        paddingTop: "env(safe-area-inset-top, 0px)",
+        paddingBottom: "env(safe-area-inset-bottom, 0px)",
+        overflowY: "auto",
+      }}
+    >
+      <div style={{ position: "relative" }}>
+        <NetworkImage src={post.cover ?? post.image} style={{ width: "100%", height: dw(270) }} />
+        <button
+          type="button"
+          className="nv-icon-button"
+          aria-label="Geri"
+          onClick={pop}
+          style={{
+            position: "absolute",
+            top: 4,
+            left: 4,
+            width: 48,
+            height: 48,
+            background: "rgba(0, 0, 0, 0.25)",
+          }}
+        >
+          <IosBackIcon />
+        </button>
+      </div>
+      <div style={{ height: dw(12) }} />
+      <div style={{ display: "flex", alignItems: "center", padding: `0 ${dw(15)}` }}>
+        <div style={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0 }}>
+          {blogStore.selectedBlogCategoryName !== undefined && (
+            <span style={smallText}>{blogStore.selectedBlogCategoryName}</span>
+          )}
+          <span style={{ height: dw(4) }} />
+          <span style={smallText}>
+            {customTranslate("mobile-blog-detail-publication-date-text")} {blogDate(post.createdDateTime)}
+          </span>
+        </div>
+        <button
+          type="button"
+          className="nv-icon-button"
+          aria-label="Paylaş"
+          onClick={onShare}
+          style={{ width: 48, height: 48 }}
+        >
+          <ShareIcon />
+        </button>
+      </div>
+      <div style={{ height: dw(4) }} />
+      <p style={{ margin: 0, padding: `0 ${dw(15)}`, ...smallText }}>{post.summary ?? ""}</p>
+      <div style={{ height: dw(12) }} />
+      <h1
+        style={{
+          margin: 0,
+          padding: `0 ${dw(15)}`,
+          fontSize: dw(14),
+          fontWeight: 500,
+          color: Config.primaryTextColor,
+        }}
+      >
+        {post.title ?? ""}
+      </h1>
+      <div style={{ height: dw(8) }} />
+      <div style={{ padding: `0 ${dw(15)}` }}>
+        <ServerHtml html={post.details} selectable />
+      </div>
+      <div style={{ height: dw(14) }} />
+    </main>
+  );
+});

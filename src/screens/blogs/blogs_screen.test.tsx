@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setCurrentLanguage, siteBaseUrl } from "../../constants/settings";
+import { RecordingShare, setShare } from "../../platform/share";
+import { BlogStore } from "../../store/blog_store";
+import type { StoreRegistry } from "../../store/registry";
+import { infoRegistry, renderRoute, token } from "../../testing/info_pages_test_kit";
+import { deferred, ok, type Reply, TestBackend } from "../../testing/test_backend";
+import { BlogsScreen } from "./blogs_screen";
+
+vi.mock("../../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../store/store_provider")>()),
+  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
+}));
+
+const texts = {
+  "mobile-blog-text-upper": "BLOG",
+  "mobile-all-text": "Tümü",
+  "mobile-blogs-text": "Bloglar",
+  "mobile-no-content-found-in-category": "Bu kategoride içerik yok",
+  "mobile-blog-detail-read-details": "Devamını oku",
+  "mobile-blog-detail-publication-date-text": "Yayın tarihi:",
+  "mobile-months-march": "Mart",
+};
+
+const categories = ["c1", "c2", "c3"].map((id) => ({ ID: id, Title: `Kategori ${id}`, Image: `${id}.png` }));
+const post = (id: string) => ({
+  ID: id,
+  Title: `Yazı ${id}`,
+  Image: `${id}.png`,
+  CreatedDateTime: "2024-03-07T10:00:00",
+});
+const postsOf: Record<string, unknown[]> = {
+  c1: [post("p1")],
+  c2: [post("p2")],
+  c3: [],
+  all: [post("p1"), post("p2")],
+};
+
+const backend = new TestBackend();
+let registry: StoreRegistry;
+let held: Map<string, { reply: Promise<Reply>; send(reply: Reply): void }>;
+
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  backend.requests.length = 0;
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  registry = infoRegistry(backend, texts);
+  held = new Map();
+  backend.on("Blog/ListBlogCategories", ok({ Items: categories }));
+  backend.on("Blog/ListBlogPosts", (request) => {
+    const id = (request.body as { CategoryId: string | null }).CategoryId ?? "all";
+    const items = ok({ Items: postsOf[id] ?? [] });
+    const hold = held.get(id);
+    if (hold === undefined) return items;
+    held.delete(id);
+    return hold.reply.then(() => items);
+  });
+  // The shell's start: the categories, then the posts of the first one.
+  const blogs = registry.get(BlogStore);
+  await blogs.listBlogCategories(token);
+  await blogs.getBlogCategory(token, false);
+  backend.requests.length = 0;
+});
+
+const tile = (name: string) => screen.getByRole("button", { name });
+
+describe("BlogsScreen", () => {
+  it("loads the picked category's posts; a reply superseded by a later pick is dropped", async () => {
+    renderRoute(<BlogsScreen />);
+    expect(screen.getByRole("button", { name: "Yazı p1" })).toBeTruthy();
+    expect(tile("Kategori c1").getAttribute("aria-pressed")).toBe("true");
+
+    const slow = deferred();
+    held.set("c2", slow);
+    fireEvent.click(tile("Kategori c2"));
+    await backend.arrived("Blog/ListBlogPosts", 1);
+    fireEvent.click(tile("Kategori c3"));
+    await screen.findByText("Bu kategoride içerik yok");
+    slow.send(ok());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    expect(
+      backend.bodiesTo("Blog/ListBlogPosts").map((body) => (body as { CategoryId: unknown }).CategoryId),
+    ).toEqual(["c2", "c3"]);
+    expect(screen.getByText("Bu kategoride içerik yok")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Yazı p2" })).toBeNull();
+    expect(tile("Kategori c3").getAttribute("aria-pressed")).toBe("true");
+    // The header and the strip stay.
+    expect(screen.getByText("BLOG")).toBeTruthy();
+    expect(registry.get(BlogStore).selectedBlogCategoryName).toBe("Kategori c3");
+  });
+
+  it("shows every post in the sheet and brings back the selected category's when it closes", async () => {
+    renderRoute(<BlogsScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "Tümü" }));
+    const sheet = await screen.findByRole("dialog");
+    await within(sheet).findByRole("button", { name: "Yazı p2" });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Geri" }));
+    await backend.arrived("Blog/ListBlogPosts", 2);
+    expect(
+      backend.bodiesTo("Blog/ListBlogPosts").map((body) => (body as { CategoryId: unknown }).CategoryId),
+    ).toEqual([null, "c1"]);
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Yazı p2" })).toBeNull());
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("opens a post at once and shares its address with the language and slug encoded", async () => {
+    const recorder = new RecordingShare();
+    setShare(recorder);
+    setCurrentLanguage("tr");
+    const slow = deferred();
+    backend.on("Blog/GetBlogPost", () =>
+      slow.reply.then(() =>
+        ok({
+          ID: "p1",
+          Title: "Yazı p1",
+          Slug: "kış/ipucu",
+          Image: "https://img.test/p1.png",
+          Details: "<p>Gövde</p>",
+          CreatedDateTime: "2024-03-07T10:00:00",
+        }),
+      ),
+    );
+    const { navigator } = renderRoute(<BlogsScreen />);
+    fireEvent.click(tile("Kategori c1"));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Yazı p1" })).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "Yazı p1" }));
+    expect(navigator().routes).toHaveLength(2);
+    expect(within(screen.getByRole("main", { name: "Blog" })).getByRole("progressbar")).toBeTruthy();
+
+    slow.send(ok());
+    const page = await screen.findByRole("main", { name: "Yazı p1" });
+    // Without a cover the post's picture is the cover.
+    expect(page.querySelector("img")?.getAttribute("src")).toBe("https://img.test/p1.png");
+    expect(page.textContent).toContain("Kategori c1");
+    expect(page.textContent).toContain("Yayın tarihi: 7 Mart 2024");
+    fireEvent.click(within(page).getByRole("button", { name: "Paylaş" }));
+    expect(recorder.requests).toEqual([
+      { text: `Yazı p1  Devamını oku\n\n${siteBaseUrl}tr/blog/k%C4%B1%C5%9F%2Fipucu`, subject: "" },
+    ]);
+    expect(backend.bodiesTo("Blog/GetBlogPost")).toEqual([{ Id: "p1" }]);
+  });
+});

@@ -1,0 +1,343 @@
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type NavigatorState, pageRoute, showModalBottomSheet, useNavigator, useRoute } from "toolkit";
+import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n/custom_translate";
+import type { BlogCategoryModel } from "../../model/blog_category_model";
+import { parseIsoDateTime } from "../../model/json_read";
+import { analytics } from "../../platform/analytics";
+import { AuthenticationStore } from "../../store/authentication_store";
+import { BlogStore } from "../../store/blog_store";
+import { useStore } from "../../store/store_provider";
+import { dw } from "../../styles/units";
+import { ChevronIcon } from "../../widgets/custom_settings_chip";
+import { BackButton, CenteredSpinner, EmptyState, Spinner, useMounted, useOnce } from "../shell/page_parts";
+import { BlogDetailScreen } from "./blog_detail_screen";
+
+/** A network picture that shows a spinner in the primary colour until its bytes have arrived. */
+export function NetworkImage({
+  src,
+  alt = "",
+  style,
+}: {
+  src: string | undefined;
+  alt?: string;
+  style: CSSProperties;
+}) {
+  const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
+  const loaded = loadedSrc === src;
+  return (
+    <div style={{ position: "relative", overflow: "hidden", flex: "none", ...style }}>
+      {src !== undefined && src !== "" && (
+        <img
+          src={src}
+          alt={alt}
+          onLoad={() => setLoadedSrc(src)}
+          onError={() => setLoadedSrc(src)}
+          style={{ width: "100%", height: "100%", objectFit: "fill", display: "block" }}
+        />
+      )}
+      {!loaded && src !== undefined && src !== "" && (
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <Spinner size={24} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The blog's date line: day, month name and year of the post's creation time. */
+export function blogDate(createdDateTime: string | undefined): string {
+  const date = createdDateTime === undefined ? undefined : parseIsoDateTime(createdDateTime, { local: true });
+  return date === undefined ? "" : Config.formatDate(date);
+}
+
+export interface CustomBlogElementProps {
+  blog: BlogCategoryModel;
+  onTap: () => void;
+}
+
+/** A post card: picture, title, date and an arrow. */
+export function CustomBlogElement({ blog, onTap }: CustomBlogElementProps) {
+  return (
+    <button
+      type="button"
+      className="nv-ink"
+      aria-label={blog.title ?? ""}
+      onClick={onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        width: `calc(100% - ${dw(10)})`,
+        margin: `0 ${dw(5)} ${dw(24)}`,
+        padding: dw(10),
+        boxSizing: "border-box",
+        border: 0,
+        textAlign: "left",
+        background: "#EFF4F8",
+        borderRadius: 10,
+      }}
+    >
+      <NetworkImage
+        src={blog.image === undefined ? undefined : Config.formatImage(blog.image, "1120x500")}
+        style={{ width: 80, height: 80, borderRadius: 8 }}
+      />
+      <span style={{ width: dw(20), flex: "none" }} />
+      <span style={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0 }}>
+        <span
+          style={{
+            fontSize: dw(14),
+            fontWeight: 500,
+            color: Config.primaryTextColor,
+            display: "-webkit-box",
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          {blog.title ?? ""}
+        </span>
+        <span style={{ height: dw(10) }} />
+        <span style={{ fontSize: dw(12), fontWeight: 300, color: Config.primaryTextColor }}>
+          {blogDate(blog.createdDateTime)}
+        </span>
+      </span>
+      <ChevronIcon direction="right" color={Config.primaryTextColor} />
+    </button>
+  );
+}
+
+/** Starts loading the post and shows the detail page at once; the page waits for the post itself. */
+function openPost(
+  navigator: NavigatorState,
+  blogStore: BlogStore,
+  token: string | null,
+  post: BlogCategoryModel,
+) {
+  void blogStore.getBlog(token, post.id);
+  return navigator.push(pageRoute(() => <BlogDetailScreen />));
+}
+
+const AllPostsSheet = observer(function AllPostsSheet() {
+  const blogStore = useStore(BlogStore);
+  const authentication = useStore(AuthenticationStore);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  const once = useOnce();
+  const [loading, setLoading] = useState(true);
+  const [empty, setEmpty] = useState(false);
+
+  useEffect(() => {
+    void blogStore.getBlogCategory(authentication.token, true).then(() => {
+      if (!mounted.current) return;
+      setLoading(false);
+      if (blogStore.blogs.length === 0) setEmpty(true);
+    });
+  }, [blogStore, authentication, mounted]);
+
+  let content: ReactNode;
+  if (loading) content = <CenteredSpinner />;
+  else if (empty) content = <EmptyState text={customTranslate("mobile-no-blog-found")} gap={12} />;
+  else {
+    content = (
+      <>
+        <div style={{ display: "flex", alignItems: "center" }}>
+          <BackButton onBack={() => route.close()} iconSize={dw(16)} />
+          <h2 style={{ margin: 0, marginLeft: dw(18), fontSize: dw(18), fontWeight: 400, color: "#000000" }}>
+            {customTranslate("mobile-blogs-text")}
+          </h2>
+        </div>
+        <div style={{ height: dw(12) }} />
+        {blogStore.blogs.map((post, index) => (
+          <CustomBlogElement
+            key={post.id ?? index}
+            blog={post}
+            onTap={() => once(() => openPost(navigator, blogStore, authentication.token, post))}
+          />
+        ))}
+      </>
+    );
+  }
+
+  return (
+    <div
+      style={{
+        height: "95vh",
+        maxHeight: "95dvh",
+        background: "#FFFFFF",
+        borderRadius: "16px 16px 0 0",
+        padding: `${dw(24)} ${dw(25)} 0`,
+        boxSizing: "border-box",
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+      }}
+    >
+      {content}
+    </div>
+  );
+});
+
+const BlogHeader = observer(function BlogHeader({ onAll }: { onAll: () => void }) {
+  const blogStore = useStore(BlogStore);
+  if (blogStore.categoryBlogs.length === 0) return null;
+  return (
+    <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+      <h2 style={{ margin: 0, fontSize: dw(15), fontWeight: 500, color: Config.secondaryTextColor }}>
+        {customTranslate("mobile-blog-text-upper")}
+      </h2>
+      <button
+        type="button"
+        onClick={onAll}
+        style={{
+          border: 0,
+          background: "transparent",
+          padding: 0,
+          minHeight: 24,
+          cursor: "pointer",
+          fontSize: dw(12),
+          fontWeight: 500,
+          color: Config.primaryColor,
+        }}
+      >
+        {customTranslate("mobile-all-text")}
+      </button>
+    </div>
+  );
+});
+
+const CategoryStrip = observer(function CategoryStrip() {
+  const blogStore = useStore(BlogStore);
+  const authentication = useStore(AuthenticationStore);
+  const pick = (category: BlogCategoryModel) => {
+    blogStore.selectedCategory = category.id;
+    blogStore.selectedBlogCategoryName = category.title;
+    void blogStore.getBlogCategory(authentication.token, false);
+  };
+  return (
+    <div
+      role="list"
+      className="nv-scroll-line"
+      style={{ display: "flex", height: dw(135), margin: `0 ${dw(5)}`, overscrollBehaviorX: "contain" }}
+    >
+      {blogStore.categoryBlogs.map((category, index) => {
+        const selected =
+          blogStore.selectedCategory !== undefined && blogStore.selectedCategory === category.id;
+        return (
+          <div role="listitem" key={category.id ?? index} style={{ marginRight: dw(16), flex: "none" }}>
+            <button
+              type="button"
+              aria-pressed={selected}
+              onClick={() => pick(category)}
+              style={{
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "flex-start",
+                padding: 0,
+                border: 0,
+                background: "transparent",
+                cursor: "pointer",
+                whiteSpace: "normal",
+              }}
+            >
+              <span
+                style={{
+                  width: 90,
+                  height: 90,
+                  boxSizing: "border-box",
+                  border: selected ? `4px solid ${Config.primaryColor}` : undefined,
+                  borderRadius: selected ? 20 : 16,
+                  display: "block",
+                }}
+              >
+                <NetworkImage
+                  src={
+                    category.image === undefined ? undefined : Config.formatImage(category.image, "300x300")
+                  }
+                  style={{ width: "100%", height: "100%", borderRadius: 16 }}
+                />
+              </span>
+              <span style={{ height: 4 }} />
+              <span
+                style={{
+                  width: 90,
+                  height: 41,
+                  overflow: "visible",
+                  textAlign: "left",
+                  fontSize: dw(12),
+                  fontWeight: 400,
+                  color: selected ? Config.primaryColor : Config.secondaryTextColor,
+                }}
+              >
+                {category.title ?? ""}
+              </span>
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+const PostsArea = observer(function PostsArea() {
+  const blogStore = useStore(BlogStore);
+  const authentication = useStore(AuthenticationStore);
+  const navigator = useNavigator();
+  const once = useOnce();
+  if (blogStore.categoriyBlogsLoading) return <CenteredSpinner />;
+  if (blogStore.blogs.length > 0 && blogStore.categoryBlogs.length > 0) {
+    return (
+      <div>
+        {blogStore.blogs.map((post, index) => (
+          <CustomBlogElement
+            key={post.id ?? index}
+            blog={post}
+            onTap={() => once(() => openPost(navigator, blogStore, authentication.token, post))}
+          />
+        ))}
+      </div>
+    );
+  }
+  if (blogStore.categoryBlogs.length > 0) {
+    return <EmptyState text={customTranslate("mobile-no-content-found-in-category")} gap={12} />;
+  }
+  return <CenteredSpinner />;
+});
+
+/** The blog page of the shell: categories, the posts of the selected one, and all posts in a sheet. */
+export function BlogsScreen() {
+  const blogStore = useStore(BlogStore);
+  const authentication = useStore(AuthenticationStore);
+  const navigator = useNavigator();
+  const once = useOnce();
+
+  useEffect(() => {
+    void analytics().setCurrentScreen("blogs_screen");
+  }, []);
+
+  const openAll = () =>
+    once(async () => {
+      await showModalBottomSheet(navigator, () => <AllPostsSheet />, {
+        isScrollControlled: true,
+        backgroundColor: "transparent",
+      });
+      void blogStore.getBlogCategory(authentication.token, false);
+    });
+
+  return (
+    <div style={{ display: "flex", flexDirection: "column", padding: `0 ${dw(12)}` }}>
+      <div style={{ height: dw(24) }} />
+      <BlogHeader onAll={openAll} />
+      <CategoryStrip />
+      <PostsArea />
+    </div>
+  );
+}

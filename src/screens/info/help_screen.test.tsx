@@ -1,0 +1,84 @@
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { infoRegistry, renderRoute } from "../../testing/info_pages_test_kit";
+import { deferred, failed, ok, TestBackend } from "../../testing/test_backend";
+import { HelpScreen } from "./help_screen";
+
+vi.mock("../../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../store/store_provider")>()),
+  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
+}));
+
+const texts = {
+  "mobile-help-page-write-message-text": "Mesajınızı yazın",
+  "mobile-send-text": "Gönder",
+  "mobile-faq-page-text": "Sıkça Sorulan Sorular",
+  "mobile-complaint-page-has-error": "Talep gönderilemedi",
+};
+const path = "SupportRequest/Create";
+
+const backend = new TestBackend();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.requests.length = 0;
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  infoRegistry(backend, texts);
+});
+
+const field = () => screen.getByRole("textbox", { name: "Mesajınızı yazın" }) as HTMLTextAreaElement;
+const send = () => screen.getByRole("button", { name: "Gönder" });
+
+describe("HelpScreen", () => {
+  it("shows a field error from the backend, keeps what was typed, and clears the error on typing", async () => {
+    backend.on(path, failed("Hatalı", { Title: "Mesaj boş olamaz" }));
+    renderRoute(<HelpScreen />);
+    fireEvent.change(field(), { target: { value: "  " } });
+    fireEvent.click(send());
+    await screen.findByText("Mesaj boş olamaz");
+    expect(field().value).toBe("  ");
+    expect(field().getAttribute("aria-invalid")).toBe("true");
+    expect(backend.bodiesTo(path)).toEqual([{ Title: "  ", DevicePlatform: 2 }]);
+
+    fireEvent.change(field(), { target: { value: "  a" } });
+    expect(screen.queryByText("Mesaj boş olamaz")).toBeNull();
+    fireEvent.change(field(), { target: { value: "" } });
+    expect(screen.queryByText("Mesaj boş olamaz")).toBeNull();
+  });
+
+  it("reports a network failure in a notice and keeps the message", async () => {
+    backend.on(path, { drop: true });
+    renderRoute(<HelpScreen />);
+    fireEvent.change(field(), { target: { value: "Kamera açılmıyor" } });
+    fireEvent.click(send());
+    await waitFor(() => expect(screen.getByRole("alert").textContent).toContain("Talep gönderilemedi"));
+    expect(field().value).toBe("Kamera açılmıyor");
+  });
+
+  it("sends once while a request runs, then shows the completion in place of the field", async () => {
+    const slow = deferred();
+    backend.on(path, () => slow.reply);
+    renderRoute(<HelpScreen />);
+    fireEvent.change(field(), { target: { value: "Teşekkürler" } });
+    fireEvent.click(send());
+    fireEvent.click(send());
+    await backend.arrived(path);
+    await waitFor(() => expect(send().getAttribute("aria-busy")).toBe("true"));
+    slow.send(ok(null, "Talebiniz alındı"));
+    await screen.findByText("Talebiniz alındı");
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(document.querySelector('[data-lottie="assets/lottie/done.json"]')).not.toBeNull();
+    expect(backend.bodiesTo(path)).toHaveLength(1);
+  });
+
+  it("opens the FAQ page only after the list has loaded", async () => {
+    const slow = deferred();
+    backend.on("Faq/List", () => slow.reply);
+    const { navigator } = renderRoute(<HelpScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "Sıkça Sorulan Sorular" }));
+    await backend.arrived("Faq/List");
+    expect(navigator().routes.map((route) => route.name)).toEqual(["/"]);
+    slow.send(ok({ Faqs: [] }));
+    await screen.findByRole("main", { name: "route /faq-list" });
+  });
+});

@@ -1,0 +1,149 @@
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { useNavigator } from "toolkit";
+import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n/custom_translate";
+import { AuthenticationStore } from "../../store/authentication_store";
+import { DefinitionStore } from "../../store/definition_store";
+import { useStore } from "../../store/store_provider";
+import { withOpacity } from "../../styles/box_styles";
+import { TextStyles } from "../../styles/text_styles";
+import { dw } from "../../styles/units";
+import { CustomErrorText } from "../../widgets/custom_error_text";
+import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
+import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { LottieAnimation, useMounted } from "../shell/page_parts";
+import "../../styles/common.css";
+
+const resetMs = 3000;
+
+function firstMessage(errors: Map<string, unknown>): string {
+  for (const value of errors.values()) {
+    if (typeof value === "string") return value;
+    if (Array.isArray(value)) return value.length > 0 ? String(value[0]) : "";
+    return value === null || value === undefined ? "" : String(value);
+  }
+  return "";
+}
+
+const SendButton = observer(function SendButton({ onTap }: { onTap: () => Promise<void> }) {
+  const definition = useStore(DefinitionStore);
+  const busy = definition.supportCreateLoading;
+  return (
+    <CustomPrimaryButton
+      height={40}
+      width="100%"
+      padding={`0 ${dw(16)}`}
+      color={busy ? "#9E9E9E" : Config.primaryColor}
+      iconName="sendFly.svg"
+      iconColor="#FFFFFF"
+      busy={busy}
+      text={customTranslate("mobile-send-text")}
+      textStyle={{ fontSize: dw(15), fontWeight: 500, color: "#FFFFFF" }}
+      onTap={onTap}
+    />
+  );
+});
+
+/** The support form of the shell: a free-text message sent as a support request. */
+export const HelpScreen = observer(function HelpScreen() {
+  const definition = useStore(DefinitionStore);
+  const authentication = useStore(AuthenticationStore);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [message, setMessage] = useState("");
+  const [sent, setSent] = useState(false);
+  const [showError, setShowError] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const resetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(resetTimer.current), []);
+
+  const onChange = (text: string) => {
+    setMessage(text);
+    if (text !== "" && showError) {
+      setShowError(false);
+      setErrorText(null);
+    }
+  };
+
+  const send = async () => {
+    const reply = await definition.supportCreate(authentication.token ?? "", message);
+    if (!mounted.current) return;
+    if (reply.hasError) {
+      if (reply.validationErrors.size === 0) {
+        void new CustomNotify(NotifyType.error, reply.message, 3000).show();
+      } else {
+        setShowError(true);
+        setErrorText(firstMessage(reply.validationErrors));
+      }
+      return;
+    }
+    setSent(true);
+    setMessage("");
+    void new CustomNotify(NotifyType.success, reply.message, 3000).show();
+    clearTimeout(resetTimer.current);
+    resetTimer.current = setTimeout(() => setSent(false), resetMs);
+  };
+
+  const openFaq = async () => {
+    await definition.fagList();
+    if (mounted.current) void navigator.pushNamed("/faq-list");
+  };
+
+  const hint = customTranslate("mobile-help-page-write-message-text");
+  return (
+    <div style={{ display: "flex", flexDirection: "column" }}>
+      {sent ? (
+        <LottieAnimation
+          path="assets/lottie/done.json"
+          width={300}
+          height={150}
+          loop={false}
+          style={{ marginTop: 32 }}
+        />
+      ) : (
+        <textarea
+          className="nv-help-field"
+          aria-label={hint}
+          placeholder={hint}
+          aria-invalid={showError || undefined}
+          aria-describedby={showError ? "help-message-error" : undefined}
+          value={message}
+          onChange={(event) => onChange(event.target.value)}
+          rows={1}
+          style={
+            {
+              ...TextStyles.textFieldTS,
+              "--nv-outline": showError ? Config.errorColor : "#A0A2B3",
+            } as CSSProperties
+          }
+        />
+      )}
+      {showError && (
+        <>
+          <div style={{ height: 4 }} />
+          <CustomErrorText id="help-message-error" text={errorText ?? ""} />
+        </>
+      )}
+      <div style={{ height: dw(12) }} />
+      <p style={{ margin: 0, fontSize: dw(16), fontWeight: 300, color: "#777A95", textAlign: "center" }}>
+        {customTranslate("mobile-help-page-please-explain-your-problem")}
+      </p>
+      <div style={{ height: dw(124) }} />
+      <SendButton onTap={send} />
+      <div style={{ height: dw(18) }} />
+      <CustomPrimaryButton
+        height={40}
+        width="100%"
+        padding={`0 ${dw(16)}`}
+        color={withOpacity(Config.primaryColor, 0.1)}
+        iconName="btnHelper.svg"
+        iconColor={Config.primaryColor}
+        text={customTranslate("mobile-faq-page-text")}
+        textStyle={{ fontSize: dw(15), fontWeight: 500, color: Config.primaryColor }}
+        onTap={openFaq}
+      />
+    </div>
+  );
+});

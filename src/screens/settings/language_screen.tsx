@@ -1,0 +1,123 @@
+import { AppLogger, errorKind } from "confera";
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { pageRoute, useNavigator } from "toolkit";
+import { Config } from "../../constants/config";
+import { setCurrentLanguage } from "../../constants/settings";
+import { customTranslate } from "../../i18n/custom_translate";
+import type { SystemLanguages } from "../../model/system_languages";
+import { preferences } from "../../platform/preferences";
+import { DefinitionStore } from "../../store/definition_store";
+import { useStore } from "../../store/store_provider";
+import { BorderStyles } from "../../styles/border_styles";
+import { dw } from "../../styles/units";
+import { LandingPage } from "../shell/landing_page";
+import { CenteredSpinner, PageHeader, PushedPage, useMounted, useOnce, usePop } from "../shell/page_parts";
+
+export interface CustomLanguageButtonProps {
+  title: string;
+  selected: boolean;
+  onTap: () => void;
+}
+
+/** One language row: its name and a filled dot, in the primary colour when it is the current language. */
+export function CustomLanguageButton({ title, selected, onTap }: CustomLanguageButtonProps) {
+  return (
+    <button
+      type="button"
+      className="nv-ink"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        width: "100%",
+        height: dw(54),
+        marginBottom: dw(4),
+        padding: `0 ${dw(15)}`,
+        boxSizing: "border-box",
+        border: 0,
+        textAlign: "left",
+        background: Config.bgThird,
+        borderRadius: BorderStyles.mainBorderRadius,
+      }}
+    >
+      <span
+        style={{ flex: 1, minWidth: 0, fontSize: dw(16), fontWeight: 400, color: Config.secondaryTextColor }}
+      >
+        {title}
+      </span>
+      <span
+        aria-hidden="true"
+        style={{
+          width: 24,
+          height: 24,
+          borderRadius: "50%",
+          flex: "none",
+          background: selected ? Config.primaryColor : Config.unSelectedIndicatorColor,
+        }}
+      />
+    </button>
+  );
+}
+
+const LanguageRow = observer(function LanguageRow({
+  language,
+  onTap,
+}: {
+  language: SystemLanguages;
+  onTap: () => void;
+}) {
+  const definition = useStore(DefinitionStore);
+  const code = language.languageCode;
+  return (
+    <CustomLanguageButton
+      title={language.title ?? ""}
+      selected={code !== undefined && definition.selectedLang === code}
+      onTap={onTap}
+    />
+  );
+});
+
+/** The languages the backend offers; a choice restarts the app in that language. */
+export const ChangeLanguagePage = observer(function ChangeLanguagePage() {
+  const definition = useStore(DefinitionStore);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const once = useOnce();
+  const pop = usePop();
+
+  const choose = (language: SystemLanguages) =>
+    once(async () => {
+      definition.selectedLang = language.languageCode ?? null;
+      const code = language.languageCode ?? "en";
+      try {
+        await preferences().setString("language", code);
+      } catch (error) {
+        AppLogger.warning(`language preference not saved: ${errorKind(error)}`);
+      }
+      setCurrentLanguage(code);
+      if (!mounted.current) return;
+      await navigator.pushAndRemoveUntil(
+        pageRoute(() => <LandingPage />),
+        () => false,
+      );
+    });
+
+  const languages = definition.systemLanguages ?? [];
+  let list: ReactNode = null;
+  if (definition.systemLangLoading) list = <CenteredSpinner size={16} />;
+  else if (languages.length > 0) {
+    list = languages.map((language, index) => (
+      <LanguageRow key={language.id ?? index} language={language} onTap={() => choose(language)} />
+    ));
+  }
+
+  return (
+    <PushedPage label={customTranslate("mobile-localization-settings-title")}>
+      <PageHeader title={customTranslate("mobile-localization-settings-title")} onBack={pop} />
+      <div style={{ height: dw(24) }} />
+      {list}
+    </PushedPage>
+  );
+});

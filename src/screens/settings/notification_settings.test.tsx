@@ -1,0 +1,97 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NotificationSettings as Flags, UserModel } from "../../model/user_model";
+import { AccountStore } from "../../store/account_store";
+import type { StoreRegistry } from "../../store/registry";
+import { infoRegistry, renderRoute } from "../../testing/info_pages_test_kit";
+import { deferred, failed, ok, type Reply, TestBackend } from "../../testing/test_backend";
+import { NotificationSettings } from "./notification_settings";
+
+vi.mock("../../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../store/store_provider")>()),
+  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
+}));
+
+const texts = {
+  "mobile-notification-settings-page-title": "Bildirim Ayarları",
+  "mobile-notification-settings-page-email-notify": "E-posta",
+  "mobile-notification-settings-page-in-app-notify": "Uygulama içi",
+  "mobile-notification-settings-page-sms-notify": "SMS",
+  "mobile-notification-settings-page-save-error": "Kaydedilemedi",
+};
+const path = "Account/UpdateNotificationSettings";
+
+const backend = new TestBackend();
+let registry: StoreRegistry;
+let replies: Array<(reply: Reply) => void>;
+
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.requests.length = 0;
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  registry = infoRegistry(backend, texts);
+  registry.get(AccountStore).user = Object.assign(new UserModel(), {
+    notificationSettings: Flags.fromJson({
+      PushNotifications: true,
+      SmsNotifications: false,
+      EmailNotifications: false,
+    }),
+  });
+  replies = [];
+  backend.on(path, () => {
+    const held = deferred();
+    replies.push(held.send);
+    return held.reply;
+  });
+});
+afterEach(async () => {
+  for (const send of replies) send(ok(true));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+});
+
+const email = () => screen.getByRole("switch", { name: "E-posta" });
+
+describe("NotificationSettings", () => {
+  it("sends saves one after the other, each with the switches as they stand when it goes", async () => {
+    renderRoute(<NotificationSettings />);
+    fireEvent.click(email());
+    expect((email() as HTMLInputElement).checked).toBe(true);
+    fireEvent.click(screen.getByText("SMS"));
+    fireEvent.click(email());
+    await backend.arrived(path, 1);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    // The second and third wait for the first reply.
+    expect(backend.bodiesTo(path)).toEqual([
+      { PushNotifications: true, SmsNotifications: false, EmailNotifications: true },
+    ]);
+
+    replies[0]!(ok(true, "Kaydedildi"));
+    await backend.arrived(path, 2);
+    replies[1]!(failed("x"));
+    await backend.arrived(path, 3);
+    replies[2]!(ok(true, "Tamam"));
+
+    const sent = { PushNotifications: true, SmsNotifications: true, EmailNotifications: false };
+    expect(backend.bodiesTo(path)).toEqual([
+      { PushNotifications: true, SmsNotifications: false, EmailNotifications: true },
+      sent,
+      sent,
+    ]);
+    await screen.findByText("Kaydedildi");
+    await screen.findByText("Kaydedilemedi");
+    await screen.findByText("Tamam");
+    // Nothing is rolled back after the failed save.
+    expect((screen.getByRole("switch", { name: "SMS" }) as HTMLInputElement).checked).toBe(true);
+    expect((email() as HTMLInputElement).checked).toBe(false);
+  });
+
+  it("shows the translated error notice for a network failure and keeps the switch moved", async () => {
+    backend.on(path, { drop: true });
+    renderRoute(<NotificationSettings />);
+    fireEvent.click(screen.getByRole("switch", { name: "Uygulama içi" }));
+    await waitFor(() => expect(screen.getByRole("alert").textContent).toContain("Kaydedilemedi"));
+    expect(registry.get(AccountStore).user?.notificationSettings?.pushNotifications).toBe(false);
+    expect((screen.getByRole("switch", { name: "Uygulama içi" }) as HTMLInputElement).checked).toBe(false);
+  });
+});

@@ -1,0 +1,99 @@
+import { observer } from "mobx-react-lite";
+import { useReducer } from "react";
+import { customTranslate } from "../../i18n/custom_translate";
+import { NotificationSettings as NotificationSettingsRecord } from "../../model/user_model";
+import { AccountStore } from "../../store/account_store";
+import { AuthenticationStore } from "../../store/authentication_store";
+import { useStore } from "../../store/store_provider";
+import { dw } from "../../styles/units";
+import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
+import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
+import { CenteredSpinner, PageHeader, PushedPage, useMounted, usePop } from "../shell/page_parts";
+
+type Flag = "emailNotifications" | "pushNotifications" | "smsNotifications";
+
+const rows: readonly { key: string; flag: Flag }[] = [
+  { key: "mobile-notification-settings-page-email-notify", flag: "emailNotifications" },
+  { key: "mobile-notification-settings-page-in-app-notify", flag: "pushNotifications" },
+  { key: "mobile-notification-settings-page-sms-notify", flag: "smsNotifications" },
+];
+
+// Saves go out one after the other, each carrying the switches as they stand when it is sent.
+let lastSave: Promise<void> | null = null;
+
+function queueSave(
+  account: AccountStore,
+  authentication: AuthenticationStore,
+  onSaved: (ok: boolean, message?: string) => void,
+): void {
+  const send = async () => {
+    const flags = account.user?.notificationSettings;
+    try {
+      const reply = await account.updateNotificationSettings(
+        authentication.token,
+        flags?.pushNotifications,
+        flags?.smsNotifications,
+        flags?.emailNotifications,
+      );
+      onSaved(!reply.hasError, reply.message);
+    } catch {
+      onSaved(false);
+    }
+  };
+  const save: Promise<void> = (lastSave === null ? send() : lastSave.then(send)).finally(() => {
+    if (lastSave === save) lastSave = null;
+  });
+  lastSave = save;
+}
+
+/** The three notification channels, each saved at once when switched. */
+export const NotificationSettings = observer(function NotificationSettings() {
+  const account = useStore(AccountStore);
+  const authentication = useStore(AuthenticationStore);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMounted();
+  const pop = usePop();
+  const user = account.user;
+
+  const toggle = (flag: Flag) => {
+    const current = account.user;
+    if (current === null) return;
+    current.notificationSettings ??= NotificationSettingsRecord.fromJson({});
+    current.notificationSettings[flag] = !current.notificationSettings[flag];
+    rebuild();
+    queueSave(account, authentication, (ok, message) => {
+      if (!mounted.current) return;
+      void (
+        ok
+          ? new CustomNotify(NotifyType.success, message, 3000)
+          : new CustomNotify(
+              NotifyType.error,
+              customTranslate("mobile-notification-settings-page-save-error"),
+              3000,
+            )
+      ).show();
+    });
+  };
+
+  return (
+    <PushedPage label={customTranslate("mobile-notification-settings-page-title")}>
+      <PageHeader title={customTranslate("mobile-notification-settings-page-title")} onBack={pop} />
+      <div style={{ height: dw(24) }} />
+      {user === null ? (
+        <CenteredSpinner />
+      ) : (
+        rows.map(({ key, flag }) => (
+          <CustomSettingsChip
+            key={flag}
+            title={customTranslate(key)}
+            isSwitch
+            expanded={false}
+            value={user.notificationSettings?.[flag] === true}
+            onTap={() => toggle(flag)}
+            onChanged={() => toggle(flag)}
+          />
+        ))
+      )}
+    </PushedPage>
+  );
+});

@@ -1,0 +1,109 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { currentLanguage, setCurrentLanguage } from "../../constants/settings";
+import { SystemLanguages } from "../../model/system_languages";
+import { RecordingAnalytics, setAnalytics } from "../../platform/analytics";
+import { RecordingPreferences, setPreferences } from "../../platform/preferences";
+import { DefinitionStore } from "../../store/definition_store";
+import type { StoreRegistry } from "../../store/registry";
+import { infoRegistry, renderRoute } from "../../testing/info_pages_test_kit";
+import { TestBackend } from "../../testing/test_backend";
+import { SettingsScreen } from "./settings_screen";
+
+vi.mock("../../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../store/store_provider")>()),
+  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
+}));
+vi.mock("../shell/landing_page", () => ({ LandingPage: () => <main aria-label="landing" /> }));
+
+const texts = {
+  "mobile-settings-page-notification-title": "Bildirim Ayarları",
+  "mobile-settings-page-policies-title": "Sözleşmeler",
+  "mobile-localization-settings-title": "Dil",
+};
+
+const backend = new TestBackend();
+let registry: StoreRegistry;
+let preferences: RecordingPreferences;
+
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  registry = infoRegistry(backend, texts);
+  registry.get(DefinitionStore).systemLanguages = [
+    Object.assign(new SystemLanguages(), { title: "Türkçe", languageCode: "tr" }),
+    Object.assign(new SystemLanguages(), { title: "English", languageCode: "en" }),
+    Object.assign(new SystemLanguages(), { title: "Kodsuz" }),
+  ];
+  setCurrentLanguage("tr");
+});
+
+const row = (name: string) => screen.getByRole("button", { name });
+const marked = () => screen.queryAllByRole("button", { pressed: true }).map((button) => button.textContent);
+
+describe("SettingsScreen", () => {
+  it.each([
+    ["Bildirim Ayarları", "/notification-settings"],
+    ["Sözleşmeler", "/agreements"],
+  ])("%s opens %s", async (name, route) => {
+    renderRoute(<SettingsScreen />);
+    fireEvent.click(row(name));
+    await screen.findByRole("main", { name: `route ${route}` });
+  });
+
+  it("sets the screen name at every build", () => {
+    const analytics = new RecordingAnalytics();
+    setAnalytics(analytics);
+    renderRoute(<SettingsScreen />);
+    const definition = registry.get(DefinitionStore);
+    // A new translation table rebuilds the page.
+    act(() => {
+      definition.localizationKeys = [...definition.localizationKeys];
+    });
+    expect(analytics.calls.filter((call) => call.name === "settings_screen")).toHaveLength(2);
+  });
+});
+
+describe("ChangeLanguagePage", () => {
+  it.each([
+    ["the stored language marked", { language: "en" }, ["English"]],
+    ["no language marked without a preference", {}, []],
+  ])("opens with %s", async (_case, stored, expected) => {
+    setPreferences(new RecordingPreferences(stored));
+    renderRoute(<SettingsScreen />);
+    fireEvent.click(row("Dil"));
+    await screen.findByRole("main", { name: "Dil" });
+    expect(marked()).toEqual(expected);
+  });
+
+  it.each([
+    ["the marked language", "Türkçe", "tr", "tr"],
+    ["a language without a code", "Kodsuz", "en", null],
+  ])(
+    "choosing %s stores it and starts again from the landing page",
+    async (_case, name, stored, selected) => {
+      preferences = new RecordingPreferences({ language: "tr" });
+      setPreferences(preferences);
+      const { navigator } = renderRoute(<SettingsScreen />);
+      fireEvent.click(row("Dil"));
+      await screen.findByRole("main", { name: "Dil" });
+      fireEvent.click(row(name));
+      fireEvent.click(row(name));
+      await screen.findByRole("main", { name: "landing" });
+      expect(preferences.writes).toEqual([{ key: "language", value: stored }]);
+      expect(currentLanguage()).toBe(stored);
+      expect(registry.get(DefinitionStore).selectedLang).toBe(selected);
+      await waitFor(() => expect(navigator().routes).toHaveLength(1));
+    },
+  );
+
+  it("shows a small spinner instead of the list while translations load", async () => {
+    setPreferences(new RecordingPreferences());
+    registry.get(DefinitionStore).systemLangLoading = true;
+    renderRoute(<SettingsScreen />);
+    fireEvent.click(row("Dil"));
+    await screen.findByRole("main", { name: "Dil" });
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "English" })).toBeNull();
+  });
+});

@@ -1,0 +1,314 @@
+import { AppLogger, errorKind } from "confera";
+import { observer } from "mobx-react-lite";
+import {
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { useScreenSize } from "toolkit";
+import { Config } from "../../constants/config";
+import { AccountStore } from "../../store/account_store";
+import { PageName } from "../../store/custom_page";
+import { DefinitionStore } from "../../store/definition_store";
+import { useStore } from "../../store/store_provider";
+import { BorderStyles } from "../../styles/border_styles";
+import { withOpacity } from "../../styles/box_styles";
+import { dh, dw } from "../../styles/units";
+import { textFieldUnFocus } from "../../widgets/custom_text_field";
+import { assetUrl } from "../../widgets/svg_icon";
+import { CustomNavbar } from "./custom_navbar";
+import type { DrawerAnimation, RefreshController } from "./drawer_animation";
+
+/** A horizontal movement report of at least this many pixels to the right opens the drawer. */
+const openingStep = 6;
+/** Movement before a gesture counts as a drag. */
+const dragSlop = 8;
+/** How far the page must be pulled down to refresh. */
+const refreshDistance = 64;
+/** Delay before the avatar shows the profile page. */
+const profileDelay = 600;
+
+type Direction = "open" | "close" | null;
+
+const Avatar = observer(function Avatar() {
+  const image = useStore(AccountStore).user?.image;
+  if (image) {
+    return (
+      <img
+        src={image}
+        alt=""
+        style={{ width: dw(30), height: dw(30), objectFit: "cover", borderRadius: dw(100) }}
+      />
+    );
+  }
+  return (
+    <span
+      data-placeholder="true"
+      style={{
+        width: dw(40),
+        height: dw(40),
+        borderRadius: "50%",
+        background: withOpacity(Config.primaryColor, 0.1),
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <img src={assetUrl("assets/svg/profileImage.svg")} alt="" style={{ width: dw(30), height: dw(30) }} />
+    </span>
+  );
+});
+
+const Header = observer(function Header({ animation }: { animation: DrawerAnimation }) {
+  const definition = useStore(DefinitionStore);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const page = definition.selectedPage;
+
+  const onAvatar = () => {
+    if (definition.selectedPage.pageName === PageName.profilePage) return;
+    animation.forward();
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      definition.changePage(PageName.profilePage);
+      animation.reverse();
+    }, profileDelay);
+  };
+
+  return (
+    <header
+      style={{
+        paddingTop: "env(safe-area-inset-top)",
+      }}
+    >
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          padding: `${dw(8)} ${dw(16)}`,
+        }}
+      >
+        <button
+          type="button"
+          className="nv-icon-button"
+          aria-label="Menüyü aç"
+          onClick={() => {
+            textFieldUnFocus();
+            animation.forward();
+          }}
+          style={{ width: dw(30), height: dw(30), borderRadius: dw(6) }}
+        >
+          <img src={assetUrl("assets/svg/drawerMenu.svg")} alt="" style={{ width: dw(30), height: dw(30) }} />
+        </button>
+        <h1 style={{ margin: 0, fontSize: dw(18), fontWeight: 400, color: "#000000" }}>{page.title}</h1>
+        <button type="button" className="nv-icon-button" aria-label="Profil" onClick={onAvatar}>
+          <Avatar />
+        </button>
+      </div>
+    </header>
+  );
+});
+
+function RefreshIndicator({ offset, spinning }: { offset: number; spinning: boolean }) {
+  if (offset <= 0 && !spinning) return null;
+  return (
+    <div
+      aria-hidden={!spinning}
+      style={{
+        position: "absolute",
+        top: 0,
+        left: "50%",
+        zIndex: 2,
+        transform: `translate(-50%, ${spinning ? refreshDistance / 2 : Math.min(offset, refreshDistance) / 2}px)`,
+        width: 40,
+        height: 40,
+        borderRadius: "50%",
+        background: Config.primaryColor,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        boxShadow: "0 2px 4px rgba(0,0,0,0.2)",
+        opacity: spinning ? 1 : Math.min(1, offset / refreshDistance),
+      }}
+    >
+      {spinning ? (
+        <span
+          className="nv-spinner"
+          role="progressbar"
+          aria-label="Yenileniyor"
+          style={{ width: 20, height: 20, borderWidth: 2 }}
+        />
+      ) : (
+        <span
+          className="nv-spinner"
+          style={{
+            width: 20,
+            height: 20,
+            borderWidth: 2,
+            animationPlayState: "paused",
+            transform: `rotate(${offset * 4}deg)`,
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+export interface CustomAnimatedMenuDrawerProps {
+  animation: DrawerAnimation;
+  menu: ReactNode;
+  refreshController: RefreshController;
+}
+
+/** The shell's body: the menu behind, the selected page in front on a sheet that slides and shrinks. */
+export const CustomAnimatedMenuDrawer = observer(function CustomAnimatedMenuDrawer({
+  animation,
+  menu,
+  refreshController,
+}: CustomAnimatedMenuDrawerProps) {
+  const definition = useStore(DefinitionStore);
+  const screen = useScreenSize();
+  const slide = 0.55 * screen.width;
+  const t = animation.value;
+  const page = definition.selectedPage;
+  const refreshing = useSyncExternalStore(refreshController.subscribe, refreshController.getSnapshot);
+  const [pull, setPull] = useState(0);
+  const direction = useRef<Direction>(null);
+  const gesture = useRef<{ id: number; x: number; y: number; startY: number; axis: "x" | "y" | null } | null>(
+    null,
+  );
+  const scroller = useRef<HTMLDivElement>(null);
+
+  // A one-shot request to come up with the drawer open.
+  useEffect(() => {
+    if (definition.openDrawer) {
+      definition.openDrawer = false;
+      animation.forward();
+    }
+  });
+
+  const canPull = page.onRefresh !== null && t === 0 && !refreshing;
+
+  const startRefresh = () => {
+    const action = definition.selectedPage.onRefresh;
+    if (action === null) return;
+    refreshController.begin();
+    action().catch((error: unknown) => {
+      AppLogger.warning(`refresh failed: ${errorKind(error)}`);
+      refreshController.refreshCompleted();
+    });
+  };
+
+  const begin = (id: number, x: number, y: number) => {
+    gesture.current = { id, x, y, startY: y, axis: null };
+  };
+  const move = (id: number, x: number, y: number) => {
+    const g = gesture.current;
+    if (!g || g.id !== id) return;
+    const dx = x - g.x;
+    if (g.axis === null) {
+      const totalY = y - g.startY;
+      if (Math.abs(dx) < dragSlop && Math.abs(totalY) < dragSlop) return;
+      g.axis = Math.abs(dx) >= Math.abs(totalY) ? "x" : "y";
+    }
+    if (g.axis === "x") {
+      direction.current = dx >= openingStep ? "open" : "close";
+      g.x = x;
+    } else if (canPull && (scroller.current?.scrollTop ?? 0) <= 0) {
+      setPull(Math.max(0, y - g.startY));
+    }
+  };
+  const end = (id: number) => {
+    const g = gesture.current;
+    if (!g || g.id !== id) return;
+    gesture.current = null;
+    if (g.axis === "x") {
+      if (direction.current === "open") animation.forward();
+      else if (direction.current === "close") animation.reverse();
+    } else if (g.axis === "y") {
+      if (canPull && pull >= refreshDistance) startRefresh();
+      setPull(0);
+    }
+  };
+
+  // Touch input reports through touch events, which keep coming while the browser scrolls.
+  const pointer = (handler: (event: PointerEvent) => void) => (event: PointerEvent) => {
+    if (event.pointerType !== "touch" && event.isPrimary) handler(event);
+  };
+  const touch =
+    (handler: (touch: { identifier: number; clientX: number; clientY: number }) => void) =>
+    (event: TouchEvent) => {
+      const first = event.changedTouches[0];
+      if (first) handler(first);
+    };
+
+  const moved = t > 0;
+  const radius = `calc(1.3 * ${BorderStyles.mainBorderRadius})`;
+
+  return (
+    <div className="drawer-root">
+      <div className="drawer-menu">{menu}</div>
+      <div
+        className="drawer-sheet"
+        data-drawer={t === 0 ? "closed" : t === 1 ? "open" : "moving"}
+        onPointerDown={pointer((e) => begin(e.pointerId, e.clientX, e.clientY))}
+        onPointerMove={pointer((e) => move(e.pointerId, e.clientX, e.clientY))}
+        onPointerUp={pointer((e) => end(e.pointerId))}
+        onPointerCancel={pointer(() => {
+          gesture.current = null;
+          setPull(0);
+        })}
+        onTouchStart={touch((e) => begin(e.identifier, e.clientX, e.clientY))}
+        onTouchMove={touch((e) => move(e.identifier, e.clientX, e.clientY))}
+        onTouchEnd={touch((e) => end(e.identifier))}
+        onTouchCancel={() => {
+          gesture.current = null;
+          setPull(0);
+        }}
+        style={{
+          transform: `translateX(${slide * t}px) scale(${1 - 0.3 * t})`,
+          borderRadius: moved ? radius : 0,
+          boxShadow: `0 0 ${dw(25)} 25px ${withOpacity(Config.primaryColor, 0.1)}`,
+        }}
+      >
+        <div
+          inert={moved}
+          className="drawer-sheet-content"
+          style={{ pointerEvents: moved ? "none" : undefined }}
+        >
+          <Header animation={animation} />
+          <div style={{ position: "relative" }}>
+            <RefreshIndicator offset={pull} spinning={refreshing} />
+            <div
+              ref={scroller}
+              className="drawer-page"
+              style={{
+                height: `calc(${screen.height}px - env(safe-area-inset-top) - ${dh(46)} - ${dh(16)})`,
+                overflowY: canPull || page.onRefresh === null ? "auto" : "hidden",
+              }}
+            >
+              <div key={page.pageName}>{page.page}</div>
+              {page.showNavbar && <div style={{ height: dw(100) }} />}
+            </div>
+          </div>
+        </div>
+        {page.showNavbar && (
+          <div className="drawer-navbar">
+            <CustomNavbar />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});

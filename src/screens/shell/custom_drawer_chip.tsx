@@ -1,0 +1,78 @@
+import type { ReactNode } from "react";
+import { Config } from "../../constants/config";
+import { withOpacity } from "../../styles/box_styles";
+import { dw } from "../../styles/units";
+import { assetUrl } from "../../widgets/svg_icon";
+
+export interface CustomDrawerChipProps {
+  selected: boolean;
+  /** A picture under "assets/svg/"; `icon` is used without one. */
+  iconName?: string;
+  icon?: ReactNode;
+  onTap: () => void;
+  title: string;
+}
+
+/** One entry of the drawer menu. */
+export function CustomDrawerChip({ selected, iconName, icon, onTap, title }: CustomDrawerChipProps) {
+  return (
+    <button
+      type="button"
+      className="drawer-chip"
+      aria-current={selected ? "page" : undefined}
+      onClick={onTap}
+      style={{
+        width: dw(250),
+        height: dw(55),
+        background: selected ? withOpacity(Config.primaryColor, 0.1) : "transparent",
+        borderRadius: `0 ${dw(12)} ${dw(12)} 0`,
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          width: dw(8),
+          height: dw(55),
+          flex: "none",
+          background: selected ? Config.primaryColor : "transparent",
+          borderRadius: `0 ${dw(12)} ${dw(12)} 0`,
+        }}
+      />
+      <span style={{ width: dw(18), flex: "none" }} />
+      <span
+        aria-hidden="true"
+        style={{
+          width: dw(25),
+          height: dw(25),
+          flex: "none",
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {iconName !== undefined ? (
+          <img
+            src={assetUrl(`assets/svg/${iconName}`)}
+            alt=""
+            style={{ width: "100%", height: "100%", objectFit: "contain" }}
+          />
+        ) : (
+          icon
+        )}
+      </span>
+      <span style={{ width: dw(28), flex: "none" }} />
+      <span
+        className="nv-scroll-line"
+        style={{
+          width: dw(165),
+          fontSize: dw(16),
+          color: "#000000",
+          fontWeight: selected ? 700 : 400,
+          textAlign: "left",
+        }}
+      >
+        {title}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,450 @@
+import { AppLogger, errorKind } from "confera";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type NavigatorState, showDialog, useBackBlocker, useNavigator, useRoute } from "toolkit";
+import {
+  AboutUsScreen,
+  BlogsScreen,
+  HelpScreen,
+  MyNotificationScreen,
+  SettingsScreen,
+} from "../../app/lazy_routes";
+import {
+  clearSignedInSession,
+  initilazeConferaApp,
+  initilazeOneSignal,
+  removeStoredToken,
+} from "../../app/session";
+import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n/custom_translate";
+import { analytics } from "../../platform/analytics";
+import { AccountStore } from "../../store/account_store";
+import { AppointmentStore } from "../../store/appointment_store";
+import { AuthenticationStore } from "../../store/authentication_store";
+import { BlogStore } from "../../store/blog_store";
+import { CustomPage, PageName } from "../../store/custom_page";
+import { DefinitionStore } from "../../store/definition_store";
+import { DoctorStore } from "../../store/doctor_store";
+import { NotificationStore } from "../../store/notification_store";
+import { useStore } from "../../store/store_provider";
+import { withOpacity } from "../../styles/box_styles";
+import { dh, dw } from "../../styles/units";
+import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { CustomProfileChip } from "../../widgets/custom_profile_chip";
+import { assetUrl } from "../../widgets/svg_icon";
+import { CustomAnimatedMenuDrawer } from "./custom_animated_menu_drawer";
+import { CustomDrawerChip } from "./custom_drawer_chip";
+import { type DrawerAnimation, RefreshController, useDrawerAnimation } from "./drawer_animation";
+import { HomeScreen } from "./home_screen";
+import { PendingScreen } from "./pending_screen";
+import "./home_base_screen.css";
+
+export interface ShellStores {
+  definition: DefinitionStore;
+  appointment: AppointmentStore;
+  authentication: AuthenticationStore;
+  notification: NotificationStore;
+  blog: BlogStore;
+  account: AccountStore;
+  doctor: DoctorStore;
+}
+
+function useShellStores(): ShellStores {
+  return {
+    definition: useStore(DefinitionStore),
+    appointment: useStore(AppointmentStore),
+    authentication: useStore(AuthenticationStore),
+    notification: useStore(NotificationStore),
+    blog: useStore(BlogStore),
+    account: useStore(AccountStore),
+    doctor: useStore(DoctorStore),
+  };
+}
+
+function logged(what: string): (error: unknown) => void {
+  return (error) => AppLogger.error(`${what} failed: ${errorKind(error)}`);
+}
+
+function loadBlogs(blog: BlogStore, token: string | null): void {
+  blog.listFeaturedBlogPosts(token).catch(logged("featured posts"));
+  blog
+    .listBlogCategories(token)
+    .then(() => blog.getBlogCategory(token, false))
+    .catch(logged("blog categories"));
+}
+
+/** The shell's pages, replacing those of any earlier shell. */
+export function initilazePages(stores: ShellStores, refreshController: RefreshController): CustomPage[] {
+  const { definition, appointment, authentication, notification, blog } = stores;
+  const reloadConsultations = async () => {
+    await appointment.appointmentList(authentication.token);
+    refreshController.refreshCompleted();
+  };
+  const page = (
+    pageName: PageName,
+    view: ReactNode,
+    title: string,
+    onRefresh: (() => Promise<void>) | null = null,
+  ) => new CustomPage({ page: view, title, pageName, showNavbar: false, onRefresh });
+  const titled = (key: string, defaultValue?: string) => customTranslate(key, { defaultValue });
+
+  const pages = [
+    page(PageName.homePage, <HomeScreen />, "", reloadConsultations),
+    page(PageName.profilePage, <PendingScreen title="Profil" />, titled("mobile-drawer-profile-text")),
+    page(
+      PageName.notificatonPage,
+      <MyNotificationScreen />,
+      titled("mobile-drawer-notifications-text"),
+      async () => {
+        notification.page = 1;
+        await notification.getNotifications(authentication.token ?? "", true);
+        refreshController.refreshCompleted();
+      },
+    ),
+    page(
+      PageName.myTalksPage,
+      <PendingScreen title="Görüşmelerim" />,
+      titled("mobile-drawer-mycalls-text"),
+      reloadConsultations,
+    ),
+    page(PageName.helpPage, <HelpScreen />, titled("mobile-drawer-help-te")),
+    page(PageName.settingsPage, <SettingsScreen />, titled("mobile-drawer-settings-text")),
+    page(PageName.paymentPage, <PendingScreen title="Ödeme" />, titled("mobile-drawer-payment")),
+    page(PageName.aboutUsPage, <AboutUsScreen />, titled("mobile-drawer-about-us-text")),
+    page(PageName.blogPage, <BlogsScreen />, titled("mobile-drawer-blogs-text"), async () => {
+      loadBlogs(blog, authentication.token);
+      refreshController.refreshCompleted();
+    }),
+    page(
+      PageName.prescriptionsPage,
+      <PendingScreen title="Reçetelerim" />,
+      titled("mobile-drawer-prescriptions-text", "Reçetelerim"),
+      reloadConsultations,
+    ),
+  ];
+  definition.pages = pages;
+  return pages;
+}
+
+async function startLoads(stores: ShellStores): Promise<void> {
+  const { authentication, appointment, account, blog, doctor } = stores;
+  const token = authentication.token;
+  if (token === null) return;
+  await appointment.appointmentList(token);
+  await account.listkids(token, 10);
+  loadBlogs(blog, token);
+  await doctor.getActiveDoctors(token);
+}
+
+/**
+ * Signs the user out: the event, the splash screen with the stack cleared, then the session is
+ * forgotten. It always completes.
+ */
+export async function signOut(stores: ShellStores, navigator: NavigatorState): Promise<void> {
+  const { account, definition } = stores;
+  await analytics().logEvent("sign_out", { user_id: account.user?.id ?? "", platform: "android" });
+  try {
+    void navigator.pushNamedAndRemoveUntil("/videoIntro", () => false);
+  } catch (error) {
+    logged("splash")(error);
+  }
+  account.user = null;
+  await removeStoredToken();
+  clearSignedInSession(stores);
+  definition.changePage(PageName.homePage);
+}
+
+const ExitDialog = observer(function ExitDialog({
+  stores,
+  navigator,
+}: {
+  stores: ShellStores;
+  navigator: NavigatorState;
+}) {
+  const route = useRoute();
+  const leaving = useRef(false);
+  const buttonText = { fontSize: dw(16), fontWeight: 400 };
+  return (
+    <div
+      style={{
+        width: dw(350),
+        maxWidth: "100%",
+        background: "#FFFFFF",
+        borderRadius: dw(12),
+        padding: `${dw(24)} ${dw(12)}`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
+    >
+      <img src={assetUrl("assets/svg/logOutDrawer.svg")} alt="" style={{ width: dw(40), height: dw(40) }} />
+      <p
+        style={{
+          margin: `${dw(12)} 0 ${dw(18)}`,
+          textAlign: "center",
+          color: Config.primaryTextColor,
+          fontWeight: 400,
+        }}
+      >
+        {customTranslate("mobile-drawer-are-you-sure-to-sign-out")}
+      </p>
+      <div style={{ display: "flex", justifyContent: "space-around", width: "100%" }}>
+        <CustomPrimaryButton
+          width={dw(130)}
+          height={dw(40)}
+          padding={`0 ${dw(16)}`}
+          color={withOpacity(Config.primaryColor, 0.15)}
+          text={customTranslate("mobile-drawer-cancel")}
+          textStyle={{ ...buttonText, color: Config.primaryColor }}
+          onTap={() => route.close()}
+        />
+        <CustomPrimaryButton
+          width={dw(130)}
+          height={dw(40)}
+          padding={`0 ${dw(16)}`}
+          color={Config.primaryColor}
+          text={customTranslate("mobile-drawer-exit")}
+          textStyle={{ ...buttonText, color: "#FFFFFF" }}
+          onTap={() => {
+            if (leaving.current) return;
+            leaving.current = true;
+            void signOut(stores, navigator);
+          }}
+        />
+      </div>
+    </div>
+  );
+});
+
+function exitDialog(stores: ShellStores, navigator: NavigatorState): void {
+  void showDialog(navigator, () => <ExitDialog stores={stores} navigator={navigator} />, {
+    ariaLabel: "Çıkış",
+    barrierColor: "rgba(0, 0, 0, 0.54)",
+  });
+}
+
+function PrescriptionIcon() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={dw(25)}
+      height={dw(25)}
+      fill="none"
+      stroke="#44566C"
+      strokeWidth="1.6"
+      aria-hidden="true"
+    >
+      <rect x="5" y="7" width="14" height="14" rx="2" />
+      <path d="M7 3h10v4H7z" />
+      <path d="M9.5 11v6M9.5 11h2.2a1.7 1.7 0 0 1 0 3.4H9.5M11.5 14.4l3 2.6" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+const VersionWidget = observer(function VersionWidget() {
+  const definition = useStore(DefinitionStore);
+  const colour = "#B1B1C3";
+  return (
+    <div
+      className="version-lines"
+      style={{ paddingLeft: dw(26), display: "flex", alignItems: "baseline", gap: dw(8) }}
+    >
+      <span style={{ fontSize: dw(16), fontWeight: 700, color: colour }}>Nuvela</span>
+      <span style={{ fontSize: dw(12), fontWeight: 400, color: colour }}>
+        {`${customTranslate("mobile-drawer-app-version")} ${definition.packageInfo?.version ?? "..."}`}
+      </span>
+    </div>
+  );
+});
+
+const ChipOfUser = observer(function ChipOfUser() {
+  return <CustomProfileChip user={useStore(AccountStore).user} />;
+});
+
+const MenuItems = observer(function MenuItems({
+  stores,
+  animation,
+  mounted,
+}: {
+  stores: ShellStores;
+  animation: DrawerAnimation;
+  mounted: { current: boolean };
+}) {
+  const navigator = useNavigator();
+  const { definition } = stores;
+  const selected = definition.selectedPage.pageName;
+  const show = (name: PageName) => () => {
+    definition.changePage(name);
+    animation.reverse();
+  };
+  const openFaq = async () => {
+    definition.changePage(PageName.homePage);
+    await definition.fagList().catch(logged("faq"));
+    if (mounted.current) void navigator.pushNamed("/faq-list");
+  };
+  const entries: Array<{
+    key: string;
+    defaultValue?: string;
+    icon: string | ReactNode;
+    page?: PageName;
+    onTap: () => void;
+  }> = [
+    {
+      key: "mobile-drawer-homepage-text",
+      icon: "homeDrawer.svg",
+      page: PageName.homePage,
+      onTap: show(PageName.homePage),
+    },
+    {
+      key: "mobile-drawer-profile-text",
+      icon: "profileDrawer.svg",
+      page: PageName.profilePage,
+      onTap: show(PageName.profilePage),
+    },
+    {
+      key: "mobile-drawer-mycalls-text",
+      icon: "backTime.svg",
+      page: PageName.myTalksPage,
+      onTap: show(PageName.myTalksPage),
+    },
+    {
+      key: "mobile-drawer-prescriptions-text",
+      icon: <PrescriptionIcon />,
+      page: PageName.prescriptionsPage,
+      onTap: show(PageName.prescriptionsPage),
+    },
+    {
+      key: "mobile-drawer-blogs-text",
+      icon: "blog.svg",
+      page: PageName.blogPage,
+      onTap: show(PageName.blogPage),
+    },
+    {
+      key: "mobile-drawer-about-us-text",
+      defaultValue: "Hakkımızda",
+      icon: "aboutUs.svg",
+      page: PageName.aboutUsPage,
+      onTap: show(PageName.aboutUsPage),
+    },
+    { key: "mobile-faq-page-text", icon: "faqDrawer.svg", onTap: () => void openFaq() },
+    {
+      key: "mobile-drawer-settings-text",
+      icon: "settingsDrawer.svg",
+      page: PageName.settingsPage,
+      onTap: show(PageName.settingsPage),
+    },
+    { key: "mobile-drawer-exit", icon: "logOutDrawer.svg", onTap: () => exitDialog(stores, navigator) },
+  ];
+  return (
+    <div className="drawer-menu-items" style={{ maxHeight: dh(615), paddingRight: dw(5) }}>
+      {entries.map((entry) => (
+        <CustomDrawerChip
+          key={entry.key}
+          selected={entry.page !== undefined && entry.page === selected}
+          iconName={typeof entry.icon === "string" ? entry.icon : undefined}
+          icon={typeof entry.icon === "string" ? undefined : entry.icon}
+          title={customTranslate(entry.key, { defaultValue: entry.defaultValue })}
+          onTap={entry.onTap}
+        />
+      ))}
+    </div>
+  );
+});
+
+function Menu({
+  stores,
+  animation,
+  mounted,
+}: {
+  stores: ShellStores;
+  animation: DrawerAnimation;
+  mounted: { current: boolean };
+}) {
+  return (
+    <nav
+      aria-label="Menü"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "space-between",
+        padding: "env(safe-area-inset-top) 0 env(safe-area-inset-bottom)",
+      }}
+    >
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          padding: `${dw(16)} ${dw(25)} 0`,
+        }}
+      >
+        <ChipOfUser />
+        <button
+          type="button"
+          className="nv-icon-button"
+          aria-label="Menüyü kapat"
+          onClick={animation.reverse}
+        >
+          <img
+            src={assetUrl("assets/svg/closeVector.svg")}
+            alt=""
+            style={{ width: dw(24), height: dw(24) }}
+          />
+        </button>
+      </div>
+      <div style={{ minHeight: dw(10) }} />
+      <MenuItems stores={stores} animation={animation} mounted={mounted} />
+      <VersionWidget />
+      <div style={{ minHeight: dw(10) }} />
+    </nav>
+  );
+}
+
+/** The signed-in user's single screen: ten pages switched in place through a sliding drawer. */
+export function HomeBaseScreen() {
+  const stores = useShellStores();
+  const animation = useDrawerAnimation(300);
+  const [refreshController] = useState(() => new RefreshController());
+  const mounted = useRef(true);
+  const started = useRef(false);
+
+  // Before the first paint, so the shell never shows a page of an earlier one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per shell; the stores never change
+  useLayoutEffect(() => {
+    AppLogger.info("logged-in shell starts");
+    initilazePages(stores, refreshController);
+    stores.definition.changePage(PageName.homePage);
+    initilazeConferaApp();
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per shell; the stores never change
+  useEffect(() => {
+    mounted.current = true;
+    const pushSetUp = setTimeout(() => void initilazeOneSignal(stores.account), 2000);
+    if (!started.current) {
+      started.current = true;
+      queueMicrotask(() => void startLoads(stores).catch(logged("shell loads")));
+    }
+    return () => {
+      mounted.current = false;
+      clearTimeout(pushSetUp);
+    };
+  }, []);
+
+  useBackBlocker(() => {
+    if (stores.definition.selectedPage.pageName === PageName.homePage) return true;
+    stores.definition.changePage(PageName.homePage);
+    return false;
+  });
+
+  return (
+    <main aria-label="Ana ekran" style={{ width: "100%", height: "100%" }}>
+      <CustomAnimatedMenuDrawer
+        animation={animation}
+        refreshController={refreshController}
+        menu={<Menu stores={stores} animation={animation} mounted={mounted} />}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,211 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import { updateScreenSize } from "toolkit";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { currentLanguage, setCurrentLanguage } from "../../constants/settings";
+import { MinAppVersions } from "../../model/min_app_versions";
+import { SystemLanguages } from "../../model/system_languages";
+import { UserModel } from "../../model/user_model";
+import { FixedAppInfo, setAppInfo } from "../../platform/app_info";
+import { RecordingPreferences, setPreferences } from "../../platform/preferences";
+import { AccountStore } from "../../store/account_store";
+import { AppointmentStore } from "../../store/appointment_store";
+import { AuthenticationStore } from "../../store/authentication_store";
+import { BlogStore } from "../../store/blog_store";
+import { DefinitionStore } from "../../store/definition_store";
+import { DoctorStore } from "../../store/doctor_store";
+import { IntroductionStore } from "../../store/introduction_store";
+import type { StoreRegistry } from "../../store/registry";
+import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
+import { LandingPage } from "./landing_page";
+
+// The stores come from the test's registry.
+vi.mock("../../store/store_provider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../store/store_provider")>()),
+  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
+}));
+
+interface Backend {
+  token: string | null;
+  user: boolean;
+  minAndroid: string;
+  languages: string[];
+}
+
+let registry: StoreRegistry;
+let calls: string[];
+let preferences: RecordingPreferences;
+let backend: Backend;
+
+function stub<T extends object>(
+  store: T,
+  method: keyof T & string,
+  run: (...args: never[]) => unknown = () => true,
+) {
+  vi.spyOn(store, method as never).mockImplementation((async (...args: never[]) => {
+    calls.push(method);
+    return run(...args);
+  }) as never);
+}
+
+beforeEach(() => {
+  calls = [];
+  backend = { token: null, user: false, minAndroid: "0", languages: ["tr", "en"] };
+  registry = testRegistry();
+  preferences = new RecordingPreferences();
+  setPreferences(preferences);
+  setAppInfo(new FixedAppInfo({ version: "1.2.3", buildNumber: "1.2.3", packageName: "com.nuvela.app" }));
+  setCurrentLanguage("tr");
+  updateScreenSize(414, 896);
+
+  const definition = registry.get(DefinitionStore);
+  stub(definition, "getSystemLanguages", () => {
+    definition.systemLanguages = backend.languages.map((code) =>
+      Object.assign(new SystemLanguages(), { languageCode: code }),
+    );
+  });
+  stub(definition, "getLocalization", (code: string) =>
+    calls.push(`translations ${code} / header ${currentLanguage()}`),
+  );
+  stub(definition, "getMinMobileAppVersions", () => {
+    definition.minAppVersions = Object.assign(new MinAppVersions(), { android: backend.minAndroid });
+  });
+  for (const name of ["getEnums", "getPolicies", "getAboutUs", "getCountry", "cityList"] as const)
+    stub(definition, name);
+  stub(registry.get(IntroductionStore), "checkSeenTutorial");
+  const authentication = registry.get(AuthenticationStore);
+  stub(authentication, "getToken", () => {
+    authentication.token = backend.token;
+  });
+  const account = registry.get(AccountStore);
+  stub(account, "getUser", () => {
+    account.user = backend.user ? new UserModel() : null;
+    return backend.user;
+  });
+  const appointment = registry.get(AppointmentStore);
+  stub(appointment, "getAppointmentPrice");
+  // The shell's own start loads.
+  stub(appointment, "appointmentList");
+  stub(account, "listkids");
+  stub(registry.get(BlogStore), "listFeaturedBlogPosts");
+  stub(registry.get(BlogStore), "listBlogCategories");
+  stub(registry.get(BlogStore), "getBlogCategory");
+  stub(registry.get(DoctorStore), "getActiveDoctors");
+});
+
+const shown = {
+  spinner: () =>
+    screen.queryByRole("progressbar", { name: "Yükleniyor" }) !== null &&
+    !screen.queryByRole("main", { name: "Tanıtım" }),
+  update: () => screen.queryByRole("alertdialog") !== null,
+  splash: () => screen.queryByRole("main", { name: "Tanıtım" }) !== null,
+  shell: () => screen.queryByRole("main", { name: "Ana ekran" }) !== null,
+};
+
+async function settled() {
+  await waitFor(() => expect(calls).toContain("cityList"));
+  await act(async () => {});
+}
+
+describe("content", () => {
+  it.each([
+    { name: "no stored sign-in", token: null, user: false, minAndroid: "0", expected: "splash" },
+    { name: "a token and a user", token: "t", user: true, minAndroid: "0", expected: "shell" },
+    {
+      name: "a token whose user cannot be loaded",
+      token: "t",
+      user: false,
+      minAndroid: "0",
+      expected: "splash",
+    },
+    {
+      name: "build 1.2.3 under minimum 1.2.4",
+      token: "t",
+      user: true,
+      minAndroid: "1.2.4",
+      expected: "update",
+    },
+    { name: "minimum 1.2.3", token: null, user: false, minAndroid: "1.2.3", expected: "splash" },
+    { name: "minimum 1.2", token: null, user: false, minAndroid: "1.2", expected: "splash" },
+    { name: "a minimum that is no number", token: null, user: false, minAndroid: "beta", expected: "splash" },
+  ] as const)("$name shows the $expected", async ({ token, user, minAndroid, expected }) => {
+    Object.assign(backend, { token, user, minAndroid });
+    renderRoute(<LandingPage />);
+    expect(shown.spinner()).toBe(true);
+    await settled();
+    for (const [content, visible] of Object.entries(shown)) {
+      if (content !== "spinner") expect(visible(), content).toBe(content === expected);
+    }
+  });
+
+  it("loads the price with the token; a failed user load forgets the token", async () => {
+    backend.token = "t";
+    renderRoute(<LandingPage />);
+    await settled();
+    expect(calls).toContain("getAppointmentPrice");
+    expect(registry.get(AuthenticationStore).token).toBeNull();
+  });
+
+  it("a user reload replaces the shell by the spinner, then builds a new shell", async () => {
+    Object.assign(backend, { token: "t", user: true });
+    renderRoute(<LandingPage />);
+    await settled();
+    expect(shown.shell()).toBe(true);
+    const account = registry.get(AccountStore);
+    act(() => {
+      account.isLoading = true;
+    });
+    expect(shown.shell()).toBe(false);
+    expect(shown.spinner()).toBe(true);
+    const loads = calls.filter((c) => c === "appointmentList").length;
+    act(() => {
+      account.isLoading = false;
+    });
+    expect(shown.shell()).toBe(true);
+    await waitFor(() => expect(calls.filter((c) => c === "appointmentList").length).toBe(loads + 1));
+  });
+});
+
+describe("start-up sequence", () => {
+  it("a first start settles on tr and stores it", async () => {
+    renderRoute(<LandingPage />);
+    await settled();
+    expect(await preferences.getString("language")).toBe("tr");
+    expect(calls).toContain("translations tr / header tr");
+    expect(calls.indexOf("getSystemLanguages")).toBeLessThan(calls.indexOf("getLocalization"));
+  });
+
+  it("a stored language is the header before its translations are asked for", async () => {
+    await preferences.setString("language", "en");
+    renderRoute(<LandingPage />);
+    await settled();
+    expect(calls).toContain("translations en / header en");
+  });
+
+  it("an offered language without a code stores nothing and still loads tr", async () => {
+    backend.languages = [];
+    const definition = registry.get(DefinitionStore);
+    vi.spyOn(definition, "getSystemLanguages").mockImplementation(async () => {
+      definition.systemLanguages = [new SystemLanguages()];
+    });
+    renderRoute(<LandingPage />);
+    await settled();
+    expect(await preferences.getString("language")).toBeNull();
+    expect(calls).toContain("translations tr / header tr");
+  });
+
+  it("runs again on a real size change, not on a keyboard", async () => {
+    renderRoute(<LandingPage />);
+    await settled();
+    const runs = () => calls.filter((c) => c === "getPolicies").length;
+    expect(runs()).toBe(1);
+    act(() => {
+      updateScreenSize(414, 500);
+    });
+    await act(async () => {});
+    expect(runs()).toBe(1);
+    act(() => {
+      updateScreenSize(896, 414);
+    });
+    await waitFor(() => expect(runs()).toBe(2));
+  });
+});

@@ -1,0 +1,20 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { expect, it } from "vitest";
+import { RecordingLinks, setLinks } from "../../platform/links";
+import { installTranslations } from "../../testing/test_translations";
+import { UpdateAppScreen } from "./update_app_screen";
+
+it("shows the Turkish defaults and opens exactly the store page of the package", () => {
+  installTranslations();
+  const links = new RecordingLinks();
+  setLinks(links);
+  render(
+    <UpdateAppScreen packageInfo={{ version: "1.0.0", buildNumber: "100", packageName: "com.nuvela.app" }} />,
+  );
+  const dialog = screen.getByRole("alertdialog", { name: "Uygulamayı Güncelle" });
+  expect(dialog.textContent).toContain(
+    "Uygulamayı kullanmaya devam etmek için lütfen uygulamayı güncelleyin",
+  );
+  fireEvent.click(screen.getByRole("button", { name: "Güncelle" }));
+  expect(links.opened).toEqual(["market://details?id=com.nuvela.app"]);
+});

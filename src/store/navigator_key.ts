@@ -1,4 +1,0 @@
-import type { NavigatorHandle } from "./registry";
-
-// The root navigator's handle: filled by the application root on mount, emptied on unmount.
-export const navigatorKey: { current: NavigatorHandle | null } = { current: null };

@@ -1,0 +1,45 @@
+// Test helpers for the information and settings pages: the real stores and repositories against a local
+// backend. Test files route `useStore` here with
+//   vi.mock("../store/store_provider", async (original) => ({ ...(await original()), useStore: (await import("./shell_test_kit")).useTestStore }));
+import { LocalizationModel } from "../model/localization_model";
+import { AccountRepository } from "../repository/account_repository";
+import { BlogRepository } from "../repository/blog_repository";
+import { DefinitionRepository } from "../repository/definition_repository";
+import { NotificationRepository } from "../repository/notification_repository";
+import { AccountApiService } from "../services/account_api_service";
+import { BlogApiService } from "../services/blog_api_service";
+import { DefinitionApiService } from "../services/definition_api_service";
+import { NotificationApiService } from "../services/notification_api_service";
+import { AccountStore } from "../store/account_store";
+import { AuthenticationStore } from "../store/authentication_store";
+import { BlogStore } from "../store/blog_store";
+import { DefinitionStore } from "../store/definition_store";
+import { NotificationStore } from "../store/notification_store";
+import type { StoreRegistry } from "../store/registry";
+import { testRegistry } from "./shell_test_kit";
+import type { TestBackend } from "./test_backend";
+
+export { renderRoute } from "./shell_test_kit";
+
+export const token = "t0k";
+
+/** The nine stores, those with a backend talking to `backend`; `texts` is the translation table. */
+export function infoRegistry(backend: TestBackend, texts: Record<string, string> = {}): StoreRegistry {
+  const registry = testRegistry();
+  const definition = new DefinitionStore(new DefinitionRepository(new DefinitionApiService(backend.baseUrl)));
+  definition.localizationKeys = Object.entries(texts).map(([localizationKey, localizationValue]) =>
+    Object.assign(new LocalizationModel(), { localizationKey, localizationValue, languageCode: "tr" }),
+  );
+  registry.register(DefinitionStore, definition);
+  registry.register(
+    NotificationStore,
+    new NotificationStore(new NotificationRepository(new NotificationApiService(backend.baseUrl))),
+  );
+  registry.register(BlogStore, new BlogStore(new BlogRepository(new BlogApiService(backend.baseUrl))));
+  registry.register(
+    AccountStore,
+    new AccountStore(new AccountRepository(new AccountApiService(backend.baseUrl))),
+  );
+  registry.get(AuthenticationStore).token = token;
+  return registry;
+}
