@@ -1,11 +1,9 @@
 // Lookups per second of the translation lookup on a 5,000-entry table, beside a plain linear scan
 // of the same table in the same run.
 
-import { navigatorKey } from "../src/app/navigator_key.ts";
-import { customTranslate } from "../src/i18n/custom_translate.ts";
+import { customTranslate } from "../src/i18n/index.ts";
 import { LocalizationModel } from "../src/model/localization_model.ts";
 import { DefinitionStore } from "../src/store/definition_store.ts";
-import { StoreRegistry } from "../src/store/registry.ts";
 
 interface Figure {
   name: string;
@@ -62,12 +60,9 @@ function measure(keys: readonly string[], runMillis: number, lookup: (key: strin
 
 export async function benchTranslate({ runMillis = 500 }: { runMillis?: number } = {}): Promise<Figure[]> {
   const store = new DefinitionStore();
+  const previous = store.localizationKeys;
   store.localizationKeys = buildTable();
-  const registry = new StoreRegistry();
-  registry.register(DefinitionStore, store);
   const keys = buildKeys();
-  const previous = navigatorKey.current;
-  navigatorKey.current = { registry, navigator: null };
   try {
     const indexed = measure(keys, runMillis, (key) => customTranslate(key, { defaultValue: "-" }));
     const table = store.localizationKeys;
@@ -77,6 +72,6 @@ export async function benchTranslate({ runMillis = 500 }: { runMillis?: number }
       { name: "translate_linear_scan_lookups_per_s", value: scanned, unit: "lookups/s" },
     ];
   } finally {
-    navigatorKey.current = previous;
+    store.localizationKeys = previous;
   }
 }

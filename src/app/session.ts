@@ -1,7 +1,7 @@
 import { AppLogger, conferaSettings, errorKind } from "confera";
 import { runInAction } from "mobx";
 import { oneSignalAppId } from "../constants/settings";
-import { customTranslate } from "../i18n/custom_translate";
+import { customTranslate } from "../i18n";
 import { preferences } from "../platform/preferences";
 import { type PushService, type PushSubscriptionChange, pushDevLog, pushService } from "../platform/push";
 import { secureStorage } from "../platform/secure_storage";

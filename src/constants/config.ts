@@ -1,5 +1,5 @@
 import { addMonths, addYears } from "date-fns";
-import { customTranslate } from "../i18n/custom_translate";
+import { customTranslate } from "../i18n";
 import { BorderStyles } from "../styles/border_styles";
 import { imageBaseUrl } from "./settings";
 

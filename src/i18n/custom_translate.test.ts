@@ -1,11 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { observer } from "mobx-react-lite";
 import { createElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../app/navigator_key.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import { LocalizationModel } from "../model/index.ts";
 import { DefinitionStore } from "../store/definition_store.ts";
-import { StoreRegistry } from "../store/registry.ts";
 import { customTranslate } from "./custom_translate.ts";
 
 function entry(key: string, value?: string): LocalizationModel {
@@ -17,13 +15,6 @@ describe("customTranslate", () => {
 
   beforeEach(() => {
     store = new DefinitionStore();
-    const registry = new StoreRegistry();
-    registry.register(DefinitionStore, store);
-    navigatorKey.current = { registry, navigator: null };
-  });
-
-  afterEach(() => {
-    navigatorKey.current = null;
   });
 
   it("answers from the first entry with exactly that key", () => {
@@ -44,9 +35,12 @@ describe("customTranslate", () => {
     expect(customTranslate("mobile-a", { defaultValue: "Bir hata oluştu" })).toBe("Bir hata oluştu");
   });
 
-  it("fails before the root navigator is mounted", () => {
-    navigatorKey.current = null;
-    expect(() => customTranslate("mobile-a")).toThrow();
+  it("is one table for the app: another store instance reads and replaces the same one", () => {
+    store.localizationKeys = [entry("mobile-a", "first")];
+    const other = new DefinitionStore();
+    expect(other.localizationKeys).toBe(store.localizationKeys);
+    other.localizationKeys = [entry("mobile-a", "second")];
+    expect(customTranslate("mobile-a")).toBe("second");
   });
 
   it("redraws an observer view when the table is replaced", () => {

@@ -1,17 +1,13 @@
 import { AppLogger } from "confera";
-import { customTranslate } from "../i18n/custom_translate";
+import { customTranslate } from "../i18n";
 import { asObject, JsonReadError, type JsonReader, requireList } from "../model/json_read.ts";
 import { ResponseModel } from "../model/response_model";
 
 const fallbackErrorText = "Bir hata oluştu";
 
-/** The user-facing text of a failed call; never throws (the lookup fails before the root is mounted). */
+/** The user-facing text of a failed call. */
 export function errorMessage(): string {
-  try {
-    return customTranslate("mobile-complaint-page-has-error", { defaultValue: fallbackErrorText });
-  } catch {
-    return fallbackErrorText;
-  }
+  return customTranslate("mobile-complaint-page-has-error", { defaultValue: fallbackErrorText });
 }
 
 /** The envelope returned in place of a reply after an exception. */

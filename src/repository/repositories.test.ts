@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../app/navigator_key";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingPreferences, setPreferences } from "../platform/preferences";
 import { recordingSecureStorage, setSecureStorage } from "../platform/secure_storage";
 import { AccountApiService } from "../services/account_api_service";
@@ -8,9 +7,8 @@ import { AppointmentApiService } from "../services/appointment_api_service";
 import { AuthenticationApiService } from "../services/authentication_api_service";
 import { DefinitionApiService } from "../services/definition_api_service";
 import { NotificationApiService } from "../services/notification_api_service";
-import { DefinitionStore } from "../store/definition_store";
-import { StoreRegistry } from "../store/registry";
 import { envelope, refusedBaseUrl, TestBackend } from "../testing/test_backend";
+import { installTranslations } from "../testing/test_translations";
 import { AccountRepository } from "./account_repository";
 import { AppointmentRepository } from "./appointment_repository";
 import { AuthenticationRepository } from "./authentication_repository";
@@ -45,9 +43,6 @@ beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation((line: string) => {
     logged.push(line);
   });
-});
-afterEach(() => {
-  navigatorKey.current = null;
 });
 
 const failedReply = {
@@ -447,16 +442,10 @@ describe("the failure's log line and message", () => {
   });
 
   it.each([
-    [
-      "the translated text",
-      [{ localizationKey: "mobile-complaint-page-has-error", localizationValue: "An error occurred" }],
-      "An error occurred",
-    ],
-    ["the default when the table lacks the key", [], defaultError],
-  ])("uses %s once the root is mounted", async (_name, table, expected) => {
-    const registry = new StoreRegistry();
-    registry.register(DefinitionStore, { localizationKeys: table } as unknown as DefinitionStore);
-    navigatorKey.current = { registry, navigator: null };
+    ["the translated text", { "mobile-complaint-page-has-error": "An error occurred" }, "An error occurred"],
+    ["the default when the table lacks the key", {}, defaultError],
+  ])("uses %s", async (_name, texts, expected) => {
+    installTranslations(texts);
     backend.on("Account/DeletePaymentMethod", { contentType: "text/html", body: "<html/>" });
     expect((await live.account.deletePaymentMethod("t", "c1")).message).toBe(expected);
   });

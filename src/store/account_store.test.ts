@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../app/navigator_key.ts";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserModel } from "../model/index.ts";
 import { RecordingPreferences, setPreferences } from "../platform/preferences.ts";
 import { RecordingSecureStorage, setSecureStorage } from "../platform/secure_storage.ts";
@@ -8,8 +7,6 @@ import { AccountRepository } from "../repository/account_repository.ts";
 import { AccountApiService } from "../services/account_api_service.ts";
 import { envelope, type Reply, TestBackend } from "../testing/test_backend.ts";
 import { AccountStore } from "./account_store.ts";
-import { DefinitionStore } from "./definition_store.ts";
-import { StoreRegistry } from "./registry.ts";
 
 const backend = new TestBackend();
 let store: AccountStore;
@@ -21,12 +18,6 @@ beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
   backend.requests.length = 0;
   store = new AccountStore(new AccountRepository(new AccountApiService(backend.baseUrl)));
-  const registry = new StoreRegistry();
-  registry.register(DefinitionStore, new DefinitionStore());
-  navigatorKey.current = { registry, navigator: null };
-});
-afterEach(() => {
-  navigatorKey.current = null;
 });
 
 const token = "tok-1";

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../app/navigator_key.ts";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalizationModel } from "../model/index.ts";
 import { RecordingPreferences, setPreferences } from "../platform/preferences.ts";
 import { RecordingSecureStorage, setSecureStorage } from "../platform/secure_storage.ts";
@@ -9,7 +8,6 @@ import { AuthenticationApiService } from "../services/authentication_api_service
 import { envelope, TestBackend } from "../testing/test_backend.ts";
 import { AuthenticationStore } from "./authentication_store.ts";
 import { DefinitionStore } from "./definition_store.ts";
-import { StoreRegistry } from "./registry.ts";
 
 class UnreadableSecureStorage extends RecordingSecureStorage {
   override async read(): Promise<string | null> {
@@ -37,12 +35,6 @@ beforeEach(() => {
     new AuthenticationRepository(new AuthenticationApiService(backend.baseUrl)),
   );
   definitions = new DefinitionStore();
-  const registry = new StoreRegistry();
-  registry.register(DefinitionStore, definitions);
-  navigatorKey.current = { registry, navigator: null };
-});
-afterEach(() => {
-  navigatorKey.current = null;
 });
 
 const lastBody = () => backend.requests.at(-1)!.body;

@@ -1,6 +1,6 @@
 import "./configure.ts";
 import { action, makeObservable, type ObservableMap, observable, observableRef } from "mobx";
-import { customTranslate } from "../i18n/custom_translate.ts";
+import { customTranslate } from "../i18n";
 import type { ResponseModel } from "../model/response_model.ts";
 import { preferences } from "../platform/preferences.ts";
 import { secureStorage } from "../platform/secure_storage.ts";

@@ -1,16 +1,14 @@
 // @vitest-environment node
 import { autorun, reaction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../app/navigator_key.ts";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentLanguage } from "../constants/settings.ts";
-import { customTranslate } from "../i18n/custom_translate.ts";
+import { customTranslate } from "../i18n";
 import { DefinitionRepository } from "../repository/definition_repository.ts";
 import { DefinitionApiService } from "../services/definition_api_service.ts";
 import type { DeviceFile } from "../services/http.ts";
 import { deferred, envelope, type Reply, TestBackend } from "../testing/test_backend.ts";
 import { CustomPage, PageName } from "./custom_page.ts";
 import { DefinitionStore } from "./definition_store.ts";
-import { StoreRegistry } from "./registry.ts";
 
 const backend = new TestBackend();
 let store: DefinitionStore;
@@ -23,12 +21,6 @@ beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   backend.requests.length = 0;
   store = new DefinitionStore(new DefinitionRepository(new DefinitionApiService(backend.baseUrl)));
-  const registry = new StoreRegistry();
-  registry.register(DefinitionStore, store);
-  navigatorKey.current = { registry, navigator: null };
-});
-afterEach(() => {
-  navigatorKey.current = null;
 });
 
 const items = (list: unknown[]): Reply => ({ json: envelope({ Items: list }) });

@@ -2,6 +2,7 @@ import "./configure.ts";
 import { AppLogger } from "confera";
 import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { currentLanguage } from "../constants/settings.ts";
+import { replaceTranslationTable, translationTable } from "../i18n/index.ts";
 import {
   type AboutModel,
   type CityModel,
@@ -43,7 +44,12 @@ export class WDefinitionStore {
   systemLanguages: SystemLanguages[] | null = [];
   systemLangLoading = false;
   /** The translation table: replaced as a whole by each load and never changed in place. */
-  localizationKeys: readonly LocalizationModel[] = [];
+  get localizationKeys(): readonly LocalizationModel[] {
+    return translationTable() as readonly LocalizationModel[];
+  }
+  set localizationKeys(entries: readonly LocalizationModel[]) {
+    replaceTranslationTable(entries);
+  }
   selectedLang: string | null = null;
   citiesList: CityModel[] = [];
   districtList: CityModel[] = [];
@@ -244,7 +250,6 @@ export class DefinitionStore extends WDefinitionStore {
         aboutModel: observableRef,
         systemLanguages: observableShallow,
         systemLangLoading: observable,
-        localizationKeys: observableRef,
         selectedLang: observable,
         citiesList: observableShallow,
         districtList: observableShallow,

@@ -6,7 +6,7 @@ import { createRef, type ReactNode } from "react";
 import { Navigator, type NavigatorState, pageRoute } from "toolkit";
 import { vi } from "vitest";
 import { navigatorKey } from "../app/navigator_key";
-import { CountryItem, LocalizationModel } from "../model/index";
+import { CountryItem } from "../model/index";
 import { RecordingAnalytics, setAnalytics } from "../platform/analytics";
 import { RecordingSecureStorage, setSecureStorage } from "../platform/secure_storage";
 import { AccountRepository } from "../repository/account_repository";
@@ -20,6 +20,7 @@ import { DocumentIntegrationStore } from "../store/document_integration_store";
 import { StoreRegistry, type StoreType } from "../store/registry";
 import { CustomNotify } from "../widgets/custom_notify";
 import type { TestBackend } from "./test_backend";
+import { setTranslations } from "./test_translations";
 
 /** Stands in for the application root's `useStore` (mocked in each test file). */
 export function useStore<T>(type: StoreType<T>): T {
@@ -82,9 +83,7 @@ export function installStores(backend: TestBackend): Installed {
   );
   const account = new AccountStore(new AccountRepository(new AccountApiService(backend.baseUrl)));
   const definition = new DefinitionStore();
-  definition.localizationKeys = Object.entries(texts).map(([localizationKey, localizationValue]) =>
-    Object.assign(new LocalizationModel(), { localizationKey, localizationValue, languageCode: "tr" }),
-  );
+  setTranslations(texts);
   definition.countryItems = [
     Object.assign(new CountryItem(), { id: "country-de", code: "DE", title: "Almanya" }),
     Object.assign(new CountryItem(), { id: "country-tr", code: "TR", title: "Türkiye" }),

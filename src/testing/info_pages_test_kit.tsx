@@ -1,7 +1,6 @@
 // Test helpers for the information and settings pages: the real stores and repositories against a local
 // backend. Test files route `useStore` here with
 //   vi.mock("../store/store_provider", async (original) => ({ ...(await original()), useStore: (await import("./shell_test_kit")).useTestStore }));
-import { LocalizationModel } from "../model/localization_model";
 import { AccountRepository } from "../repository/account_repository";
 import { BlogRepository } from "../repository/blog_repository";
 import { DefinitionRepository } from "../repository/definition_repository";
@@ -18,6 +17,7 @@ import { NotificationStore } from "../store/notification_store";
 import type { StoreRegistry } from "../store/registry";
 import { testRegistry } from "./shell_test_kit";
 import type { TestBackend } from "./test_backend";
+import { setTranslations } from "./test_translations";
 
 export { renderRoute } from "./shell_test_kit";
 
@@ -27,9 +27,7 @@ export const token = "t0k";
 export function infoRegistry(backend: TestBackend, texts: Record<string, string> = {}): StoreRegistry {
   const registry = testRegistry();
   const definition = new DefinitionStore(new DefinitionRepository(new DefinitionApiService(backend.baseUrl)));
-  definition.localizationKeys = Object.entries(texts).map(([localizationKey, localizationValue]) =>
-    Object.assign(new LocalizationModel(), { localizationKey, localizationValue, languageCode: "tr" }),
-  );
+  setTranslations(texts);
   registry.register(DefinitionStore, definition);
   registry.register(
     NotificationStore,

@@ -3,10 +3,9 @@ import { render } from "@testing-library/react";
 import { createRef, type ReactNode } from "react";
 import { Navigator, type NavigatorState, pageRoute } from "toolkit";
 import { navigatorKey } from "../app/navigator_key";
-import { LocalizationModel } from "../model/localization_model";
-import { DefinitionStore } from "../store/definition_store";
 import type { StoreRegistry, StoreType } from "../store/registry";
 import { createRegistry } from "../store/store_provider";
+import { setTranslations } from "./test_translations";
 
 let current: StoreRegistry | null = null;
 
@@ -19,13 +18,7 @@ export function useTestStore<T>(type: StoreType<T>): T {
 /** A fresh registry of the nine stores, made current; each key in `keys` translates to itself. */
 export function testRegistry(keys: readonly string[] = []): StoreRegistry {
   const registry = createRegistry();
-  registry.get(DefinitionStore).localizationKeys = keys.map((key) =>
-    Object.assign(new LocalizationModel(), {
-      localizationKey: key,
-      localizationValue: key,
-      languageCode: "tr",
-    }),
-  );
+  setTranslations(Object.fromEntries(keys.map((key) => [key, key])));
   current = registry;
   navigatorKey.current = { registry, navigator: null };
   return registry;

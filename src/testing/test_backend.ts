@@ -1,9 +1,6 @@
 // A stand-in for the backend in unit tests: a real HTTP server on loopback whose replies each test sets.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { navigatorKey } from "../app/navigator_key.ts";
-import { DefinitionStore } from "../store/definition_store.ts";
-import { StoreRegistry } from "../store/registry.ts";
 
 export interface Recorded {
   method: string;
@@ -194,9 +191,4 @@ export async function refusedBaseUrl(): Promise<string> {
   return `http://127.0.0.1:${port}${basePath}`;
 }
 
-/** Gives `customTranslate` a mounted root, with an empty translation table. */
-export function installTranslations(): void {
-  const registry = new StoreRegistry();
-  registry.register(DefinitionStore, new DefinitionStore());
-  navigatorKey.current = { registry, navigator: null };
-}
+export { installTranslations } from "./test_translations.ts";

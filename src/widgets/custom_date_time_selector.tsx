@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type Ref, useEffect, useId, useImperativeHandle, useRef, useState } from "react";
 import { showDialog, useNavigator, useRoute } from "toolkit";
 import { Config } from "../constants/config";
-import { customTranslate } from "../i18n/custom_translate";
+import { customTranslate } from "../i18n";
 import { BorderStyles, fieldBorder } from "../styles/border_styles";
 import { TextStyles } from "../styles/text_styles";
 import { dw } from "../styles/units";

@@ -2,7 +2,7 @@ import type { ObservableMap } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type MutableRefObject, type ReactNode, useRef, useState } from "react";
 import { Config } from "../../constants/config";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";

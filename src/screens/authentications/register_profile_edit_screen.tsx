@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import { withOpacity } from "../../styles/box_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomDropDown } from "../../widgets/custom_drop_down";

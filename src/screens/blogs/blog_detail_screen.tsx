@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { Config } from "../../constants/config";
 import { currentLanguage, siteBaseUrl } from "../../constants/settings";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import type { BlogDetailModel } from "../../model/blog_model";
 import { share } from "../../platform/share";
 import { BlogStore } from "../../store/blog_store";

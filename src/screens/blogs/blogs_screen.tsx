@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { type NavigatorState, pageRoute, showModalBottomSheet, useNavigator, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import type { BlogCategoryModel } from "../../model/blog_category_model";
 import { parseIsoDateTime } from "../../model/json_read";
 import { analytics } from "../../platform/analytics";

@@ -2,7 +2,7 @@ import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Config } from "../../constants/config";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import type { DocumentIntegrationModel } from "../../model/document_integration_model";
 import { analytics } from "../../platform/analytics";
 import { DefinitionStore } from "../../store/definition_store";

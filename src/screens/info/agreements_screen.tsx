@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useNavigator } from "toolkit";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import type { PolicyModel } from "../../model/policy_model";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useScreenSize } from "toolkit";
 import { Config } from "../../constants/config";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import type { FaqModel } from "../../model/faq_model";
 import { analytics } from "../../platform/analytics";
 import { DefinitionStore } from "../../store/definition_store";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { Config } from "../../constants/config";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import type { NotificationModel } from "../../model/notification_model";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { NotificationStore } from "../../store/notification_store";

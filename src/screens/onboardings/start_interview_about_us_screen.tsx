@@ -2,7 +2,7 @@ import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect } from "react";
 import { Config } from "../../constants/config";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import type { DocumentIntegrationModel } from "../../model/index";
 import { DocumentIntegrationStore } from "../../store/document_integration_store";
 import { useStore } from "../../store/store_provider";

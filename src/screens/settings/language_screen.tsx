@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { pageRoute, useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { setCurrentLanguage } from "../../constants/settings";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import type { SystemLanguages } from "../../model/system_languages";
 import { preferences } from "../../platform/preferences";
 import { DefinitionStore } from "../../store/definition_store";

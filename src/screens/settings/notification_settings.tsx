@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useReducer } from "react";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import { NotificationSettings as NotificationSettingsRecord } from "../../model/user_model";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";

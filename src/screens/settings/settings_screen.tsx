@@ -2,7 +2,7 @@ import { AppLogger, errorKind } from "confera";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { pageRoute, useNavigator } from "toolkit";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import { analytics } from "../../platform/analytics";
 import { preferences } from "../../platform/preferences";
 import { DefinitionStore } from "../../store/definition_store";

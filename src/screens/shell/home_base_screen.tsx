@@ -16,7 +16,7 @@ import {
   removeStoredToken,
 } from "../../app/session";
 import { Config } from "../../constants/config";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import { analytics } from "../../platform/analytics";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";

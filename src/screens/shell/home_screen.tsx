@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { useRootNavigator } from "toolkit";
 import { Config } from "../../constants/config";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import type { Appointment } from "../../model/index";
 import { analytics } from "../../platform/analytics";
 import { AppointmentStore } from "../../store/appointment_store";

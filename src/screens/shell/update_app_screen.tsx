@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { Config } from "../../constants/config";
-import { customTranslate } from "../../i18n/custom_translate";
+import { customTranslate } from "../../i18n";
 import type { PackageInfo } from "../../platform/app_info";
 import { links } from "../../platform/links";
 import { withOpacity } from "../../styles/box_styles";
