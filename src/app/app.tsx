@@ -9,8 +9,6 @@ import {
 } from "toolkit";
 import type { StoreRegistry } from "../store/registry";
 import { createRegistry, StoreProvider } from "../store/store_provider";
-import { BorderStyles } from "../styles/border_styles";
-import { dw } from "../styles/units";
 import { navigatorKey } from "./navigator_key";
 import { Routes } from "./routes";
 
@@ -27,17 +25,7 @@ function dropFocus(event: MouseEvent): void {
 /** Wraps every named route in the screen-size scaling. */
 export function routeAndThemeScreenUtilCapsulator(settings: RouteSettings): Route {
   const table = Routes.materialPageRoute(settings);
-  return pageRoute(
-    () => (
-      <ScreenUtilInit>
-        {() => {
-          BorderStyles.mainBorderRadius = dw(15);
-          return table.build();
-        }}
-      </ScreenUtilInit>
-    ),
-    settings,
-  );
+  return pageRoute(() => <ScreenUtilInit>{() => table.build()}</ScreenUtilInit>, settings);
 }
 
 export function PlatformApp({ registry: given }: { registry?: StoreRegistry }) {

@@ -1,6 +1,8 @@
 import { addMonths, addYears } from "date-fns";
+import { type IsoFields, readIsoFields } from "../helpers/iso_date";
 import { customTranslate } from "../i18n";
-import { BorderStyles } from "../styles/border_styles";
+import { mainBorderRadius } from "../styles/border_radius";
+import { AppColors } from "../styles/colors";
 import { imageBaseUrl } from "./settings";
 
 export interface MainTheme {
@@ -39,60 +41,16 @@ function two(value: number): string {
 
 // ---- ISO 8601 texts ----
 
-interface IsoFields {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  millisecond: number;
-  /** Minutes east of UTC, or null for a text without a zone designator. */
-  offset: number | null;
-}
-
-const isoPattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-function readIso(text: string): IsoFields | undefined {
-  const m = isoPattern.exec(text.trim());
-  if (m === null) return undefined;
-  const fields: IsoFields = {
-    year: Number(m[1]),
-    month: Number(m[2]),
-    day: Number(m[3]),
-    hour: m[4] === undefined ? 0 : Number(m[4]),
-    minute: m[5] === undefined ? 0 : Number(m[5]),
-    second: m[6] === undefined ? 0 : Number(m[6]),
-    millisecond: m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, "0")),
-    offset: null,
-  };
-  if (fields.month < 1 || fields.month > 12) return undefined;
-  if (fields.day < 1 || fields.day > daysInMonth(fields.year, fields.month)) return undefined;
-  if (fields.hour > 23 || fields.minute > 59 || fields.second > 59) return undefined;
-  if (m[8] !== undefined) {
-    const hours = m[10] === undefined ? 0 : Number(m[10]);
-    const minutes = m[11] === undefined ? 0 : Number(m[11]);
-    if (hours > 23 || minutes > 59) return undefined;
-    fields.offset = (m[9] === "-" ? -1 : 1) * (hours * 60 + minutes);
-  }
-  return fields;
-}
-
 /** The instant of an ISO text in the device's local time; a text without a zone is local already. */
 function isoToLocal(fields: IsoFields): Date {
+  const millisecond = Math.floor(fields.microsecond / 1000);
   const date = new Date(0);
   if (fields.offset === null) {
     date.setFullYear(fields.year, fields.month - 1, fields.day);
-    date.setHours(fields.hour, fields.minute, fields.second, fields.millisecond);
+    date.setHours(fields.hour, fields.minute, fields.second, millisecond);
   } else {
     date.setUTCFullYear(fields.year, fields.month - 1, fields.day);
-    date.setUTCHours(fields.hour, fields.minute, fields.second, fields.millisecond);
+    date.setUTCHours(fields.hour, fields.minute, fields.second, millisecond);
     date.setTime(date.getTime() - fields.offset * 60_000);
   }
   return date;
@@ -225,49 +183,23 @@ function darkenColor(color: string, amount = 0.1): string {
   return toHex(alpha === 255 ? rgb : [...rgb, alpha]);
 }
 
-let mainThemeValue: MainTheme | undefined;
-let bottomSheetThemeValue: BottomSheetTheme | undefined;
-
 /** The application's colours, themes and formatting helpers. Colours are CSS hex texts. */
 export const Config = {
-  primaryColor: "#234A98",
-  textFieldTextColor: "#234A98",
-  secondaryColor: "#2586C7",
-  primaryTextColor: "#44566C",
-  secondaryTextColor: "#222B45",
-  selectedIndicatorColor: "#222B45",
-  unSelectedIndicatorColor: "#C5CEE0",
-  textFieldHintTextColor: "#8E98B4",
-  disabldTextColor: "#8E98B4",
-  bgThird: "#EFF4F8",
-  optionalTextFieldColor: "#F4F5F6",
-  dividerColor: "#EAEDF0",
-  shadowColor: "#C4C9D2",
-  svgColor: "#B3C0CE",
-  textGradient2: "#FF3366",
-  blogCategoryColor: "#787878",
-  errorColor: "#F44336",
+  ...AppColors,
 
-  get mainTheme(): MainTheme {
-    mainThemeValue ??= {
-      primaryColor: Config.primaryColor,
-      canvasColor: Config.bgThird,
-      scaffoldBackgroundColor: "#FFFFFF",
-      checkboxSelectedFill: Config.primaryColor,
-      checkboxUnselectedFill: "transparent",
-      scrollbarThumbColor: "rgba(35, 74, 152, 0.4)",
-    };
-    return mainThemeValue;
-  },
+  mainTheme: {
+    primaryColor: AppColors.primaryColor,
+    canvasColor: AppColors.bgThird,
+    scaffoldBackgroundColor: "#FFFFFF",
+    checkboxSelectedFill: AppColors.primaryColor,
+    checkboxUnselectedFill: "transparent",
+    scrollbarThumbColor: "rgba(35, 74, 152, 0.4)",
+  } satisfies MainTheme as MainTheme,
 
-  /** Reads `BorderStyles.mainBorderRadius` once, when first used. */
-  get bottomSheetTheme(): BottomSheetTheme {
-    if (bottomSheetThemeValue === undefined) {
-      const radius = BorderStyles.mainBorderRadius;
-      bottomSheetThemeValue = { backgroundColor: Config.bgThird, borderRadius: `${radius} ${radius} 0 0` };
-    }
-    return bottomSheetThemeValue;
-  },
+  bottomSheetTheme: {
+    backgroundColor: AppColors.bgThird,
+    borderRadius: `${mainBorderRadius} ${mainBorderRadius} 0 0`,
+  } satisfies BottomSheetTheme as BottomSheetTheme,
 
   /** A countdown of whole seconds: "01:30" for 90; hours are written only when there are any. */
   formatTime(seconds: number): string {
@@ -291,14 +223,14 @@ export const Config = {
 
   /** DD.MM.YYYY of the date written in an ISO text (in the text's own zone); empty when it does not parse. */
   formatTimeh(text: string): string {
-    const fields = readIso(text);
+    const fields = readIsoFields(text.trim());
     if (fields === undefined) return "";
     return `${two(fields.day)}.${two(fields.month)}.${fields.year}`;
   },
 
   /** DD.MM.YYYY HH:mm of an ISO date-time in local time; empty when it does not parse. */
   formatTimez(text: string): string {
-    const fields = readIso(text);
+    const fields = readIsoFields(text.trim());
     if (fields === undefined) return "";
     const local = isoToLocal(fields);
     return `${two(local.getDate())}.${two(local.getMonth() + 1)}.${local.getFullYear()} ${Config.formattedDate(local)}`;

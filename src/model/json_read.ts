@@ -1,6 +1,7 @@
 // Strict readers for decoded backend JSON. Nothing is coerced: a value of the wrong kind throws a
 // JsonReadError naming the key path and the kinds involved, never the value itself (values may be
 // personal data or card tokens, and these errors end up in the log).
+import { readIsoFields } from "../helpers/iso_date.ts";
 
 export type JsonObject = Record<string, unknown>;
 export type JsonReader<T> = (json: unknown) => T;
@@ -232,11 +233,6 @@ export interface DateOptions {
   local?: boolean;
 }
 
-// Year (4-6 digits, optional sign), month, day with optional "-"; then optionally "T" or " ", hour,
-// optional minutes, optional seconds with a fraction of any length, and optionally a zone.
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
 interface DateMeta {
   utc: boolean;
   microsecond: number;
@@ -245,43 +241,24 @@ interface DateMeta {
 // What a JS Date cannot hold itself: whether the value was read as UTC, and its microseconds.
 const dateMeta = new WeakMap<Date, DateMeta>();
 
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
 /**
  * Parses an ISO 8601 date-time. Without a zone the value is a local time; with one it is that instant,
  * held as UTC (or as local time with `local`). Impossible dates and times give undefined.
  */
 export function parseIsoDateTime(text: string, options: DateOptions = {}): Date | undefined {
-  const m = ISO_DATE_TIME.exec(text);
-  if (m === null) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const micros = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, "0"));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const fields = readIsoFields(text);
+  if (fields === undefined) return undefined;
+  const { year, month, day, hour, minute, second, offset } = fields;
+  const micros = fields.microsecond;
   const millisecond = Math.floor(micros / 1000);
 
   const date = new Date(0);
-  const zoned = m[8] !== undefined;
+  const zoned = offset !== null;
   if (zoned) {
-    let offsetMinutes = 0;
-    if (m[9] !== undefined) {
-      const offsetHours = Number(m[10]);
-      const offsetMins = m[11] === undefined ? 0 : Number(m[11]);
-      if (offsetHours > 23 || offsetMins > 59) return undefined;
-      offsetMinutes = (m[9] === "-" ? -1 : 1) * (offsetHours * 60 + offsetMins);
-    }
     // setUTCFullYear, unlike Date.UTC, does not move years 0-99 into the 1900s.
     date.setUTCFullYear(year, month - 1, day);
     date.setUTCHours(hour, minute, second, millisecond);
-    date.setTime(date.getTime() - offsetMinutes * 60_000);
+    date.setTime(date.getTime() - offset * 60_000);
   } else {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
-import { Config } from "../constants/config";
+import { mainBorderRadius } from "./border_radius";
+import { AppColors } from "./colors";
 import { dw } from "./units";
 
 /** An outline field border as CSS properties. */
@@ -10,54 +11,18 @@ export interface FieldBorder {
   readonly borderRadius: string;
 }
 
-interface FieldBorders {
-  readonly normal: FieldBorder;
-  readonly focused: FieldBorder;
-  readonly error: FieldBorder;
-  readonly disabled: FieldBorder;
-}
-
-let fieldBorders: FieldBorders | undefined;
-
-// The four field borders read the corner radius once, when the first of them is used.
-function borders(): FieldBorders {
-  if (fieldBorders === undefined) {
-    const radius = BorderStyles.mainBorderRadius;
-    const border = (color: string): FieldBorder => ({
-      borderWidth: "2px",
-      borderStyle: "solid",
-      borderColor: color,
-      borderRadius: radius,
-    });
-    fieldBorders = {
-      normal: border(Config.primaryColor),
-      focused: border(Config.primaryColor),
-      error: border(Config.errorColor),
-      disabled: border(Config.disabldTextColor),
-    };
-  }
-  return fieldBorders;
+function border(color: string): FieldBorder {
+  return { borderWidth: "2px", borderStyle: "solid", borderColor: color, borderRadius: mainBorderRadius };
 }
 
 /** Shared corner radii (CSS lengths) and field borders. */
 export const BorderStyles = {
-  /** The common corner radius; 15 px until the route builder sets it to 15 design units. */
-  mainBorderRadius: "15px" as string,
-
+  mainBorderRadius,
   buttonBorderRadius: dw(8),
-
-  get textFieldDefaultBorder(): FieldBorder {
-    return borders().normal;
-  },
-  get textFieldFocusedBorder(): FieldBorder {
-    return borders().focused;
-  },
-  get textFieldErrorBorder(): FieldBorder {
-    return borders().error;
-  },
-  get textFieldDisabledBorder(): FieldBorder {
-    return borders().disabled;
-  },
+  textFieldDefaultBorder: border(AppColors.primaryColor),
+  textFieldFocusedBorder: border(AppColors.primaryColor),
+  textFieldErrorBorder: border(AppColors.errorColor),
+  textFieldDisabledBorder: border(AppColors.disabldTextColor),
 };
 
 /** The border of a field in its state: an error wins over the disabled and focused looks. */

@@ -1,4 +1,4 @@
-import { Config } from "../constants/config";
+import { AppColors } from "./colors";
 
 /** A "#RRGGBB" colour at `opacity`, as CSS rgba(). */
 export function withOpacity(hex: string, opacity: number): string {
@@ -8,7 +8,5 @@ export function withOpacity(hex: string, opacity: number): string {
 
 export const BoxStyles = {
   /** The light card shadow, as a CSS `box-shadow`. */
-  get boxShadow2(): string {
-    return `1px 1px 4px 0 ${withOpacity(Config.shadowColor, 0.5)}`;
-  },
+  boxShadow2: `1px 1px 4px 0 ${withOpacity(AppColors.shadowColor, 0.5)}`,
 };

@@ -1,0 +1,20 @@
+/** The application's colours, as CSS hex texts. */
+export const AppColors = {
+  primaryColor: "#234A98",
+  textFieldTextColor: "#234A98",
+  secondaryColor: "#2586C7",
+  primaryTextColor: "#44566C",
+  secondaryTextColor: "#222B45",
+  selectedIndicatorColor: "#222B45",
+  unSelectedIndicatorColor: "#C5CEE0",
+  textFieldHintTextColor: "#8E98B4",
+  disabldTextColor: "#8E98B4",
+  bgThird: "#EFF4F8",
+  optionalTextFieldColor: "#F4F5F6",
+  dividerColor: "#EAEDF0",
+  shadowColor: "#C4C9D2",
+  svgColor: "#B3C0CE",
+  textGradient2: "#FF3366",
+  blogCategoryColor: "#787878",
+  errorColor: "#F44336",
+} as const;
