@@ -7,10 +7,12 @@ import {
   type RouteSettings,
   ScreenUtilInit,
 } from "toolkit";
+import { ShellPageViewsContext } from "../screens/shell/shell_page_views";
 import type { StoreRegistry } from "../store/registry";
 import { createRegistry, StoreProvider } from "../store/store_provider";
 import { navigatorKey } from "./navigator_key";
 import { Routes } from "./routes";
+import { shellPageViews } from "./shell_page_views";
 
 const interactive = "input, textarea, select, button, a, label, [role='button'], [contenteditable='true']";
 
@@ -55,7 +57,9 @@ export function PlatformApp({ registry: given }: { registry?: StoreRegistry }) {
   return (
     <StoreProvider registry={registry}>
       <div className="app-root">
-        <Navigator ref={navigator} onGenerateRoute={routeAndThemeScreenUtilCapsulator} />
+        <ShellPageViewsContext.Provider value={shellPageViews}>
+          <Navigator ref={navigator} onGenerateRoute={routeAndThemeScreenUtilCapsulator} />
+        </ShellPageViewsContext.Provider>
       </div>
     </StoreProvider>
   );

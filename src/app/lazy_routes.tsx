@@ -33,6 +33,12 @@ export const AgreementsScreen = lazyScreen(
 export const NotificationSettingsScreen = lazyScreen(
   async () => (await import("../screens/settings/notification_settings")).NotificationSettings,
 );
+export const ChangeLanguagePage = lazyScreen(
+  async () => (await import("../screens/settings/language_screen")).ChangeLanguagePage,
+);
+export const BlogDetailScreen = lazyScreen(
+  async () => (await import("../screens/blogs/blog_detail_screen")).BlogDetailScreen,
+);
 export const FaqScreen = lazyScreen(async () => (await import("../screens/info/faq_screen")).FaqScreen);
 export const LoginScreen = lazyScreen(
   async () => (await import("../screens/authentications/login_screen")).LoginScreen,

@@ -7,6 +7,8 @@ import { LandingPage } from "../screens/shell/landing_page";
 import { PendingScreen } from "../screens/shell/pending_screen";
 import {
   AgreementsScreen,
+  BlogDetailScreen,
+  ChangeLanguagePage,
   FaqScreen,
   LoginScreen,
   NotificationSettingsScreen,
@@ -63,6 +65,8 @@ const table: ReadonlyArray<readonly [string, Builder]> = [
   ["/agreements", screen(() => createElement(AgreementsScreen))],
   ["/notification-settings", screen(() => createElement(NotificationSettingsScreen))],
   ["/faq-list", screen(() => createElement(FaqScreen))],
+  ["/change-language", screen(() => createElement(ChangeLanguagePage))],
+  ["/blog-detail", screen(() => createElement(BlogDetailScreen))],
   ["/payment-detail", pending("Görüşme odası")],
   ["/start-interview-landing", screen(() => createElement(StartInterviewLandingScreen))],
   ["/start-interview-additional-price", screen(() => createElement(StartInterviewAdditionalPriceScreen))],

@@ -1,14 +1,19 @@
 import { AppLogger, conferaSettings, errorKind } from "confera";
 import { runInAction } from "mobx";
+import type { NavigatorState } from "toolkit";
 import { oneSignalAppId } from "../constants/settings";
 import { customTranslate } from "../i18n";
+import { analytics } from "../platform/analytics";
 import { preferences } from "../platform/preferences";
 import { type PushService, type PushSubscriptionChange, pushDevLog, pushService } from "../platform/push";
 import { secureStorage } from "../platform/secure_storage";
 import type { AccountStore } from "../store/account_store";
 import type { AppointmentStore } from "../store/appointment_store";
 import type { AuthenticationStore } from "../store/authentication_store";
+import type { BlogStore } from "../store/blog_store";
+import { PageName } from "../store/custom_page";
 import type { DefinitionStore } from "../store/definition_store";
+import type { DoctorStore } from "../store/doctor_store";
 import type { NotificationStore } from "../store/notification_store";
 
 /** The camera-and-microphone hooks the room takes from the host. */
@@ -161,4 +166,69 @@ export async function removeStoredToken(): Promise<void> {
       .remove(tokenKey)
       .catch((error: unknown) => AppLogger.error(`token not removed from preferences: ${errorKind(error)}`)),
   ]);
+}
+
+export interface ShellStores {
+  definition: DefinitionStore;
+  appointment: AppointmentStore;
+  authentication: AuthenticationStore;
+  notification: NotificationStore;
+  blog: BlogStore;
+  account: AccountStore;
+  doctor: DoctorStore;
+}
+
+export function logged(what: string): (error: unknown) => void {
+  return (error) => AppLogger.error(`${what} failed: ${errorKind(error)}`);
+}
+
+export function loadBlogs(blog: BlogStore, token: string | null): void {
+  blog.listFeaturedBlogPosts(token).catch(logged("featured posts"));
+  blog
+    .listBlogCategories(token)
+    .then(() => blog.getBlogCategory(token, false))
+    .catch(logged("blog categories"));
+}
+
+/** The loads a new shell starts with a token, in their order. */
+export async function startLoads(stores: ShellStores): Promise<void> {
+  const { authentication, appointment, account, blog, doctor } = stores;
+  const token = authentication.token;
+  if (token === null) return;
+  await appointment.appointmentList(token);
+  await account.listkids(token, 10);
+  loadBlogs(blog, token);
+  await doctor.getActiveDoctors(token);
+}
+
+/**
+ * Signs the user out: the event, the splash screen with the stack cleared, then the session is
+ * forgotten. It always completes.
+ */
+export async function signOut(stores: ShellStores, navigator: NavigatorState): Promise<void> {
+  const { account, definition } = stores;
+  await analytics().logEvent("sign_out", { user_id: account.user?.id ?? "", platform: "android" });
+  try {
+    void navigator.pushNamedAndRemoveUntil("/videoIntro", () => false);
+  } catch (error) {
+    logged("splash")(error);
+  }
+  account.user = null;
+  await removeStoredToken();
+  clearSignedInSession(stores);
+  definition.changePage(PageName.homePage);
+}
+
+/** After a valid code: loads the user, then records the sign-in or the new registration. */
+export async function completeSignIn(
+  authentication: AuthenticationStore,
+  account: AccountStore,
+  event: "sign_in" | "new_registration",
+): Promise<void> {
+  await account.getUser(authentication.token ?? "");
+  const userId = account.user?.id;
+  void analytics().logEvent(event, {
+    platform: "android",
+    ...(userId == null ? {} : { user_id: userId }),
+  });
 }

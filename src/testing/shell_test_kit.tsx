@@ -24,15 +24,18 @@ export function testRegistry(keys: readonly string[] = []): StoreRegistry {
   return registry;
 }
 
-/** Renders `screen` as the only route; any named push opens a titled stand-in page. */
-export function renderRoute(screen: ReactNode) {
+/** Renders `screen` as the only route; a named push opens its page from `pages`, else a titled stand-in. */
+export function renderRoute(screen: ReactNode, pages: Readonly<Record<string, () => ReactNode>> = {}) {
   const navigator = createRef<NavigatorState>();
   const result = render(
     <Navigator
       ref={navigator}
       home={screen}
       onGenerateRoute={(settings) =>
-        pageRoute(() => <main aria-label={`route ${settings.name}`} />, settings)
+        pageRoute(
+          () => pages[settings.name ?? ""]?.() ?? <main aria-label={`route ${settings.name}`} />,
+          settings,
+        )
       }
     />,
   );

@@ -2,9 +2,9 @@ import { OTPInput, type SlotProps } from "input-otp";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator, useRoute } from "toolkit";
+import { completeSignIn } from "../../app/session";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
-import { analytics } from "../../platform/analytics";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
@@ -173,12 +173,7 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
       if (auth.mainMessage !== null) notifyError(auth.mainMessage);
       return;
     }
-    await account.getUser(auth.token ?? "");
-    const userId = account.user?.id;
-    void analytics().logEvent(isSignIn ? "sign_in" : "new_registration", {
-      platform: "android",
-      ...(userId == null ? {} : { user_id: userId }),
-    });
+    await completeSignIn(auth, account, isSignIn ? "sign_in" : "new_registration");
     if (!mounted.current) return;
     void navigator.pushNamedAndRemoveUntil("/home", () => false);
     notifySuccess(auth.mainMessage);

@@ -9,7 +9,7 @@ import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { ServerHtml } from "../../widgets/server_html";
 import { CenteredSpinner, useOnce, usePop } from "../shell/page_parts";
-import { blogDate, NetworkImage } from "./blogs_screen";
+import { blogDate, NetworkImage } from "./blog_parts";
 
 /** The text shared for a post: its title, the read-more text and the post's address on the web site. */
 export function blogShareText(post: BlogDetailModel): string {

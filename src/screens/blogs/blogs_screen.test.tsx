@@ -6,6 +6,7 @@ import { BlogStore } from "../../store/blog_store";
 import type { StoreRegistry } from "../../store/registry";
 import { infoRegistry, renderRoute, token } from "../../testing/info_pages_test_kit";
 import { deferred, ok, type Reply, TestBackend } from "../../testing/test_backend";
+import { BlogDetailScreen } from "./blog_detail_screen";
 import { BlogsScreen } from "./blogs_screen";
 
 vi.mock("../../store/store_provider", async (importOriginal) => ({
@@ -123,7 +124,7 @@ describe("BlogsScreen", () => {
         }),
       ),
     );
-    const { navigator } = renderRoute(<BlogsScreen />);
+    const { navigator } = renderRoute(<BlogsScreen />, { "/blog-detail": () => <BlogDetailScreen /> });
     fireEvent.click(tile("Kategori c1"));
     await waitFor(() => expect(screen.getByRole("button", { name: "Yazı p1" })).toBeTruthy());
     fireEvent.click(screen.getByRole("button", { name: "Yazı p1" }));

@@ -1,64 +1,17 @@
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
-import { type NavigatorState, pageRoute, showModalBottomSheet, useNavigator, useRoute } from "toolkit";
+import { type ReactNode, useEffect, useState } from "react";
+import { type NavigatorState, showModalBottomSheet, useNavigator, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import type { BlogCategoryModel } from "../../model/blog_category_model";
-import { parseIsoDateTime } from "../../model/json_read";
 import { analytics } from "../../platform/analytics";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { BlogStore } from "../../store/blog_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { ChevronIcon } from "../../widgets/custom_settings_chip";
-import { BackButton, CenteredSpinner, EmptyState, Spinner, useMounted, useOnce } from "../shell/page_parts";
-import { BlogDetailScreen } from "./blog_detail_screen";
-
-/** A network picture that shows a spinner in the primary colour until its bytes have arrived. */
-export function NetworkImage({
-  src,
-  alt = "",
-  style,
-}: {
-  src: string | undefined;
-  alt?: string;
-  style: CSSProperties;
-}) {
-  const [loadedSrc, setLoadedSrc] = useState<string | undefined>(undefined);
-  const loaded = loadedSrc === src;
-  return (
-    <div style={{ position: "relative", overflow: "hidden", flex: "none", ...style }}>
-      {src !== undefined && src !== "" && (
-        <img
-          src={src}
-          alt={alt}
-          onLoad={() => setLoadedSrc(src)}
-          onError={() => setLoadedSrc(src)}
-          style={{ width: "100%", height: "100%", objectFit: "fill", display: "block" }}
-        />
-      )}
-      {!loaded && src !== undefined && src !== "" && (
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <Spinner size={24} />
-        </div>
-      )}
-    </div>
-  );
-}
-
-/** The blog's date line: day, month name and year of the post's creation time. */
-export function blogDate(createdDateTime: string | undefined): string {
-  const date = createdDateTime === undefined ? undefined : parseIsoDateTime(createdDateTime, { local: true });
-  return date === undefined ? "" : Config.formatDate(date);
-}
+import { BackButton, CenteredSpinner, EmptyState, useMounted, useOnce } from "../shell/page_parts";
+import { blogDate, NetworkImage } from "./blog_parts";
 
 export interface CustomBlogElementProps {
   blog: BlogCategoryModel;
@@ -123,7 +76,7 @@ function openPost(
   post: BlogCategoryModel,
 ) {
   void blogStore.getBlog(token, post.id);
-  return navigator.push(pageRoute(() => <BlogDetailScreen />));
+  return navigator.pushNamed("/blog-detail");
 }
 
 const AllPostsSheet = observer(function AllPostsSheet() {

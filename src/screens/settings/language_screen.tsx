@@ -1,7 +1,7 @@
 import { AppLogger, errorKind } from "confera";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { pageRoute, useNavigator } from "toolkit";
+import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { setCurrentLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
@@ -11,7 +11,6 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { dw } from "../../styles/units";
-import { LandingPage } from "../shell/landing_page";
 import { CenteredSpinner, PageHeader, PushedPage, useMounted, useOnce, usePop } from "../shell/page_parts";
 
 export interface CustomLanguageButtonProps {
@@ -98,10 +97,8 @@ export const ChangeLanguagePage = observer(function ChangeLanguagePage() {
       }
       setCurrentLanguage(code);
       if (!mounted.current) return;
-      await navigator.pushAndRemoveUntil(
-        pageRoute(() => <LandingPage />),
-        () => false,
-      );
+      // The start-up runs again in the new language.
+      await navigator.pushNamedAndRemoveUntil("/landing", () => false);
     });
 
   const languages = definition.systemLanguages ?? [];

@@ -8,13 +8,15 @@ import { DefinitionStore } from "../../store/definition_store";
 import type { StoreRegistry } from "../../store/registry";
 import { infoRegistry, renderRoute } from "../../testing/info_pages_test_kit";
 import { TestBackend } from "../../testing/test_backend";
+import { ChangeLanguagePage } from "./language_screen";
 import { SettingsScreen } from "./settings_screen";
+
+const pages = { "/change-language": () => <ChangeLanguagePage /> };
 
 vi.mock("../../store/store_provider", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../store/store_provider")>()),
   useStore: (await import("../../testing/shell_test_kit")).useTestStore,
 }));
-vi.mock("../shell/landing_page", () => ({ LandingPage: () => <main aria-label="landing" /> }));
 
 const texts = {
   "mobile-settings-page-notification-title": "Bildirim Ayarları",
@@ -46,7 +48,7 @@ describe("SettingsScreen", () => {
     ["Bildirim Ayarları", "/notification-settings"],
     ["Sözleşmeler", "/agreements"],
   ])("%s opens %s", async (name, route) => {
-    renderRoute(<SettingsScreen />);
+    renderRoute(<SettingsScreen />, pages);
     fireEvent.click(row(name));
     await screen.findByRole("main", { name: `route ${route}` });
   });
@@ -54,7 +56,7 @@ describe("SettingsScreen", () => {
   it("sets the screen name at every build", () => {
     const analytics = new RecordingAnalytics();
     setAnalytics(analytics);
-    renderRoute(<SettingsScreen />);
+    renderRoute(<SettingsScreen />, pages);
     const definition = registry.get(DefinitionStore);
     // A new translation table rebuilds the page.
     act(() => {
@@ -70,7 +72,7 @@ describe("ChangeLanguagePage", () => {
     ["no language marked without a preference", {}, []],
   ])("opens with %s", async (_case, stored, expected) => {
     setPreferences(new RecordingPreferences(stored));
-    renderRoute(<SettingsScreen />);
+    renderRoute(<SettingsScreen />, pages);
     fireEvent.click(row("Dil"));
     await screen.findByRole("main", { name: "Dil" });
     expect(marked()).toEqual(expected);
@@ -84,12 +86,12 @@ describe("ChangeLanguagePage", () => {
     async (_case, name, stored, selected) => {
       preferences = new RecordingPreferences({ language: "tr" });
       setPreferences(preferences);
-      const { navigator } = renderRoute(<SettingsScreen />);
+      const { navigator } = renderRoute(<SettingsScreen />, pages);
       fireEvent.click(row("Dil"));
       await screen.findByRole("main", { name: "Dil" });
       fireEvent.click(row(name));
       fireEvent.click(row(name));
-      await screen.findByRole("main", { name: "landing" });
+      await screen.findByRole("main", { name: "route /landing" });
       expect(preferences.writes).toEqual([{ key: "language", value: stored }]);
       expect(currentLanguage()).toBe(stored);
       expect(registry.get(DefinitionStore).selectedLang).toBe(selected);
@@ -100,7 +102,7 @@ describe("ChangeLanguagePage", () => {
   it("shows a small spinner instead of the list while translations load", async () => {
     setPreferences(new RecordingPreferences());
     registry.get(DefinitionStore).systemLangLoading = true;
-    renderRoute(<SettingsScreen />);
+    renderRoute(<SettingsScreen />, pages);
     fireEvent.click(row("Dil"));
     await screen.findByRole("main", { name: "Dil" });
     expect(screen.getByRole("progressbar")).toBeTruthy();

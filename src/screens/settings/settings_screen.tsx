@@ -1,7 +1,7 @@
 import { AppLogger, errorKind } from "confera";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { pageRoute, useNavigator } from "toolkit";
+import { useNavigator } from "toolkit";
 import { customTranslate } from "../../i18n";
 import { analytics } from "../../platform/analytics";
 import { preferences } from "../../platform/preferences";
@@ -10,7 +10,6 @@ import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
 import { useMounted, useOnce } from "../shell/page_parts";
-import { ChangeLanguagePage } from "./language_screen";
 
 async function storedLanguage(): Promise<string | null> {
   try {
@@ -36,7 +35,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
     once(async () => {
       definition.selectedLang = await storedLanguage();
       if (!mounted.current) return;
-      await navigator.push(pageRoute(() => <ChangeLanguagePage />));
+      await navigator.pushNamed("/change-language");
     });
 
   return (

@@ -1,23 +1,18 @@
-import { AppLogger, errorKind } from "confera";
+import { AppLogger } from "confera";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { type NavigatorState, showDialog, useBackBlocker, useNavigator, useRoute } from "toolkit";
 import {
-  AboutUsScreen,
-  BlogsScreen,
-  HelpScreen,
-  MyNotificationScreen,
-  SettingsScreen,
-} from "../../app/lazy_routes";
-import {
-  clearSignedInSession,
   initilazeConferaApp,
   initilazeOneSignal,
-  removeStoredToken,
+  loadBlogs,
+  logged,
+  type ShellStores,
+  signOut,
+  startLoads,
 } from "../../app/session";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
-import { analytics } from "../../platform/analytics";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
@@ -37,17 +32,8 @@ import { CustomDrawerChip } from "./custom_drawer_chip";
 import { type DrawerAnimation, RefreshController, useDrawerAnimation } from "./drawer_animation";
 import { HomeScreen } from "./home_screen";
 import { PendingScreen } from "./pending_screen";
+import { type ShellPageViews, ShellPageViewsContext } from "./shell_page_views";
 import "./home_base_screen.css";
-
-export interface ShellStores {
-  definition: DefinitionStore;
-  appointment: AppointmentStore;
-  authentication: AuthenticationStore;
-  notification: NotificationStore;
-  blog: BlogStore;
-  account: AccountStore;
-  doctor: DoctorStore;
-}
 
 function useShellStores(): ShellStores {
   return {
@@ -61,20 +47,12 @@ function useShellStores(): ShellStores {
   };
 }
 
-function logged(what: string): (error: unknown) => void {
-  return (error) => AppLogger.error(`${what} failed: ${errorKind(error)}`);
-}
-
-function loadBlogs(blog: BlogStore, token: string | null): void {
-  blog.listFeaturedBlogPosts(token).catch(logged("featured posts"));
-  blog
-    .listBlogCategories(token)
-    .then(() => blog.getBlogCategory(token, false))
-    .catch(logged("blog categories"));
-}
-
 /** The shell's pages, replacing those of any earlier shell. */
-export function initilazePages(stores: ShellStores, refreshController: RefreshController): CustomPage[] {
+export function initilazePages(
+  stores: ShellStores,
+  refreshController: RefreshController,
+  views: ShellPageViews = {},
+): CustomPage[] {
   const { definition, appointment, authentication, notification, blog } = stores;
   const reloadConsultations = async () => {
     await appointment.appointmentList(authentication.token);
@@ -82,36 +60,31 @@ export function initilazePages(stores: ShellStores, refreshController: RefreshCo
   };
   const page = (
     pageName: PageName,
-    view: ReactNode,
+    own: ReactNode,
     title: string,
     onRefresh: (() => Promise<void>) | null = null,
-  ) => new CustomPage({ page: view, title, pageName, showNavbar: false, onRefresh });
+  ) => new CustomPage({ page: views[pageName] ?? own, title, pageName, showNavbar: false, onRefresh });
   const titled = (key: string, defaultValue?: string) => customTranslate(key, { defaultValue });
 
   const pages = [
     page(PageName.homePage, <HomeScreen />, "", reloadConsultations),
     page(PageName.profilePage, <PendingScreen title="Profil" />, titled("mobile-drawer-profile-text")),
-    page(
-      PageName.notificatonPage,
-      <MyNotificationScreen />,
-      titled("mobile-drawer-notifications-text"),
-      async () => {
-        notification.page = 1;
-        await notification.getNotifications(authentication.token ?? "", true);
-        refreshController.refreshCompleted();
-      },
-    ),
+    page(PageName.notificatonPage, null, titled("mobile-drawer-notifications-text"), async () => {
+      notification.page = 1;
+      await notification.getNotifications(authentication.token ?? "", true);
+      refreshController.refreshCompleted();
+    }),
     page(
       PageName.myTalksPage,
       <PendingScreen title="Görüşmelerim" />,
       titled("mobile-drawer-mycalls-text"),
       reloadConsultations,
     ),
-    page(PageName.helpPage, <HelpScreen />, titled("mobile-drawer-help-te")),
-    page(PageName.settingsPage, <SettingsScreen />, titled("mobile-drawer-settings-text")),
+    page(PageName.helpPage, null, titled("mobile-drawer-help-te")),
+    page(PageName.settingsPage, null, titled("mobile-drawer-settings-text")),
     page(PageName.paymentPage, <PendingScreen title="Ödeme" />, titled("mobile-drawer-payment")),
-    page(PageName.aboutUsPage, <AboutUsScreen />, titled("mobile-drawer-about-us-text")),
-    page(PageName.blogPage, <BlogsScreen />, titled("mobile-drawer-blogs-text"), async () => {
+    page(PageName.aboutUsPage, null, titled("mobile-drawer-about-us-text")),
+    page(PageName.blogPage, null, titled("mobile-drawer-blogs-text"), async () => {
       loadBlogs(blog, authentication.token);
       refreshController.refreshCompleted();
     }),
@@ -124,34 +97,6 @@ export function initilazePages(stores: ShellStores, refreshController: RefreshCo
   ];
   definition.pages = pages;
   return pages;
-}
-
-async function startLoads(stores: ShellStores): Promise<void> {
-  const { authentication, appointment, account, blog, doctor } = stores;
-  const token = authentication.token;
-  if (token === null) return;
-  await appointment.appointmentList(token);
-  await account.listkids(token, 10);
-  loadBlogs(blog, token);
-  await doctor.getActiveDoctors(token);
-}
-
-/**
- * Signs the user out: the event, the splash screen with the stack cleared, then the session is
- * forgotten. It always completes.
- */
-export async function signOut(stores: ShellStores, navigator: NavigatorState): Promise<void> {
-  const { account, definition } = stores;
-  await analytics().logEvent("sign_out", { user_id: account.user?.id ?? "", platform: "android" });
-  try {
-    void navigator.pushNamedAndRemoveUntil("/videoIntro", () => false);
-  } catch (error) {
-    logged("splash")(error);
-  }
-  account.user = null;
-  await removeStoredToken();
-  clearSignedInSession(stores);
-  definition.changePage(PageName.homePage);
 }
 
 const ExitDialog = observer(function ExitDialog({
@@ -404,6 +349,7 @@ function Menu({
 /** The signed-in user's single screen: ten pages switched in place through a sliding drawer. */
 export function HomeBaseScreen() {
   const stores = useShellStores();
+  const views = useContext(ShellPageViewsContext);
   const animation = useDrawerAnimation(300);
   const [refreshController] = useState(() => new RefreshController());
   const mounted = useRef(true);
@@ -413,7 +359,7 @@ export function HomeBaseScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per shell; the stores never change
   useLayoutEffect(() => {
     AppLogger.info("logged-in shell starts");
-    initilazePages(stores, refreshController);
+    initilazePages(stores, refreshController, views);
     stores.definition.changePage(PageName.homePage);
     initilazeConferaApp();
   }, []);
