@@ -1,5 +1,6 @@
 import { ChildItemModel } from "../model/child_item_model.ts";
 import { readText } from "../model/json_read.ts";
+import type { PersonalInfoRequest } from "../model/personal_info_request.ts";
 import type { ResponseModel } from "../model/response_model";
 import { UpdatePersonalInfoResult } from "../model/update_personal_info_result.ts";
 import { UserModel } from "../model/user_model.ts";
@@ -74,45 +75,11 @@ export class AccountRepository {
 
   updatePersonalInfo(
     token: Token,
-    identityNumber: number | undefined,
-    passportNumber: string | undefined,
-    firstName: string | undefined,
-    lastName: string | undefined,
-    phoneNumber: string | undefined,
-    email: string | undefined,
-    gender: number | undefined,
-    height: number | undefined,
-    weight: number | undefined,
-    birthDate: Date | undefined,
-    latitude: string | undefined,
-    longitude: string | undefined,
-    address: string | undefined,
-    cityId: string | undefined,
-    districtId: string | undefined,
-    citizenshipId: string | undefined,
+    request: PersonalInfoRequest,
   ): Promise<ResponseModel<UpdatePersonalInfoResult>> {
     return guardEnvelope("AccountRepository.updatePersonalInfo", async () =>
-      payloadEnvelope(
-        await this.api.updatePersonalInfo(
-          token,
-          identityNumber,
-          passportNumber,
-          firstName,
-          lastName,
-          phoneNumber,
-          email,
-          gender,
-          height,
-          weight,
-          birthDate,
-          latitude,
-          longitude,
-          address,
-          cityId,
-          districtId,
-          citizenshipId,
-        ),
-        (data) => dataRecord(data, UpdatePersonalInfoResult.fromJson),
+      payloadEnvelope(await this.api.updatePersonalInfo(token, request), (data) =>
+        dataRecord(data, UpdatePersonalInfoResult.fromJson),
       ),
     );
   }

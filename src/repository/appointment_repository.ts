@@ -4,6 +4,7 @@ import { AppointmentModel } from "../model/appointment_model.ts";
 import type { JsonObject } from "../model/json_read.ts";
 import { requireRecord } from "../model/json_read.ts";
 import { MessageItemModel } from "../model/message_item_model.ts";
+import type { NewCardRequest } from "../model/new_card_request.ts";
 import type { ResponseModel } from "../model/response_model";
 import { Speciality } from "../model/speciality.ts";
 import { StartAppointmentResult } from "../model/start_appointment_result.ts";
@@ -132,29 +133,13 @@ export class AppointmentRepository {
 
   startAppointment(
     token: Token,
-    cardNo: string | undefined,
-    cardHolder: string | undefined,
-    expireYear: string | undefined,
-    expireMonth: string | undefined,
-    cvc: string | undefined,
-    saveCard: boolean | undefined,
+    card: NewCardRequest,
     patientId: string | undefined,
     permission: boolean | undefined,
   ): Promise<ResponseModel<StartAppointmentResult>> {
     return guardEnvelope("AppointmentRepository.startAppointment", async () =>
-      payloadEnvelope(
-        await this.api.startAppointment(
-          token,
-          cardNo,
-          cardHolder,
-          expireYear,
-          expireMonth,
-          cvc,
-          saveCard,
-          patientId,
-          permission,
-        ),
-        (data) => dataRecord(data, StartAppointmentResult.fromJson),
+      payloadEnvelope(await this.api.startAppointment(token, card, patientId, permission), (data) =>
+        dataRecord(data, StartAppointmentResult.fromJson),
       ),
     );
   }
@@ -187,26 +172,11 @@ export class AppointmentRepository {
   makeAdditionalPaymentNewCard(
     token: Token,
     appointmentId: string,
-    cardNo: string,
-    cardHolder: string,
-    expireYear: string,
-    expireMonth: string,
-    cvc: string,
-    saveCard: boolean,
+    card: NewCardRequest,
   ): Promise<ResponseModel<AdditionalPaymentQueryResult>> {
     return guardEnvelope("AppointmentRepository.makeAdditionalPaymentNewCard", async () =>
-      payloadEnvelope(
-        await this.api.makeAdditionalPaymentNewCard(
-          token,
-          appointmentId,
-          cardNo,
-          cardHolder,
-          expireYear,
-          expireMonth,
-          cvc,
-          saveCard,
-        ),
-        (data) => dataRecord(data, AdditionalPaymentQueryResult.fromJson),
+      payloadEnvelope(await this.api.makeAdditionalPaymentNewCard(token, appointmentId, card), (data) =>
+        dataRecord(data, AdditionalPaymentQueryResult.fromJson),
       ),
     );
   }

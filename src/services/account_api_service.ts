@@ -1,5 +1,6 @@
 import { apiBaseUrl } from "../constants/settings";
 import { formatIsoDateTime, type JsonObject, parseIntText, parseNumberText } from "../model/json_read.ts";
+import type { PersonalInfoRequest } from "../model/personal_info_request";
 import { boolPayload, objectPayload, type ResponseModel } from "../model/response_model";
 import { ApiClient, headerSets, requireValue } from "./http";
 
@@ -39,45 +40,27 @@ export class AccountApiService {
     );
   }
 
-  async updatePersonalInfo(
-    token: Token,
-    identityNumber: number | undefined,
-    passportNumber: string | undefined,
-    firstName: string | undefined,
-    lastName: string | undefined,
-    phoneNumber: string | undefined,
-    email: string | undefined,
-    gender: number | undefined,
-    height: number | undefined,
-    weight: number | undefined,
-    birthDate: Date | undefined,
-    latitude: string | undefined,
-    longitude: string | undefined,
-    address: string | undefined,
-    cityId: string | undefined,
-    districtId: string | undefined,
-    citizenshipId: string | undefined,
-  ): Promise<ResponseModel<JsonObject>> {
+  async updatePersonalInfo(token: Token, request: PersonalInfoRequest): Promise<ResponseModel<JsonObject>> {
     return this.http.post(
       "Account/UpdateUserPersonalInfo",
       headerSets.signed(token),
       {
-        FirstName: firstName,
-        LastName: lastName,
-        PhoneNumber: phoneNumber,
-        Gender: gender,
-        Height: height,
-        Weight: weight,
-        Email: email,
-        Latitude: latitude,
-        Longitude: longitude,
-        Address: address,
-        Birthdate: dateText(birthDate),
-        IdentityNumber: identityNumber,
-        PassportNumber: passportNumber,
-        CitizenshipId: citizenshipId,
-        CityId: cityId,
-        DistrictId: districtId,
+        FirstName: request.firstName,
+        LastName: request.lastName,
+        PhoneNumber: request.phoneNumber,
+        Gender: request.gender,
+        Height: request.height,
+        Weight: request.weight,
+        Email: request.email,
+        Latitude: request.latitude,
+        Longitude: request.longitude,
+        Address: request.address,
+        Birthdate: dateText(request.birthDate),
+        IdentityNumber: request.identityNumber,
+        PassportNumber: request.passportNumber,
+        CitizenshipId: request.citizenshipId,
+        CityId: request.cityId,
+        DistrictId: request.districtId,
       },
       objectPayload,
     );

@@ -1,5 +1,6 @@
 import { apiBaseUrl } from "../constants/settings";
 import type { JsonObject } from "../model/json_read.ts";
+import type { NewCardRequest } from "../model/new_card_request";
 import { boolPayload, numberPayload, objectPayload, type ResponseModel } from "../model/response_model";
 import type { UploadedFile } from "../model/uploaded_file.ts";
 import { ApiClient, headerSets } from "./http";
@@ -138,12 +139,7 @@ export class AppointmentApiService {
 
   async startAppointment(
     token: Token,
-    cardNo: string | undefined,
-    cardHolder: string | undefined,
-    expireYear: string | undefined,
-    expireMonth: string | undefined,
-    cvc: string | undefined,
-    saveCard: boolean | undefined,
+    card: NewCardRequest,
     patientId: string | undefined,
     permission: boolean | undefined,
   ): Promise<ResponseModel<JsonObject>> {
@@ -151,12 +147,12 @@ export class AppointmentApiService {
       "Appointment/Start",
       headerSets.signed(token),
       {
-        CardNo: cardNo,
-        CardHolder: cardHolder,
-        ExpireYear: expireYear,
-        ExpireMonth: expireMonth,
-        Cvc: cvc,
-        SaveCard: saveCard,
+        CardNo: card.cardNo,
+        CardHolder: card.cardHolder,
+        ExpireYear: card.expireYear,
+        ExpireMonth: card.expireMonth,
+        Cvc: card.cvc,
+        SaveCard: card.saveCard,
         AppointmentRequestFrom: 2,
         InterviewType: 1,
         PatientId: patientId,
@@ -205,23 +201,18 @@ export class AppointmentApiService {
   async makeAdditionalPaymentNewCard(
     token: Token,
     appointmentId: string,
-    cardNo: string,
-    cardHolder: string,
-    expireYear: string,
-    expireMonth: string,
-    cvc: string,
-    saveCard: boolean,
+    card: NewCardRequest,
   ): Promise<ResponseModel<JsonObject>> {
     return this.http.post(
       "Appointment/AdditionalPaymentNewCard",
       headerSets.signed(token),
       {
-        CardNo: cardNo,
-        CardHolder: cardHolder,
-        ExpireYear: expireYear,
-        ExpireMonth: expireMonth,
-        Cvc: cvc,
-        SaveCard: saveCard,
+        CardNo: card.cardNo,
+        CardHolder: card.cardHolder,
+        ExpireYear: card.expireYear,
+        ExpireMonth: card.expireMonth,
+        Cvc: card.cvc,
+        SaveCard: card.saveCard,
         AppointmentRequestFrom: 2,
         AppointmentId: appointmentId,
       },

@@ -131,7 +131,20 @@ describe("request bodies", () => {
     ],
     [
       "a card start",
-      () => appointments.startAppointment("t", "4111", "ADA", "30", "01", "123", false, "p1", true),
+      () =>
+        appointments.startAppointment(
+          "t",
+          {
+            cardNo: "4111",
+            cardHolder: "ADA",
+            expireYear: "30",
+            expireMonth: "01",
+            cvc: "123",
+            saveCard: false,
+          },
+          "p1",
+          true,
+        ),
       '{"CardNo":"4111","CardHolder":"ADA","ExpireYear":"30","ExpireMonth":"01","Cvc":"123","SaveCard":false,' +
         '"AppointmentRequestFrom":2,"InterviewType":1,"PatientId":"p1","DoctorId":null,"AppointmentDate":null,' +
         '"Permission":true}',
@@ -161,25 +174,24 @@ describe("request bodies", () => {
   it("writes the profile in its own key order, the birth date as UTC text", async () => {
     backend.json("Account/UpdateUserPersonalInfo", ok);
     const birth = new Date(Date.UTC(1990, 4, 16, 21, 0, 0));
-    await account.updatePersonalInfo(
-      "t",
-      123,
-      undefined,
-      "Ada",
-      "Yıldız",
-      "+90555",
-      "a@b.c",
-      1,
-      170,
-      60,
-      birth,
-      "41.0",
-      "29.0",
-      undefined,
-      "c34",
-      "d1",
-      "tr",
-    );
+    await account.updatePersonalInfo("t", {
+      identityNumber: 123,
+      passportNumber: undefined,
+      firstName: "Ada",
+      lastName: "Yıldız",
+      phoneNumber: "+90555",
+      email: "a@b.c",
+      gender: 1,
+      height: 170,
+      weight: 60,
+      birthDate: birth,
+      latitude: "41.0",
+      longitude: "29.0",
+      address: undefined,
+      cityId: "c34",
+      districtId: "d1",
+      citizenshipId: "tr",
+    });
     expect(Object.entries(backend.lastBody() as object)).toEqual([
       ["FirstName", "Ada"],
       ["LastName", "Yıldız"],

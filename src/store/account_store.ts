@@ -1,6 +1,7 @@
 import "./configure.ts";
 import { action, makeObservable, type ObservableMap, observable, observableRef } from "mobx";
 import type { ChildItemModel, UpdatePersonalInfoResult, UserModel } from "../model/index.ts";
+import { personalInfoRequest } from "../model/personal_info_request.ts";
 import type { ResponseModel } from "../model/response_model.ts";
 import { AccountRepository } from "../repository/account_repository.ts";
 import { inAction, orUndefined, type Token } from "./store_action.ts";
@@ -66,25 +67,7 @@ export class WAccountStore {
     this.updateLoading = true;
     try {
       this.clearValidation();
-      const reply = await this.repository.updatePersonalInfo(
-        token,
-        user.identityNumber,
-        user.passportNumber,
-        user.firstName,
-        user.lastName,
-        user.phoneNumber,
-        user.email,
-        user.gender,
-        user.height,
-        user.weight,
-        user.birthDate,
-        user.latitude,
-        user.longitude,
-        user.address,
-        user.cityId,
-        user.districtId,
-        user.citizenshipId,
-      );
+      const reply = await this.repository.updatePersonalInfo(token, personalInfoRequest(user));
       return inAction("WAccountStore.updatePersonalInfo", () => {
         if (reply.hasError) this.validationErrors = observable.map(reply.validationErrors, { deep: false });
         this.mainMessage = reply.message ?? null;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { getDebugName, reaction } from "mobx";
+import { getDebugName, isObservable, reaction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { UploadedFile } from "../model/index.ts";
 import { AppointmentRepository } from "../repository/appointment_repository.ts";
@@ -217,14 +217,21 @@ describe("shutDownOtherWindows", () => {
 });
 
 describe("payments", () => {
-  const card = ["4111111111111111", "Ayşe Yılmaz", "2030", "07", "123"] as const;
+  const card = {
+    cardNo: "4111111111111111",
+    cardHolder: "Ayşe Yılmaz",
+    expireYear: "2030",
+    expireMonth: "07",
+    cvc: "123",
+  } as const;
 
   it("keeps exactly the field errors of a rejected new card, and sends the arguments in order", async () => {
     backend.on("Appointment/Start", failed("Kart reddedildi", { cardNo: "Geçersiz", cvc: "Eksik" }));
     const store = newStore();
     store.validationErrors.set("patientId", "old");
 
-    const reply = await store.startAppointment(token, ...card, true, "patient-9", false);
+    const request = { ...card, saveCard: true };
+    const reply = await store.startAppointment(token, request, "patient-9", false);
 
     expect(reply.message).toBe("Kart reddedildi");
     expect([...store.validationErrors]).toEqual([
@@ -232,12 +239,14 @@ describe("payments", () => {
       ["cvc", "Eksik"],
     ]);
     expect(store.paymentLoading).toBe(false);
+    // The card passes through untouched and stays out of every observable.
+    expect(isObservable(request)).toBe(false);
     expect(backend.requests[0].body).toMatchObject({
-      CardNo: card[0],
-      CardHolder: card[1],
-      ExpireYear: card[2],
-      ExpireMonth: card[3],
-      Cvc: card[4],
+      CardNo: card.cardNo,
+      CardHolder: card.cardHolder,
+      ExpireYear: card.expireYear,
+      ExpireMonth: card.expireMonth,
+      Cvc: card.cvc,
       SaveCard: true,
       PatientId: "patient-9",
       Permission: false,
@@ -253,7 +262,7 @@ describe("payments", () => {
     const held = store.validationErrors;
     held.set("cardNo", "old");
 
-    const reply = await store.startAppointment(token, ...card, false, "p", true);
+    const reply = await store.startAppointment(token, { ...card, saveCard: false }, "p", true);
 
     expect(reply.hasError).toBe(false);
     expect(store.validationErrors).toBe(held);
@@ -268,12 +277,12 @@ describe("payments", () => {
     const store = newStore();
     store.validationErrors.set("old", "x");
 
-    await store.makeAdditionalPaymentNewCard(token, "appt-1", ...card, false);
+    await store.makeAdditionalPaymentNewCard(token, "appt-1", { ...card, saveCard: false });
 
     expect([...store.validationErrors.keys()]).toEqual(keys);
     expect(backend.requests[0].body).toMatchObject({
       AppointmentId: "appt-1",
-      CardNo: card[0],
+      CardNo: card.cardNo,
       SaveCard: false,
     });
   });
@@ -427,7 +436,19 @@ describe("the store itself", () => {
     );
     backend.on("Appointment/Start", failed("no", { cardNo: "4111111111111111 geçersiz" }));
     await store.appointmentGet(token, "a");
-    await store.startAppointment(token, "4111111111111111", "Ayşe", "2030", "07", "123", false, "p", true);
+    await store.startAppointment(
+      token,
+      {
+        cardNo: "4111111111111111",
+        cardHolder: "Ayşe",
+        expireYear: "2030",
+        expireMonth: "07",
+        cvc: "123",
+        saveCard: false,
+      },
+      "p",
+      true,
+    );
 
     const text = store.toString();
     for (const secret of ["Baş ağrısı", "Ece", "4111111111111111"]) expect(text).not.toContain(secret);

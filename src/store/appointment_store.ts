@@ -20,6 +20,7 @@ import type {
   UploadedFile,
 } from "../model/index.ts";
 import type { JsonObject } from "../model/json_read.ts";
+import type { NewCardRequest } from "../model/new_card_request.ts";
 import type { ResponseModel } from "../model/response_model.ts";
 import { AppointmentRepository } from "../repository/appointment_repository.ts";
 import { inAction, logStoreFailure, type Token } from "./store_action.ts";
@@ -64,29 +65,14 @@ export class WAppointmentStore {
 
   async startAppointment(
     token: Token,
-    cardNo: string,
-    cardHolder: string,
-    expireYear: string,
-    expireMonth: string,
-    cvc: string,
-    saveCard: boolean,
+    card: NewCardRequest,
     patientId: string | undefined,
     permission: boolean,
   ): Promise<ResponseModel<StartAppointmentResult>> {
     this.validationErrors.clear();
     this.paymentLoading = true;
     try {
-      const reply = await this.repository.startAppointment(
-        token,
-        cardNo,
-        cardHolder,
-        expireYear,
-        expireMonth,
-        cvc,
-        saveCard,
-        patientId,
-        permission,
-      );
+      const reply = await this.repository.startAppointment(token, card, patientId, permission);
       inAction("WAppointmentStore.startAppointment", () => this.keepFieldErrors(reply));
       return reply;
     } finally {
@@ -111,25 +97,11 @@ export class WAppointmentStore {
   async makeAdditionalPaymentNewCard(
     token: Token,
     appointmentId: string,
-    cardNo: string,
-    cardHolder: string,
-    expireYear: string,
-    expireMonth: string,
-    cvc: string,
-    saveCard: boolean,
+    card: NewCardRequest,
   ): Promise<ResponseModel<AdditionalPaymentQueryResult>> {
     this.paymentLoading = true;
     try {
-      const reply = await this.repository.makeAdditionalPaymentNewCard(
-        token,
-        appointmentId,
-        cardNo,
-        cardHolder,
-        expireYear,
-        expireMonth,
-        cvc,
-        saveCard,
-      );
+      const reply = await this.repository.makeAdditionalPaymentNewCard(token, appointmentId, card);
       inAction("WAppointmentStore.makeAdditionalPaymentNewCard", () => this.keepFieldErrors(reply));
       return reply;
     } finally {
