@@ -9,10 +9,11 @@ import {
 } from "toolkit";
 import { ShellPageViewsContext } from "../screens/shell/shell_page_views";
 import type { StoreRegistry } from "../store/registry";
-import { createRegistry, StoreProvider } from "../store/store_provider";
+import { StoreProvider } from "../store/store_provider";
 import { navigatorKey } from "./navigator_key";
 import { Routes } from "./routes";
 import { shellPageViews } from "./shell_page_views";
+import { createRegistry } from "./store_registry";
 
 const interactive = "input, textarea, select, button, a, label, [role='button'], [contenteditable='true']";
 

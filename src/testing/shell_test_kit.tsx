@@ -3,8 +3,8 @@ import { render } from "@testing-library/react";
 import { createRef, type ReactNode } from "react";
 import { Navigator, type NavigatorState, pageRoute } from "toolkit";
 import { navigatorKey } from "../app/navigator_key";
+import { createRegistry } from "../app/store_registry";
 import type { StoreRegistry, StoreType } from "../store/registry";
-import { createRegistry } from "../store/store_provider";
 import { setTranslations } from "./test_translations";
 
 let current: StoreRegistry | null = null;
