@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingPreferences, setPreferences } from "../platform/preferences";
-import { recordingSecureStorage, setSecureStorage } from "../platform/secure_storage";
+import { setPreferences } from "../platform/preferences";
+import { setSecureStorage } from "../platform/secure_storage";
 import { AccountApiService } from "../services/account_api_service";
 import { AppointmentApiService } from "../services/appointment_api_service";
 import { AuthenticationApiService } from "../services/authentication_api_service";
@@ -10,6 +10,8 @@ import { NotificationApiService } from "../services/notification_api_service";
 import { DefinitionStore } from "../store/definition_store";
 import { navigatorKey } from "../store/navigator_key";
 import { StoreRegistry } from "../store/registry";
+import { RecordingPreferences } from "../testing/fakes/preferences";
+import { recordingSecureStorage } from "../testing/fakes/secure_storage";
 import { envelope, refusedBaseUrl, TestBackend } from "../testing/test_backend";
 import { AccountRepository } from "./account_repository";
 import { AppointmentRepository } from "./appointment_repository";

@@ -1,6 +1,5 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
-import { type SecureStorage, setSecureStorage } from "./secure_storage.ts";
-import { BrowserSecureStorage } from "./secure_storage_browser.ts";
+import { registerPlugin } from "@capacitor/core";
+import type { SecureStorage } from "./secure_storage";
 
 /** The native side: the Android Keystore, reached through the app's own "SecureStorage" plugin. */
 export interface SecureStoragePlugin {
@@ -27,14 +26,4 @@ export class NativeSecureStorage implements SecureStorage {
   async delete(key: string): Promise<void> {
     await this.plugin.remove({ key });
   }
-}
-
-/** The secure storage of the platform the app runs on. */
-export function platformSecureStorage(): SecureStorage {
-  return Capacitor.isNativePlatform() ? new NativeSecureStorage() : new BrowserSecureStorage();
-}
-
-/** Installs the platform's secure storage; called once at start-up, before the token is read. */
-export function installSecureStorage(): void {
-  setSecureStorage(platformSecureStorage());
 }

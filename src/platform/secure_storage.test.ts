@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { BrowserSecureStorage } from "./secure_storage_browser.ts";
-import { NativeSecureStorage, type SecureStoragePlugin } from "./secure_storage_native.ts";
+import { NativeSecureStorage, type SecureStoragePlugin } from "./secure_storage.native";
+import { WebSecureStorage } from "./secure_storage.web";
 
-describe("BrowserSecureStorage", () => {
+describe("WebSecureStorage", () => {
   beforeEach(() => localStorage.clear());
 
   it("keeps its entries apart from the plain preferences' keys", async () => {
-    const storage = new BrowserSecureStorage();
+    const storage = new WebSecureStorage();
     localStorage.setItem("token", "legacy");
     await storage.write("token", "current");
     expect(await storage.read("token")).toBe("current");
