@@ -21,6 +21,21 @@ export interface Analytics {
   logPurchase(purchase: Purchase): Promise<void>;
 }
 
+/** The standard purchase event's parameters. */
+export function purchaseParameters(purchase: Purchase): Record<string, unknown> {
+  return {
+    ...purchase.parameters,
+    currency: purchase.currency,
+    value: purchase.value,
+    items: purchase.items.map((item) => ({
+      item_id: item.itemId,
+      item_name: item.itemName,
+      price: item.price,
+      quantity: item.quantity,
+    })),
+  };
+}
+
 /** Used when the build carries no cloud options. */
 export class NoAnalytics implements Analytics {
   async setCurrentScreen(): Promise<void> {}

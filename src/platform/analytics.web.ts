@@ -1,5 +1,5 @@
 import type { CloudOptions } from "../firebase_options";
-import type { Analytics, AnalyticsParameters, Purchase } from "./analytics";
+import { type Analytics, type AnalyticsParameters, type Purchase, purchaseParameters } from "./analytics";
 import { AppLogger, errorKind } from "./log";
 
 type FirebaseAnalyticsModule = typeof import("firebase/analytics");
@@ -47,17 +47,7 @@ export class WebAnalytics implements Analytics {
   }
 
   logPurchase(purchase: Purchase): Promise<void> {
-    const parameters: Record<string, unknown> = {
-      ...purchase.parameters,
-      currency: purchase.currency,
-      value: purchase.value,
-      items: purchase.items.map((item) => ({
-        item_id: item.itemId,
-        item_name: item.itemName,
-        price: item.price,
-        quantity: item.quantity,
-      })),
-    };
+    const parameters = purchaseParameters(purchase);
     const name: string = "purchase";
     return this.run("purchase", (sdk, handle) => sdk.logEvent(handle, name, parameters));
   }

@@ -4,6 +4,7 @@ import { appInfo } from "./app_info";
 import { NativeAppInfo } from "./app_info.native";
 import { WebAppInfo } from "./app_info.web";
 import { filePicker } from "./file_picker";
+import { NativeFilePicker } from "./file_picker.native";
 import { WebFilePicker } from "./file_picker.web";
 import { links } from "./links";
 import { NativeLinks } from "./links.native";
@@ -11,10 +12,13 @@ import { WebLinks } from "./links.web";
 import { media } from "./media";
 import { WebMedia } from "./media.web";
 import { orientation } from "./orientation";
+import { NativeOrientation } from "./orientation.native";
 import { WebOrientation } from "./orientation.web";
 import { osVersion } from "./os_version";
+import { NativeOsVersion } from "./os_version.native";
 import { WebOsVersion } from "./os_version.web";
 import { permissions } from "./permissions";
+import { NativePermissions } from "./permissions.native";
 import { WebPermissions } from "./permissions.web";
 import { installPorts } from "./ports";
 import { preferences } from "./preferences";
@@ -33,8 +37,10 @@ import { statusBar } from "./status_bar";
 import { NativeStatusBar } from "./status_bar.native";
 import { WebStatusBar } from "./status_bar.web";
 import { threeDSecureView } from "./three_d_secure";
+import { NativeThreeDSecureView } from "./three_d_secure.native";
 import { WebThreeDSecureView } from "./three_d_secure.web";
 import { wakeLock } from "./wake_lock";
+import { NativeWakeLock } from "./wake_lock.native";
 import { WebWakeLock } from "./wake_lock.web";
 
 function installed() {
@@ -81,7 +87,14 @@ describe("installPorts", () => {
 
   it("installs the phone's implementation where the phone offers more", () => {
     installPorts({ native: true, cloudOptions: null, pushAppId: "app" });
-    expect(installed()).toMatchObject({
+    expect(installed()).toEqual({
+      permissions: expect.any(NativePermissions),
+      osVersion: expect.any(NativeOsVersion),
+      wakeLock: expect.any(NativeWakeLock),
+      filePicker: expect.any(NativeFilePicker),
+      threeDSecureView: expect.any(NativeThreeDSecureView),
+      orientation: expect.any(NativeOrientation),
+      media: expect.any(WebMedia),
       preferences: expect.any(NativePreferences),
       secureStorage: expect.any(NativeSecureStorage),
       push: expect.any(NativePushService),

@@ -1,85 +1,119 @@
-import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
-import { AppLogger, errorKind } from "./log";
-import type { PushLogLevel, PushService, PushSubscriptionChange, PushSubscriptionState } from "./push";
+import type { OneSignalPlugin, PushSubscriptionChangedState } from "onesignal-cordova-plugin";
+import { type PushLogLevel, type PushService, type PushSubscriptionChange, subscriptionState } from "./push";
 
-interface NativeSubscriptionState {
-  pushToken?: string | null;
-  isSubscribed?: boolean;
-  isPushDisabled?: boolean;
-  userId?: string | null;
-}
-
-interface NativePushPlugin {
-  setRequiresUserPrivacyConsent(options: { required: boolean }): Promise<void>;
-  consentGranted(options: { granted: boolean }): Promise<void>;
-  setLogLevel(options: { console: PushLogLevel; visual: PushLogLevel }): Promise<void>;
-  setAppId(options: { appId: string }): Promise<void>;
-  promptForPushNotificationPermission(): Promise<{ accepted: boolean }>;
-  sendTag(options: { key: string; value: string }): Promise<void>;
-  addListener(
-    event: "subscriptionChange",
-    listener: (change: { from: NativeSubscriptionState; to: NativeSubscriptionState }) => void,
-  ): Promise<PluginListenerHandle>;
-  addListener(
-    event: "notificationWillShowInForeground",
-    listener: (notification: unknown) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-function nativeState(state: NativeSubscriptionState): PushSubscriptionState {
-  return {
-    pushToken: state.pushToken ?? null,
-    isSubscribed: state.isSubscribed === true,
-    isPushDisabled: state.isPushDisabled === true,
-    userId: state.userId ?? null,
+export type OneSignalLike = {
+  initialize: OneSignalPlugin["initialize"];
+  setConsentRequired: OneSignalPlugin["setConsentRequired"];
+  setConsentGiven: OneSignalPlugin["setConsentGiven"];
+  Debug: Pick<OneSignalPlugin["Debug"], "setLogLevel" | "setAlertLevel">;
+  Notifications: {
+    requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
+    addEventListener(
+      event: "foregroundWillDisplay",
+      listener: (event: { getNotification(): unknown }) => void,
+    ): void;
   };
+  User: {
+    addTag(key: string, value: string): void;
+    pushSubscription: {
+      addEventListener(event: "change", listener: (event: PushSubscriptionChangedState) => void): void;
+    };
+  };
+};
+
+/** The Cordova plugin puts its SDK on the window once the native side is ready. */
+function cordovaOneSignal(): Promise<OneSignalLike> {
+  const found = () => (globalThis as { OneSignal?: OneSignalLike }).OneSignal;
+  const now = found();
+  if (now) return Promise.resolve(now);
+  return new Promise((resolve, reject) => {
+    document.addEventListener(
+      "deviceready",
+      () => {
+        const ready = found();
+        if (ready) resolve(ready);
+        else reject(new Error("OneSignal plugin missing"));
+      },
+      { once: true },
+    );
+  });
 }
 
+// The SDK's levels: 0 none, 6 verbose.
+const levels: Record<PushLogLevel, 0 | 6> = { none: 0, verbose: 6 };
+
+/** OneSignal's Android SDK through its Cordova plugin. */
 export class NativePushService implements PushService {
-  private readonly plugin = registerPlugin<NativePushPlugin>("NuvelaPush");
+  private sdk: Promise<OneSignalLike> | null = null;
+  private readonly load: () => Promise<OneSignalLike>;
   private observer: ((change: PushSubscriptionChange) => void) | null = null;
   private foreground: ((notification: unknown) => void) | null = null;
-  private listening: Promise<unknown> | null = null;
+  private observing = false;
+  private listeningForeground = false;
 
-  // One listener each for the run; the handlers behind them are swapped.
-  private listen(): void {
-    this.listening ??= Promise.all([
-      this.plugin.addListener("subscriptionChange", (change) => {
-        this.observer?.({ from: nativeState(change.from), to: nativeState(change.to) });
-      }),
-      this.plugin.addListener("notificationWillShowInForeground", (notification) => {
-        this.foreground?.(notification);
-      }),
-    ]).catch((error: unknown) => {
-      this.listening = null;
-      AppLogger.error(`push listeners not added: ${errorKind(error)}`);
+  constructor(load: () => Promise<OneSignalLike> = cordovaOneSignal) {
+    this.load = load;
+  }
+
+  private get(): Promise<OneSignalLike> {
+    this.sdk ??= this.load();
+    this.sdk.catch(() => {
+      this.sdk = null;
     });
+    return this.sdk;
   }
 
-  setRequiresUserPrivacyConsent(required: boolean): Promise<void> {
-    return this.plugin.setRequiresUserPrivacyConsent({ required });
+  async setRequiresUserPrivacyConsent(required: boolean): Promise<void> {
+    (await this.get()).setConsentRequired(required);
   }
-  consentGranted(granted: boolean): Promise<void> {
-    return this.plugin.consentGranted({ granted });
+  async consentGranted(granted: boolean): Promise<void> {
+    (await this.get()).setConsentGiven(granted);
   }
-  setLogLevel(console: PushLogLevel, visual: PushLogLevel): Promise<void> {
-    return this.plugin.setLogLevel({ console, visual });
+  async setLogLevel(console: PushLogLevel, visual: PushLogLevel): Promise<void> {
+    const sdk = await this.get();
+    sdk.Debug.setLogLevel(levels[console] as never);
+    sdk.Debug.setAlertLevel(levels[visual] as never);
   }
-  setAppId(appId: string): Promise<void> {
-    return this.plugin.setAppId({ appId });
+  async setAppId(appId: string): Promise<void> {
+    (await this.get()).initialize(appId);
   }
+
+  // One SDK listener each for the run; the handlers behind them are swapped.
   setSubscriptionObserver(observer: (change: PushSubscriptionChange) => void): void {
     this.observer = observer;
-    this.listen();
+    if (this.observing) return;
+    this.observing = true;
+    void this.get().then(
+      (sdk) =>
+        sdk.User.pushSubscription.addEventListener("change", (change) => {
+          this.observer?.({
+            from: subscriptionState(change.previous),
+            to: subscriptionState(change.current),
+          });
+        }),
+      () => {
+        this.observing = false;
+      },
+    );
   }
   async promptUserForPushNotificationPermission(): Promise<boolean> {
-    return (await this.plugin.promptForPushNotificationPermission()).accepted === true;
+    return (await (await this.get()).Notifications.requestPermission(false)) === true;
   }
-  sendTag(key: string, value: string): Promise<void> {
-    return this.plugin.sendTag({ key, value });
+  async sendTag(key: string, value: string): Promise<void> {
+    (await this.get()).User.addTag(key, value);
   }
   setNotificationWillShowInForegroundHandler(handler: (notification: unknown) => void): void {
     this.foreground = handler;
-    this.listen();
+    if (this.listeningForeground) return;
+    this.listeningForeground = true;
+    void this.get().then(
+      (sdk) =>
+        sdk.Notifications.addEventListener("foregroundWillDisplay", (event) => {
+          this.foreground?.(event.getNotification());
+        }),
+      () => {
+        this.listeningForeground = false;
+      },
+    );
   }
 }

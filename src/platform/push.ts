@@ -35,6 +35,21 @@ export function pushDevLog(line: string): void {
   if (import.meta.env.DEV) console.debug(line);
 }
 
+/** A OneSignal subscription (its id, token and opt-in) as the app reads it. */
+export function subscriptionState(state: {
+  id?: string | null;
+  token?: string | null;
+  optedIn?: boolean;
+}): PushSubscriptionState {
+  const optedIn = state.optedIn === true;
+  return {
+    pushToken: state.token ?? null,
+    isSubscribed: optedIn && (state.token ?? null) !== null,
+    isPushDisabled: !optedIn,
+    userId: state.id ?? null,
+  };
+}
+
 /** Used when the build carries no push application id. */
 export class NoPushService implements PushService {
   async setRequiresUserPrivacyConsent(): Promise<void> {}

@@ -1,20 +1,6 @@
-import type { PushLogLevel, PushService, PushSubscriptionChange, PushSubscriptionState } from "./push";
+import { type PushLogLevel, type PushService, type PushSubscriptionChange, subscriptionState } from "./push";
 
 type OneSignalSdk = typeof import("react-onesignal")["default"];
-
-function webState(state: {
-  id?: string | null;
-  token?: string | null;
-  optedIn?: boolean;
-}): PushSubscriptionState {
-  const optedIn = state.optedIn === true;
-  return {
-    pushToken: state.token ?? null,
-    isSubscribed: optedIn && (state.token ?? null) !== null,
-    isPushDisabled: !optedIn,
-    userId: state.id ?? null,
-  };
-}
 
 /** The OneSignal web SDK, started once per page by the first `setAppId`. */
 export class WebPushService implements PushService {
@@ -48,7 +34,7 @@ export class WebPushService implements PushService {
       if (this.consentRequired) await OneSignal.setConsentGiven(this.consent);
       if (this.logLevel === "verbose") OneSignal.Debug.setLogLevel("trace");
       OneSignal.User.PushSubscription.addEventListener("change", (change) => {
-        this.observer?.({ from: webState(change.previous), to: webState(change.current) });
+        this.observer?.({ from: subscriptionState(change.previous), to: subscriptionState(change.current) });
       });
       OneSignal.Notifications.addEventListener("foregroundWillDisplay", (event) => {
         this.foreground?.(event.notification);

@@ -1,29 +1,34 @@
-import { registerPlugin } from "@capacitor/core";
+import type { SecureStoragePluginPlugin } from "capacitor-secure-storage-plugin";
 import type { SecureStorage } from "./secure_storage";
 
-/** The native side: the Android Keystore, reached through the app's own "SecureStorage" plugin. */
-export interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-}
+export type SecureStoragePluginLike = Pick<SecureStoragePluginPlugin, "get" | "set" | "remove" | "keys">;
 
+const loadPlugin = () =>
+  import("capacitor-secure-storage-plugin").then((module) => module.SecureStoragePlugin);
+
+/** Values encrypted with a key held in the Android Keystore. */
 export class NativeSecureStorage implements SecureStorage {
-  private readonly plugin: SecureStoragePlugin;
+  private readonly load: () => Promise<SecureStoragePluginLike>;
 
-  constructor(plugin: SecureStoragePlugin = registerPlugin<SecureStoragePlugin>("SecureStorage")) {
-    this.plugin = plugin;
+  constructor(load: () => Promise<SecureStoragePluginLike> = loadPlugin) {
+    this.load = load;
   }
 
   async read(key: string): Promise<string | null> {
-    return (await this.plugin.get({ key })).value ?? null;
+    const plugin = await this.load();
+    // The plugin rejects a read of a missing key; only an unreadable entry should reject here.
+    const { value: keys } = await plugin.keys();
+    if (!keys.includes(key)) return null;
+    return (await plugin.get({ key })).value;
   }
 
   async write(key: string, value: string): Promise<void> {
-    await this.plugin.set({ key, value });
+    await (await this.load()).set({ key, value });
   }
 
   async delete(key: string): Promise<void> {
-    await this.plugin.remove({ key });
+    const plugin = await this.load();
+    const { value: keys } = await plugin.keys();
+    if (keys.includes(key)) await plugin.remove({ key });
   }
 }
