@@ -99,7 +99,10 @@ describe("NativeStatusBar", () => {
       setBackgroundColor: vi.fn(async () => {}),
       setStyle: vi.fn(async () => {}),
     };
-    await new NativeStatusBar(async () => plugin).setSystemOverlayStyle();
+    await new NativeStatusBar(async () => ({
+      StatusBar: plugin,
+      Style: { Light: "LIGHT" as never },
+    })).setSystemOverlayStyle();
     expect(plugin.setOverlaysWebView).toHaveBeenCalledWith({ overlay: true });
     expect(plugin.setBackgroundColor).toHaveBeenCalledWith({ color: "#00000000" });
     expect(plugin.setStyle).toHaveBeenCalledWith({ style: "LIGHT" });

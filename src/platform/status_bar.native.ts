@@ -1,25 +1,25 @@
-import { type StatusBarPlugin, Style } from "@capacitor/status-bar";
+import type { StatusBarPlugin, Style } from "@capacitor/status-bar";
 import type { StatusBar } from "./status_bar";
 
-export type StatusBarPluginLike = Pick<
-  StatusBarPlugin,
-  "setOverlaysWebView" | "setBackgroundColor" | "setStyle"
->;
+export interface StatusBarModuleLike {
+  StatusBar: Pick<StatusBarPlugin, "setOverlaysWebView" | "setBackgroundColor" | "setStyle">;
+  Style: { Light: Style };
+}
 
-const loadPlugin = () => import("@capacitor/status-bar").then((module) => module.StatusBar);
+const loadModule = () => import("@capacitor/status-bar");
 
 export class NativeStatusBar implements StatusBar {
-  private readonly load: () => Promise<StatusBarPluginLike>;
+  private readonly load: () => Promise<StatusBarModuleLike>;
 
-  constructor(load: () => Promise<StatusBarPluginLike> = loadPlugin) {
+  constructor(load: () => Promise<StatusBarModuleLike> = loadModule) {
     this.load = load;
   }
 
   async setSystemOverlayStyle(): Promise<void> {
-    const plugin = await this.load();
+    const { StatusBar: plugin, Style: styles } = await this.load();
     await plugin.setOverlaysWebView({ overlay: true });
     await plugin.setBackgroundColor({ color: "#00000000" });
     // The style names the background: Light gives dark icons.
-    await plugin.setStyle({ style: Style.Light });
+    await plugin.setStyle({ style: styles.Light });
   }
 }
