@@ -2,19 +2,19 @@ import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { backButtonListener } from "toolkit";
 import { MyApp } from "./app/app";
+import { oneSignalAppId } from "./constants/settings";
 import { DefaultFirebaseOptions } from "./firebase_options";
-import { initialiseAnalytics } from "./platform/analytics";
-import { installSecureStorage } from "./platform/secure_storage_native";
+import { installPorts } from "./platform/ports";
 import { setSystemOverlayStyle } from "./platform/status_bar";
 import { MyHttpOverrides, setHttpOverrides } from "./services/http";
 import "./styles/global.css";
 
+const native = Capacitor.isNativePlatform();
+installPorts({ native, cloudOptions: DefaultFirebaseOptions.currentPlatform, pushAppId: oneSignalAppId });
 void setSystemOverlayStyle().catch(() => {});
 setHttpOverrides(new MyHttpOverrides());
-installSecureStorage();
-initialiseAnalytics(DefaultFirebaseOptions.currentPlatform);
 // The hardware back goes to the top-most navigator; with nothing left to pop, the app closes.
-if (Capacitor.isNativePlatform()) {
+if (native) {
   void import("@capacitor/app").then(({ App }) =>
     App.addListener(
       "backButton",

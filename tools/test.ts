@@ -70,6 +70,59 @@ countTests("unit and component tests", unitReport, unitOk);
 
 const built = check("production build", "vite", ["build", "--logLevel", "warn"], buildEnv(testPorts));
 
+// The Android project: in sync with this build (offline, no Gradle), with its permissions and release settings.
+function androidStatus(): string | null {
+  const status = spawnSync("git", ["status", "--porcelain", "--", "android"], {
+    cwd: root,
+    encoding: "utf8",
+  });
+  return status.status === 0 ? status.stdout : null;
+}
+
+function androidProblems(before: string | null): string[] {
+  const problems: string[] = [];
+  const manifest = readFileSync(join(root, "android/app/src/main/AndroidManifest.xml"), "utf8");
+  for (const permission of ["CAMERA", "RECORD_AUDIO", "MODIFY_AUDIO_SETTINGS", "POST_NOTIFICATIONS"]) {
+    if (!manifest.includes(`<uses-permission android:name="android.permission.${permission}" />`)) {
+      problems.push(`the manifest does not ask for ${permission}`);
+    }
+  }
+  for (const attribute of [
+    'android:allowBackup="false"',
+    'android:fullBackupContent="false"',
+    'android:dataExtractionRules="@xml/data_extraction_rules"',
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the manifest's own placeholder, set per build type
+    'android:usesCleartextTraffic="${usesCleartextTraffic}"',
+  ]) {
+    if (!manifest.includes(attribute)) problems.push(`the manifest's application lacks ${attribute}`);
+  }
+  const gradle = readFileSync(join(root, "android/app/build.gradle"), "utf8");
+  const release = /release\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? "";
+  if (!/usesCleartextTraffic:\s*"false"/.test(release))
+    problems.push("release builds allow cleartext traffic");
+  if (!/debuggable\s+false/.test(release)) problems.push("release builds are debuggable");
+  const config = JSON.parse(readFileSync(join(root, "capacitor.config.json"), "utf8")) as {
+    android?: { webContentsDebuggingEnabled?: boolean };
+  };
+  if (config.android?.webContentsDebuggingEnabled !== false) problems.push("WebView debugging is not off");
+  const after = androidStatus();
+  if (before !== null && after !== before) {
+    problems.push(`the sync changed the committed android/ project:\n${after}`);
+  }
+  return problems;
+}
+
+const androidBefore = androidStatus();
+if (built && check("android sync", "cap", ["sync", "android"], { CI: "true" })) {
+  console.log("\n=== android project settings");
+  const problems = androidProblems(androidBefore);
+  for (const problem of problems) console.error(`android: ${problem}`);
+  if (problems.length > 0) {
+    failed += 1;
+    failures.push("android project settings");
+  }
+}
+
 if (built) {
   if (!chromium) {
     failed += 1;

@@ -1,9 +1,11 @@
 import { conferaSettings } from "confera";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingPreferences, setPreferences } from "../platform/preferences";
-import { RecordingPushService } from "../platform/push";
-import { RecordingSecureStorage, setSecureStorage } from "../platform/secure_storage";
+import { setPreferences } from "../platform/preferences";
+import { setSecureStorage } from "../platform/secure_storage";
 import { AccountStore } from "../store/account_store";
+import { RecordingPreferences } from "../testing/fakes/preferences";
+import { RecordingPushService } from "../testing/fakes/push";
+import { RecordingSecureStorage } from "../testing/fakes/secure_storage";
 import { installTranslations } from "../testing/test_translations";
 import { initilazeConferaApp, initilazeOneSignal } from "./session";
 

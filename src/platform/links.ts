@@ -1,5 +1,6 @@
-import { Capacitor } from "@capacitor/core";
-import { AppLogger, errorKind } from "confera";
+import { WebLinks } from "./links.web";
+
+export { marketAddress, storeWebAddress } from "./store_address";
 
 /** Opens addresses outside the app. Calls never throw; an address nothing can open is dropped. */
 export interface Links {
@@ -9,55 +10,10 @@ export interface Links {
   openStore(packageName: string): void;
 }
 
-export function marketAddress(packageName: string): string {
-  return `market://details?id=${packageName}`;
-}
-
-export function storeWebAddress(packageName: string): string {
-  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(packageName)}`;
-}
-
-class NativeLinks implements Links {
-  openAddress(address: string): void {
-    try {
-      // The Capacitor web view hands an address outside the app to the system as a view intent.
-      window.location.assign(address);
-    } catch (error) {
-      AppLogger.warning(`link not opened: ${errorKind(error)}`);
-    }
-  }
-  openStore(packageName: string): void {
-    this.openAddress(marketAddress(packageName));
-  }
-}
-
-class BrowserLinks implements Links {
-  openAddress(address: string): void {
-    try {
-      window.open(address, "_blank", "noopener,noreferrer");
-    } catch (error) {
-      AppLogger.warning(`link not opened: ${errorKind(error)}`);
-    }
-  }
-  openStore(packageName: string): void {
-    this.openAddress(storeWebAddress(packageName));
-  }
-}
-
-/** Records what would be opened, for tests. */
-export class RecordingLinks implements Links {
-  readonly opened: string[] = [];
-  openAddress(address: string): void {
-    this.opened.push(address);
-  }
-  openStore(packageName: string): void {
-    this.opened.push(marketAddress(packageName));
-  }
-}
-
-let current: Links = Capacitor.isNativePlatform() ? new NativeLinks() : new BrowserLinks();
+let current: Links | null = null;
 
 export function links(): Links {
+  current ??= new WebLinks();
   return current;
 }
 

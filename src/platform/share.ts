@@ -1,5 +1,4 @@
-import { Capacitor } from "@capacitor/core";
-import { AppLogger, errorKind } from "confera";
+import { WebShare } from "./share.web";
 
 export interface ShareRequest {
   text: string;
@@ -15,55 +14,10 @@ export interface Share {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
-class NativeShare implements Share {
-  async share({ text, subject }: ShareRequest): Promise<ShareOutcome> {
-    try {
-      const { Share: plugin } = await import("@capacitor/share");
-      // The title becomes the intent's subject.
-      await plugin.share({ title: subject, text });
-      return "shared";
-    } catch (error) {
-      // The plugin rejects when the user closes the sheet without choosing.
-      AppLogger.info(`share not completed: ${errorKind(error)}`);
-      return "cancelled";
-    }
-  }
-}
-
-class BrowserShare implements Share {
-  async share({ text, subject }: ShareRequest): Promise<ShareOutcome> {
-    if (typeof navigator.share === "function") {
-      try {
-        await navigator.share({ title: subject, text });
-        return "shared";
-      } catch (error) {
-        if (errorKind(error) === "AbortError") return "cancelled";
-        AppLogger.warning(`web share failed: ${errorKind(error)}`);
-      }
-    }
-    try {
-      await navigator.clipboard.writeText(text);
-      return "copied";
-    } catch (error) {
-      AppLogger.warning(`share text not copied: ${errorKind(error)}`);
-      return "failed";
-    }
-  }
-}
-
-/** Records every share, for tests. */
-export class RecordingShare implements Share {
-  readonly requests: ShareRequest[] = [];
-  outcome: ShareOutcome = "shared";
-  async share(request: ShareRequest): Promise<ShareOutcome> {
-    this.requests.push(request);
-    return this.outcome;
-  }
-}
-
-let current: Share = Capacitor.isNativePlatform() ? new NativeShare() : new BrowserShare();
+let current: Share | null = null;
 
 export function share(): Share {
+  current ??= new WebShare();
   return current;
 }
 

@@ -1,11 +1,23 @@
-import { Capacitor } from "@capacitor/core";
+import { WebStatusBar } from "./status_bar.web";
 
-/** Transparent status bar over the app with dark icons (the app's screens are light). */
-export async function setSystemOverlayStyle(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
-  const { StatusBar, Style } = await import("@capacitor/status-bar");
-  await StatusBar.setOverlaysWebView({ overlay: true });
-  await StatusBar.setBackgroundColor({ color: "#00000000" });
-  // "Light" names the background: it gives dark icons.
-  await StatusBar.setStyle({ style: Style.Light });
+/** The system status bar over the app. */
+export interface StatusBar {
+  /** Transparent, laid over the app, with dark icons (the app's screens are light). */
+  setSystemOverlayStyle(): Promise<void>;
+}
+
+let current: StatusBar | null = null;
+
+export function statusBar(): StatusBar {
+  current ??= new WebStatusBar();
+  return current;
+}
+
+export function setStatusBar(instance: StatusBar): void {
+  current = instance;
+}
+
+/** Styles the status bar of the installed port. */
+export function setSystemOverlayStyle(): Promise<void> {
+  return statusBar().setSystemOverlayStyle();
 }

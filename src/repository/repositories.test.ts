@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingPreferences, setPreferences } from "../platform/preferences";
-import { recordingSecureStorage, setSecureStorage } from "../platform/secure_storage";
+import { setPreferences } from "../platform/preferences";
+import { setSecureStorage } from "../platform/secure_storage";
 import { AccountApiService } from "../services/account_api_service";
 import { AppointmentApiService } from "../services/appointment_api_service";
 import { AuthenticationApiService } from "../services/authentication_api_service";
 import { DefinitionApiService } from "../services/definition_api_service";
 import { NotificationApiService } from "../services/notification_api_service";
+import { RecordingPreferences } from "../testing/fakes/preferences";
+import { recordingSecureStorage } from "../testing/fakes/secure_storage";
 import { envelope, refusedBaseUrl, TestBackend } from "../testing/test_backend";
 import { installTranslations } from "../testing/test_translations";
 import { AccountRepository } from "./account_repository";

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserModel } from "../model/index.ts";
-import { RecordingPreferences, setPreferences } from "../platform/preferences.ts";
-import { RecordingSecureStorage, setSecureStorage } from "../platform/secure_storage.ts";
+import { setPreferences } from "../platform/preferences.ts";
+import { setSecureStorage } from "../platform/secure_storage.ts";
 import { AccountRepository } from "../repository/account_repository.ts";
 import { AccountApiService } from "../services/account_api_service.ts";
+import { RecordingPreferences } from "../testing/fakes/preferences.ts";
+import { RecordingSecureStorage } from "../testing/fakes/secure_storage.ts";
 import { envelope, type Reply, TestBackend } from "../testing/test_backend.ts";
 import { AccountStore } from "./account_store.ts";
 

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalizationModel } from "../model/index.ts";
-import { RecordingPreferences, setPreferences } from "../platform/preferences.ts";
-import { RecordingSecureStorage, setSecureStorage } from "../platform/secure_storage.ts";
+import { setPreferences } from "../platform/preferences.ts";
+import { setSecureStorage } from "../platform/secure_storage.ts";
 import { AuthenticationRepository } from "../repository/authentication_repository.ts";
 import { AuthenticationApiService } from "../services/authentication_api_service.ts";
+import { RecordingPreferences } from "../testing/fakes/preferences.ts";
+import { RecordingSecureStorage } from "../testing/fakes/secure_storage.ts";
 import { envelope, TestBackend } from "../testing/test_backend.ts";
 import { AuthenticationStore } from "./authentication_store.ts";
 import { DefinitionStore } from "./definition_store.ts";

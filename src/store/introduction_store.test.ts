@@ -1,6 +1,7 @@
 import { getDebugName, reaction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingPreferences, setPreferences } from "../platform/preferences.ts";
+import { setPreferences } from "../platform/preferences.ts";
+import { RecordingPreferences } from "../testing/fakes/preferences.ts";
 import { IntroductionStore } from "./introduction_store.ts";
 
 let prefs: RecordingPreferences;

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentLanguage, siteBaseUrl } from "../../constants/settings";
-import { RecordingShare, setShare } from "../../platform/share";
+import { setShare } from "../../platform/share";
 import { BlogStore } from "../../store/blog_store";
 import type { StoreRegistry } from "../../store/registry";
+import { RecordingShare } from "../../testing/fakes/share";
 import { infoRegistry, renderRoute, token } from "../../testing/info_pages_test_kit";
 import { deferred, ok, type Reply, TestBackend } from "../../testing/test_backend";
 import { BlogDetailScreen } from "./blog_detail_screen";

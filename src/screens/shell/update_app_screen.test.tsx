@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { expect, it } from "vitest";
-import { RecordingLinks, setLinks } from "../../platform/links";
+import { setLinks } from "../../platform/links";
+import { RecordingLinks } from "../../testing/fakes/links";
 import { installTranslations } from "../../testing/test_translations";
 import { UpdateAppScreen } from "./update_app_screen";
 

@@ -1,10 +1,10 @@
-import type { SecureStorage } from "./secure_storage.ts";
+import type { SecureStorage } from "./secure_storage";
 
 // Browser limit: the web build has no device keystore; localStorage is readable by any script of this origin.
 const prefix = "secure-storage:";
 
 /** The browser's stand-in for secure storage, apart from the plain preferences' keys. */
-export class BrowserSecureStorage implements SecureStorage {
+export class WebSecureStorage implements SecureStorage {
   private readonly storage: () => Storage;
 
   constructor(storage: () => Storage = () => globalThis.localStorage) {

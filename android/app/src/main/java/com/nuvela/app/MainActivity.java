@@ -1,0 +1,17 @@
+package com.nuvela.app;
+
+import android.os.Bundle;
+import androidx.activity.EdgeToEdge;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        super.onCreate(savedInstanceState);
+        EdgeToEdge.enable(this);
+        if (getBridge() != null) {
+            getBridge().getWebView().setWebChromeClient(new MediaGrantingChromeClient(getBridge()));
+        }
+    }
+}

@@ -1,0 +1,50 @@
+package com.nuvela.app;
+
+import android.Manifest;
+import android.content.pm.PackageManager;
+import android.webkit.PermissionRequest;
+import androidx.core.content.ContextCompat;
+import com.getcapacitor.Bridge;
+import com.getcapacitor.BridgeWebChromeClient;
+import java.util.ArrayList;
+import java.util.List;
+
+/**
+ * Grants the page's camera and microphone request only for what the app already holds; asking the
+ * user is left to the app's own permission flow.
+ */
+public class MediaGrantingChromeClient extends BridgeWebChromeClient {
+
+    private final Bridge bridge;
+
+    public MediaGrantingChromeClient(Bridge bridge) {
+        super(bridge);
+        this.bridge = bridge;
+    }
+
+    @Override
+    public void onPermissionRequest(final PermissionRequest request) {
+        List<String> granted = new ArrayList<>();
+        boolean media = false;
+        for (String resource : request.getResources()) {
+            if (PermissionRequest.RESOURCE_VIDEO_CAPTURE.equals(resource)) {
+                media = true;
+                if (holds(Manifest.permission.CAMERA)) granted.add(resource);
+            } else if (PermissionRequest.RESOURCE_AUDIO_CAPTURE.equals(resource)) {
+                media = true;
+                if (holds(Manifest.permission.RECORD_AUDIO)) granted.add(resource);
+            }
+        }
+        if (!media) {
+            super.onPermissionRequest(request);
+        } else if (granted.isEmpty()) {
+            request.deny();
+        } else {
+            request.grant(granted.toArray(new String[0]));
+        }
+    }
+
+    private boolean holds(String permission) {
+        return ContextCompat.checkSelfPermission(bridge.getContext(), permission) == PackageManager.PERMISSION_GRANTED;
+    }
+}

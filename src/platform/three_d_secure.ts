@@ -1,0 +1,34 @@
+import { WebThreeDSecureView } from "./three_d_secure.web";
+
+/** What the 3-D Secure view reports while it is open. */
+export interface WebPageEvents {
+  pageStarted?(address: string): void;
+  /** Load progress, 0 to 100. */
+  progress(percent: number): void;
+  /** The address of every page that finished loading. */
+  pageFinished(address: string): void;
+  /** The user closed the view itself (the Android browser's close or back). */
+  closedByUser?(): void;
+}
+
+export interface ThreeDSecureSession {
+  /** Takes the view down; no event follows. */
+  close(): void;
+}
+
+/** An in-app web view with JavaScript that shows the gateway's HTML document. */
+export interface ThreeDSecureView {
+  /** `host` is the dialog's box: the browser's frame goes in it, the Android browser opens over the app. */
+  open(html: string, host: HTMLElement, events: WebPageEvents): ThreeDSecureSession;
+}
+
+let current: ThreeDSecureView | null = null;
+
+export function threeDSecureView(): ThreeDSecureView {
+  current ??= new WebThreeDSecureView();
+  return current;
+}
+
+export function setThreeDSecureView(instance: ThreeDSecureView): void {
+  current = instance;
+}

@@ -1,0 +1,25 @@
+import type { Media } from "../../platform/media";
+
+/** A fixed device list; capture answers `stream`, or rejects with `failure` when set. */
+export class RecordingMedia implements Media {
+  devices: MediaDeviceInfo[];
+  stream: MediaStream | null;
+  failure: Error | null = null;
+  readonly captures: MediaStreamConstraints[] = [];
+
+  constructor(devices: MediaDeviceInfo[] = [], stream: MediaStream | null = null) {
+    this.devices = devices;
+    this.stream = stream;
+  }
+
+  async getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
+    this.captures.push(constraints);
+    if (this.failure) throw this.failure;
+    if (!this.stream) throw new DOMException("no stream", "NotFoundError");
+    return this.stream;
+  }
+
+  async enumerateDevices(): Promise<MediaDeviceInfo[]> {
+    return [...this.devices];
+  }
+}

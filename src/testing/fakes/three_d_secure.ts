@@ -1,0 +1,49 @@
+import type { ThreeDSecureSession, ThreeDSecureView, WebPageEvents } from "../../platform/three_d_secure";
+
+export interface ScriptedSession {
+  readonly html: string;
+  readonly host: HTMLElement;
+  closed: boolean;
+  /** A page that loads to 100 % and finishes at `address`; nothing is reported once closed. */
+  finish(address: string): void;
+  progress(percent: number): void;
+  /** The user closes the view itself. */
+  closeByUser(): void;
+}
+
+/** Records every view opened and lets a test play its pages. */
+export class ScriptedThreeDSecureView implements ThreeDSecureView {
+  readonly sessions: ScriptedSession[] = [];
+
+  get last(): ScriptedSession | undefined {
+    return this.sessions.at(-1);
+  }
+
+  open(html: string, host: HTMLElement, events: WebPageEvents): ThreeDSecureSession {
+    const session: ScriptedSession = {
+      html,
+      host,
+      closed: false,
+      finish(address) {
+        if (session.closed) return;
+        events.pageStarted?.(address);
+        events.progress(100);
+        if (!session.closed) events.pageFinished(address);
+      },
+      progress(percent) {
+        if (!session.closed) events.progress(percent);
+      },
+      closeByUser() {
+        if (session.closed) return;
+        session.closed = true;
+        events.closedByUser?.();
+      },
+    };
+    this.sessions.push(session);
+    return {
+      close: () => {
+        session.closed = true;
+      },
+    };
+  }
+}
