@@ -70,3 +70,31 @@ export function fakeDeviceFactory(): () => Device {
 
 /** What a renderer shows in tests: the fake track wrapped like a stream. */
 export const fakeStreamOf = (track: MediaStreamTrack) => new FakeStream([track]) as unknown as MediaStream;
+
+/** A consumer or producer stand-in with the members the components use. */
+export class FakeMediaObject {
+  readonly id: string;
+  readonly kind: "audio" | "video";
+  readonly track: MediaStreamTrack;
+  paused = false;
+  closed = false;
+  readonly appData: Record<string, unknown>;
+  constructor(id: string, kind: "audio" | "video", appData: Record<string, unknown> = {}) {
+    this.id = id;
+    this.kind = kind;
+    this.track = new FakeMediaStreamTrack({ kind });
+    this.appData = appData;
+  }
+  pause(): void {
+    this.paused = true;
+    this.track.enabled = false;
+  }
+  resume(): void {
+    this.paused = false;
+    this.track.enabled = true;
+  }
+  close(): void {
+    this.closed = true;
+    this.track.stop();
+  }
+}
