@@ -5,7 +5,7 @@ import { MeBloc } from "../me/me_bloc";
 import { RoomBloc } from "../room/room_bloc";
 import { ProducerEntry, ProducersBloc } from "./producers_bloc";
 
-const producer = (source: "mic" | "webcam", id = source) =>
+const producer = (source: "mic" | "webcam", id: string = source) =>
   new ProducerEntry(
     source,
     new FakeMediaObject(id, source === "mic" ? "audio" : "video") as unknown as Producer,
