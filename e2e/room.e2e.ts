@@ -163,6 +163,30 @@ describe("the video room in Chromium", () => {
     await context.close();
   });
 
+  it("the clock turns red for the last three minutes, and the system back does nothing", async () => {
+    const { page, context } = await openRoomHost(world(), "endIn=181.5");
+    await startCall(world(), page);
+    const clock = page.getByRole("timer", { name: "Call time" });
+    await expect.poll(() => clock.textContent()).toMatch(/^-03:0[01]$/);
+    await expect.poll(() => clock.getAttribute("data-late"), { timeout: 4000 }).toBe("true");
+    expect(await clock.textContent()).toMatch(/^-0(3:00|2:5\d)$/);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("button", { name: "End call" }).count()).toBe(1);
+    expect(await hostCalls(page)).not.toContain("onLeaveToHome");
+    await context.close();
+  });
+
+  it("a tap on the video hides the controls and another shows them", async () => {
+    const { page, context } = await openRoomHost(world());
+    await startCall(world(), page);
+    await page.getByTestId("peers-area").click({ position: { x: 200, y: 400 } });
+    await page.getByRole("button", { name: "End call" }).waitFor({ state: "detached" });
+    await page.getByTestId("peers-area").click({ position: { x: 200, y: 400 } });
+    await page.getByRole("button", { name: "End call" }).waitFor();
+    await context.close();
+  });
+
   it("looks right in landscape", async () => {
     const { page, context } = await openRoomHost(world(), "", { width: 896, height: 414 });
     await startCall(world(), page);
