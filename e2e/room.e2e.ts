@@ -37,7 +37,11 @@ describe("the video room in Chromium", () => {
     await screenshot(page, "room-countdown");
     await startCall(world(), page);
     const [join] = sent(world(), "join");
-    expect(join!.data).toMatchObject({ displayName: "Ayşe Yılmaz", jwtToken: "jwt-e2e-secret", isChild: false });
+    expect(join!.data).toMatchObject({
+      displayName: "Ayşe Yılmaz",
+      jwtToken: "jwt-e2e-secret",
+      isChild: false,
+    });
     const produced = world().media.control.patients(ROOM)[0]!.producers;
     expect(produced.map((p) => `${p.kind}:${p.source}`).sort()).toEqual(["audio:mic", "video:webcam"]);
     expect(world().media.control.connections()[0]!.peerId).toMatch(/^[A-Za-z]{8}$/);
@@ -78,7 +82,9 @@ describe("the video room in Chromium", () => {
   it("mute pauses the microphone producer and unmute resumes it", async () => {
     const { page, context } = await openRoomHost(world());
     await startCall(world(), page);
-    const mic = world().media.control.patients(ROOM)[0]!.producers.find((p) => p.source === "mic")!;
+    const mic = world()
+      .media.control.patients(ROOM)[0]!
+      .producers.find((p) => p.source === "mic")!;
     const button = page.getByRole("button", { name: "Mute microphone" });
     expect(await button.getAttribute("aria-pressed")).toBe("false");
     await button.click();
@@ -130,7 +136,9 @@ describe("the video room in Chromium", () => {
     await expect.poll(() => hostCalls(page)).toContain("onEndMeeting");
     expect((await hostCalls(page)).filter((c) => c === "onEndMeeting")).toHaveLength(1);
     await expect.poll(() => world().media.control.patients(ROOM).length).toBe(0);
-    await expect.poll(async () => (await liveTracks(page, "video")) + (await liveTracks(page, "audio"))).toBe(0);
+    await expect
+      .poll(async () => (await liveTracks(page, "video")) + (await liveTracks(page, "audio")))
+      .toBe(0);
     await context.close();
   });
 
@@ -152,8 +160,17 @@ describe("the video room in Chromium", () => {
     world().media.control.doctorJoin(ROOM);
     await page.locator('[data-peer="doc-1"] video').waitFor();
     const result = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa"]).analyze();
-    expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-    for (const name of ["Leave room", "Turn camera off", "Mute microphone", "Switch camera", "Open chat", "End call"]) {
+    expect(
+      result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+    ).toEqual([]);
+    for (const name of [
+      "Leave room",
+      "Turn camera off",
+      "Mute microphone",
+      "Switch camera",
+      "Open chat",
+      "End call",
+    ]) {
       const box = await page.getByRole("button", { name }).boundingBox();
       expect(box!.width, name).toBeGreaterThanOrEqual(48);
       expect(box!.height, name).toBeGreaterThanOrEqual(48);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, pageRoute, type RouteSettings } from "toolkit";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { conferaSettings } from "../../constants/settings";
 import { RoomModel } from "../../models/room_model";
 import { LoginPage } from "./login_page";
