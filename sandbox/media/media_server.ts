@@ -295,6 +295,7 @@ export class MediaControl {
 
   #consume(patient: Patient, doctor: Doctor, producer: DoctorProducer): void {
     if (!patient.joined || !patient.recvTransportId) return;
+    if ([...patient.consumers.values()].includes(producer.id)) return;
     const consumerId = randomUUID();
     patient.consumers.set(consumerId, producer.id);
     this.#notify(patient, "newConsumer", {
