@@ -204,6 +204,14 @@ describe("the video room in Chromium", () => {
     await context.close();
   });
 
+  it("under StrictMode's replayed effects one client stays connected", async () => {
+    const { page, context } = await openRoomHost(world(), "strict");
+    await startCall(world(), page);
+    await expect.poll(() => world().media.control.patients(ROOM).length).toBe(1);
+    await expect.poll(() => liveTracks(page, "video")).toBe(1);
+    await context.close();
+  });
+
   it("looks right in landscape", async () => {
     const { page, context } = await openRoomHost(world(), "", { width: 896, height: 414 });
     await startCall(world(), page);
