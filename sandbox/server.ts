@@ -28,6 +28,7 @@ import {
   sendJson,
   setCors,
 } from "./http.ts";
+import { currentMediaServer, handleMediaControl, startMediaServer } from "./media/media_server.ts";
 import { type Lang, langOf, t } from "./messages.ts";
 import { createState } from "./state.ts";
 
@@ -259,7 +260,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       else if (req.method === "OPTIONS") {
         res.writeHead(204, { "Content-Length": 0 });
         res.end();
-      } else await handleControl(control, req, res, url);
+      } else if (path.startsWith("/__control/media/") && currentMediaServer())
+        await handleMediaControl(currentMediaServer()!.control, req, res, url);
+      else await handleControl(control, req, res, url);
       return;
     }
     if (path.startsWith("/gateway/") && (await handleGateway(sb, req, res, url))) return;
@@ -327,10 +330,16 @@ export async function runSandbox(): Promise<void> {
   const port = Number(process.env.SANDBOX_PORT ?? 4010);
   const doctorJoinAfterMs = process.env.SANDBOX_DOCTOR_JOIN_MS === undefined ? 15_000 : envJoinMs();
   const sandbox = await startSandbox({ port, doctorJoinAfterMs });
-  console.log(`[sandbox] listening on ${sandbox.url} (API ${sandbox.apiBaseUrl})`);
+  const media = await startMediaServer({
+    port: Number(process.env.MEDIA_PORT ?? 4011),
+    autoDoctorAfterMs: 1000,
+  });
+  console.log(
+    `[sandbox] listening on ${sandbox.url} (API ${sandbox.apiBaseUrl}), media signalling on ${media.url}`,
+  );
   console.log('[sandbox] one-time codes are printed here as "[sandbox] one-time code for <contact>: <code>"');
   const stop = () => {
-    sandbox.close().then(() => process.exit(0));
+    Promise.all([sandbox.close(), media.close()]).then(() => process.exit(0));
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

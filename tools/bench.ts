@@ -8,6 +8,7 @@ import { chromium } from "playwright-core";
 import { createServer, preview } from "vite";
 import { signInToken } from "../e2e/harness.ts";
 import { startSandbox } from "../sandbox/server.ts";
+import { benchRoom } from "./bench_room.ts";
 import { chromiumArgs, ensureChromium } from "./chromium.ts";
 import { buildEnv, testPorts } from "./ports.ts";
 
@@ -148,6 +149,7 @@ async function main(): Promise<void> {
     figures.push(...(await browserFigures(executablePath)));
     figures.push(await lighthouseFigure(executablePath));
     figures.push(...(await translateFigures()));
+    figures.push(...(await benchRoom(executablePath)));
   } finally {
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
     await sandbox.close();

@@ -23,6 +23,7 @@ console.log(`
   Nuvela is starting.
   App:      http://127.0.0.1:${appPort}/   (open it in a browser; a phone-sized window, 414 x 896, fits best)
   Sandbox:  http://127.0.0.1:${sandboxPort}/  (stands in for the backend)
+  Media:    http://127.0.0.1:4011/  (the video room's signalling; a doctor joins each room after a second)
   One-time codes are not sent anywhere: they appear in this terminal as "[sandbox] one-time code for ...".
   Press Ctrl-C to stop.
 `);

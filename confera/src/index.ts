@@ -1,3 +1,14 @@
+import { lazy } from "react";
+
+export { mediaServerUrl } from "./constants/media_server";
 export { type ConferaSettings, conferaSettings } from "./constants/settings";
-export { AppLogger, isSensitiveKey, redact } from "./utils";
-export { errorKind } from "./utils/app_logger";
+export { RoomModel } from "./models/room_model";
+export { browserMedia, type MediaPort, media, setMedia } from "./platform/media";
+export { BrowserWakeLock, setWakeLock, type WakeLock, wakeLock } from "./platform/wake_lock";
+export { AppLogger, errorKind, isSensitiveKey, redact } from "./utils";
+
+/** Loads the room itself (media client, signalling, screens) only when a room is opened. */
+export const loadConferaApp = () => import("./main");
+
+/** The package's root view with its package-wide components, loaded on first render. */
+export const MyApp = lazy(() => import("./main"));

@@ -1,2 +1,2 @@
-export { AppLogger } from "./app_logger";
+export { AppLogger, errorKind } from "./app_logger";
 export { isSensitiveKey, redact } from "./redact";

@@ -1,0 +1,11 @@
+export const Constants = {
+  theme: {
+    primary: "#FCFCFF",
+    background: "#FCFCFF",
+    secondary: "orange",
+    appBarTitle: { color: "#000000", fontSize: 18, fontWeight: 800 },
+    cursor: "#FFAB40",
+  },
+  /** The call controls' and buttons' colour. */
+  primaryColor: "#234A98",
+} as const;

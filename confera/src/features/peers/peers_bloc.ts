@@ -1,0 +1,179 @@
+import type { Consumer } from "mediasoup-client/types";
+import { Bloc } from "toolkit";
+import { Peer } from "../../models/peer";
+import { devLog } from "../../utils/dev_log";
+import { VideoRenderer } from "./video_renderer";
+
+export interface PeersState {
+  readonly peers: ReadonlyMap<string, Peer>;
+  readonly shareScreenPeer: ReadonlyMap<string, Peer>;
+}
+
+export type PeersEvent =
+  | { type: "PeerAdd"; newPeer: unknown }
+  | { type: "PeerAddShareScreen"; newPeer: unknown }
+  | { type: "PeerRemove"; peerId: string }
+  | { type: "PeerRemoveShareScreen"; peerId: string }
+  | { type: "PeerAddConsumer"; consumer: Consumer; peerId: string }
+  | { type: "PeerAddConsumerShareScreen"; consumer: Consumer; peerId: string }
+  | { type: "PeerRemoveConsumer"; consumerId: string }
+  | { type: "PeerRemoveConsumerShareScreen"; consumerId: string }
+  | { type: "PeerPausedConsumer"; consumerId: string }
+  | { type: "PeerResumedConsumer"; consumerId: string };
+
+type MapKey = keyof PeersState;
+
+export interface PeersBlocOptions {
+  /** The stream a renderer shows for a consumer's track. */
+  streamOf?: (track: MediaStreamTrack) => MediaStream;
+}
+
+function describe(map: ReadonlyMap<string, Peer>): string {
+  return `{${[...map].map(([id, peer]) => `${id}: ${peer}`).join(", ")}}`;
+}
+
+// Views stop using a renderer when the new state is published; it is let go just after.
+function disposeSoon(renderer: VideoRenderer | null): void {
+  if (renderer) setTimeout(() => renderer.dispose(), 0);
+}
+
+/** Closes what a peer that leaves the state still holds. */
+function release(peer: Peer): void {
+  peer.audio?.close();
+  peer.video?.close();
+  disposeSoon(peer.renderer);
+}
+
+export class PeersBloc extends Bloc<PeersEvent, PeersState> {
+  readonly #streamOf: (track: MediaStreamTrack) => MediaStream;
+
+  constructor(options: PeersBlocOptions = {}) {
+    super({ peers: new Map(), shareScreenPeer: new Map() });
+    this.#streamOf = options.streamOf ?? ((track) => new MediaStream([track]));
+
+    this.on("PeerAdd", (event) => this.#addPeer("peers", event.newPeer));
+    this.on("PeerAddShareScreen", (event) => {
+      this.#addPeer("shareScreenPeer", event.newPeer);
+      this.#logShare("PeerAddShareScreen");
+    });
+    this.on("PeerRemove", (event) => this.#removePeer("peers", event.peerId));
+    this.on("PeerRemoveShareScreen", (event) => {
+      this.#removePeer("shareScreenPeer", event.peerId);
+      this.#logShare("PeerRemoveShareScreen");
+    });
+    this.on("PeerAddConsumer", (event) => this.#addConsumer("peers", event.consumer, event.peerId));
+    this.on("PeerAddConsumerShareScreen", async (event) => {
+      await this.#addConsumer("shareScreenPeer", event.consumer, event.peerId);
+      this.#logShare("PeerAddConsumerShareScreen");
+    });
+    this.on("PeerRemoveConsumer", (event) => {
+      this.#removeConsumer("peers", event.consumerId);
+    });
+    this.on("PeerRemoveConsumerShareScreen", (event) => {
+      if (this.#removeConsumer("shareScreenPeer", event.consumerId))
+        this.#logShare("PeerRemoveConsumerShareScreen");
+    });
+    this.on("PeerPausedConsumer", (event) => this.#setPaused(event.consumerId, true));
+    this.on("PeerResumedConsumer", (event) => this.#setPaused(event.consumerId, false));
+  }
+
+  #publish(key: MapKey, map: Map<string, Peer>): void {
+    this.emit({ ...this.state, [key]: map });
+  }
+
+  #logShare(name: string): void {
+    devLog(`event: ${name} - shareScreenPeer: `, describe(this.state.shareScreenPeer));
+  }
+
+  #addPeer(key: MapKey, data: unknown): void {
+    const peer = Peer.fromMap(data);
+    if (!peer) return;
+    const map = new Map(this.state[key]);
+    const replaced = map.get(peer.id);
+    map.set(peer.id, peer);
+    this.#publish(key, map);
+    if (replaced) release(replaced);
+  }
+
+  #removePeer(key: MapKey, peerId: string): void {
+    const removed = this.state[key].get(peerId);
+    if (!removed) return;
+    const map = new Map(this.state[key]);
+    map.delete(peerId);
+    this.#publish(key, map);
+    release(removed);
+  }
+
+  async #addConsumer(key: MapKey, consumer: Consumer, peerId: string): Promise<void> {
+    if (!this.state[key].has(peerId)) return;
+    if (consumer.kind !== "video") {
+      if (key === "peers") devLog("event.consumer.paused:", consumer.paused);
+      const peer = this.state[key].get(peerId)!;
+      const map = new Map(this.state[key]);
+      map.set(peerId, peer.copyWith({ audio: consumer }));
+      this.#publish(key, map);
+      if (peer.audio && peer.audio !== consumer) peer.audio.close();
+      return;
+    }
+    const renderer = new VideoRenderer();
+    try {
+      await renderer.initialize();
+      renderer.srcObject = this.#streamOf(consumer.track);
+    } catch {
+      renderer.dispose();
+      return;
+    }
+    // Applied to the state as it is now: changes published while the renderer got ready survive.
+    const peer = this.state[key].get(peerId);
+    if (!peer || this.isClosed) {
+      renderer.dispose();
+      consumer.close();
+      return;
+    }
+    const map = new Map(this.state[key]);
+    map.set(peerId, peer.copyWith({ video: consumer, renderer }));
+    this.#publish(key, map);
+    if (peer.video && peer.video !== consumer) peer.video.close();
+    disposeSoon(peer.renderer);
+  }
+
+  #removeConsumer(key: MapKey, consumerId: string): boolean {
+    const peer = [...this.state[key].values()].find((p) => p.consumers.includes(consumerId));
+    if (!peer) return false;
+    const map = new Map(this.state[key]);
+    if (peer.audio?.id === consumerId) {
+      map.set(peer.id, peer.removeAudio());
+      this.#publish(key, map);
+      peer.audio.close();
+    } else if (peer.video) {
+      const renderer = peer.renderer;
+      map.set(peer.id, peer.removeVideoAndRenderer());
+      this.#publish(key, map);
+      peer.video.close();
+      disposeSoon(renderer);
+    }
+    return true;
+  }
+
+  #setPaused(consumerId: string, paused: boolean): void {
+    const peer = [...this.state.peers.values()].find((p) => p.consumers.includes(consumerId));
+    if (!peer) return;
+    const consumer = peer.audio?.id === consumerId ? peer.audio : peer.video!;
+    if (paused) consumer.pause();
+    else consumer.resume();
+    const map = new Map(this.state.peers);
+    map.set(peer.id, peer.copyWith({}));
+    this.#publish("peers", map);
+  }
+
+  /** Closes the component and lets go of every consumer and renderer it still holds. */
+  override close(): void {
+    const held = [...this.state.peers.values(), ...this.state.shareScreenPeer.values()];
+    super.close();
+    for (const peer of held) {
+      peer.audio?.close();
+      peer.video?.close();
+      peer.renderer?.dispose();
+    }
+  }
+}

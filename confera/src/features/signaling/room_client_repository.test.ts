@@ -1,0 +1,349 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type MediaServerHandle, startMediaServer } from "../../../../sandbox/media/media_server.ts";
+import { conferaSettings } from "../../constants/settings";
+import { setMedia } from "../../platform/media";
+import { FakeMedia, fakeDeviceFactory, fakeStreamOf } from "../../testing/fake_media";
+import { MeBloc } from "../me/me_bloc";
+import { MediaDevicesBloc } from "../media_devices/media_devices_bloc";
+import { PeersBloc } from "../peers/peers_bloc";
+import { ProducersBloc } from "../producers/producers_bloc";
+import { RoomClientRepository } from "./room_client_repository";
+
+let server: MediaServerHandle;
+let fake: FakeMedia;
+let devices: MediaDevicesBloc;
+const clients: RoomClientRepository[] = [];
+let refreshes = 0;
+
+beforeAll(async () => {
+  server = await startMediaServer({ port: 0, quiet: true, roomReadyDelayMs: 5 });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  server.control.reset();
+  fake = new FakeMedia();
+  setMedia(fake);
+  devices = new MediaDevicesBloc();
+  devices.add({ type: "MediaDeviceLoadDevices" });
+  await vi.waitFor(() => expect(devices.state.videoInputs).toHaveLength(2));
+  refreshes = 0;
+  conferaSettings.refreshPermissionOverlay = async () => {
+    refreshes++;
+  };
+});
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.close();
+  devices.close();
+});
+
+function makeClient(roomId = "room-1", extra: { ackTimeoutMs?: number; displayName?: string } = {}) {
+  const client = new RoomClientRepository({
+    producersBloc: new ProducersBloc(),
+    peersBloc: new PeersBloc({ streamOf: fakeStreamOf }),
+    meBloc: new MeBloc(),
+    mediaDevicesBloc: devices,
+    roomId,
+    peerId: new MeBloc().state.id,
+    displayName: extra.displayName ?? "Ayşe Yılmaz",
+    jwtToken: "jwt-secret-value",
+    isChild: false,
+    createDevice: fakeDeviceFactory(),
+    signaling: { url: server.url, ackTimeoutMs: extra.ackTimeoutMs },
+  });
+  clients.push(client);
+  client.join();
+  return client;
+}
+
+const methods = (peerId: string) => server.control.requests({ peerId }).map((r) => r.method);
+
+/** A client that has joined and sends camera and microphone. */
+async function joined(roomId = "room-1") {
+  const client = makeClient(roomId);
+  await vi.waitFor(() => {
+    expect(client.producersBloc.state.mic).not.toBeNull();
+    expect(client.producersBloc.state.webcam).not.toBeNull();
+  });
+  return client;
+}
+
+describe("joining", () => {
+  it("asks in order, joins with the patient's details and sends camera and microphone", async () => {
+    const debug = vi.mocked(console.debug);
+    const client = await joined();
+    await vi.waitFor(() => expect(refreshes).toBe(1));
+    const requests = server.control.requests({ peerId: client.peerId });
+    expect(requests.slice(0, 4).map((r) => [r.method, r.data.producing])).toEqual([
+      ["getRouterRtpCapabilities", undefined],
+      ["createWebRtcTransport", true],
+      ["createWebRtcTransport", false],
+      ["join", undefined],
+    ]);
+    const join = requests[3]!.data;
+    expect(join).toMatchObject({
+      displayName: "Ayşe Yılmaz",
+      picture: "",
+      title: "",
+      jwtToken: "jwt-secret-value",
+      isChild: false,
+    });
+    expect(join.rtpCapabilities).toHaveProperty("codecs");
+    // One connection id for every acknowledged request.
+    const [connection] = server.control.connections();
+    expect(requests.filter((r) => r.acked).every((r) => r.requestId === connection!.socketId)).toBe(true);
+    expect(connection).toMatchObject({ peerId: client.peerId, roomId: "room-1" });
+    expect(connection!.headers).toEqual({ peerid: client.peerId, roomid: "room-1" });
+
+    const produced = server.control.patients("room-1")[0]!.producers;
+    expect(produced.map((p) => [p.kind, p.source]).sort()).toEqual([
+      ["audio", "mic"],
+      ["video", "webcam"],
+    ]);
+    expect(methods(client.peerId)).toContain("connectWebRtcTransport");
+    expect(fake.constraints[0]).toEqual({
+      audio: { deviceId: { ideal: "mic-1" } },
+      video: {
+        deviceId: { ideal: "cam-back" },
+        width: { min: 1280 },
+        height: { min: 720 },
+        frameRate: { min: 30 },
+      },
+    });
+    const logged = debug.mock.calls.map((call) => String(call[0])).join("\n");
+    expect(logged).toContain("sendRequestEmitterAck() [method: join");
+    expect(logged).not.toContain("jwt-secret-value");
+    const transport = server.control.requests({ method: "createWebRtcTransport" })[0]!;
+    expect(transport).toBeDefined();
+    expect(logged).toContain("getted transportInfo: ");
+    expect(logged).not.toMatch(/"password":"[a-z0-9]{32}"/);
+  });
+
+  it("lists the peers already there, apart from a recorder", async () => {
+    server.control.doctorJoin("room-1", { video: false, audio: false });
+    server.control.setExtraJoinPeers([
+      { id: "rec-1", displayName: "recording" },
+      { id: "nurse-1", displayName: "Nurse" },
+    ]);
+    const client = await joined();
+    expect([...client.peersBloc.state.peers.keys()]).toEqual(["doc-1", "nurse-1"]);
+  });
+
+  it.each([
+    ["an answer that is not an object", { answer: "nope" }],
+    ["no answer at all", { noAck: true }],
+  ])("closes the client on %s to join", async (_name, program) => {
+    server.control.program("join", program);
+    const client = makeClient("room-1", { ackTimeoutMs: 200 });
+    await vi.waitFor(() => expect(client.closed).toBe(true), { timeout: 3000 });
+    await vi.waitFor(() => expect(server.control.connections()[0]!.disconnectedAt).not.toBeNull());
+    expect(fake.liveTracks()).toEqual([]);
+  });
+
+  it("a close during the join stops it and keeps nothing captured", async () => {
+    server.control.program("join", { delayMs: 150 });
+    const client = makeClient();
+    await vi.waitFor(() => expect(methods(client.peerId)).toContain("join"));
+    client.close();
+    client.close();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(methods(client.peerId)).not.toContain("produce");
+    expect(fake.constraints).toEqual([]);
+  });
+
+  it("joins again after the connection drops, with new transports", async () => {
+    const client = await joined();
+    const firstSend = client.sendTransport!;
+    server.control.dropConnection(client.peerId);
+    await vi.waitFor(() => expect(firstSend.closed).toBe(true));
+    // The client waits a second or so before it reconnects.
+    await vi.waitFor(() => expect(methods(client.peerId).filter((m) => m === "join")).toHaveLength(2), {
+      timeout: 5000,
+    });
+    await vi.waitFor(() => expect(client.producersBloc.state.webcam).not.toBeNull());
+    expect(client.sendTransport).not.toBe(firstSend);
+    // The tracks of the first join are not left running.
+    await vi.waitFor(() => expect(fake.liveTracks()).toHaveLength(2));
+    client.close();
+    expect(fake.liveTracks()).toEqual([]);
+  });
+
+  it("a server that ends the session closes the client", async () => {
+    const client = await joined();
+    server.control.kick("room-1");
+    await vi.waitFor(() => expect(client.closed).toBe(true));
+    expect(fake.liveTracks()).toEqual([]);
+  });
+});
+
+describe("local media", () => {
+  it("mute and unmute pause and resume the microphone producer", async () => {
+    const client = await joined();
+    const mic = client.producersBloc.state.mic!;
+    await client.muteMic();
+    expect(client.producersBloc.state.mic!.paused).toBe(true);
+    expect(mic.track!.enabled).toBe(false);
+    await client.unmuteMic();
+    expect(client.producersBloc.state.mic!.paused).toBe(false);
+    await vi.waitFor(() =>
+      expect(
+        server.control
+          .requests({ peerId: client.peerId })
+          .filter((r) => r.method === "pauseProducer" || r.method === "resumeProducer"),
+      ).toMatchObject([
+        { method: "pauseProducer", data: { producerId: mic.id }, acked: false },
+        { method: "resumeProducer", data: { producerId: mic.id }, acked: false },
+      ]),
+    );
+  });
+
+  it("camera off releases the camera; camera on produces again", async () => {
+    const client = await joined();
+    const webcam = client.producersBloc.state.webcam!;
+    await client.disableWebcam();
+    expect(client.webcamOff).toBe(true);
+    expect(client.producersBloc.state.webcam).toBeNull();
+    await client.openProduce(false, true);
+    expect(fake.liveTracks("video")).toEqual([]);
+    await vi.waitFor(() => expect(fake.liveTracks("audio")).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(
+        server.control.requests({ peerId: client.peerId, method: "closeProducer" }).map((r) => r.data),
+      ).toEqual([{ producerId: webcam.id }]),
+    );
+
+    await client.openProduce(true, false);
+    await vi.waitFor(() => expect(client.producersBloc.state.webcam).not.toBeNull());
+    expect(client.webcamOff).toBe(false);
+    expect(fake.liveTracks("video")).toHaveLength(1);
+    expect(fake.liveTracks("audio")).toHaveLength(1);
+  });
+
+  it("a new microphone producer replaces the old one and keeps it muted", async () => {
+    const client = await joined();
+    const first = client.producersBloc.state.mic!;
+    await client.muteMic();
+    await client.openProduce(false, true);
+    await vi.waitFor(() => expect(client.producersBloc.state.mic?.id).not.toBe(first.id));
+    await vi.waitFor(() => expect(client.producersBloc.state.mic!.paused).toBe(true));
+    const second = client.producersBloc.state.mic!;
+    expect(first.producer.closed).toBe(true);
+    await vi.waitFor(() => {
+      const sent = (method: string) =>
+        server.control.requests({ peerId: client.peerId, method }).map((r) => r.data.producerId);
+      expect(sent("closeTransport")).toEqual([first.id]);
+      expect(sent("pauseProducer")).toEqual([first.id, second.id]);
+    });
+  });
+
+  it("muting without a microphone producer sends nothing", async () => {
+    const client = await joined();
+    await client.disableMic();
+    await client.muteMic();
+    await vi.waitFor(() => expect(methods(client.peerId)).toContain("closeTransport"));
+    expect(methods(client.peerId)).not.toContain("pauseProducer");
+  });
+
+  it("without VP8 or VP9 the camera fails alone: its flag drops and the microphone goes on", async () => {
+    server.control.setVideoCodecs("none");
+    const client = makeClient();
+    await vi.waitFor(() => expect(client.producersBloc.state.mic).not.toBeNull());
+    await vi.waitFor(() => expect(fake.liveTracks("video")).toEqual([]));
+    expect(client.producersBloc.state.webcam).toBeNull();
+    expect(client.meBloc.state.webcamInProgress).toBe(false);
+    expect(fake.liveTracks("audio")).toHaveLength(1);
+  });
+
+  it("a failed capture starts no producer and the join still completes", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    fake.failCapture = new DOMException("Permission denied", "NotAllowedError");
+    const client = makeClient();
+    await vi.waitFor(() => expect(refreshes).toBe(1));
+    expect(client.closed).toBe(false);
+    expect(client.localStream).toBeNull();
+    expect(methods(client.peerId)).not.toContain("produce");
+  });
+
+  it("switching cameras closes the camera producer and produces from the new camera", async () => {
+    const client = await joined();
+    const webcam = client.producersBloc.state.webcam!;
+    devices.add({ type: "MediaDeviceSelectVideoInput", device: devices.state.videoInputs[0]! });
+    await vi.waitFor(() => expect(client.producersBloc.state.webcam?.id ?? webcam.id).not.toBe(webcam.id));
+    expect(client.videoInputDeviceId).toBe("cam-front");
+    expect(fake.constraints.at(-1)!.video).toMatchObject({ deviceId: { ideal: "cam-front" } });
+    await vi.waitFor(() => expect(refreshes).toBe(2));
+    expect(fake.liveTracks("video")).toHaveLength(1);
+    // Selecting the selected camera again restarts nothing.
+    const count = fake.constraints.length;
+    devices.add({ type: "MediaDeviceSelectVideoInput", device: devices.state.videoInputs[0]! });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fake.constraints).toHaveLength(count);
+  });
+});
+
+describe("the doctor's media", () => {
+  it("consumes the doctor's camera and microphone, follows pauses and lets go when the doctor leaves", async () => {
+    const client = await joined();
+    server.control.doctorJoin("room-1");
+    await vi.waitFor(() => {
+      const doctor = client.peersBloc.state.peers.get("doc-1");
+      expect(doctor?.video).toBeTruthy();
+      expect(doctor?.audio).toBeTruthy();
+    });
+    const doctor = client.peersBloc.state.peers.get("doc-1")!;
+    expect(doctor.renderer?.srcObject).toBeTruthy();
+    const resumed = server.control.requests({ peerId: client.peerId, method: "resumeConsumer" });
+    expect(resumed.map((r) => r.data.consumerId).sort()).toEqual(doctor.consumers.sort());
+
+    server.control.doctorPause("room-1", "video");
+    await vi.waitFor(() => expect(client.peersBloc.state.peers.get("doc-1")!.video!.paused).toBe(true));
+    expect(client.peersBloc.state.peers.get("doc-1")!.audio!.paused).toBe(false);
+
+    server.control.doctorLeave("room-1");
+    await vi.waitFor(() => expect(client.peersBloc.state.peers.size).toBe(0));
+    expect(doctor.video!.closed).toBe(true);
+    expect(doctor.audio!.closed).toBe(true);
+    await vi.waitFor(() => expect(doctor.renderer!.disposed).toBe(true));
+  });
+
+  it("shows a screen share as its own peer and removes it when the share ends", async () => {
+    const client = await joined();
+    server.control.doctorJoin("room-1");
+    await vi.waitFor(() => expect(client.peersBloc.state.peers.get("doc-1")?.video).toBeTruthy());
+    const camera = client.peersBloc.state.peers.get("doc-1")!;
+    server.control.startScreenShare("room-1");
+    await vi.waitFor(() => expect(client.peersBloc.state.shareScreenPeer.get("doc-1")?.video).toBeTruthy());
+    const share = client.peersBloc.state.shareScreenPeer.get("doc-1")!;
+    expect(share.displayName).toBe("Dr Test Share Screen");
+    expect(client.meBloc.state.presenterConsumerId).toEqual([share.video!.id]);
+    expect(client.peersBloc.state.peers.get("doc-1")).toBe(camera);
+
+    server.control.stopScreenShare("room-1");
+    await vi.waitFor(() => expect(client.peersBloc.state.shareScreenPeer.size).toBe(0));
+    expect(client.meBloc.state.presenterConsumerId).toEqual([]);
+    expect(client.peersBloc.state.peers.get("doc-1")).toBe(camera);
+  });
+
+  it.each([
+    ["roomReady without turn servers", "roomReady", {}],
+    ["producerScore", "producerScore", { producerId: "x", score: [] }],
+    ["an unknown method", "foo", {}],
+  ])("%s changes no state", async (_name, method, data) => {
+    const client = await joined();
+    await vi.waitFor(() => expect(refreshes).toBe(1));
+    const before = [client.peersBloc.state, client.meBloc.state];
+    server.control.notify(client.peerId, method, data);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (method !== "roomReady") expect([client.peersBloc.state, client.meBloc.state]).toEqual(before);
+    else expect(methods(client.peerId).filter((m) => m === "join")).toHaveLength(2);
+  });
+
+  it("adds a late peer named recording like any other", async () => {
+    const client = await joined();
+    server.control.notify(client.peerId, "newPeer", { id: "rec-1", displayName: "recording" });
+    await vi.waitFor(() => expect(client.peersBloc.state.peers.has("rec-1")).toBe(true));
+  });
+});

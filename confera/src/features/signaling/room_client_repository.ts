@@ -1,0 +1,553 @@
+import { Device } from "mediasoup-client";
+import type {
+  Consumer,
+  RtpCapabilities,
+  RtpParameters,
+  Transport,
+  TransportOptions,
+} from "mediasoup-client/types";
+import { conferaSettings } from "../../constants/settings";
+import { media } from "../../platform/media";
+import { AppLogger, errorKind } from "../../utils/app_logger";
+import { devLog } from "../../utils/dev_log";
+import type { MeBloc } from "../me/me_bloc";
+import type { MediaDevicesBloc, MediaDevicesState } from "../media_devices/media_devices_bloc";
+import type { PeersBloc } from "../peers/peers_bloc";
+import { ProducerEntry, type ProducersBloc } from "../producers/producers_bloc";
+import { type Notification, type SignalingOptions, SocketIO } from "./socket_io";
+
+export interface RoomClientParams {
+  producersBloc: ProducersBloc;
+  peersBloc: PeersBloc;
+  meBloc: MeBloc;
+  mediaDevicesBloc: MediaDevicesBloc;
+  roomId: string;
+  peerId: string;
+  displayName: string;
+  jwtToken: string;
+  isChild: boolean;
+  /** Makes the media device of each join; default the browser's WebRTC. */
+  createDevice?: () => Device;
+  signaling?: SignalingOptions;
+}
+
+// This mediasoup-client reports no SCTP capabilities; these are the figures browsers offer.
+const SCTP_CAPABILITIES = { numStreams: { OS: 1024, MIS: 1024 } };
+const VIDEO_ORIENTATION = "urn:3gpp:video-orientation";
+
+function stopStream(stream: MediaStream | null): void {
+  for (const track of stream?.getTracks() ?? []) track.stop();
+}
+
+function transportOptions(info: Record<string, unknown>): TransportOptions {
+  const { id, iceParameters, iceCandidates, dtlsParameters, sctpParameters } = info;
+  return { id, iceParameters, iceCandidates, dtlsParameters, sctpParameters } as TransportOptions;
+}
+
+/** The patient's client of one video room. */
+export class RoomClientRepository {
+  readonly producersBloc: ProducersBloc;
+  readonly peersBloc: PeersBloc;
+  readonly meBloc: MeBloc;
+  readonly mediaDevicesBloc: MediaDevicesBloc;
+  readonly roomId: string;
+  readonly peerId: string;
+  readonly displayName: string;
+  readonly jwtToken: string;
+  readonly isChild: boolean;
+  signaling: SocketIO | null = null;
+  device: Device | null = null;
+  sendTransport: Transport | null = null;
+  recvTransport: Transport | null = null;
+  producingEnabled = false;
+  webcamOff = false;
+  readonly mediaDevicesSubscription: () => void;
+  audioInputDeviceId: string | null = null;
+  videoInputDeviceId: string | null = null;
+  localStream: MediaStream | null = null;
+
+  readonly #createDevice: () => Device;
+  readonly #signalingOptions: SignalingOptions | undefined;
+  #closed = false;
+  #joinRun = 0;
+  #micMuted = false;
+
+  constructor(params: RoomClientParams) {
+    this.producersBloc = params.producersBloc;
+    this.peersBloc = params.peersBloc;
+    this.meBloc = params.meBloc;
+    this.mediaDevicesBloc = params.mediaDevicesBloc;
+    this.roomId = params.roomId;
+    this.peerId = params.peerId;
+    this.displayName = params.displayName;
+    this.jwtToken = params.jwtToken;
+    this.isChild = params.isChild;
+    this.#createDevice = params.createDevice ?? (() => new Device());
+    this.#signalingOptions = params.signaling;
+    this.mediaDevicesSubscription = this.mediaDevicesBloc.subscribe((state) => {
+      void this.#onDevicesChanged(state).catch(() => {});
+    });
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  join(): void {
+    if (this.signaling || this.#closed) return;
+    const signaling = new SocketIO(this.peerId, this.roomId, this.#signalingOptions);
+    this.signaling = signaling;
+    signaling.onOpen = () => AppLogger.debug("WebSocket connection sucessfully");
+    signaling.onFail = () => AppLogger.warning("WebSocket connection failed");
+    signaling.onDisconnected = () => this.#dropTransports();
+    signaling.onClose = () => this.close();
+    signaling.onNotification = (notification) => {
+      void this.onNotification(notification).catch(() => {});
+    };
+  }
+
+  #ack(method: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
+    if (!this.signaling) return Promise.reject(new Error("no signalling channel"));
+    return this.signaling.sendEventEmitterAck(method, data);
+  }
+
+  #send(method: string, data: Record<string, unknown>): Promise<void> {
+    if (!this.signaling) return Promise.reject(new Error("no signalling channel"));
+    return this.signaling.sendEventEmitter(method, data);
+  }
+
+  /** Fire and forget: a request whose failure changes nothing. */
+  #sendQuietly(method: string, data: Record<string, unknown>): Promise<void> {
+    return this.#send(method, data).catch(() => {});
+  }
+
+  #dropTransports(): void {
+    this.sendTransport?.close();
+    this.recvTransport?.close();
+    this.sendTransport = null;
+    this.recvTransport = null;
+  }
+
+  async joinRoom(): Promise<void> {
+    if (this.#closed) return;
+    const run = ++this.#joinRun;
+    // A close, or a newer join after a reconnection, ends this one at its next step.
+    const stale = () => this.#closed || run !== this.#joinRun;
+    try {
+      this.#dropTransports();
+      const device = this.#createDevice();
+      this.device = device;
+
+      const caps = await this.#ack("getRouterRtpCapabilities", {});
+      if (stale()) return;
+      devLog("getted getRouterRtpCapabilities: ", caps);
+      const routerRtpCapabilities = {
+        ...caps,
+        headerExtensions: ((caps.headerExtensions as { uri?: string }[] | undefined) ?? []).filter(
+          (extension) => extension.uri !== VIDEO_ORIENTATION,
+        ),
+      } as RtpCapabilities;
+      await device.load({ routerRtpCapabilities });
+      if (stale()) return;
+
+      if (device.canProduce("audio") || device.canProduce("video")) this.producingEnabled = true;
+
+      if (this.producingEnabled) {
+        const info = await this.#ack("createWebRtcTransport", {
+          forceTcp: false,
+          producing: true,
+          consuming: false,
+          sctpCapabilities: SCTP_CAPABILITIES,
+        });
+        if (stale()) return;
+        devLog("getted transportInfo: ", info);
+        const transport = device.createSendTransport(transportOptions(info));
+        this.sendTransport = transport;
+        this.#attachSendHandlers(transport);
+      }
+
+      const recvInfo = await this.#ack("createWebRtcTransport", {
+        forceTcp: false,
+        producing: false,
+        consuming: true,
+        sctpCapabilities: SCTP_CAPABILITIES,
+      });
+      if (stale()) return;
+      devLog("getted consume transportInfo: ", recvInfo);
+      const recvTransport = device.createRecvTransport(transportOptions(recvInfo));
+      this.recvTransport = recvTransport;
+      this.#attachConnectHandler(recvTransport);
+
+      const answer = await this.#ack("join", {
+        displayName: this.displayName,
+        picture: "",
+        rtpCapabilities: device.recvRtpCapabilities,
+        sctpCapabilities: SCTP_CAPABILITIES,
+        jwtToken: this.jwtToken,
+        isChild: this.isChild,
+        title: "",
+      });
+      if (stale()) return;
+      devLog("getted join response ", answer);
+      const peers = Array.isArray(answer.peers) ? (answer.peers as unknown[]) : [];
+      for (const peer of peers) {
+        if ((peer as { displayName?: unknown } | null)?.displayName === "recording") continue;
+        this.peersBloc.add({ type: "PeerAdd", newPeer: peer });
+      }
+
+      await this.openProduce(true, true);
+      if (stale()) return;
+      const refresh = conferaSettings.refreshPermissionOverlay;
+      if (!refresh) throw new Error("refreshPermissionOverlay is not set");
+      await refresh();
+    } catch (error) {
+      if (stale()) return;
+      AppLogger.warning(`joining the room failed (${errorKind(error)})`);
+      this.close();
+    }
+  }
+
+  #attachConnectHandler(transport: Transport): void {
+    transport.on("connect", ({ dtlsParameters }, callback, errback) => {
+      this.#send("connectWebRtcTransport", { transportId: transport.id, dtlsParameters }).then(
+        () => callback(),
+        (error: unknown) => errback(error instanceof Error ? error : new Error(String(error))),
+      );
+    });
+  }
+
+  #attachSendHandlers(transport: Transport): void {
+    this.#attachConnectHandler(transport);
+    transport.on("produce", async ({ kind, rtpParameters, appData }, callback, errback) => {
+      try {
+        const data: Record<string, unknown> = { transportId: transport.id, kind, rtpParameters };
+        if (appData && Object.keys(appData).length > 0) data.appData = { ...appData };
+        const answer = await this.#ack("produce", data);
+        if (typeof answer.id !== "string") throw new Error("produce: no id");
+        callback({ id: answer.id });
+      } catch (error) {
+        errback(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+    transport.on(
+      "producedata",
+      async ({ sctpStreamParameters, label, protocol, appData }, callback, errback) => {
+        try {
+          const answer = await this.#ack("produceData", {
+            transportId: transport.id,
+            sctpStreamParameters,
+            label,
+            protocol,
+            appData,
+          });
+          if (typeof answer.id !== "string") throw new Error("produceData: no id");
+          callback({ id: answer.id });
+        } catch (error) {
+          errback(error instanceof Error ? error : new Error(String(error)));
+        }
+      },
+    );
+  }
+
+  #consumerCallback(consumer: Consumer): void {
+    try {
+      consumer.resume();
+      void this.#sendQuietly("resumeConsumer", { consumerId: consumer.id });
+      const isShare = String(consumer.appData.source) === "screen";
+      devLog("map presenter to state: check ", isShare);
+      const peerId = String(consumer.appData.peerId);
+      if (isShare) {
+        this.peersBloc.add({ type: "PeerAddConsumerShareScreen", consumer, peerId });
+        this.meBloc.add({ type: "MePresenterModeAddConsumer", consumerId: consumer.id });
+      } else {
+        this.peersBloc.add({ type: "PeerAddConsumer", consumer, peerId });
+      }
+    } catch (error) {
+      console.debug(`consumer callback failed (${errorKind(error)})`);
+    }
+  }
+
+  // ---- local media ----
+
+  async openProduce(camera: boolean, mic: boolean): Promise<boolean> {
+    if (!this.producingEnabled || this.#closed) return true;
+    const previous = this.localStream;
+    const stream = await this.createStream({ video: camera, audio: mic });
+    if (this.#closed) {
+      stopStream(stream);
+      return true;
+    }
+    this.localStream = stream;
+    if (previous && previous !== stream) this.#stopUnusedTracks(previous);
+    if (camera) void this.enableWebcam().catch(() => {});
+    if (mic) void this.enableMic().catch(() => {});
+    return true;
+  }
+
+  /** Stops the tracks of an earlier capture that no live producer sends. */
+  #stopUnusedTracks(stream: MediaStream): void {
+    const { mic, webcam } = this.producersBloc.state;
+    const live = new Set([mic?.track, webcam?.track].filter(Boolean));
+    for (const track of stream.getTracks()) if (!live.has(track)) track.stop();
+  }
+
+  async createStream(kinds: { video: boolean; audio: boolean } = { video: true, audio: true }) {
+    const { selectedAudioInput, selectedVideoInput } = this.mediaDevicesBloc.state;
+    if (!selectedAudioInput || !selectedVideoInput) throw new Error("no camera or microphone selected");
+    this.audioInputDeviceId = selectedAudioInput.deviceId;
+    this.videoInputDeviceId = selectedVideoInput.deviceId;
+    if (!kinds.video && !kinds.audio) return null;
+    const prefer = (id: string) => (id ? { deviceId: { ideal: id } } : {});
+    const constraints: MediaStreamConstraints = {
+      audio: kinds.audio ? prefer(this.audioInputDeviceId) : false,
+      video: kinds.video
+        ? {
+            ...prefer(this.videoInputDeviceId),
+            width: { min: 1280 },
+            height: { min: 720 },
+            frameRate: { min: 30 },
+          }
+        : false,
+    };
+    try {
+      return await media().getUserMedia(constraints);
+    } catch (error) {
+      AppLogger.warning(error instanceof Error ? `${error.name}: ${error.message}` : errorKind(error));
+      return null;
+    }
+  }
+
+  async enableMic(): Promise<void> {
+    const device = this.device;
+    if (!device?.loaded || !device.canProduce("audio")) return;
+    const transport = this.sendTransport;
+    const track = this.localStream?.getAudioTracks()[0];
+    if (!transport || !track) return;
+    track.enabled = true;
+    const replaced = this.producersBloc.state.mic;
+    const producer = await transport.produce({
+      track,
+      codecOptions: { opusStereo: true, opusDtx: true },
+      appData: { source: "mic" },
+    });
+    if (this.#closed) {
+      producer.close();
+      return;
+    }
+    this.#producerCallback(new ProducerEntry("mic", producer));
+    if (replaced && replaced.producer !== producer) {
+      replaced.producer.close();
+      void this.#sendQuietly("closeTransport", { producerId: replaced.id });
+    }
+    if (this.#micMuted) await this.muteMic();
+  }
+
+  async enableWebcam(): Promise<void> {
+    if (this.meBloc.state.webcamInProgress) return;
+    this.meBloc.add({ type: "MeSetWebcamInProgress", progress: true });
+    const device = this.device;
+    if (!device?.loaded || !device.canProduce("video")) {
+      // Nothing can carry the camera, so it is not kept open either.
+      for (const track of this.localStream?.getVideoTracks() ?? []) track.stop();
+      this.meBloc.add({ type: "MeSetWebcamInProgress", progress: false });
+      return;
+    }
+    try {
+      const codec = device.sendRtpCapabilities.codecs?.find((c) => {
+        const mime = c.mimeType.toLowerCase();
+        return mime === "video/vp9" || mime === "video/vp8";
+      });
+      if (!codec) throw new Error("desired vp9 codec+configuration is not supported");
+      const transport = this.sendTransport;
+      const track = this.localStream?.getVideoTracks()[0];
+      if (!transport || !track) throw new Error("nothing to send");
+      const replaced = this.producersBloc.state.webcam;
+      const producer = await transport.produce({
+        track,
+        codecOptions: { videoGoogleStartBitrate: 1000 },
+        codec,
+        appData: { source: "webcam" },
+      });
+      if (this.#closed) {
+        producer.close();
+        return;
+      }
+      this.#producerCallback(new ProducerEntry("webcam", producer));
+      if (replaced && replaced.producer !== producer) {
+        replaced.producer.close();
+        void this.#sendQuietly("closeProducer", { producerId: replaced.id });
+      }
+      this.webcamOff = false;
+    } catch (error) {
+      // The camera failed: the microphone keeps its track.
+      for (const track of this.localStream?.getVideoTracks() ?? []) track.stop();
+      throw error;
+    } finally {
+      this.meBloc.add({ type: "MeSetWebcamInProgress", progress: false });
+    }
+  }
+
+  async muteMic(): Promise<void> {
+    this.#micMuted = true;
+    const mic = this.producersBloc.state.mic;
+    this.producersBloc.add({ type: "ProducerPaused", source: "mic" });
+    if (mic) await this.#sendQuietly("pauseProducer", { producerId: mic.id });
+  }
+
+  async unmuteMic(): Promise<void> {
+    this.#micMuted = false;
+    const mic = this.producersBloc.state.mic;
+    this.producersBloc.add({ type: "ProducerResumed", source: "mic" });
+    if (mic) await this.#sendQuietly("resumeProducer", { producerId: mic.id });
+  }
+
+  async disableMic(): Promise<void> {
+    const mic = this.producersBloc.state.mic;
+    if (!mic) return;
+    this.producersBloc.add({ type: "ProducerRemove", source: "mic" });
+    await this.#sendQuietly("closeTransport", { producerId: mic.id });
+  }
+
+  async disableWebcam(): Promise<void> {
+    const webcam = this.producersBloc.state.webcam;
+    this.meBloc.add({ type: "MeSetWebcamInProgress", progress: true });
+    if (webcam) {
+      this.producersBloc.add({ type: "ProducerRemove", source: "webcam" });
+      await this.#sendQuietly("closeProducer", { producerId: webcam.id });
+      this.webcamOff = true;
+    }
+    this.meBloc.add({ type: "MeSetWebcamInProgress", progress: false });
+  }
+
+  #producerCallback(entry: ProducerEntry): void {
+    const { producer, source } = entry;
+    if (source === "mic") {
+      producer.on("transportclose", () => this.producersBloc.add({ type: "ProducerRemove", source: "mic" }));
+      producer.on("trackended", () => void this.disableMic().catch(() => {}));
+    } else if (source === "webcam") {
+      producer.on("transportclose", () =>
+        this.producersBloc.add({ type: "ProducerRemove", source: "webcam" }),
+      );
+      producer.on("trackended", () => void this.disableWebcam().catch(() => {}));
+      this.meBloc.add({ type: "MeSetWebcamInProgress", progress: false });
+    }
+    this.producersBloc.add({ type: "ProducerAdd", producer: entry });
+  }
+
+  async #onDevicesChanged(state: MediaDevicesState): Promise<void> {
+    if (this.#closed) return;
+    const audioInput = state.selectedAudioInput;
+    if (audioInput && audioInput.deviceId !== this.audioInputDeviceId) {
+      await this.disableMic();
+      void this.enableMic().catch(() => {});
+    }
+    await this.disableWebcam();
+    await this.openProduce(true, true);
+    await conferaSettings.refreshPermissionOverlay?.();
+  }
+
+  // ---- server notifications ----
+
+  async onNotification(notification: Notification): Promise<void> {
+    const { method, data } = notification;
+    devLog("WSS notifications: ", method);
+    switch (method) {
+      case "roomReady":
+      case "roomBack":
+        void this.joinRoom();
+        return;
+      case "newConsumer":
+        await this.#newConsumer(data);
+        return;
+      case "consumerClosed":
+        this.#consumerClosed(data);
+        return;
+      case "consumerPaused":
+        if (typeof data.consumerId === "string")
+          this.peersBloc.add({ type: "PeerPausedConsumer", consumerId: data.consumerId });
+        return;
+      case "consumerResumed":
+        if (typeof data.consumerId === "string")
+          this.peersBloc.add({ type: "PeerResumedConsumer", consumerId: data.consumerId });
+        return;
+      case "newPeer":
+        devLog("peer eklendi ", data);
+        this.peersBloc.add({ type: "PeerAdd", newPeer: { ...data } });
+        return;
+      case "peerClosed":
+        if (typeof data.peerId === "string") this.peersBloc.add({ type: "PeerRemove", peerId: data.peerId });
+        return;
+      default:
+        return;
+    }
+  }
+
+  async #newConsumer(data: Record<string, unknown>): Promise<void> {
+    devLog("rcv newConsumer ", data);
+    const appData =
+      typeof data.appData === "object" && data.appData !== null
+        ? (data.appData as Record<string, unknown>)
+        : {};
+    const isShare = String(appData.source) === "screen";
+    devLog("map presenter to state on newConsumer: check ", isShare);
+    const { id, producerId, kind, rtpParameters, peerId } = data;
+    if (typeof id !== "string" || typeof producerId !== "string" || typeof peerId !== "string") return;
+    if (kind !== "audio" && kind !== "video") return;
+    if (isShare) {
+      const sharer = this.peersBloc.state.peers.get(peerId);
+      if (!sharer) return;
+      // The audio and the video of one share belong to one share-screen peer.
+      if (!this.peersBloc.state.shareScreenPeer.has(peerId)) {
+        this.peersBloc.add({
+          type: "PeerAddShareScreen",
+          newPeer: { id: peerId, displayName: `${sharer.displayName} Share Screen`, raisedHand: false },
+        });
+      }
+    }
+    const transport = this.recvTransport;
+    if (!transport) return;
+    const consumer = await transport.consume({
+      id,
+      producerId,
+      kind,
+      rtpParameters: rtpParameters as RtpParameters,
+      appData: { ...appData, peerId },
+    });
+    if (this.#closed || transport.closed) {
+      consumer.close();
+      return;
+    }
+    this.#consumerCallback(consumer);
+  }
+
+  #consumerClosed(data: Record<string, unknown>): void {
+    const consumerId = data.consumerId;
+    devLog("consumer kapadı ", data);
+    if (typeof consumerId !== "string") return;
+    if (!this.meBloc.state.presenterConsumerId.includes(consumerId)) {
+      this.peersBloc.add({ type: "PeerRemoveConsumer", consumerId });
+      return;
+    }
+    // Looked up before the events below change the share-screen map.
+    const holder = [...this.peersBloc.state.shareScreenPeer.values()].find((peer) =>
+      peer.consumers.includes(consumerId),
+    );
+    this.peersBloc.add({ type: "PeerRemoveConsumerShareScreen", consumerId });
+    if (holder) this.peersBloc.add({ type: "PeerRemoveShareScreen", peerId: holder.id });
+    this.meBloc.add({ type: "MePresenterModeRemoveConsumer", consumerId });
+  }
+
+  /** Ends the client: the channel, the transports, the device subscription and the captured media. */
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.signaling?.close();
+    this.#dropTransports();
+    this.mediaDevicesSubscription();
+    stopStream(this.localStream);
+    this.localStream = null;
+    const { mic, webcam } = this.producersBloc.state;
+    mic?.producer.close();
+    webcam?.producer.close();
+  }
+}

@@ -1,0 +1,85 @@
+// Shared set-up of the room's browser tests: the media server on the test media port, the room host
+// page, and Chromium with two fake cameras and a fake microphone.
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
+import { chromiumArgs } from "../tools/chromium.ts";
+import { testPorts } from "../tools/ports.ts";
+import { type RoomHost, startRoomHost } from "./room_host/serve.ts";
+
+export const roomChromiumArgs = [
+  ...chromiumArgs,
+  "--use-fake-ui-for-media-stream",
+  "--use-fake-device-for-media-stream=device-count=2,fps=30",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+export type RoomWorld = { browser: Browser; media: MediaServerHandle; host: RoomHost };
+
+/** One browser, media server and host page for a file's tests; the media server is reset before each. */
+export function useRoomWorld(): () => RoomWorld {
+  let world: RoomWorld | undefined;
+  beforeAll(async () => {
+    const executablePath = process.env.CHROMIUM_PATH;
+    if (!executablePath) throw new Error("CHROMIUM_PATH is not set");
+    const media = await startMediaServer({ port: testPorts.media, quiet: true });
+    const host = await startRoomHost(`http://127.0.0.1:${testPorts.media}/`);
+    const browser = await chromium.launch({ executablePath, args: roomChromiumArgs });
+    world = { browser, media, host };
+  }, 120_000);
+  afterAll(async () => {
+    await world?.browser.close();
+    await world?.host.close();
+    await world?.media.close();
+  });
+  beforeEach(() => world?.media.control.reset());
+  return () => {
+    if (!world) throw new Error("the room world is not running");
+    return world;
+  };
+}
+
+export type RoomPage = { context: BrowserContext; page: Page; errors: string[] };
+
+/** The host page in a phone-sized context; every captured track is kept on window.capturedTracks. */
+export async function openRoomHost(
+  world: RoomWorld,
+  query = "",
+  viewport = { width: 414, height: 896 },
+): Promise<RoomPage> {
+  const context = await world.browser.newContext({ viewport, locale: "en-US" });
+  await context.grantPermissions(["camera", "microphone"]);
+  await context.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { capturedTracks: MediaStreamTrack[] }).capturedTracks = tracks;
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  await page.goto(`${world.host.url}${query ? `?${query}` : ""}`);
+  return { context, page, errors };
+}
+
+/** Live captured tracks of a kind. */
+export function liveTracks(page: Page, kind: "audio" | "video"): Promise<number> {
+  return page.evaluate(
+    (k) =>
+      (window as unknown as { capturedTracks: MediaStreamTrack[] }).capturedTracks.filter(
+        (t) => t.kind === k && t.readyState === "live",
+      ).length,
+    kind,
+  );
+}
+
+export function hostCalls(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.roomHost.calls.map((c) => c.name));
+}

@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { io, type Socket } from "socket.io-client";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startSandbox } from "../server.ts";
+import { type MediaServerHandle, startMediaServer } from "./media_server.ts";
+
+let media: MediaServerHandle;
+beforeAll(async () => {
+  media = await startMediaServer({ port: 0, quiet: true, roomReadyDelayMs: 0 });
+});
+afterAll(() => media.close());
+
+function connect(peerId: string, roomId: string): { socket: Socket; notifications: { method: string }[] } {
+  const socket = io(`${media.url}/?peerId=${peerId}&roomId=${roomId}`, {
+    transports: ["websocket"],
+    forceNew: true,
+  });
+  const notifications: { method: string }[] = [];
+  socket.on("notification", (message: { method: string }) => notifications.push(message));
+  return { socket, notifications };
+}
+
+const ask = (socket: Socket, method: string, data: unknown = {}) =>
+  new Promise<unknown[]>((resolve) =>
+    socket.emit("request", { method, data, requestId: socket.id }, (...args: unknown[]) => resolve(args)),
+  );
+
+describe("media server stand-in", () => {
+  it("refuses a peer id that is not eight letters", async () => {
+    const { socket } = connect("bad-id", "r1");
+    await vi.waitFor(() => expect(media.control.connections()).toEqual([]));
+    await vi.waitFor(() => expect(socket.connected).toBe(false));
+    socket.close();
+  });
+
+  it("says the room is ready, answers with two arguments and plays the doctor for a joined patient", async () => {
+    const { socket, notifications } = connect("AbcdEfgh", "r1");
+    await vi.waitFor(() => expect(notifications.map((n) => n.method)).toEqual(["roomReady"]));
+    const [errorSlot, caps] = await ask(socket, "getRouterRtpCapabilities");
+    expect(errorSlot).toBeNull();
+    expect((caps as { codecs: unknown[] }).codecs.length).toBeGreaterThan(1);
+    await ask(socket, "createWebRtcTransport", { producing: false, consuming: true });
+    const [, joined] = await ask(socket, "join", { displayName: "A" });
+    expect(joined).toEqual({ peers: [] });
+    media.control.doctorJoin("r1");
+    await vi.waitFor(() =>
+      expect(notifications.map((n) => n.method)).toEqual([
+        "roomReady",
+        "newPeer",
+        "newConsumer",
+        "newConsumer",
+      ]),
+    );
+    socket.close();
+  });
+
+  it("is steered and read over the sandbox's control endpoint too", async () => {
+    const sandbox = await startSandbox({ port: 0, quiet: true });
+    try {
+      const { socket } = connect("ZyxwVuts", "r2");
+      await vi.waitFor(() => expect(media.control.patients("r2")).toHaveLength(1));
+      socket.emit("request", { method: "pauseProducer", data: { producerId: "p1" } });
+      const post = (action: string, body: unknown) =>
+        fetch(`${sandbox.url}/__control/media/${action}`, { method: "POST", body: JSON.stringify(body) });
+      expect((await post("doctor-join", { roomId: "r2" })).status).toBe(200);
+      expect((await post("doctor-join", {})).status).toBe(400);
+      await vi.waitFor(async () => {
+        const reply = await fetch(`${sandbox.url}/__control/media/requests?peerId=ZyxwVuts`);
+        const { requests } = (await reply.json()) as { requests: { method: string; acked: boolean }[] };
+        expect(requests).toMatchObject([{ method: "pauseProducer", acked: false }]);
+      });
+      socket.close();
+    } finally {
+      await sandbox.close();
+    }
+  });
+});

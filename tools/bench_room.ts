@@ -1,0 +1,146 @@
+// Room figures: join to the first remote track, heap over join/leave cycles, and what is left after leaving.
+import { chromium, type Page } from "playwright-core";
+import { roomChromiumArgs } from "../e2e/room_harness.ts";
+import { startRoomHost } from "../e2e/room_host/serve.ts";
+import { startMediaServer } from "../sandbox/media/media_server.ts";
+import type { Figure } from "./bench.ts";
+import { testPorts } from "./ports.ts";
+
+const ROOM = "room-e2e";
+const CYCLES = 10;
+
+// Counts what the page keeps alive: timers, peer connections, sockets and captured tracks.
+function instrument() {
+  const timers = new Set<number>();
+  const w = window as unknown as Record<string, unknown>;
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
+  window.setTimeout = ((fn: () => void, ms?: number, ...args: unknown[]) => {
+    const id = st(
+      (...a: unknown[]) => {
+        timers.delete(id);
+        (fn as (...x: unknown[]) => void)(...a);
+      },
+      ms,
+      ...args,
+    );
+    timers.add(id);
+    return id;
+  }) as typeof setTimeout;
+  window.clearTimeout = ((id: number) => {
+    timers.delete(id);
+    ct(id);
+  }) as typeof clearTimeout;
+  window.setInterval = ((fn: () => void, ms?: number, ...args: unknown[]) => {
+    const id = si(fn, ms, ...args);
+    timers.add(id);
+    return id;
+  }) as typeof setInterval;
+  window.clearInterval = ((id: number) => {
+    timers.delete(id);
+    ci(id);
+  }) as typeof clearInterval;
+  const connections: RTCPeerConnection[] = [];
+  const PC = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends PC {
+    constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+      super(...args);
+      connections.push(this);
+    }
+  } as typeof RTCPeerConnection;
+  const sockets: WebSocket[] = [];
+  const WS = window.WebSocket;
+  window.WebSocket = class extends WS {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      sockets.push(this);
+    }
+  } as typeof WebSocket;
+  const tracks: MediaStreamTrack[] = [];
+  const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await gum(constraints);
+    tracks.push(...stream.getTracks());
+    return stream;
+  };
+  w.leftovers = () =>
+    timers.size +
+    connections.filter((pc) => pc.signalingState !== "closed").length +
+    sockets.filter((s) => s.readyState !== WebSocket.CLOSED).length +
+    tracks.filter((t) => t.readyState === "live").length;
+}
+
+/** Starts the call and resolves with the milliseconds until a remote video has a track. */
+function joinToFirstConsumer(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const started = performance.now();
+        const check = () => {
+          const video = document.querySelector<HTMLVideoElement>("[data-peer] video");
+          const stream = video?.srcObject as MediaStream | null | undefined;
+          if (stream && stream.getTracks().length > 0) {
+            observer.disconnect();
+            resolve(performance.now() - started);
+          }
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        const start = [...document.querySelectorAll("button")].find((b) => b.textContent === "Start call");
+        start?.click();
+      }),
+  );
+}
+
+async function leave(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Leave room" }).click();
+  await page.getByRole("button", { name: "Exit" }).click();
+  await page.getByRole("button", { name: "Open room" }).waitFor();
+}
+
+export async function benchRoom(executablePath: string): Promise<Figure[]> {
+  const media = await startMediaServer({ port: testPorts.media, quiet: true });
+  const host = await startRoomHost(`http://127.0.0.1:${testPorts.media}/`);
+  const browser = await chromium.launch({ executablePath, args: roomChromiumArgs });
+  try {
+    const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+    await context.grantPermissions(["camera", "microphone"]);
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+      return usedSize / (1024 * 1024);
+    };
+    media.control.doctorJoin(ROOM);
+    await page.goto(`${host.url}?idle`);
+    const joins: number[] = [];
+    let afterFirst = 0;
+    for (let cycle = 0; cycle < CYCLES; cycle++) {
+      await page.getByRole("button", { name: "Open room" }).click();
+      await page.getByRole("button", { name: "Start call" }).waitFor();
+      joins.push(await joinToFirstConsumer(page));
+      await leave(page);
+      if (cycle === 0) afterFirst = await heap();
+    }
+    const growth = (await heap()) - afterFirst;
+    await page.waitForTimeout(1000);
+    const leftovers = await page.evaluate(() => (window as unknown as { leftovers(): number }).leftovers());
+    await context.close();
+    const sorted = [...joins].sort((a, b) => a - b);
+    return [
+      {
+        name: "room_join_to_first_consumer_ms",
+        value: Math.round(sorted[Math.floor(sorted.length / 2)]!),
+        unit: "ms",
+        budget: 300,
+      },
+      { name: "room_heap_growth_mb", value: Math.round(growth * 100) / 100, unit: "MB", budget: 5 },
+      { name: "room_leftovers", value: leftovers, unit: "count", budget: 0 },
+    ];
+  } finally {
+    await browser.close();
+    await host.close();
+    await media.close();
+  }
+}
