@@ -144,9 +144,13 @@ describe("Config.formatImage", () => {
     );
   });
 
-  it("encodes the key as one part of the address", () => {
-    expect(Config.formatImage("a/b?c d", "300x300")).toBe(
-      `${imageBaseUrl}a%2Fb%3Fc%20d?mode=cover&width=300&height=300/&background=ffffff`,
+  it.each([
+    ["blog/categories/genel-saglik.png", "blog/categories/genel-saglik.png"],
+    ["a/b?c d", "a/b%3Fc%20d"],
+    ["x#y/ç.png", "x%23y/%C3%A7.png"],
+  ])("encodes each path segment of %s and keeps its slashes", (key, path) => {
+    expect(Config.formatImage(key, "300x300")).toBe(
+      `${imageBaseUrl}${path}?mode=cover&width=300&height=300/&background=ffffff`,
     );
   });
 });

@@ -247,6 +247,8 @@ export const Config = {
   /** The address of an image on the image host, scaled to a size "WxH". */
   formatImage(key: string, size: string): string {
     const [width = "", height = ""] = size.split("x");
-    return `${imageBaseUrl}${encodeURIComponent(key)}?mode=cover&width=${width}&height=${height}/&background=ffffff`;
+    // Each path segment is encoded; the key's own slashes stay, as image hosts expect.
+    const path = key.split("/").map(encodeURIComponent).join("/");
+    return `${imageBaseUrl}${path}?mode=cover&width=${width}&height=${height}/&background=ffffff`;
   },
 };
