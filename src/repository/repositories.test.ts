@@ -313,6 +313,29 @@ describe("reading the payload", () => {
     expect(logged).toEqual([]);
   });
 
+  it("the minimum version keeps its text form on an engine whose reviver gets no source text", async () => {
+    const parse = JSON.parse;
+    vi.spyOn(JSON, "parse").mockImplementation((text, reviver) =>
+      parse(
+        text,
+        reviver &&
+          function (this: unknown, key: string, value: unknown) {
+            return reviver.call(this, key, value);
+          },
+      ),
+    );
+    backend.on("Definition/GetMinMobileAppVersions", {
+      body: '{"HasError":false,"Message":"a \\"Android\\": 3","Data":{"x":[1.0,{"Android":7}],"Android":100.0,"IOS":2E1}}',
+    });
+    const versions = await live.definitions.getMinMobileAppVersions();
+    expect([versions?.android, versions?.ios]).toEqual(["100.0", "20.0"]);
+    backend.on("Definition/GetMinMobileAppVersions", {
+      body: '{"HasError":false,"Data":{"Android":100.0,"Android":105}}',
+    });
+    expect((await live.definitions.getMinMobileAppVersions())?.android).toBe("105");
+    expect(logged).toEqual([]);
+  });
+
   it("upload: the record under Item, nothing for a reply without it", async () => {
     const file = { path: "/photos/scan.pdf", read: async () => new Blob(["%PDF"]) };
     backend.json("Account/UploadFile", { Item: { ObjectKey: "k1", Filename: "scan.pdf" } });

@@ -1,5 +1,5 @@
 import { apiBaseUrl, currentLanguage } from "../constants/settings";
-import { markIntegralReals } from "../model/json_read.ts";
+import { parseNotingReals } from "../model/json_read.ts";
 import type { PayloadReader } from "../model/response_model";
 import { ResponseModel } from "../model/response_model";
 
@@ -165,7 +165,7 @@ export function decodeBody(bytes: ArrayBuffer, charset: string | undefined): str
  */
 export function parseJsonText(text: string, markReals = false): unknown {
   try {
-    return markReals ? JSON.parse(text, markIntegralReals) : JSON.parse(text);
+    return markReals ? parseNotingReals(text) : JSON.parse(text);
   } catch {
     throw new ReplyFormatError("reply is not JSON");
   }
