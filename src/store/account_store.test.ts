@@ -215,9 +215,20 @@ it("gives no download address when the reply reports an error", async () => {
   expect(await store.generatePreSignedUrl(token, "files/a.pdf")).toBe("https://files.example/a.pdf");
 });
 
-it("leaves the user and the children out of its text form", () => {
+it("leaves the user, the children and every message text out of its text form", async () => {
   store.user = Object.assign(new UserModel(), { firstName: "Ayşe", email: "ayse@example.com" });
   const text = store.toString();
   expect(text.startsWith("user: <set>,\nchilds: <none>,\nisLoading: false,")).toBe(true);
   expect(text).not.toContain("ayse");
+
+  backend.on(
+    "Account/UpdateUserPersonalInfo",
+    refused("ayse@example.com zaten kayıtlı", { Email: "ayse@example.com geçersiz" }),
+  );
+  await store.updatePersonalInfo(token, store.user);
+  expect(store.mainMessage).toBe("ayse@example.com zaten kayıtlı");
+  const failed = store.toString();
+  expect(failed).not.toContain("ayse");
+  expect(failed).toContain("mainMessage: <set>,\n");
+  expect(failed).toContain("validationErrors: [Email],\n");
 });

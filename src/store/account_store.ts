@@ -5,7 +5,7 @@ import { personalInfoRequest } from "../model/personal_info_request.ts";
 import type { ResponseModel } from "../model/response_model.ts";
 import { AccountRepository } from "../repository/account_repository.ts";
 import { inAction, orUndefined, type Token } from "./store_action.ts";
-import { masked, storeText } from "./store_text.ts";
+import { fieldNames, masked, storeText } from "./store_text.ts";
 
 export class WAccountStore {
   /** The signed-in user; profile screens change fields of the held record in place. */
@@ -183,9 +183,10 @@ export class WAccountStore {
       ["updateLoading", this.updateLoading],
       ["childupdateLoading", this.childupdateLoading],
       ["otpVerifyLoading", this.otpVerifyLoading],
-      ["mainMessage", this.mainMessage],
-      ["validationErrors", this.validationErrors],
-      ["childValidationErrors", this.childValidationErrors],
+      // A message may quote what the user typed (an e-mail, a number): only whether one is there.
+      ["mainMessage", masked(this.mainMessage)],
+      ["validationErrors", fieldNames(this.validationErrors)],
+      ["childValidationErrors", fieldNames(this.childValidationErrors)],
     ]);
   }
 }

@@ -24,7 +24,7 @@ import type { NewCardRequest } from "../model/new_card_request.ts";
 import type { ResponseModel } from "../model/response_model.ts";
 import { AppointmentRepository } from "../repository/appointment_repository.ts";
 import { inAction, logStoreFailure, type Token } from "./store_action.ts";
-import { storeText } from "./store_text.ts";
+import { fieldNames, storeText } from "./store_text.ts";
 
 /** How long the other-window event is ignored after the backend answered the shut-down request. */
 const shutDownWindowMs = 3000;
@@ -274,7 +274,7 @@ export class WAppointmentStore {
       ["appointmetPriceLoading", this.appointmetPriceLoading],
       ["appointmentIsFree", this.appointmentIsFree],
       // Field names only: a message may quote what was typed into the card form.
-      ["validationErrors", [...this.validationErrors.keys()]],
+      ["validationErrors", fieldNames(this.validationErrors)],
     ]);
   }
 

@@ -137,7 +137,23 @@ describe("sign-in", () => {
     expect(store.toString()).not.toContain("tok-secret");
     store.clearToken();
     expect(store.token).toBeNull();
-    expect(store.toString().startsWith("token: <none>,\nmainMessage: null,")).toBe(true);
+    expect(store.toString().startsWith("token: <none>,\nmainMessage: <none>,")).toBe(true);
+  });
+
+  it("prints whether there is a message and the failed fields' names, never their texts", async () => {
+    backend.on("Login/SendSignUpOtp", {
+      json: envelope(null, {
+        hasError: true,
+        message: "ayse@example.com zaten kayıtlı",
+        errors: { Email: "ayse@example.com geçersiz" },
+      }),
+    });
+    expect(await store.register("c", "ayse@example.com", "Ayşe", null, "Yılmaz", null, null)).toBe(false);
+    expect(store.mainMessage).toBe("ayse@example.com zaten kayıtlı");
+    const text = store.toString();
+    expect(text).not.toContain("ayse");
+    expect(text).toContain("mainMessage: <set>,\n");
+    expect(text).toContain("validationErrors: [Email]\n");
   });
 });
 

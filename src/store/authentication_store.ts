@@ -6,7 +6,7 @@ import { preferences } from "../platform/preferences.ts";
 import { secureStorage } from "../platform/secure_storage.ts";
 import { AuthenticationRepository } from "../repository/authentication_repository.ts";
 import { inAction, logStoreFailure, orUndefined } from "./store_action.ts";
-import { masked, storeText } from "./store_text.ts";
+import { fieldNames, masked, storeText } from "./store_text.ts";
 
 const tokenKey = "token";
 
@@ -213,11 +213,12 @@ export class WAuthenticationStore {
   toString(): string {
     return storeText([
       ["token", masked(this.token)],
-      ["mainMessage", this.mainMessage],
+      // A message may quote what the user typed (an e-mail, a number): only whether one is there.
+      ["mainMessage", masked(this.mainMessage)],
       ["isLoading", this.isLoading],
       ["loginLoading", this.loginLoading],
       ["expireMinute", this.expireMinute],
-      ["validationErrors", this.validationErrors],
+      ["validationErrors", fieldNames(this.validationErrors)],
     ]);
   }
 }

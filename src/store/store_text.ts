@@ -23,3 +23,8 @@ export function storeText(entries: ReadonlyArray<readonly [string, unknown]>): s
 export function masked(value: unknown): string {
   return value === null || value === undefined ? "<none>" : "<set>";
 }
+
+/** The field names of a validation map; its messages may quote what the user typed. */
+export function fieldNames(errors: ReadonlyMap<string, unknown> | Map<string, unknown>): string[] {
+  return [...errors.keys()];
+}
