@@ -457,6 +457,15 @@ describe("calls that cannot go out", () => {
 });
 
 describe("the failure's log line and message", () => {
+  it("keeps the field and the kinds that say why", async () => {
+    await live.account.getUser(undefined);
+    backend.json("Login/ValidateSignInOtp", envelope({ Token: 5 }));
+    await live.auth.validateLoginOtp("1234", "a@b.c", undefined);
+    expect(logged).toHaveLength(2);
+    expect(logged[0]).toContain("MissingValueError: bearer token is missing");
+    expect(logged[1]).toMatch(/Token: expected [a-z]+, got number/);
+  });
+
   it("names the call and the error kind, never the token", async () => {
     await refused.account.deleteChild("sec.ret", "c1");
     await live.account.deleteChild("sec.ret\nrest-of-it", "c1");

@@ -40,6 +40,20 @@ describe("redact", () => {
     expect(redact(text)).not.toContain("abc.def-ghi");
   });
 
+  it.each([
+    "MissingValueError: bearer token is missing; nothing was sent",
+    "JsonReadError: Token: expected text, got number",
+    "JsonReadError: Data.Token: required value is missing",
+  ])("keeps the field names and kinds of a failure: %s", (text) => {
+    expect(redact(text)).toBe(text);
+  });
+
+  it("still masks values that merely start with those words", () => {
+    expect(redact("Token: expectedly-secret, Authorization: bearer is.secret")).toBe(
+      "Token: ***, Authorization: *** ***",
+    );
+  });
+
   it("keeps what is not secret, including keys that merely end in a sensitive word", () => {
     const text = redact({ LanguageCode: "tr", AppointmentId: "a1", items: [1, 2], when: new Date(0) });
     expect(JSON.parse(text)).toEqual({

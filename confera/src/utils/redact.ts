@@ -59,13 +59,17 @@ const pairPattern = new RegExp(
   String.raw`(["']?)(${keyPattern})\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;&}\]]+)`,
   "g",
 );
-const bearerPattern = /\bBearer\s+[^\s"',;]+/gi;
+// "bearer token is missing" names the header; a value follows any other word.
+const bearerPattern = /\bBearer\s+(?!(?:token|is|missing)(?:\s|$))[^\s"',;]+/gi;
+// Our own failure texts read "Token: expected text, got number": the words after the colon describe the
+// value, they are not one.
+const reasonWords = new Set(["expected", "required", "integer", "missing", "is", "not", "must"]);
 
 function redactText(text: string): string {
   return text
     .replace(bearerPattern, `Bearer ${MASK}`)
     .replace(pairPattern, (whole, quote: string, key: string, separator: string, value: string) => {
-      if (!isSensitiveKey(key)) return whole;
+      if (!isSensitiveKey(key) || reasonWords.has(value)) return whole;
       const masked = value.startsWith('"') ? `"${MASK}"` : value.startsWith("'") ? `'${MASK}'` : MASK;
       return `${quote}${key}${quote}${separator}${masked}`;
     });
