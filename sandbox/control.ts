@@ -3,9 +3,10 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { APPOINTMENT_STATUSES, moveStatus } from "./api/appointments.ts";
 import type { Sandbox } from "./context.ts";
 import { normalizeContact } from "./fields.ts";
-import { readBody, sendJson } from "./http.ts";
+import { BodyTooLarge, readBody, sendJson } from "./http.ts";
 
-export const FAULT_MODES = ["slow", "fail", "html", "shape", "off"] as const;
+// "refuse": the connection is reset before any reply; "drop": the reply is cut off partway through its body.
+export const FAULT_MODES = ["slow", "fail", "html", "shape", "refuse", "drop", "off"] as const;
 export type FaultMode = Exclude<(typeof FAULT_MODES)[number], "off">;
 export type Fault = { mode: FaultMode; delayMs: number; remaining: number | null };
 
@@ -16,13 +17,14 @@ export type Control = {
 };
 
 const DEFAULT_SLOW_MS = 3000;
+const CONTROL_BODY_LIMIT = 64 * 1024;
 
 function isWhole(value: unknown, max: number): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= max;
 }
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
-  const text = (await readBody(req, 64 * 1024)).toString("utf8");
+  const text = (await readBody(req, CONTROL_BODY_LIMIT)).toString("utf8");
   if (!text.trim()) return {};
   try {
     const value: unknown = JSON.parse(text);
@@ -54,7 +56,14 @@ export async function handleControl(
     sendJson(res, 405, { ok: false, error: "use POST" });
     return;
   }
-  const body = await jsonBody(req);
+  let body: Record<string, unknown> | null;
+  try {
+    body = await jsonBody(req);
+  } catch (error) {
+    if (!(error instanceof BodyTooLarge)) throw error;
+    sendJson(res, 413, { ok: false, error: `the body must be at most ${CONTROL_BODY_LIMIT} bytes` });
+    return;
+  }
   if (!body) return bad("the body must be a JSON object");
 
   switch (action) {

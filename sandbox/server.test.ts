@@ -232,6 +232,29 @@ describe("faults", () => {
     expect(Array.isArray(reply.json)).toBe(false);
   });
 
+  it.each([
+    ["refuse", /fetch failed.*ECONNRESET/],
+    ["drop", /terminated/],
+  ])("%s breaks the connection, for the given number of times only", async (mode, error) => {
+    await c.control("fault", { path: "City/List", mode, times: 1 });
+    const failure = await c.post("City/List", { SearchTerm: "" }).then(
+      () => "answered",
+      (reason: unknown) => {
+        const cause = (reason as { cause?: unknown }).cause;
+        return `${String(reason)} ${cause instanceof Error ? `${cause.message} ${(cause as { code?: string }).code}` : ""}`;
+      },
+    );
+    expect(failure).toMatch(error);
+    expect(envelope(await c.post("City/List", { SearchTerm: "" })).HasError).toBe(false);
+  });
+
+  it("answers an oversized control request with a clear 413", async () => {
+    const reply = await c.control("fault", { path: "City/List", mode: "fail", padding: "x".repeat(70_000) });
+    expect(reply.status).toBe(413);
+    expect(reply.json).toMatchObject({ ok: false, error: expect.stringContaining("at most") });
+    expect(envelope(await c.post("City/List", { SearchTerm: "" })).HasError).toBe(false);
+  });
+
   it("rejects a malformed fault and is cleared by reset", async () => {
     expect((await c.control("fault", { path: "Login/SendSignInOtp", mode: "explode" })).status).toBe(400);
     await c.control("fault", { path: "Login/SendSignInOtp", mode: "fail" });

@@ -149,7 +149,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     },
   };
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, lang: Lang): Promise<number> {
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    lang: Lang,
+  ): Promise<number | string> {
     const reply = (status: number, body: unknown) => {
       sendJson(res, status, body);
       return status;
@@ -177,6 +182,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (fault.mode === "html") {
         sendHtml(res, 500, HTML_ERROR_PAGE);
         return 500;
+      }
+      if (fault.mode === "refuse") {
+        req.socket.resetAndDestroy();
+        return "refused";
+      }
+      if (fault.mode === "drop") {
+        const bytes = Buffer.from(JSON.stringify(fail(t(lang, "serverBusy"))), "utf8");
+        res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": bytes.length });
+        res.write(bytes.subarray(0, bytes.length >> 1), () => res.destroy());
+        return "dropped";
       }
     }
 
@@ -243,7 +258,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return;
       }
       const lang = langOf(req.headers.language);
-      let status: number;
+      let status: number | string;
       try {
         status = await handleApi(req, res, url, lang);
       } catch (error) {
