@@ -189,7 +189,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }
       if (fault.mode === "drop") {
         const bytes = Buffer.from(JSON.stringify(fail(t(lang, "serverBusy"))), "utf8");
-        res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": bytes.length });
+        res.writeHead(200, {
+          "Content-Type": "application/json; charset=utf-8",
+          "Content-Length": bytes.length,
+        });
         res.write(bytes.subarray(0, bytes.length >> 1), () => res.destroy());
         return "dropped";
       }
