@@ -86,7 +86,7 @@ describe("getBlogCategory", () => {
     expect(store.categoriyBlogsLoading).toBe(false);
   });
 
-  it("drops the posts of a category the user has left, and keeps loading up until the new ones came", async () => {
+  it("drops the posts of a category the user has left; the first answer ends loading", async () => {
     const releaseFirst = backend.hold(posts);
     const releaseSecond = backend.hold(posts);
     const store = newStore();
@@ -99,7 +99,7 @@ describe("getBlogCategory", () => {
 
     releaseFirst(items("old"));
     await first;
-    expect(store.categoriyBlogsLoading).toBe(true);
+    expect(store.categoriyBlogsLoading).toBe(false);
     expect(store.blogs).toHaveLength(0);
     releaseSecond(items("new"));
     await second;
@@ -140,6 +140,24 @@ describe("getBlog", () => {
     expect(store.selectedBlog).toBeUndefined();
     expect(store.blogLoading).toBe(false);
     expect(backend.requests[1].body).toEqual({ Id: "b2" });
+  });
+
+  it("drops the post opened before when it answers first; that answer ends loading", async () => {
+    const releaseFirst = backend.hold(post);
+    const releaseSecond = backend.hold(post);
+    const store = newStore();
+    const first = store.getBlog(token, "b1");
+    await backend.arrived(post);
+    const second = store.getBlog(token, "b2");
+    await backend.arrived(post, 2);
+
+    releaseFirst(ok({ ID: "b1" }));
+    await first;
+    expect(store.selectedBlog).toBeUndefined();
+    expect(store.blogLoading).toBe(false);
+    releaseSecond(ok({ ID: "b2" }));
+    await second;
+    expect(store.selectedBlog?.id).toBe("b2");
   });
 
   it("drops the post opened before when its answer comes after the next one's", async () => {

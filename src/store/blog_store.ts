@@ -69,7 +69,7 @@ export class WBlogStore {
           this.blogs = observable.array(posts ?? [], { deep: false });
           this.categoriyBlogsLoading = false;
         });
-      }
+      } else this.categoriyBlogsLoading = false;
     }
   }
 
@@ -86,7 +86,7 @@ export class WBlogStore {
           this.selectedBlog = post;
           this.blogLoading = false;
         });
-      }
+      } else this.blogLoading = false;
     }
   }
 

@@ -207,14 +207,14 @@ describe("places", () => {
     await ankara;
     expect(store.districtList.map((d) => d.title)).toEqual(["Bornova", "Konak"]);
 
-    // The earlier city answers first: nothing changes until the last city's reply.
+    // The earlier city answers first: its list is dropped, and the first answer ends loading.
     byCity.set("ankara", deferred());
     const again = store.getDistrictList("ankara");
     const bursa = store.getDistrictList("bursa");
     byCity.get("ankara")!.send(items(titled("Keçiören")));
     await again;
     expect(store.districtList.map((d) => d.title)).toEqual(["Bornova", "Konak"]);
-    expect(store.districtLoading).toBe(true);
+    expect(store.districtLoading).toBe(false);
     byCity.get("bursa")!.send(items(titled("Osmangazi", "Nilüfer")));
     await bursa;
     expect(store.districtList.map((d) => d.title)).toEqual(["Nilüfer", "Osmangazi"]);

@@ -135,7 +135,8 @@ export class WDefinitionStore {
         this.districtLoading = false;
       });
     } finally {
-      if (request === this.districtRequest) this.districtLoading = false;
+      // The first call to finish ends the spinner, a superseded one included; its list is dropped.
+      this.districtLoading = false;
     }
   }
 

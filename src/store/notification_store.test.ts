@@ -102,7 +102,7 @@ describe("getNotifications", () => {
     expect(store.loading).toBe(false);
   });
 
-  it("keeps loading up while the reset that replaced an earlier page still waits", async () => {
+  it("drops a page a reset replaced; its answer still ends loading", async () => {
     const store = newStore();
     const releaseOld = backend.hold(list);
     const releaseFresh = backend.hold(list);
@@ -113,7 +113,8 @@ describe("getNotifications", () => {
 
     releaseOld(page("old", 1));
     await old;
-    expect(store.loading).toBe(true);
+    expect(store.loading).toBe(false);
+    expect(ids(store)).toEqual([]);
     releaseFresh(page("new", 1));
     await fresh;
 

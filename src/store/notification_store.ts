@@ -36,7 +36,7 @@ export class WNotificationStore {
           if (found !== undefined && found.length > 0) this.notifications.push(...found);
           this.loading = false;
         });
-      }
+      } else this.loading = false;
     }
     return generation === this.resets && found !== undefined && found.length > 0;
   }
