@@ -1,5 +1,5 @@
 import { getDebugName, reaction } from "mobx";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { setPreferences } from "../platform/preferences.ts";
 import { RecordingPreferences } from "../testing/fakes/preferences.ts";
 import { IntroductionStore } from "./introduction_store.ts";
@@ -38,12 +38,11 @@ describe("IntroductionStore", () => {
     expect(store.loading).toBe(false);
   });
 
-  it("records the skip for later runs, and survives a preferences failure", async () => {
+  it("records the skip for later runs; a preferences failure fails it", async () => {
     await new IntroductionStore().skipIntroduction();
     expect(await prefs.getBool("seenIntroductionPage")).toBe(true);
 
-    vi.spyOn(console, "error").mockImplementation(() => {});
     prefs.setBool = () => Promise.reject(new Error("disk full"));
-    await expect(new IntroductionStore().skipIntroduction()).resolves.toBeUndefined();
+    await expect(new IntroductionStore().skipIntroduction()).rejects.toThrow("disk full");
   });
 });

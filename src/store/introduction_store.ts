@@ -1,7 +1,6 @@
 import "./configure.ts";
 import { action, makeObservable, observable } from "mobx";
 import { preferences } from "../platform/preferences.ts";
-import { logStoreFailure } from "./store_action.ts";
 import { storeText } from "./store_text.ts";
 
 const seenIntroductionKey = "seenIntroductionPage";
@@ -25,13 +24,9 @@ export class WIntroductionStore {
     }
   }
 
-  /** Callers do not wait for it, so a failed write is logged here rather than rejected. */
+  /** A failed write rejects; callers that do not wait for it log it with `logStoreFailure`. */
   async skipIntroduction(): Promise<void> {
-    try {
-      await preferences().setBool(seenIntroductionKey, true);
-    } catch (error) {
-      logStoreFailure("introduction flag not saved", error);
-    }
+    await preferences().setBool(seenIntroductionKey, true);
   }
 
   toString(): string {

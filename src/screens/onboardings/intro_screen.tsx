@@ -4,6 +4,7 @@ import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import { IntroductionStore } from "../../store/introduction_store";
+import { logStoreFailure } from "../../store/store_action";
 import { useStore } from "../../store/store_provider";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
@@ -113,7 +114,9 @@ export const IntroScreen = observer(function IntroScreen() {
   const finish = () => {
     if (leaving.current) return;
     leaving.current = true;
-    void introduction.skipIntroduction();
+    introduction
+      .skipIntroduction()
+      .catch((error: unknown) => logStoreFailure("introduction flag not saved", error));
     void navigator.pushNamedAndRemoveUntil("/landing", () => false);
   };
 

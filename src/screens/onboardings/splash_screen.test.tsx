@@ -1,6 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { expect, it, vi } from "vitest";
+import { setPreferences } from "../../platform/preferences";
 import { IntroductionStore } from "../../store/introduction_store";
+import { RecordingPreferences } from "../../testing/fakes/preferences";
 import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
 import { SplashScreen } from "./splash_screen";
 
@@ -22,4 +24,17 @@ it("keeps the spinner until the video loads; its button clears the stack to the 
   fireEvent.click(next);
   expect(skip).toHaveBeenCalledOnce();
   expect(navigator().routes.map((r) => r.name)).toEqual(["/start-interview-landing"]);
+});
+
+it("goes on when the skip cannot be saved, logging it once", async () => {
+  const prefs = new RecordingPreferences();
+  prefs.setBool = () => Promise.reject(new Error("disk full"));
+  setPreferences(prefs);
+  const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+  testRegistry(["mobile-tutorial-pages-next"]);
+  const { navigator } = renderRoute(<SplashScreen />);
+  fireEvent.click(screen.getByRole("button", { name: "mobile-tutorial-pages-next" }));
+  expect(navigator().routes.map((r) => r.name)).toEqual(["/start-interview-landing"]);
+  await vi.waitFor(() => expect(logged).toHaveBeenCalledOnce());
+  expect(String(logged.mock.calls[0][0])).toContain("introduction flag not saved: Error");
 });

@@ -5,6 +5,7 @@ import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import { IntroductionStore } from "../../store/introduction_store";
+import { logStoreFailure } from "../../store/store_action";
 import { useStore } from "../../store/store_provider";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
@@ -46,7 +47,9 @@ export const SplashScreen = observer(function SplashScreen() {
   const next = () => {
     if (leaving.current) return;
     leaving.current = true;
-    void introduction.skipIntroduction();
+    introduction
+      .skipIntroduction()
+      .catch((error: unknown) => logStoreFailure("introduction flag not saved", error));
     void navigator.pushNamedAndRemoveUntil("/start-interview-landing", () => false);
   };
 
