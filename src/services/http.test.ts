@@ -164,9 +164,41 @@ describe("request bodies", () => {
       () => notifications.getNotifications("t", 3),
       '{"PageSize":10,"Page":3,"SearchTerm":""}',
     ],
+    ["a child's deletion, by Id", () => account.deleteChild("t", "k1"), '{"Id":"k1"}'],
+    ["a card's deletion, by ID", () => account.deletePaymentMethod("t", "card-1"), '{"ID":"card-1"}'],
+    [
+      "notification settings, an unset one as null",
+      () => account.updateNotificationSettings("t", true, undefined, false),
+      '{"PushNotifications":true,"SmsNotifications":null,"EmailNotifications":false}',
+    ],
+    [
+      "camera and microphone permission, from Android",
+      () => appointments.cameraAndMicPermission("t", true, false, "1.2.0"),
+      '{"IsCameraApproved":true,"IsMicApproved":false,"Platform":2,"Version":"1.2.0"}',
+    ],
+    [
+      "a help request, from Android",
+      () => definitions.supportCreate("t", "Yardım"),
+      '{"Title":"Yardım","DevicePlatform":2}',
+    ],
+    ["the policies", () => definitions.getPolicies(), '{"PageSize":99,"Page":1}'],
+    ["the FAQ", () => definitions.fagList(), '{"PageSize":100,"Page":1,"SearchTerm":""}'],
   ])("%s", async (_name, call, expected) => {
     const paths = ["Login/SendSignInOtp", "Login/SendSignUpOtp", "Appointment/Rate", "Appointment/Start"];
     for (const path of [...paths, "Blog/ListBlogPosts", "Notification/List"]) backend.json(path, ok);
+    for (const path of [
+      "Account/DeleteChild",
+      "Account/DeletePaymentMethod",
+      "Account/UpdateNotificationSettings",
+    ])
+      backend.json(path, ok);
+    for (const path of [
+      "Appointment/CameraAndMicPermission",
+      "SupportRequest/Create",
+      "Policy/List",
+      "Faq/List",
+    ])
+      backend.json(path, ok);
     await call();
     expect(backend.last().text).toBe(expected);
   });
