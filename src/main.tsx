@@ -24,4 +24,5 @@ if (native) {
 }
 
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<MyApp />);
+// Error boundaries log what they catch in one line of their own.
+if (root) createRoot(root, { onCaughtError: () => {} }).render(<MyApp />);

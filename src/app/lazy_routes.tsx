@@ -1,15 +1,57 @@
-import { type ComponentType, lazy, Suspense } from "react";
-import { CenteredSpinner } from "../screens/shell/page_parts";
+import { AppLogger, errorKind } from "confera";
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
+import { useNavigator } from "toolkit";
+import { customTranslate } from "../i18n";
+import { BackButton, CenteredSpinner, PushedPage } from "../screens/shell/page_parts";
+import { LoadFailure } from "../widgets/load_failure";
+
+type Boundary = { onRetry: () => void; children: ReactNode };
+
+// A screen whose code cannot be fetched, or that throws while rendering, leaves a small error page;
+// the rest of the app goes on.
+class ScreenBoundary extends Component<Boundary, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    AppLogger.error(`screen failed: ${errorKind(error)}`);
+  }
+  render() {
+    return this.state.failed ? <ScreenFailure onRetry={this.props.onRetry} /> : this.props.children;
+  }
+}
+
+function ScreenFailure({ onRetry }: { onRetry: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <PushedPage
+      label={customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" })}
+    >
+      {navigator.canPop() ? <BackButton onBack={() => navigator.pop()} /> : null}
+      <LoadFailure onRetry={onRetry} />
+    </PushedPage>
+  );
+}
 
 // Screens past the first one load on first use, keeping the start-up bundle small.
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const fresh = () => lazy(async () => ({ default: await load() }));
+  // A failed lazy component keeps its failure; a retry replaces it for this and every later mount.
+  let current = fresh();
   // biome-ignore lint/correctness/noComponentHookFactories: called once per screen at module load
   return function LazyScreen(props: P) {
+    const [{ Screen, attempt }, setState] = useState(() => ({ Screen: current, attempt: 0 }));
+    const retry = () => {
+      if (Screen === current) current = fresh();
+      setState({ Screen: current, attempt: attempt + 1 });
+    };
     return (
-      <Suspense fallback={<CenteredSpinner />}>
-        <Screen {...props} />
-      </Suspense>
+      <ScreenBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<CenteredSpinner />}>
+          <Screen {...props} />
+        </Suspense>
+      </ScreenBoundary>
     );
   };
 }

@@ -1,0 +1,55 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import type { ComponentType } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { renderRoute } from "../testing/shell_test_kit";
+import { installTranslations } from "../testing/test_translations";
+import { lazyScreen } from "./lazy_routes";
+
+function Loaded() {
+  return <main aria-label="loaded screen" />;
+}
+
+function Broken(): never {
+  throw new RangeError("bad state");
+}
+
+function open(Screen: ComponentType) {
+  const rendered = renderRoute(<main aria-label="start" />, { "/next": () => <Screen /> });
+  act(() => void rendered.navigator().pushNamed("/next"));
+  return rendered;
+}
+
+describe("a lazy screen that fails", () => {
+  it("shows the error text, loads the code again on retry, and logs one line", async () => {
+    installTranslations({
+      "mobile-complaint-page-has-error": "Bir hata oluştu",
+      "mobile-try-again": "Tekrar dene",
+    });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<typeof Loaded>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValue(Loaded);
+    const Screen = lazyScreen(load);
+    open(Screen);
+
+    expect((await screen.findByRole("alert")).textContent).toContain("Bir hata oluştu");
+    expect(screen.getByRole("button", { name: "Geri" })).toBeTruthy();
+    // React's own report of a caught error is switched off where the app's root is created.
+    const ours = logged.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith("["));
+    expect(ours).toEqual(["[error] screen failed: TypeError"]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Tekrar dene" }));
+    expect(await screen.findByRole("main", { name: "loaded screen" })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows a render error the same way, and the back arrow leaves it", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { navigator } = open(lazyScreen(async () => Broken));
+    await screen.findByRole("alert");
+    fireEvent.click(screen.getByRole("button", { name: "Geri" }));
+    expect(navigator().routes).toHaveLength(1);
+    expect(screen.getByRole("main", { name: "start" })).toBeTruthy();
+  });
+});
