@@ -18,6 +18,8 @@ export class WBlogStore {
   /** The posts of the chosen category, or of every category after a load with `all`. */
   blogs: IObservableArray<BlogCategoryModel> = observable.array([], { deep: false });
   categoryLoading = false;
+  /** The latest load of the categories failed: the blog page offers a retry instead of its spinner. */
+  categoriesFailed = false;
   categoriyBlogsLoading = false;
   /** Id of the chosen category. */
   selectedCategory: string | undefined = undefined;
@@ -46,8 +48,10 @@ export class WBlogStore {
   async listBlogCategories(token: Token): Promise<void> {
     this.categoryLoading = true;
     try {
-      const categories = (await this.repository.listBlogCategories(token)) ?? [];
+      const found = await this.repository.listBlogCategories(token);
+      const categories = found ?? [];
       inAction("WBlogStore.listBlogCategories", () => {
+        this.categoriesFailed = found === undefined;
         this.categoryBlogs = observable.array(categories, { deep: false });
         this.selectedCategory = categories[0]?.id;
         this.categoryLoading = false;
@@ -117,6 +121,7 @@ export class BlogStore extends WBlogStore {
         categoryBlogs: observableRef,
         blogs: observableRef,
         categoryLoading: observable,
+        categoriesFailed: observable,
         categoriyBlogsLoading: observable,
         selectedCategory: observable,
         blogLoading: observable,

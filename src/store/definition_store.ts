@@ -41,6 +41,8 @@ export class WDefinitionStore {
   /** A plain list, in Turkish order of the titles. */
   countryItems: CountryItem[] = [];
   aboutModel: AboutModel | null = null;
+  /** The latest load of the about texts failed: the home card offers a retry instead of its spinner. */
+  aboutFailed = false;
   systemLanguages: SystemLanguages[] | null = [];
   systemLangLoading = false;
   /** The translation table: replaced as a whole by each load and never changed in place. */
@@ -157,6 +159,7 @@ export class WDefinitionStore {
   async getAboutUs(): Promise<AboutModel[] | null> {
     const list = (await this.repository.getAboutUs()) ?? null;
     inAction("WDefinitionStore.getAboutUs", () => {
+      this.aboutFailed = list === null;
       if (list === null || list.length === 0) {
         this.aboutModel = null;
       } else {
@@ -249,6 +252,7 @@ export class DefinitionStore extends WDefinitionStore {
         uploadedFiles: observableRef,
         countryItems: observableRef,
         aboutModel: observableRef,
+        aboutFailed: observable,
         systemLanguages: observableShallow,
         systemLangLoading: observable,
         selectedLang: observable,

@@ -6,9 +6,10 @@ import type { BlogDetailModel } from "../../model/blog_model";
 import { share } from "../../platform/share";
 import { BlogStore } from "../../store/blog_store";
 import { useStore } from "../../store/store_provider";
+import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
 import { ServerHtml } from "../../widgets/server_html";
-import { CenteredSpinner, useOnce, usePop } from "../shell/page_parts";
+import { BackButton, CenteredSpinner, PushedPage, useOnce, usePop } from "../shell/page_parts";
 import { blogDate, NetworkImage } from "./blog_parts";
 
 /** The text shared for a post: its title, the read-more text and the post's address on the web site. */
@@ -63,8 +64,20 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
       </main>
     );
   }
-  if (post === undefined)
-    return <main aria-label="Blog" style={{ minHeight: "100%", background: "#FFFFFF" }} />;
+  if (post === undefined) {
+    const error = customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" });
+    return (
+      <PushedPage label="Blog">
+        <BackButton onBack={pop} />
+        <p
+          role="alert"
+          style={{ margin: `${dw(24)} 0 0`, textAlign: "center", ...TextStyles.regularTextStyle() }}
+        >
+          {error}
+        </p>
+      </PushedPage>
+    );
+  }
 
   const onShare = () => once(() => share().share({ text: blogShareText(post), subject: post.summary ?? "" }));
 

@@ -6,7 +6,7 @@ import { BlogStore } from "../../store/blog_store";
 import type { StoreRegistry } from "../../store/registry";
 import { RecordingShare } from "../../testing/fakes/share";
 import { infoRegistry, renderRoute, token } from "../../testing/info_pages_test_kit";
-import { deferred, ok, type Reply, TestBackend } from "../../testing/test_backend";
+import { deferred, failed, ok, type Reply, TestBackend } from "../../testing/test_backend";
 import { BlogDetailScreen } from "./blog_detail_screen";
 import { BlogsScreen } from "./blogs_screen";
 
@@ -23,6 +23,8 @@ const texts = {
   "mobile-blog-detail-read-details": "Devamını oku",
   "mobile-blog-detail-publication-date-text": "Yayın tarihi:",
   "mobile-months-march": "Mart",
+  "mobile-complaint-page-has-error": "Bir hata oluştu",
+  "mobile-try-again": "Tekrar dene",
 };
 
 const categories = ["c1", "c2", "c3"].map((id) => ({ ID: id, Title: `Kategori ${id}`, Image: `${id}.png` }));
@@ -143,5 +145,31 @@ describe("BlogsScreen", () => {
       { text: `Yazı p1  Devamını oku\n\n${siteBaseUrl}tr/blog/k%C4%B1%C5%9F%2Fipucu`, subject: "" },
     ]);
     expect(backend.bodiesTo("Blog/GetBlogPost")).toEqual([{ Id: "p1" }]);
+  });
+
+  it("shows the error text and the back arrow when a post cannot be loaded", async () => {
+    backend.on("Blog/GetBlogPost", failed("Bulunamadı"));
+    const { navigator } = renderRoute(<BlogsScreen />, { "/blog-detail": () => <BlogDetailScreen /> });
+    fireEvent.click(screen.getByRole("button", { name: "Yazı p1" }));
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toBe("Bir hata oluştu");
+    const page = screen.getByRole("main", { name: "Blog" });
+    expect(page.contains(alert)).toBe(true);
+    fireEvent.click(within(page).getByRole("button", { name: "Geri" }));
+    expect(navigator().routes).toHaveLength(1);
+  });
+
+  it("offers a retry in place of the spinner when the categories fail; the retry loads them and the posts", async () => {
+    backend.on("Blog/ListBlogCategories", failed("x"));
+    const blogs = registry.get(BlogStore);
+    await blogs.listBlogCategories(token);
+    renderRoute(<BlogsScreen />);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByRole("alert").textContent).toContain("Bir hata oluştu");
+
+    backend.on("Blog/ListBlogCategories", ok({ Items: categories }));
+    fireEvent.click(screen.getByRole("button", { name: "Tekrar dene" }));
+    expect(await screen.findByRole("button", { name: "Yazı p1" })).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import { BlogStore } from "../../store/blog_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { ChevronIcon } from "../../widgets/custom_settings_chip";
+import { LoadFailure } from "../../widgets/load_failure";
 import { BackButton, CenteredSpinner, EmptyState, useMounted, useOnce } from "../shell/page_parts";
 import { blogDate, NetworkImage } from "./blog_parts";
 
@@ -261,6 +262,16 @@ const PostsArea = observer(function PostsArea() {
   }
   if (blogStore.categoryBlogs.length > 0) {
     return <EmptyState text={customTranslate("mobile-no-content-found-in-category")} gap={12} />;
+  }
+  if (blogStore.categoriesFailed && !blogStore.categoryLoading) {
+    return (
+      <LoadFailure
+        onRetry={async () => {
+          await blogStore.listBlogCategories(authentication.token);
+          if (!blogStore.categoriesFailed) await blogStore.getBlogCategory(authentication.token, false);
+        }}
+      />
+    );
   }
   return <CenteredSpinner />;
 });

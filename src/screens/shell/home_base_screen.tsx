@@ -67,7 +67,11 @@ export function initilazePages(
   const titled = (key: string, defaultValue?: string) => customTranslate(key, { defaultValue });
 
   const pages = [
-    page(PageName.homePage, <HomeScreen />, "", reloadConsultations),
+    page(PageName.homePage, <HomeScreen />, "", async () => {
+      // The home card's texts come again with a pull when their load failed.
+      if (definition.aboutFailed) await definition.getAboutUs();
+      await reloadConsultations();
+    }),
     page(PageName.profilePage, <PendingScreen title="Profil" />, titled("mobile-drawer-profile-text")),
     page(PageName.notificatonPage, null, titled("mobile-drawer-notifications-text"), async () => {
       notification.page = 1;

@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { observable } from "mobx";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AboutModel } from "../../model/about_model";
 import { Appointment, DoctorUser, InterviewInfo } from "../../model/appointment";
+import { DefinitionRepository } from "../../repository/definition_repository";
+import { DefinitionApiService } from "../../services/definition_api_service";
 import { AppointmentStore } from "../../store/appointment_store";
 import { CustomPage, PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
+import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { HomeScreen, meetingContent } from "./home_screen";
 
 // The stores come from the test's registry.
@@ -157,5 +160,39 @@ describe("HomeScreen", () => {
     appointments.myAppointmentsLoading = false;
     fireEvent.click(screen.getByRole("button", { name: "Yeni görüşme" }));
     expect(definition.selectedPage.pageName).toBe(PageName.paymentPage);
+  });
+});
+
+describe("HomeScreen when the working hours cannot be loaded", () => {
+  const backend = new TestBackend();
+  beforeAll(() => backend.start());
+  afterAll(() => backend.stop());
+
+  it("offers a retry in place of the spinner and keeps the start button", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const registry = testRegistry([...keys, "mobile-start-interview-landing-make-video-call"]);
+    const definition = new DefinitionStore(
+      new DefinitionRepository(new DefinitionApiService(backend.baseUrl)),
+    );
+    registry.register(DefinitionStore, definition);
+    definition.pages = Object.values(PageName).map(
+      (pageName) => new CustomPage({ page: null, title: pageName, pageName, showNavbar: false }),
+    );
+    backend.on("AboutUs/Get", failed("Sunucu meşgul"));
+    await definition.getAboutUs();
+    renderRoute(<HomeScreen />);
+
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByRole("alert").textContent).toContain("Bir hata oluştu");
+    fireEvent.click(screen.getByRole("button", { name: "mobile-start-interview-landing-make-video-call" }));
+    expect(definition.selectedPage.pageName).toBe(PageName.paymentPage);
+
+    backend.on(
+      "AboutUs/Get",
+      ok({ Items: [{ LanguageCode: "tr", NewAppointmentButtonText: "Yeni görüşme" }] }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Tekrar dene" }));
+    expect(await screen.findByRole("button", { name: "Yeni görüşme" })).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { LoadFailure } from "../../widgets/load_failure";
 import { assetUrl } from "../../widgets/svg_icon";
 import { openWaitingRoom } from "./custom_navbar";
 import { Spinner } from "./page_parts";
@@ -209,7 +210,7 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
   );
 });
 
-function present(text: string | undefined): text is string {
+function present(text: string | undefined | null): text is string {
   return text !== undefined && text !== "";
 }
 
@@ -217,7 +218,7 @@ const AboutUsWidget = observer(function AboutUsWidget() {
   const appointmentStore = useStore(AppointmentStore);
   const definitionStore = useStore(DefinitionStore);
   const about = definitionStore.aboutModel;
-  if (about === null) return <CardSpinner color={Config.primaryColor} />;
+  if (about === null && !definitionStore.aboutFailed) return <CardSpinner color={Config.primaryColor} />;
   const text = { color: Config.primaryTextColor, fontSize: dw(18) };
   return (
     <section
@@ -231,18 +232,19 @@ const AboutUsWidget = observer(function AboutUsWidget() {
       }}
     >
       <div style={{ maxHeight: dh(440), overflowY: "scroll", marginBottom: dw(16) }}>
-        {present(about.workingHoursText) && (
+        {about === null && <LoadFailure onRetry={() => definitionStore.getAboutUs()} />}
+        {present(about?.workingHoursText) && (
           <p style={{ ...text, margin: `0 0 ${dw(8)}`, fontWeight: 700, textAlign: "center" }}>
-            {about.workingHoursText}
+            {about?.workingHoursText}
           </p>
         )}
-        {(present(about.workingDaysText) || present(about.workingHoursRangeText)) && (
+        {about !== null && (present(about.workingDaysText) || present(about.workingHoursRangeText)) && (
           <div style={{ ...text, display: "flex", gap: dw(8), margin: `0 0 ${dw(8)}` }}>
             <span style={{ flex: 1 }}>{about.workingDaysText ?? ""}</span>
             <span>{about.workingHoursRangeText ?? ""}</span>
           </div>
         )}
-        {present(about.workingDescriptionText) && (
+        {about !== null && present(about.workingDescriptionText) && (
           <p style={{ ...text, margin: 0, textAlign: "center" }}>{about.workingDescriptionText}</p>
         )}
       </div>
@@ -252,7 +254,11 @@ const AboutUsWidget = observer(function AboutUsWidget() {
         color={Config.primaryColor}
         boxShadow={`0 4px 12px ${withOpacity(Config.primaryColor, 0.7)}`}
         borderRadius={BorderStyles.mainBorderRadius}
-        text={about.newAppointmentButtonText ?? ""}
+        text={
+          about === null
+            ? customTranslate("mobile-start-interview-landing-make-video-call")
+            : (about.newAppointmentButtonText ?? "")
+        }
         textStyle={{ color: Config.optionalTextFieldColor, fontSize: dw(20), fontWeight: 400 }}
         onTap={() => {
           if (appointmentStore.myAppointmentsLoading) return;
