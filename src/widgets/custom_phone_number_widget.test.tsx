@@ -15,7 +15,7 @@ describe("phoneReport", () => {
     ["the same with the trunk 0", "0532 123 45 67", "TR", "+905321234567", true],
     ["one digit short", "532 123 45 6", "TR", "+90532123456", false],
     ["nothing typed", "", "TR", "+90", false],
-    ["a number of another country", "+1 202 555 0123", "TR", "+90+12025550123", false],
+    ["a number of another country", "+1 202 555 0123", "TR", "+9012025550123", false],
     ["a US number with the US chosen", "202 555 0123", "US", "+12025550123", true],
     ["too few digits with the US chosen", "202 555", "US", "+1202555", false],
   ] as const)("%s", (_, text, iso, phoneNumber, valid) => {
@@ -29,12 +29,6 @@ describe("phoneReport", () => {
 describe("formatPhoneText", () => {
   it("formats for the country while typing", () => {
     expect(formatPhoneText("5321234567", "TR")).toBe("532 123 45 67");
-  });
-
-  it("never makes the text longer than 15 characters", () => {
-    for (const digits of ["53212345678901234", "+905321234567", "12345678901234567890"]) {
-      expect(formatPhoneText(digits, "TR").length).toBeLessThanOrEqual(phoneMaxLength);
-    }
   });
 });
 
@@ -95,10 +89,34 @@ describe("CustomPhoneNumberWidget", () => {
     expect(onInputValidated).toHaveBeenCalledWith(true);
   });
 
-  it("stops at 15 characters", () => {
-    mount();
+  it("stops at the digits a whole number can have, formatting not counted", () => {
+    const { onInputChanged } = mount();
     type("53212345678901234567");
-    expect(number().value.length).toBeLessThanOrEqual(phoneMaxLength);
+    expect(onInputChanged).toHaveBeenLastCalledWith(
+      expect.objectContaining({ phoneNumber: "+905321234567890" }),
+    );
+    expect(onInputChanged.mock.lastCall![0].phoneNumber.length).toBe(phoneMaxLength + 1);
+  });
+
+  it.each([
+    ["with its dial code and formatting", "+90 (555) 111-22-33"],
+    ["with its dial code alone", "905551112233"],
+    ["with 00 and the dial code", "0090 555 111 22 33"],
+    ["with the trunk zero", "0555 111 22 33"],
+    ["with the dial code and the trunk zero", "+90 0555 111 22 33"],
+    ["in Arabic-Indic digits", "٠٥٥٥١١١٢٢٣٣"],
+    ["in full-width digits", "５５５ １１１ ２２ ３３"],
+    ["in Devanagari digits", "+९० ५५५ १११ २२ ३३"],
+  ])("reads a number pasted %s as its national digits", (_case, pasted) => {
+    const { onInputChanged, onInputValidated } = mount();
+    type(pasted);
+    expect(number().value).toBe("555 111 22 33");
+    expect(onInputChanged).toHaveBeenLastCalledWith({
+      phoneNumber: "+905551112233",
+      isoCode: "TR",
+      dialCode: "+90",
+    });
+    expect(onInputValidated).toHaveBeenLastCalledWith(true);
   });
 
   it.each([

@@ -31,7 +31,7 @@ export interface PhoneNumber {
   dialCode?: string;
 }
 
-/** The most characters the number box holds, formatting included. */
+/** The most digits of a whole number with its country code (E.164); the box holds the national part. */
 export const phoneMaxLength = 15;
 
 function dialCodeOf(iso: CountryCode): string {
@@ -43,46 +43,74 @@ function countryOf(iso: string | undefined): CountryCode {
   return isSupportedCountry(upper) ? upper : "TR";
 }
 
-/** What the owner receives for the typed `text` with `iso` selected. */
+const decimalDigit = /\p{Nd}/u;
+
+/** The value of a decimal digit of any script: decimal digits come in runs of ten from zero. */
+function digitValue(char: string): number {
+  let code = char.codePointAt(0)!;
+  let start = code;
+  while (decimalDigit.test(String.fromCodePoint(start - 1))) start--;
+  code -= start;
+  return code % 10;
+}
+
+/** The digits of `text` in ASCII, whatever script they were typed or pasted in. */
+function asciiDigits(text: string): string {
+  let out = "";
+  for (const char of text) if (decimalDigit.test(char)) out += String(digitValue(char));
+  return out;
+}
+
+function nationalLength(digits: string, iso: CountryCode): boolean {
+  try {
+    return parsePhoneNumberFromString(digits, iso)?.isValid() === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The national digits of a typed or pasted number for `iso`: any script's digits, formatting dropped,
+ * a leading dial code (with "+", "00" or alone where the rest is a whole number) and then a trunk zero
+ * each taken off once, cut to what fits a whole number.
+ */
+export function nationalDigits(text: string, iso: CountryCode): string {
+  const code = getCountryCallingCode(iso);
+  let digits = asciiDigits(text);
+  const international = text.trimStart().startsWith("+") || digits.startsWith("00");
+  if (!text.trimStart().startsWith("+") && digits.startsWith("00")) digits = digits.slice(2);
+  if (digits.startsWith(code)) {
+    const rest = digits.slice(code.length);
+    if (international || nationalLength(rest, iso) || rest.length + code.length > phoneMaxLength - 1)
+      digits = rest;
+  }
+  if (digits.startsWith("0")) digits = digits.slice(1);
+  return digits.slice(0, phoneMaxLength - code.length);
+}
+
+/** What the owner receives for the typed `text` with `iso` selected: the dial code and the national digits. */
 export function phoneReport(text: string, iso: CountryCode): { number: PhoneNumber; valid: boolean } {
-  const reduced = text.replace(/[^\d+]/g, "");
+  const national = nationalDigits(text, iso);
   const dialCode = dialCodeOf(iso);
-  if (reduced !== "") {
-    try {
-      const parsed = parsePhoneNumberFromString(reduced, iso);
-      if (parsed?.isValid() && parsed.countryCallingCode === getCountryCallingCode(iso)) {
-        return { number: { phoneNumber: parsed.number, isoCode: iso, dialCode }, valid: true };
-      }
-    } catch {
-      // An unreadable number is reported as not valid.
-    }
-  }
-  return { number: { phoneNumber: dialCode + reduced, isoCode: iso, dialCode }, valid: false };
+  const phoneNumber = dialCode + national;
+  return {
+    number: { phoneNumber, isoCode: iso, dialCode },
+    valid: national !== "" && nationalLength(national, iso),
+  };
 }
 
-/** The digits (and a leading "+") of `digits` formatted for `iso`, cut so the text fits the box. */
+/** The national digits formatted for `iso`. */
 export function formatPhoneText(digits: string, iso: CountryCode): string {
-  let kept = digits;
-  while (kept !== "") {
-    const text = new AsYouType(iso).input(kept);
-    if (text.length <= phoneMaxLength) return text;
-    kept = kept.slice(0, -1);
-  }
-  return "";
-}
-
-function typedDigits(text: string): string {
-  const plus = text.trimStart().startsWith("+") ? "+" : "";
-  return plus + text.replace(/\D/g, "");
+  return digits === "" ? "" : new AsYouType(iso).input(digits);
 }
 
 function digitCount(text: string): number {
-  return text.replace(/\D/g, "").length;
+  return asciiDigits(text).length;
 }
 
 /** The caret position in `text` just after its `count`-th digit. */
 function positionAfterDigits(text: string, count: number): number {
-  if (count === 0) return text.startsWith("+") ? 1 : 0;
+  if (count === 0) return 0;
   let seen = 0;
   for (let i = 0; i < text.length; i++) {
     if (/\d/.test(text[i])) seen++;
@@ -248,15 +276,17 @@ export function CustomPhoneNumberWidget({
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const raw = event.target.value;
     const at = event.target.selectionStart ?? raw.length;
-    let digits = typedDigits(raw);
-    let digitsBefore = digitCount(raw.slice(0, at));
+    let digits = nationalDigits(raw, country);
+    const before = nationalDigits(text, country);
+    let digitsBefore = Math.min(digitCount(raw.slice(0, at)), digits.length);
     // A deleted separator takes the digit before it along, or the deletion would do nothing.
-    if (digits === typedDigits(text) && raw.length < text.length && digitsBefore > 0) {
-      const plain = digits.replace("+", "");
+    if (digits === before && raw.length < text.length && digitsBefore > 0) {
       const index = digitsBefore - 1;
-      digits = (digits.startsWith("+") ? "+" : "") + plain.slice(0, index) + plain.slice(index + 1);
+      digits = digits.slice(0, index) + digits.slice(index + 1);
       digitsBefore = index;
     }
+    // A pasted or prefixed number loses digits at its start: the caret goes to the end of what is kept.
+    if (digits.length < digitCount(raw) && digits !== before) digitsBefore = digits.length;
     const next = formatPhoneText(digits, country);
     caret.current = positionAfterDigits(next, Math.min(digitsBefore, digitCount(next)));
     if (next !== text) setText(next);
@@ -280,7 +310,7 @@ export function CustomPhoneNumberWidget({
     choosing.current = false;
     if (iso === undefined || !mounted.current) return;
     setCountry(iso);
-    const reformatted = formatPhoneText(typedDigits(text), iso);
+    const reformatted = formatPhoneText(nationalDigits(text, iso), iso);
     if (reformatted !== text) setText(reformatted);
     report(reformatted, iso);
   };
