@@ -2,7 +2,7 @@ import { apiBaseUrl } from "../constants/settings";
 import { formatIsoDateTime, type JsonObject, parseIntText, parseNumberText } from "../model/json_read.ts";
 import type { PersonalInfoRequest } from "../model/personal_info_request";
 import { boolPayload, objectPayload, type ResponseModel } from "../model/response_model";
-import { ApiClient, headerSets, requireValue } from "./http";
+import { ApiClient, emailValue, headerSets, requireValue } from "./http";
 
 type Token = string | null | undefined;
 
@@ -51,7 +51,7 @@ export class AccountApiService {
         Gender: request.gender,
         Height: request.height,
         Weight: request.weight,
-        Email: request.email,
+        Email: emailValue(request.email),
         Latitude: request.latitude,
         Longitude: request.longitude,
         Address: request.address,
@@ -87,7 +87,7 @@ export class AccountApiService {
     return this.http.post(
       "Account/ValidateEmailOtp",
       headerSets.signed(token),
-      { Email: email, ConfirmationCode: code },
+      { Email: emailValue(email), ConfirmationCode: code },
       boolPayload,
     );
   }

@@ -1,7 +1,7 @@
 import { apiBaseUrl } from "../constants/settings";
 import type { JsonObject } from "../model/json_read.ts";
 import { objectPayload, type ResponseModel } from "../model/response_model";
-import { ApiClient, headerSets } from "./http";
+import { ApiClient, emailValue, headerSets } from "./http";
 
 export class AuthenticationApiService {
   private readonly http: ApiClient;
@@ -17,7 +17,7 @@ export class AuthenticationApiService {
     return this.http.post(
       "Login/SendSignInOtp",
       headerSets.plain(),
-      { PhoneNumber: phoneNumber, Email: email, IsMobile: true },
+      { PhoneNumber: phoneNumber, Email: emailValue(email), IsMobile: true },
       objectPayload,
     );
   }
@@ -30,7 +30,7 @@ export class AuthenticationApiService {
     return this.http.post(
       "Login/ValidateSignInOtp",
       headerSets.plain(),
-      { PhoneNumber: phoneNumber, Email: email, ConfirmationCode: code },
+      { PhoneNumber: phoneNumber, Email: emailValue(email), ConfirmationCode: code },
       objectPayload,
     );
   }
@@ -43,7 +43,7 @@ export class AuthenticationApiService {
     return this.http.post(
       "Login/ValidateSignUpOtp",
       headerSets.plain(),
-      { PhoneNumber: phoneNumber, Email: email, ConfirmationCode: code },
+      { PhoneNumber: phoneNumber, Email: emailValue(email), ConfirmationCode: code },
       objectPayload,
     );
   }
@@ -64,7 +64,7 @@ export class AuthenticationApiService {
       headerSets.signUp(),
       {
         PhoneNumber: phoneNumber,
-        Email: email,
+        Email: emailValue(email),
         FirstName: firstName,
         LastName: lastName,
         BirthDate: null,

@@ -113,6 +113,11 @@ describe("request bodies", () => {
       '{"PhoneNumber":null,"Email":"a@b.c","IsMobile":true}',
     ],
     [
+      "sign-in by an e-mail with blanks around it",
+      () => auth.login(" a@b.c\t", undefined),
+      '{"PhoneNumber":null,"Email":"a@b.c","IsMobile":true}',
+    ],
+    [
       "sign-in by phone",
       () => auth.login(undefined, "+905551112233"),
       '{"PhoneNumber":"+905551112233","Email":null,"IsMobile":true}',
@@ -212,7 +217,7 @@ describe("request bodies", () => {
       firstName: "Ada",
       lastName: "Yıldız",
       phoneNumber: "+90555",
-      email: "a@b.c",
+      email: " a@b.c ",
       gender: 1,
       height: 170,
       weight: 60,

@@ -103,6 +103,11 @@ export const headerSets = {
 
 // ---- bodies ----
 
+/** An e-mail address as it goes out: without the blanks a paste or the keyboard left around it. */
+export function emailValue(email: string | null | undefined): string | null | undefined {
+  return typeof email === "string" ? email.trim() : email;
+}
+
 export type JsonBody = Record<string, unknown>;
 
 /** JSON text of a body: every key kept, in order, an absent value written as null. */

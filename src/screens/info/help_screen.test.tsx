@@ -46,6 +46,18 @@ describe("HelpScreen", () => {
     expect(screen.queryByText("Mesaj boş olamaz")).toBeNull();
   });
 
+  it("stops the message at 2000 characters and says so; what goes out is that much", async () => {
+    backend.on(path, ok(null, "Talebiniz alındı"));
+    renderRoute(<HelpScreen />);
+    fireEvent.change(field(), { target: { value: `${"ğ".repeat(1999)}😀${"x".repeat(600_000)}` } });
+    expect(Array.from(field().value)).toHaveLength(2000);
+    expect(field().value.endsWith("😀")).toBe(true);
+    expect(screen.getByRole("status").textContent).toBe("En fazla 2000 karakter yazabilirsiniz");
+    fireEvent.click(send());
+    await screen.findByText("Talebiniz alındı");
+    expect(Array.from((backend.bodiesTo(path)[0] as { Title: string }).Title)).toHaveLength(2000);
+  });
+
   it("reports a network failure in a notice and keeps the message", async () => {
     backend.on(path, { drop: true });
     renderRoute(<HelpScreen />);

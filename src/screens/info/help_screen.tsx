@@ -45,6 +45,9 @@ const SendButton = observer(function SendButton({ onTap }: { onTap: () => Promis
   );
 });
 
+// The backend keeps at most this many characters of a support request.
+const helpMessageLimit = 2000;
+
 /** The support form of the shell: a free-text message sent as a support request. */
 export const HelpScreen = observer(function HelpScreen() {
   const definition = useStore(DefinitionStore);
@@ -59,7 +62,10 @@ export const HelpScreen = observer(function HelpScreen() {
 
   useEffect(() => () => clearTimeout(resetTimer.current), []);
 
-  const onChange = (text: string) => {
+  const onChange = (typed: string) => {
+    const characters = Array.from(typed);
+    const text =
+      characters.length > helpMessageLimit ? characters.slice(0, helpMessageLimit).join("") : typed;
     setMessage(text);
     if (text !== "" && showError) {
       setShowError(false);
@@ -119,6 +125,13 @@ export const HelpScreen = observer(function HelpScreen() {
             } as CSSProperties
           }
         />
+      )}
+      {!showError && Array.from(message).length >= helpMessageLimit && (
+        <p role="status" style={{ margin: "4px 0 0", fontSize: dw(12), color: "#777A95" }}>
+          {customTranslate("mobile-help-page-message-limit", {
+            defaultValue: `En fazla ${helpMessageLimit} karakter yazabilirsiniz`,
+          })}
+        </p>
       )}
       {showError && (
         <>
