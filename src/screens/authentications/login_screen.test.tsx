@@ -48,9 +48,9 @@ describe("LoginScreen: the contact sent", () => {
 
   it.each([
     {
-      case: "the typed e-mail, untrimmed",
-      steps: () => typeEmail(" ayse@example.com"),
-      email: " ayse@example.com",
+      case: "the typed e-mail, trimmed",
+      steps: () => typeEmail(" ayse@example.com\t"),
+      email: "ayse@example.com",
       phone: null,
     },
     { case: "an empty e-mail as an empty text", steps: () => {}, email: "", phone: null },
