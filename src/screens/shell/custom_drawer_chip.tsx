@@ -3,6 +3,7 @@ import { Config } from "../../constants/config";
 import { withOpacity } from "../../styles/box_styles";
 import { dw } from "../../styles/units";
 import { assetUrl } from "../../widgets/svg_icon";
+import { Spinner } from "./page_parts";
 
 export interface CustomDrawerChipProps {
   selected: boolean;
@@ -11,15 +12,25 @@ export interface CustomDrawerChipProps {
   icon?: ReactNode;
   onTap: () => void;
   title: string;
+  /** The entry's action is loading: a small spinner after the title. */
+  busy?: boolean;
 }
 
 /** One entry of the drawer menu. */
-export function CustomDrawerChip({ selected, iconName, icon, onTap, title }: CustomDrawerChipProps) {
+export function CustomDrawerChip({
+  selected,
+  iconName,
+  icon,
+  onTap,
+  title,
+  busy = false,
+}: CustomDrawerChipProps) {
   return (
     <button
       type="button"
       className="drawer-chip"
       aria-current={selected ? "page" : undefined}
+      aria-busy={busy || undefined}
       onClick={onTap}
       style={{
         width: dw(250),
@@ -73,6 +84,7 @@ export function CustomDrawerChip({ selected, iconName, icon, onTap, title }: Cus
       >
         {title}
       </span>
+      {busy && <Spinner size={18} style={{ flex: "none" }} />}
     </button>
   );
 }

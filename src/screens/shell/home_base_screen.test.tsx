@@ -8,6 +8,8 @@ import { setAnalytics } from "../../platform/analytics";
 import { setPreferences } from "../../platform/preferences";
 import { setPushService } from "../../platform/push";
 import { setSecureStorage } from "../../platform/secure_storage";
+import { DefinitionRepository } from "../../repository/definition_repository";
+import { DefinitionApiService } from "../../services/definition_api_service";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
@@ -22,6 +24,7 @@ import { RecordingPreferences } from "../../testing/fakes/preferences";
 import { RecordingPushService } from "../../testing/fakes/push";
 import { RecordingSecureStorage } from "../../testing/fakes/secure_storage";
 import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
+import { ok, TestBackend } from "../../testing/test_backend";
 import { HomeBaseScreen } from "./home_base_screen";
 
 // The stores come from the test's registry.
@@ -185,6 +188,30 @@ describe("drawer", () => {
     expect(sheet().dataset.drawer).toBe("open");
   });
 
+  it("the FAQ entry loads once with a busy mark, and a page picked meanwhile wins", async () => {
+    const backend = new TestBackend();
+    await backend.start();
+    try {
+      const store = new DefinitionStore(new DefinitionRepository(new DefinitionApiService(backend.baseUrl)));
+      registry.register(DefinitionStore, store);
+      const release = backend.hold("Faq/List");
+      const { navigator } = renderRoute(<HomeBaseScreen />);
+      fireEvent.click(entry("mobile-faq-page-text"));
+      fireEvent.click(entry("mobile-faq-page-text"));
+      await backend.arrived("Faq/List");
+      expect(entry("mobile-faq-page-text").getAttribute("aria-busy")).toBe("true");
+      fireEvent.click(entry("mobile-drawer-blogs-text"));
+      release(ok({ Faqs: [] }));
+      await waitFor(() => expect(entry("mobile-faq-page-text").getAttribute("aria-busy")).toBeNull());
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(backend.to("Faq/List")).toHaveLength(1);
+      expect(navigator().routes).toHaveLength(1);
+      expect(store.selectedPage.pageName).toBe(PageName.blogPage);
+    } finally {
+      await backend.stop();
+    }
+  });
+
   it("the avatar opens the drawer and shows the profile 600 ms later", async () => {
     renderRoute(<HomeBaseScreen />);
     fireEvent.click(screen.getByRole("button", { name: "Profil" }));
@@ -251,6 +278,18 @@ describe("sign-out", () => {
     expect(registry.get(AppointmentStore).getAppointmentApp).toBeUndefined();
     expect(definition().newProfilePhotoUploaded).toBeNull();
     expect(definition().selectedPage.pageName).toBe(PageName.homePage);
+  });
+
+  it("a double tap on the exit entry opens one dialog", async () => {
+    renderRoute(<HomeBaseScreen />);
+    fireEvent.click(entry("mobile-drawer-exit"));
+    fireEvent.click(entry("mobile-drawer-exit"));
+    await screen.findByRole("dialog", { name: "Çıkış" });
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "mobile-drawer-cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    fireEvent.click(entry("mobile-drawer-exit"));
+    expect(await screen.findByRole("dialog", { name: "Çıkış" })).toBeTruthy();
   });
 
   it("cancel closes the dialog and keeps the user", async () => {

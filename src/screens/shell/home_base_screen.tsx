@@ -165,8 +165,8 @@ const ExitDialog = observer(function ExitDialog({
   );
 });
 
-function exitDialog(stores: ShellStores, navigator: NavigatorState): void {
-  void showDialog(navigator, () => <ExitDialog stores={stores} navigator={navigator} />, {
+function exitDialog(stores: ShellStores, navigator: NavigatorState): Promise<unknown> {
+  return showDialog(navigator, () => <ExitDialog stores={stores} navigator={navigator} />, {
     ariaLabel: "Çıkış",
     barrierColor: "rgba(0, 0, 0, 0.54)",
   });
@@ -222,14 +222,27 @@ const MenuItems = observer(function MenuItems({
   const navigator = useNavigator();
   const { definition } = stores;
   const selected = definition.selectedPage.pageName;
+  // Counts the drawer's picks, so a page picked while the FAQ loads wins over it.
+  const picks = useRef(0);
+  const dialogOpen = useRef(false);
   const show = (name: PageName) => () => {
+    picks.current++;
     definition.changePage(name);
     animation.reverse();
   };
   const openFaq = async () => {
+    if (definition.faqLoading) return;
+    const pick = ++picks.current;
     definition.changePage(PageName.homePage);
     await definition.fagList().catch(logged("faq"));
-    if (mounted.current) void navigator.pushNamed("/faq-list");
+    if (mounted.current && pick === picks.current) void navigator.pushNamed("/faq-list");
+  };
+  const openExitDialog = () => {
+    if (dialogOpen.current) return;
+    dialogOpen.current = true;
+    void exitDialog(stores, navigator).finally(() => {
+      dialogOpen.current = false;
+    });
   };
   const entries: Array<{
     key: string;
@@ -237,6 +250,7 @@ const MenuItems = observer(function MenuItems({
     icon: string | ReactNode;
     page?: PageName;
     onTap: () => void;
+    busy?: boolean;
   }> = [
     {
       key: "mobile-drawer-homepage-text",
@@ -275,14 +289,19 @@ const MenuItems = observer(function MenuItems({
       page: PageName.aboutUsPage,
       onTap: show(PageName.aboutUsPage),
     },
-    { key: "mobile-faq-page-text", icon: "faqDrawer.svg", onTap: () => void openFaq() },
+    {
+      key: "mobile-faq-page-text",
+      icon: "faqDrawer.svg",
+      onTap: () => void openFaq(),
+      busy: definition.faqLoading,
+    },
     {
       key: "mobile-drawer-settings-text",
       icon: "settingsDrawer.svg",
       page: PageName.settingsPage,
       onTap: show(PageName.settingsPage),
     },
-    { key: "mobile-drawer-exit", icon: "logOutDrawer.svg", onTap: () => exitDialog(stores, navigator) },
+    { key: "mobile-drawer-exit", icon: "logOutDrawer.svg", onTap: openExitDialog },
   ];
   return (
     <div className="drawer-menu-items" style={{ maxHeight: dh(615), paddingRight: dw(5) }}>
@@ -294,6 +313,7 @@ const MenuItems = observer(function MenuItems({
           icon={typeof entry.icon === "string" ? undefined : entry.icon}
           title={customTranslate(entry.key, { defaultValue: entry.defaultValue })}
           onTap={entry.onTap}
+          busy={entry.busy}
         />
       ))}
     </div>
