@@ -58,10 +58,13 @@ describe("NotificationSettings", () => {
     fireEvent.click(email());
     expect((email() as HTMLInputElement).checked).toBe(true);
     fireEvent.click(screen.getByText("SMS"));
+    // A second tap on a switch whose save still runs does nothing.
     fireEvent.click(email());
+    expect((email() as HTMLInputElement).checked).toBe(true);
+    fireEvent.click(screen.getByRole("switch", { name: "Uygulama içi" }));
     await backend.arrived(path, 1);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
-    // The second and third wait for the first reply.
+    // The later changes wait for the first reply, and go out together.
     expect(backend.bodiesTo(path)).toEqual([
       { PushNotifications: true, SmsNotifications: false, EmailNotifications: true },
     ]);
@@ -69,21 +72,21 @@ describe("NotificationSettings", () => {
     replies[0]!(ok(true, "Kaydedildi"));
     await backend.arrived(path, 2);
     replies[1]!(failed("x"));
-    await backend.arrived(path, 3);
-    replies[2]!(ok(true, "Tamam"));
-
-    const sent = { PushNotifications: true, SmsNotifications: true, EmailNotifications: false };
-    expect(backend.bodiesTo(path)).toEqual([
-      { PushNotifications: true, SmsNotifications: false, EmailNotifications: true },
-      sent,
-      sent,
-    ]);
     await screen.findByText("Kaydedildi");
     await screen.findByText("Kaydedilemedi");
-    await screen.findByText("Tamam");
-    // Nothing is rolled back after the failed save.
+    expect(backend.bodiesTo(path)).toEqual([
+      { PushNotifications: true, SmsNotifications: false, EmailNotifications: true },
+      { PushNotifications: false, SmsNotifications: true, EmailNotifications: true },
+    ]);
+    // Nothing is rolled back after the failed save, and every switch answers taps again.
     expect((screen.getByRole("switch", { name: "SMS" }) as HTMLInputElement).checked).toBe(true);
-    expect((email() as HTMLInputElement).checked).toBe(false);
+    fireEvent.click(email());
+    await backend.arrived(path, 3);
+    expect(backend.bodiesTo(path)[2]).toEqual({
+      PushNotifications: false,
+      SmsNotifications: true,
+      EmailNotifications: false,
+    });
   });
 
   it("shows the translated error notice for a network failure and keeps the switch moved", async () => {

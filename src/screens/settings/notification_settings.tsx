@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useReducer } from "react";
+import { useReducer, useRef } from "react";
 import { customTranslate } from "../../i18n";
 import { NotificationSettings as NotificationSettingsRecord } from "../../model/user_model";
 import { AccountStore } from "../../store/account_store";
@@ -18,16 +18,27 @@ const rows: readonly { key: string; flag: Flag }[] = [
   { key: "mobile-notification-settings-page-sms-notify", flag: "smsNotifications" },
 ];
 
-// Saves go out one after the other, each carrying the switches as they stand when it is sent.
+// Saves go out one after the other, each carrying the switches as they stand when it is sent. Changes
+// made while a save waits for its turn go out with that save: one save per change, none repeated.
 let lastSave: Promise<void> | null = null;
+let waiting: { done: Array<() => void> } | null = null;
 
 function queueSave(
   account: AccountStore,
   authentication: AuthenticationStore,
   onSaved: (ok: boolean, message?: string) => void,
+  onDone: () => void,
 ): void {
+  if (waiting !== null) {
+    waiting.done.push(onDone);
+    return;
+  }
+  const entry = { done: [onDone] };
   const send = async () => {
+    if (waiting === entry) waiting = null;
     const flags = account.user?.notificationSettings;
+    let ok = false;
+    let message: string | undefined;
     try {
       const reply = await account.updateNotificationSettings(
         authentication.token,
@@ -35,11 +46,15 @@ function queueSave(
         flags?.smsNotifications,
         flags?.emailNotifications,
       );
-      onSaved(!reply.hasError, reply.message);
+      ok = !reply.hasError;
+      message = reply.message;
     } catch {
-      onSaved(false);
+      ok = false;
     }
+    for (const done of entry.done) done();
+    onSaved(ok, message);
   };
+  if (lastSave !== null) waiting = entry;
   const save: Promise<void> = (lastSave === null ? send() : lastSave.then(send)).finally(() => {
     if (lastSave === save) lastSave = null;
   });
@@ -55,24 +70,32 @@ export const NotificationSettings = observer(function NotificationSettings() {
   const pop = usePop();
   const user = account.user;
 
+  // A switch ignores taps while its own save runs: a double tap changes it once.
+  const saving = useRef(new Set<Flag>());
   const toggle = (flag: Flag) => {
     const current = account.user;
-    if (current === null) return;
+    if (current === null || saving.current.has(flag)) return;
+    saving.current.add(flag);
     current.notificationSettings ??= NotificationSettingsRecord.fromJson({});
     current.notificationSettings[flag] = !current.notificationSettings[flag];
     rebuild();
-    queueSave(account, authentication, (ok, message) => {
-      if (!mounted.current) return;
-      void (
-        ok
-          ? new CustomNotify(NotifyType.success, message, 3000)
-          : new CustomNotify(
-              NotifyType.error,
-              customTranslate("mobile-notification-settings-page-save-error"),
-              3000,
-            )
-      ).show();
-    });
+    queueSave(
+      account,
+      authentication,
+      (ok, message) => {
+        if (!mounted.current) return;
+        void (
+          ok
+            ? new CustomNotify(NotifyType.success, message, 3000)
+            : new CustomNotify(
+                NotifyType.error,
+                customTranslate("mobile-notification-settings-page-save-error"),
+                3000,
+              )
+        ).show();
+      },
+      () => saving.current.delete(flag),
+    );
   };
 
   return (

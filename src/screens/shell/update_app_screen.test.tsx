@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { expect, it } from "vitest";
+import { expect, it, vi } from "vitest";
 import { setLinks } from "../../platform/links";
 import { RecordingLinks } from "../../testing/fakes/links";
 import { installTranslations } from "../../testing/test_translations";
@@ -18,4 +18,26 @@ it("shows the Turkish defaults and opens exactly the store page of the package",
   );
   fireEvent.click(screen.getByRole("button", { name: "Güncelle" }));
   expect(links.opened).toEqual(["market://details?id=com.nuvela.app"]);
+});
+
+it("opens the store page once for a double tap, and again once the app is back", () => {
+  vi.useFakeTimers();
+  installTranslations();
+  const links = new RecordingLinks();
+  setLinks(links);
+  render(
+    <UpdateAppScreen packageInfo={{ version: "1.0.0", buildNumber: "100", packageName: "com.nuvela.app" }} />,
+  );
+  const button = screen.getByRole("button", { name: "Güncelle" });
+  fireEvent.click(button);
+  fireEvent.click(button);
+  expect(links.opened).toHaveLength(1);
+  document.dispatchEvent(new Event("visibilitychange"));
+  fireEvent.click(button);
+  expect(links.opened).toHaveLength(2);
+  fireEvent.click(button);
+  vi.advanceTimersByTime(2000);
+  fireEvent.click(button);
+  expect(links.opened).toHaveLength(3);
+  vi.useRealTimers();
 });

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useId } from "react";
+import { useEffect, useId, useRef } from "react";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import type { PackageInfo } from "../../platform/app_info";
@@ -13,6 +13,8 @@ export function launchMarket(packageInfo: PackageInfo): void {
   links().openStore(packageInfo.packageName ?? "");
 }
 
+const reopenAfterMs = 2000;
+
 /** Blocks the app while the installed build is older than the backend's minimum. */
 export const UpdateAppScreen = observer(function UpdateAppScreen({
   packageInfo,
@@ -21,6 +23,23 @@ export const UpdateAppScreen = observer(function UpdateAppScreen({
 }) {
   const titleId = useId();
   const messageId = useId();
+  // One store page per tap: taps are ignored until the app is shown again, or for a short while.
+  const opened = useRef(false);
+  useEffect(() => {
+    const reopen = () => {
+      if (document.visibilityState === "visible") opened.current = false;
+    };
+    document.addEventListener("visibilitychange", reopen);
+    return () => document.removeEventListener("visibilitychange", reopen);
+  }, []);
+  const update = () => {
+    if (opened.current) return;
+    opened.current = true;
+    setTimeout(() => {
+      opened.current = false;
+    }, reopenAfterMs);
+    launchMarket(packageInfo);
+  };
   return (
     <div className="update-app-backdrop" style={{ background: withOpacity(Config.primaryColor, 0.6) }}>
       <section
@@ -39,7 +58,7 @@ export const UpdateAppScreen = observer(function UpdateAppScreen({
           })}
         </p>
         <div className="update-app-actions">
-          <button type="button" className="update-app-button" onClick={() => launchMarket(packageInfo)}>
+          <button type="button" className="update-app-button" onClick={update}>
             {customTranslate("mobile-update", { defaultValue: "Güncelle" })}
           </button>
         </div>
