@@ -28,7 +28,7 @@ const titled = (...titles: (string | undefined)[]) => titles.map((Title, i) => (
 const htmlPage = "<html>502</html>";
 
 describe("translations", () => {
-  it("replaces the table with a new object at each load; a failed load leaves it empty", async () => {
+  it("replaces the table with a new object at each load; a failed load keeps the table held", async () => {
     const table = [
       { LocalizationKey: "mobile-title", LanguageCode: "tr", LocalizationValue: "Başlık" },
       { LocalizationKey: "mobile-title", LanguageCode: "tr", LocalizationValue: "ikinci" },
@@ -43,10 +43,11 @@ describe("translations", () => {
     expect(store.localizationKeys).not.toBe(first);
     expect(Object.isFrozen(store.localizationKeys)).toBe(true);
 
+    const held = store.localizationKeys;
     backend.on("Localization/GetLocalizationJson", htmlPage);
-    await store.getLocalization("tr");
-    expect(store.localizationKeys).toEqual([]);
-    expect(customTranslate("mobile-title", { defaultValue: "Varsayılan" })).toBe("Varsayılan");
+    expect(await store.getLocalization("en")).toBe(false);
+    expect(store.localizationKeys).toBe(held);
+    expect(customTranslate("mobile-title")).toBe("Başlık");
     expect(store.systemLangLoading).toBe(false);
   });
 

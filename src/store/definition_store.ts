@@ -79,13 +79,15 @@ export class WDefinitionStore {
     });
   }
 
-  async getLocalization(languageCode: string): Promise<void> {
+  /** Loads the table of `languageCode`; a failed load keeps the table held now and answers false. */
+  async getLocalization(languageCode: string): Promise<boolean> {
     this.systemLangLoading = true;
     try {
       const entries = await this.repository.getLocalizationJson(languageCode);
-      inAction("WDefinitionStore.getLocalization", () => {
-        this.localizationKeys = Object.freeze([...(entries ?? [])]);
+      return inAction("WDefinitionStore.getLocalization", () => {
+        if (entries !== undefined) this.localizationKeys = Object.freeze([...entries]);
         this.systemLangLoading = false;
+        return entries !== undefined;
       });
     } finally {
       this.systemLangLoading = false;

@@ -11,6 +11,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { dw } from "../../styles/units";
+import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CenteredSpinner, PageHeader, PushedPage, useMounted, useOnce, usePop } from "../shell/page_parts";
 
 export interface CustomLanguageButtonProps {
@@ -88,8 +89,19 @@ export const ChangeLanguagePage = observer(function ChangeLanguagePage() {
 
   const choose = (language: SystemLanguages) =>
     once(async () => {
+      const previous = definition.selectedLang;
       definition.selectedLang = language.languageCode ?? null;
       const code = language.languageCode ?? "en";
+      // The table comes first: without it the app keeps its language and texts, and says so.
+      if (!(await definition.getLocalization(code))) {
+        definition.selectedLang = previous;
+        void new CustomNotify(
+          NotifyType.error,
+          customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" }),
+          3000,
+        ).show();
+        return;
+      }
       try {
         await preferences().setString("language", code);
       } catch (error) {

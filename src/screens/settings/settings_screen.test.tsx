@@ -88,11 +88,13 @@ describe("ChangeLanguagePage", () => {
     async (_case, name, stored, selected) => {
       preferences = new RecordingPreferences({ language: "tr" });
       setPreferences(preferences);
+      backend.on("Localization/GetLocalizationJson", { json: [] });
       const { navigator } = renderRoute(<SettingsScreen />, pages);
       fireEvent.click(row("Dil"));
       await screen.findByRole("main", { name: "Dil" });
-      fireEvent.click(row(name));
-      fireEvent.click(row(name));
+      const choice = row(name);
+      fireEvent.click(choice);
+      fireEvent.click(choice);
       await screen.findByRole("main", { name: "route /landing" });
       expect(preferences.writes).toEqual([{ key: "language", value: stored }]);
       expect(currentLanguage()).toBe(stored);
@@ -100,6 +102,24 @@ describe("ChangeLanguagePage", () => {
       await waitFor(() => expect(navigator().routes).toHaveLength(1));
     },
   );
+
+  it("keeps the language and the texts when the new table cannot be loaded, and says so", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    setCurrentLanguage("tr");
+    preferences = new RecordingPreferences({ language: "tr" });
+    setPreferences(preferences);
+    backend.on("Localization/GetLocalizationJson", "<html>502</html>");
+    const { navigator } = renderRoute(<SettingsScreen />, pages);
+    fireEvent.click(row("Dil"));
+    await screen.findByRole("main", { name: "Dil" });
+    fireEvent.click(await screen.findByRole("button", { name: "English" }));
+    await waitFor(() => expect(screen.getByRole("alert").textContent).toContain("Bir hata oluştu"));
+    expect(preferences.writes).toEqual([]);
+    expect(currentLanguage()).toBe("tr");
+    expect(registry.get(DefinitionStore).selectedLang).toBe("tr");
+    expect(screen.getByRole("main", { name: "Dil" })).toBeTruthy();
+    expect(navigator().routes.map((route) => route.name)).not.toContain("/landing");
+  });
 
   it("shows a small spinner instead of the list while translations load", async () => {
     setPreferences(new RecordingPreferences());
