@@ -29,6 +29,7 @@ export {
   DESIGN_WIDTH,
   getScreenSize,
   h,
+  MAX_COLUMN_WIDTH,
   type ScreenSize,
   ScreenUtilInit,
   updateScreenSize,

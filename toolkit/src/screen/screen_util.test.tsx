@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { h, ScreenUtilInit, updateScreenSize, useScreenSize, w } from "./screen_util.tsx";
+import { h, MAX_COLUMN_WIDTH, ScreenUtilInit, updateScreenSize, useScreenSize, w } from "./screen_util.tsx";
 
 function resizeWindow(width: number, height: number) {
   Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
@@ -12,12 +12,21 @@ const cssVar = (name: string) => document.documentElement.style.getPropertyValue
 
 describe("design-unit scaling", () => {
   it("scales by width/414 and height/896 and mirrors the factors in CSS", () => {
-    updateScreenSize(828, 1792);
-    expect(w(20)).toBe(40);
+    updateScreenSize(207, 1792);
+    expect(w(20)).toBe(10);
     expect(h(10)).toBe(20);
-    expect(cssVar("--w")).toBe("2px");
+    expect(cssVar("--w")).toBe("0.5px");
     expect(cssVar("--h")).toBe("2px");
     expect(cssVar("--hf")).toBe("2");
+  });
+
+  it("takes the width of the phone column in a window wider than a phone", () => {
+    updateScreenSize(1280, 800);
+    expect(w(414)).toBe(MAX_COLUMN_WIDTH);
+    expect(MAX_COLUMN_WIDTH).toBe(480);
+    expect(cssVar("--w")).toBe(`${480 / 414}px`);
+    // Widening the window further changes nothing.
+    expect(updateScreenSize(1920, 800)).toBe(false);
   });
 
   it.each([

@@ -2,6 +2,8 @@ import { type ReactNode, useSyncExternalStore } from "react";
 
 export const DESIGN_WIDTH = 414;
 export const DESIGN_HEIGHT = 896;
+/** A window wider than a phone shows the app in a centred column this wide (see the root's style). */
+export const MAX_COLUMN_WIDTH = 480;
 
 export interface ScreenSize {
   readonly width: number;
@@ -34,11 +36,12 @@ function settle(size: ScreenSize) {
 }
 
 /**
- * Takes a new measurement. A change of width (which a rotation also is) or a taller viewport is a size
+ * Takes a new measurement; the width is the app's column, at most `MAX_COLUMN_WIDTH`. A change of width (which a rotation also is) or a taller viewport is a size
  * change; a shorter viewport at the same width is the on-screen keyboard and is ignored.
  * Returns whether the size changed.
  */
-export function updateScreenSize(width = window.innerWidth, height = window.innerHeight): boolean {
+export function updateScreenSize(windowWidth = window.innerWidth, height = window.innerHeight): boolean {
+  const width = Math.min(windowWidth, MAX_COLUMN_WIDTH);
   const last = current;
   if (last && last.width === width && height <= last.height) return false;
   settle(makeSize(width, height));
@@ -47,7 +50,7 @@ export function updateScreenSize(width = window.innerWidth, height = window.inne
 }
 
 export function getScreenSize(): ScreenSize {
-  if (!current) settle(makeSize(window.innerWidth, window.innerHeight));
+  if (!current) settle(makeSize(Math.min(window.innerWidth, MAX_COLUMN_WIDTH), window.innerHeight));
   return current!;
 }
 
