@@ -79,7 +79,8 @@ describe("FaqScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Nasıl randevu alırım?" }));
     try {
       act(() => {
-        updateScreenSize(size.width + 100, size.height);
+        // A phone-width change: a window wider than a phone keeps the column's width.
+        updateScreenSize(Math.min(size.width, 414) - 54, size.height);
       });
       expect(
         screen.getByRole("button", { name: "Nasıl randevu alırım?" }).getAttribute("aria-expanded"),
