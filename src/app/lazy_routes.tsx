@@ -66,3 +66,6 @@ export const StartInterviewAboutUsScreen = lazyScreen(
   async () =>
     (await import("../screens/onboardings/start_interview_about_us_screen")).StartInterviewAboutUsScreen,
 );
+export const PaymentScreen = lazyScreen(
+  async () => (await import("../screens/payment/payment_screen")).PaymentScreen,
+);

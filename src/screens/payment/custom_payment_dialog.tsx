@@ -96,7 +96,12 @@ export function CrossIcon() {
 function FailureDialog({ title, message }: { title: string; message: string }) {
   const route = useRoute();
   return (
-    <CustomPaymentDialog title={title} message={message} icon={<CrossIcon />} onContinue={() => route.close()} />
+    <CustomPaymentDialog
+      title={title}
+      message={message}
+      icon={<CrossIcon />}
+      onContinue={() => route.close()}
+    />
   );
 }
 

@@ -157,7 +157,9 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
 
   const link = savedCardMode
     ? customTranslate("mobile-payment-page-pay-with-another-card", { defaultValue: "Başka Kartla Öde" })
-    : customTranslate("mobile-payment-page-pay-with-registered-card", { defaultValue: "Kayıtlı Kartımla Öde" });
+    : customTranslate("mobile-payment-page-pay-with-registered-card", {
+        defaultValue: "Kayıtlı Kartımla Öde",
+      });
   const page = savedCardMode ? 1 : 0;
   const label = (key: string) => customTranslate(key);
 
@@ -259,7 +261,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
         <input
           type="checkbox"
           role="switch"
-          className="nv-switch"
+          aria-checked={paymentMethod.saveCard}
           checked={paymentMethod.saveCard}
           onChange={(event) => {
             paymentMethod.saveCard = event.target.checked;
@@ -351,7 +353,9 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
     );
 
   return (
-    <section aria-label={customTranslate("mobile-payment-page-card-information", { defaultValue: "Kart Bilgileri" })}>
+    <section
+      aria-label={customTranslate("mobile-payment-page-card-information", { defaultValue: "Kart Bilgileri" })}
+    >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: dw(8) }}>
         <h3 style={{ margin: 0, ...TextStyles.regularTextStyle({ fontSize: dw(16), fontWeight: 500 }) }}>
           {customTranslate("mobile-payment-page-card-information", { defaultValue: "Kart Bilgileri" })}

@@ -1,5 +1,5 @@
-import type { CreditCard } from "../../model/user_model";
 import type { NewCardRequest } from "../../model/new_card_request";
+import type { CreditCard } from "../../model/user_model";
 
 /**
  * The card a payment screen pays with: a saved card, or the typed one. A plain record owned by the
