@@ -39,7 +39,7 @@ function acsPage(session: PaymentSession): string {
 function frictionlessPage(session: PaymentSession): string {
   return page(
     "3D Secure",
-    `<h1>3D Secure</h1><p>Bankanız ödemeyi doğruluyor...</p><form id="auto" method="post" action="/gateway/3ds/${session.id}/complete"><input type="hidden" name="result" value="approve"><noscript><button class="approve" type="submit">Devam</button></noscript></form><script>document.getElementById("auto").submit();</script>`,
+    `<h1>3D Secure</h1><p>Bankanız ödemeyi doğruluyor...</p><form id="auto" method="post" action="/gateway/3ds/${session.id}/complete"><input type="hidden" name="result" value="approve"><noscript><button class="approve" type="submit">Devam</button></noscript></form><script>addEventListener("load",function(){setTimeout(function(){document.getElementById("auto").submit()},0)});</script>`,
   );
 }
 

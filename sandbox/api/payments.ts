@@ -225,7 +225,7 @@ export function settleSession(sb: Sandbox, session: PaymentSession, approved: bo
 function threeDsHtml(r: ApiRequest, session: PaymentSession): string {
   const base = allowedOrigin(r.req) ?? r.sb.url;
   const action = `${base}/gateway/3ds/${session.id}`;
-  return `<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>3D Secure</title></head><body style="font-family:sans-serif;text-align:center;padding:24px;color:#44566C"><form id="threeds" method="post" action="${escapeHtml(action)}"><input type="hidden" name="session" value="${session.id}"><p>Bankanızın doğrulama sayfasına yönlendiriliyorsunuz...</p><noscript><button type="submit">Devam</button></noscript></form><script>document.getElementById("threeds").submit();</script></body></html>`;
+  return `<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>3D Secure</title></head><body style="font-family:sans-serif;text-align:center;padding:24px;color:#44566C"><form id="threeds" method="post" action="${escapeHtml(action)}"><input type="hidden" name="session" value="${session.id}"><p>Bankanızın doğrulama sayfasına yönlendiriliyorsunuz...</p><noscript><button type="submit">Devam</button></noscript></form><script>addEventListener("load",function(){setTimeout(function(){document.getElementById("threeds").submit()},0)});</script></body></html>`;
 }
 
 function openSession(
