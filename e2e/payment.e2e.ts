@@ -88,6 +88,10 @@ describe("paying for a consultation", () => {
   it("with a new card through the bank's code page reaches the waiting room", async () => {
     const { page, context, errors } = await openPaymentPage(browser());
     await typeCard(page, withCode);
+    const cvc = page.getByRole("textbox", { name: "CVC" });
+    expect(await cvc.evaluate((e) => getComputedStyle(e).getPropertyValue("-webkit-text-security"))).toBe(
+      "disc",
+    );
     await accept(page);
     await screenshot(page, "payment-new-card");
     await page.getByRole("button", { name: "Ödeme Yap" }).click();

@@ -381,7 +381,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
         onPointerCancel={() => {
           drag.current = null;
         }}
-        style={{ overflow: "hidden", marginTop: dw(12), touchAction: "pan-y" }}
+        style={{ overflow: "hidden", margin: `${dw(12)} -8px 0`, touchAction: "pan-y" }}
       >
         <div
           data-page={page}
@@ -392,10 +392,16 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
             transition: "transform 300ms linear",
           }}
         >
-          <div style={{ flex: "0 0 100%", minWidth: 0, padding: "2px 0" }} inert={page !== 0}>
+          <div
+            style={{ flex: "0 0 100%", minWidth: 0, padding: "4px 8px", boxSizing: "border-box" }}
+            inert={page !== 0}
+          >
             {newCardForm}
           </div>
-          <div style={{ flex: "0 0 100%", minWidth: 0, padding: "2px 0" }} inert={page !== 1}>
+          <div
+            style={{ flex: "0 0 100%", minWidth: 0, padding: "4px 8px", boxSizing: "border-box" }}
+            inert={page !== 1}
+          >
             {savedCardPage}
           </div>
         </div>
