@@ -119,7 +119,7 @@ const cards = () => [
   Object.assign(new CreditCard(), { id: "card-2", bin: "400000" }),
 ];
 
-function mount(creditCards = cards(), onDeleteCard = vi.fn(async () => true)) {
+function mount(creditCards = cards(), onDeleteCard = vi.fn(async (_card: CreditCard) => true)) {
   const method = new PaymentMethod();
   render(
     <CustomPaymentWidget paymentMethod={method} creditCards={creditCards} onDeleteCard={onDeleteCard} />,

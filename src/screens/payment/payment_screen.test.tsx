@@ -253,6 +253,9 @@ describe("the payment page", () => {
     const dialog = await screen.findByRole("dialog", { name: "Ödeme Hatası" });
     expect(within(dialog).getByText("Tekrar deneyiniz")).toBeTruthy();
     expect(view.closed).toBe(true);
+    // A tap outside closes it like its button.
+    fireEvent.click(dialog.parentElement!);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(backend.to("Appointment/GetAppointmentPaymentInfo")).toHaveLength(0);
   });
 
