@@ -21,6 +21,7 @@ async function openPaymentPage(browser: ReturnType<ReturnType<typeof useBrowser>
   await page.getByRole("button", { name: "Hemen Görüşme Başlat" }).click();
   const dialog = page.getByRole("dialog", { name: "Lütfen tüm bilgilerinizi ekleyiniz" });
   await dialog.waitFor();
+  await screenshot(page, "payment-extra-profile");
   await dialog.getByRole("button", { name: "Kaydet" }).click();
   await dialog.waitFor({ state: "detached" });
   await page.getByRole("main", { name: "Ödeme" }).waitFor();
