@@ -1,7 +1,7 @@
 import { conferaSettings } from "confera";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setPreferences } from "../platform/preferences";
 import { endSession } from "../helpers/session_scope";
+import { setPreferences } from "../platform/preferences";
 import { AccountStore } from "../store/account_store";
 import { RecordingPreferences } from "../testing/fakes/preferences";
 import { RecordingPushService } from "../testing/fakes/push";

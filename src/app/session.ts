@@ -148,7 +148,10 @@ export function loadBlogs(blog: BlogStore, token: string | null): void {
  * The loads a new shell starts with a token, in their order. Sign-out ends the chain: `signal` is the
  * session's, which also aborts the signed request still out.
  */
-export async function startLoads(stores: ShellStores, signal: AbortSignal = currentSession().signal): Promise<void> {
+export async function startLoads(
+  stores: ShellStores,
+  signal: AbortSignal = currentSession().signal,
+): Promise<void> {
   const { authentication, appointment, account, blog, doctor } = stores;
   const token = authentication.token;
   if (token === null || signal.aborted) return;

@@ -1,9 +1,9 @@
 import "./configure.ts";
 import { action, makeObservable, type ObservableMap, observable, observableRef } from "mobx";
+import { sessionLive } from "../helpers/latest_call.ts";
 import type { ChildItemModel, UpdatePersonalInfoResult, UserModel } from "../model/index.ts";
 import { personalInfoRequest } from "../model/personal_info_request.ts";
 import type { ResponseModel } from "../model/response_model.ts";
-import { sessionLive } from "../helpers/latest_call.ts";
 import { AccountRepository } from "../repository/account_repository.ts";
 import { inAction, orUndefined, type Token } from "./store_action.ts";
 import { masked, storeText } from "./store_text.ts";

@@ -7,6 +7,8 @@ import {
   observable,
   observableRef,
 } from "mobx";
+import { sessionLive } from "../helpers/latest_call.ts";
+import { currentSession } from "../helpers/session_scope.ts";
 import type {
   AdditionalPaymentQueryResult,
   Appointment,
@@ -22,8 +24,6 @@ import type {
 import type { JsonObject } from "../model/json_read.ts";
 import type { NewCardRequest } from "../model/new_card_request.ts";
 import type { ResponseModel } from "../model/response_model.ts";
-import { sessionLive } from "../helpers/latest_call.ts";
-import { currentSession } from "../helpers/session_scope.ts";
 import { AppointmentRepository } from "../repository/appointment_repository.ts";
 import { inAction, logStoreFailure, type Token } from "./store_action.ts";
 import { storeText } from "./store_text.ts";
@@ -136,11 +136,12 @@ export class WAppointmentStore {
     const live = sessionLive();
     try {
       const reply = await this.repository.appointmentGet(token, appointmentId);
-      if (live()) inAction("WAppointmentStore.appointmentGet", () => {
-        this.getAppointmentDoctor = reply.data?.doctor;
-        this.getAppointmentApp = reply.data?.appointment;
-        this.getAppointmentLoading = false;
-      });
+      if (live())
+        inAction("WAppointmentStore.appointmentGet", () => {
+          this.getAppointmentDoctor = reply.data?.doctor;
+          this.getAppointmentApp = reply.data?.appointment;
+          this.getAppointmentLoading = false;
+        });
       return reply;
     } finally {
       this.getAppointmentLoading = false;

@@ -1,7 +1,7 @@
 import "./configure.ts";
 import { action, type IObservableArray, makeObservable, observable, observableRef } from "mobx";
-import type { BlogCategoryModel, BlogDetailModel, BlogModel } from "../model/index.ts";
 import { LatestCall, sessionLive } from "../helpers/latest_call.ts";
+import type { BlogCategoryModel, BlogDetailModel, BlogModel } from "../model/index.ts";
 import { BlogRepository } from "../repository/blog_repository.ts";
 import { inAction, type Token } from "./store_action.ts";
 import { storeText } from "./store_text.ts";

@@ -2,6 +2,7 @@ import "./configure.ts";
 import { AppLogger } from "confera";
 import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { currentLanguage } from "../constants/settings.ts";
+import { LatestCall, sessionLive } from "../helpers/latest_call.ts";
 import { replaceTranslationTable, translationTable } from "../i18n/index.ts";
 import {
   type AboutModel,
@@ -17,7 +18,6 @@ import {
 } from "../model/index.ts";
 import type { ResponseModel } from "../model/response_model.ts";
 import type { PackageInfo } from "../platform/app_info.ts";
-import { LatestCall, sessionLive } from "../helpers/latest_call.ts";
 import { DefinitionRepository } from "../repository/definition_repository.ts";
 import type { DeviceFile } from "../services/http.ts";
 import { type CustomPage, type PageName, placeholderPage } from "./custom_page.ts";

@@ -1,7 +1,7 @@
 import "./configure.ts";
 import { action, type IObservableArray, makeObservable, observable, observableRef } from "mobx";
-import type { UserModel } from "../model/index.ts";
 import { sessionLive } from "../helpers/latest_call.ts";
+import type { UserModel } from "../model/index.ts";
 import { DoctorRepository } from "../repository/doctor_repository.ts";
 import { inAction, type Token } from "./store_action.ts";
 import { storeText } from "./store_text.ts";

@@ -1,7 +1,7 @@
 import "./configure.ts";
 import { action, type IObservableArray, makeObservable, observable, observableRef } from "mobx";
-import type { NotificationModel } from "../model/index.ts";
 import { LatestCall } from "../helpers/latest_call.ts";
+import type { NotificationModel } from "../model/index.ts";
 import { NotificationRepository } from "../repository/notification_repository.ts";
 import { inAction, type Token } from "./store_action.ts";
 import { storeText } from "./store_text.ts";

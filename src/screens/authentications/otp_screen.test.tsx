@@ -12,11 +12,6 @@ import {
 import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { OTPScreen, type OTPScreenProps } from "./otp_screen";
 
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/auth_test_support")).useStore,
-}));
-
 const backend = new TestBackend();
 let stores: Installed;
 
@@ -226,17 +221,42 @@ describe("OTPScreen: checking the code", () => {
     expect(stores.notices).toEqual([{ type: "success", message: c.done }]);
   });
 
-  it("opens /home also when the user cannot be loaded, with no user id in the event", async () => {
+  it.each([
+    { fault: "a refusal", reply: failed("Oturum geçersiz") },
+    { fault: "an HTML page", reply: "<html>bad gateway</html>" },
+  ])("a right code whose user load meets $fault: no success, the error, no token, the screen stays", async ({
+    reply,
+  }) => {
     backend.on("Login/ValidateSignInOtp", ok({ Token: "tok-123" }));
-    backend.on("Account/Get", failed("Oturum geçersiz"));
-    mountScreen(<OTPScreen {...signIn} />);
+    backend.on("Account/Get", reply);
+    const { navigator } = mountScreen(<OTPScreen {...signIn} />);
     typeCode("123456");
     verify();
-    await eventually(() => screen.getByText("route /home null"));
+    await eventually(() => expect(stores.notices).toEqual([{ type: "error", message: "Bir hata oluştu" }]));
+    expect(navigator().routes).toHaveLength(1);
+    expect(stores.auth.token).toBeNull();
+    await eventually(() => expect(stores.secure.has("token")).toBe(false));
     expect(stores.account.user).toBeNull();
-    expect(stores.analytics.calls).toEqual([
-      { kind: "event", name: "sign_in", parameters: { platform: "android" } },
-    ]);
+    expect(stores.analytics.calls).toEqual([]);
+    expect(screen.getByRole("button", { name: "Doğrula" })).toBeTruthy();
+  });
+
+  it("a check answered after the screen was left saves nothing", async () => {
+    const release = backend.hold("Login/ValidateSignInOtp");
+    backend.on("Account/Get", ok(user));
+    const { navigator } = mountScreen(<p>below</p>);
+    void navigator().push(pageRoute(() => <OTPScreen {...signIn} />));
+    await eventually(() => screen.getByRole("button", { name: "Doğrula" }));
+    typeCode("123456");
+    verify();
+    await backend.arrived("Login/ValidateSignInOtp");
+    act(() => navigator().pop());
+    release(ok({ Token: "tok-late" }));
+    await eventually(() => expect(stores.auth.loginLoading).toBe(false));
+    expect(stores.auth.token).toBeNull();
+    expect(stores.secure.operations.filter((op) => op.op === "write")).toEqual([]);
+    expect(backend.to("Account/Get")).toHaveLength(0);
+    expect(stores.notices).toEqual([]);
   });
 
   it("a wrong code shows the backend's message and stays", async () => {

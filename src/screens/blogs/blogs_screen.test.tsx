@@ -10,11 +10,6 @@ import { deferred, ok, type Reply, TestBackend } from "../../testing/test_backen
 import { BlogDetailScreen } from "./blog_detail_screen";
 import { BlogsScreen } from "./blogs_screen";
 
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
-
 const texts = {
   "mobile-blog-text-upper": "BLOG",
   "mobile-all-text": "Tümü",

@@ -4,11 +4,6 @@ import { infoRegistry, renderRoute } from "../../testing/info_pages_test_kit";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { MyNotificationScreen } from "./my_notification_screen";
 
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
-
 const texts = {
   "mobile-no-notifications": "Bildirim yok",
   "mobile-notification-page-mark-as-read": "Okundu işaretle",

@@ -7,11 +7,6 @@ import { infoRegistry, renderRoute } from "../../testing/info_pages_test_kit";
 import { deferred, failed, ok, type Reply, TestBackend } from "../../testing/test_backend";
 import { NotificationSettings } from "./notification_settings";
 
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
-
 const texts = {
   "mobile-notification-settings-page-title": "Bildirim Ayarları",
   "mobile-notification-settings-page-email-notify": "E-posta",

@@ -25,11 +25,6 @@ import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
 import { HomeBaseScreen } from "./home_base_screen";
 
 // The stores come from the test's registry.
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
-
 const labels = [
   "mobile-drawer-homepage-text",
   "mobile-drawer-profile-text",

@@ -21,11 +21,6 @@ import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
 import { LandingPage } from "./landing_page";
 
 // The stores come from the test's registry.
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
-
 interface Backend {
   token: string | null;
   user: boolean;
