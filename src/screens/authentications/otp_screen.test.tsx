@@ -224,22 +224,23 @@ describe("OTPScreen: checking the code", () => {
   it.each([
     { fault: "a refusal", reply: failed("Oturum geçersiz") },
     { fault: "an HTML page", reply: "<html>bad gateway</html>" },
-  ])("a right code whose user load meets $fault: no success, the error, no token, the screen stays", async ({
-    reply,
-  }) => {
-    backend.on("Login/ValidateSignInOtp", ok({ Token: "tok-123" }));
-    backend.on("Account/Get", reply);
-    const { navigator } = mountScreen(<OTPScreen {...signIn} />);
-    typeCode("123456");
-    verify();
-    await eventually(() => expect(stores.notices).toEqual([{ type: "error", message: "Bir hata oluştu" }]));
-    expect(navigator().routes).toHaveLength(1);
-    expect(stores.auth.token).toBeNull();
-    await eventually(() => expect(stores.secure.has("token")).toBe(false));
-    expect(stores.account.user).toBeNull();
-    expect(stores.analytics.calls).toEqual([]);
-    expect(screen.getByRole("button", { name: "Doğrula" })).toBeTruthy();
-  });
+  ])(
+    "a right code whose user load meets $fault: no success, the error, no token, the screen stays",
+    async ({ reply }) => {
+      backend.on("Login/ValidateSignInOtp", ok({ Token: "tok-123" }));
+      backend.on("Account/Get", reply);
+      const { navigator } = mountScreen(<OTPScreen {...signIn} />);
+      typeCode("123456");
+      verify();
+      await eventually(() => expect(stores.notices).toEqual([{ type: "error", message: "Bir hata oluştu" }]));
+      expect(navigator().routes).toHaveLength(1);
+      expect(stores.auth.token).toBeNull();
+      await eventually(() => expect(stores.secure.has("token")).toBe(false));
+      expect(stores.account.user).toBeNull();
+      expect(stores.analytics.calls).toEqual([]);
+      expect(screen.getByRole("button", { name: "Doğrula" })).toBeTruthy();
+    },
+  );
 
   it("a check answered after the screen was left saves nothing", async () => {
     const release = backend.hold("Login/ValidateSignInOtp");
