@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
 import { type Installed, installStores, mountScreen, stackOf } from "../../testing/auth_test_support";
+import { flush, watchFetches } from "../../testing/flush";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { LoginScreen } from "./login_screen";
 
@@ -146,12 +147,14 @@ describe("LoginScreen: the reply", () => {
   });
 
   it("a second tap while the request runs sends nothing more", async () => {
+    const fetches = watchFetches();
     const release = backend.hold("Login/SendSignInOtp");
     mountScreen(<LoginScreen />);
     signIn();
     await waitFor(() => expect(backend.to("Login/SendSignInOtp")).toHaveLength(1));
     signIn();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await flush();
+    expect(fetches.paths()).toEqual(["Login/SendSignInOtp"]);
     release(ok({ ExpireMinute: 1 }));
     await screen.findByRole("timer");
     expect(backend.to("Login/SendSignInOtp")).toHaveLength(1);

@@ -9,6 +9,7 @@ import {
   mountScreen,
   stackOf,
 } from "../../testing/auth_test_support";
+import { flush, watchFetches } from "../../testing/flush";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { OTPScreen, type OTPScreenProps } from "./otp_screen";
 
@@ -85,12 +86,13 @@ describe("OTPScreen: the countdown", () => {
 
 describe("OTPScreen: asking for a new code", () => {
   it("while time remains only asks the user to wait", async () => {
+    const fetches = watchFetches();
     mountScreen(<OTPScreen {...signIn} />);
     tick(59);
     resend();
     expect(stores.notices).toEqual([{ type: "error", message: "Lütfen süre dolana kadar bekleyiniz." }]);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(backend.requests).toHaveLength(0);
+    await flush();
+    expect(fetches.paths()).toEqual([]);
   });
 
   it.each([
@@ -162,13 +164,15 @@ describe("OTPScreen: asking for a new code", () => {
   });
 
   it("a second tap while the resend runs sends nothing more", async () => {
+    const fetches = watchFetches();
     const release = backend.hold("Login/SendSignInOtp");
     mountScreen(<OTPScreen {...signIn} />);
     tick(61);
     resend();
     await eventually(() => expect(backend.to("Login/SendSignInOtp")).toHaveLength(1));
     resend();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await flush();
+    expect(fetches.paths()).toEqual(["Login/SendSignInOtp"]);
     release(ok({ ExpireMinute: 1 }));
     await eventually(() => expect(timer()).toBe("01:00"));
     expect(backend.to("Login/SendSignInOtp")).toHaveLength(1);
@@ -272,6 +276,7 @@ describe("OTPScreen: checking the code", () => {
   });
 
   it("acts once for a double tap, and the code goes nowhere but the check", async () => {
+    const fetches = watchFetches();
     const release = backend.hold("Login/ValidateSignInOtp");
     backend.on("Account/Get", ok(user));
     mountScreen(<OTPScreen {...signIn} />);
@@ -279,7 +284,8 @@ describe("OTPScreen: checking the code", () => {
     verify();
     await eventually(() => expect(backend.to("Login/ValidateSignInOtp")).toHaveLength(1));
     verify();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await flush();
+    expect(fetches.paths()).toEqual(["Login/ValidateSignInOtp"]);
     release(ok({ Token: "tok-1" }));
     await eventually(() => screen.getByText("route /home null"));
     expect(backend.to("Login/ValidateSignInOtp")).toHaveLength(1);
@@ -288,6 +294,7 @@ describe("OTPScreen: checking the code", () => {
   });
 
   it("a check answered after the screen was left does nothing more", async () => {
+    const fetches = watchFetches();
     const release = backend.hold("Login/ValidateSignInOtp");
     backend.on("Account/Get", ok(user));
     const { navigator } = mountScreen(<p>below</p>);
@@ -300,8 +307,8 @@ describe("OTPScreen: checking the code", () => {
     act(() => navigator().pop());
     release(ok({ Token: "tok-1" }));
     await eventually(() => expect(stores.auth.loginLoading).toBe(false));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(backend.to("Account/Get")).toHaveLength(0);
+    await fetches.idle();
+    expect(fetches.paths()).toEqual(["Login/ValidateSignInOtp"]);
     expect(stores.analytics.calls).toEqual([]);
     expect(stores.notices).toEqual([]);
     expect(navigator().routes).toHaveLength(1);

@@ -100,9 +100,11 @@ describe("MyNotificationScreen", () => {
     renderRoute(<MyNotificationScreen />);
     await screen.findByRole("article", { name: "Başlık a" });
 
-    // A swipe to the right does nothing.
+    // A swipe to the right does nothing: no slide-out runs.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     swipe(card("Başlık a"), 100, 900);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 250)));
+    act(() => vi.runAllTimers());
+    vi.useRealTimers();
     expect(card("Başlık a")).toBeTruthy();
 
     for (const [n, id] of ["a", "b", "c", "d", "e"].entries()) {
