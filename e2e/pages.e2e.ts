@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { appUrl, openSignedIn, screenshot, signInToken, useBrowser } from "./harness.ts";
+import { animationsDone, appUrl, openSignedIn, screenshot, signInToken, useBrowser } from "./harness.ts";
 
 async function openPage(page: Page, entry: RegExp): Promise<void> {
   await page.getByRole("main", { name: "Ana ekran" }).waitFor();
@@ -97,7 +97,7 @@ describe("information and settings pages", () => {
     const question = page.locator("[aria-expanded]").first();
     await question.click();
     await expect.poll(() => question.getAttribute("aria-expanded")).toBe("true");
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await screenshot(page, "faq");
     await context.close();
   });
