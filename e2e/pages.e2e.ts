@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { animationsDone, appUrl, openSignedIn, screenshot, signInToken, useBrowser } from "./harness.ts";
+import { appUrl, openSignedIn, screenshot, signInToken, useBrowser } from "./harness.ts";
 
 async function openPage(page: Page, entry: RegExp): Promise<void> {
   await page.getByRole("main", { name: "Ana ekran" }).waitFor();
@@ -95,9 +95,10 @@ describe("information and settings pages", () => {
       .click();
     await page.locator("[aria-expanded]").first().waitFor();
     const question = page.locator("[aria-expanded]").first();
+    // The answer opens at once, so the picture shows it without waiting out the animation.
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await question.click();
     await expect.poll(() => question.getAttribute("aria-expanded")).toBe("true");
-    await animationsDone(page);
     await screenshot(page, "faq");
     await context.close();
   });
