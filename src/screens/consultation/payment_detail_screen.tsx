@@ -19,6 +19,7 @@ import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { assetUrl, SvgIcon } from "../../widgets/svg_icon";
 import { BackButton, CenteredSpinner } from "../shell/page_parts";
 import { ChatState, parseIsoDateTime } from "./chat_state";
+import { doctorImageUrl } from "./doctor_picture";
 import { InCallChat } from "./in_call_chat";
 
 const checkEveryMs = 5000;
@@ -135,7 +136,7 @@ class WaitingRoom {
     this.startLiveChannel();
     conferaSettings.chatSheet = <InCallChat chat={this.chat} />;
     conferaSettings.startStatusPolling = () => this.startStatusPolling(setUpId);
-    conferaSettings.doctorImage = doctor.image !== undefined && doctor.image !== "" ? doctor.image : null;
+    conferaSettings.doctorImage = doctorImageUrl(doctor.image, "300x300") ?? null;
     conferaSettings.doctorSpecialist = doctor.specialist ?? null;
     this.stopCheck();
     this.roomShown = true;
