@@ -155,9 +155,18 @@ describe("the consultation road in Chromium", () => {
     const app = await openSignedIn(browser(), token);
     await openWaitingRoom(app);
     await intoTheRoom(app.page, id);
-    await control("live-event", { event: "youJoinedAnAppointmentFromAnotherWindowNowCloseThisOne" });
-    await app.page.getByRole("button", { name: "Görüşmeye Katıl" }).waitFor({ timeout: 10_000 });
+    const user = (await api("Account/Get", token, {})).Data as { ID: string };
+    // The live channel is subscribed once the room is set up.
+    await expect
+      .poll(async () => ((await control("live")) as { subscribes: { accepted: boolean }[] }).subscribes)
+      .toContainEqual(expect.objectContaining({ accepted: true }));
+    await control("live-event", {
+      userId: user.ID,
+      event: "youJoinedAnAppointmentFromAnotherWindowNowCloseThisOne",
+    });
+    await app.page.getByRole("main", { name: "Video call" }).waitFor({ state: "detached", timeout: 10_000 });
     await expect.poll(() => media.control.patients(id).length).toBe(0);
+    await screenshot(app.page, "consultation-closed-by-other-window");
     await app.context.close();
   });
 });
