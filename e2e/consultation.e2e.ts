@@ -15,7 +15,10 @@ const browser = () => chromiumBrowser;
 beforeAll(async () => {
   media = await startMediaServer({ port: testPorts.media, quiet: true });
   // The room asks the camera for 30 frames a second.
-  chromiumBrowser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: roomChromiumArgs });
+  chromiumBrowser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: roomChromiumArgs,
+  });
 }, 120_000);
 afterAll(async () => {
   await chromiumBrowser?.close();
@@ -69,9 +72,7 @@ async function intoTheRoom(page: Page, id: string): Promise<void> {
   await page.waitForTimeout(1500);
   await screenshot(page, "consultation-countdown");
   await expect.poll(() => media.control.patients(id).length, { timeout: 15_000 }).toBe(1);
-  await expect
-    .poll(() => media.control.patients(id)[0]?.producers.length ?? 0, { timeout: 15_000 })
-    .toBe(2);
+  await expect.poll(() => media.control.patients(id)[0]?.producers.length ?? 0, { timeout: 15_000 }).toBe(2);
 }
 
 describe("the consultation road in Chromium", () => {
@@ -91,7 +92,10 @@ describe("the consultation road in Chromium", () => {
     const chat = page.getByRole("region", { name: "Sohbet" });
     await chat.getByRole("textbox").waitFor();
     await chat.getByRole("progressbar", { name: "Mesajlar yükleniyor" }).waitFor({ state: "detached" });
-    await control("doctor-message", { appointmentId: id, text: "Merhaba, sonuçlarınız www.ornek.com adresinde" });
+    await control("doctor-message", {
+      appointmentId: id,
+      text: "Merhaba, sonuçlarınız www.ornek.com adresinde",
+    });
     const doctorBubble = chat.locator('li[data-own="false"]', { hasText: "sonuçlarınız" });
     await doctorBubble.waitFor();
     expect(await doctorBubble.getByRole("link").textContent()).toBe("www.ornek.com");
@@ -123,7 +127,9 @@ describe("the consultation road in Chromium", () => {
     await page.getByRole("textbox").first().fill("Çok ilgiliydi");
     await screenshot(page, "consultation-rating");
     await page.getByRole("button", { name: "Görüşmeyi Değerlendir" }).last().click();
-    await page.getByRole("button", { name: "Görüşmeye Katıl" }).waitFor({ state: "detached", timeout: 10_000 });
+    await page
+      .getByRole("button", { name: "Görüşmeye Katıl" })
+      .waitFor({ state: "detached", timeout: 10_000 });
     await expect.poll(() => requestsTo("Appointment/Rate")).toBe(1);
 
     const list = await api("Appointment/List", token, { PageSize: 100, Page: 1 });
