@@ -2,16 +2,24 @@
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildEnv } from "./ports.ts";
+import { buildEnv, sameOriginBuildEnv } from "./ports.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
-function production(env: Record<string, string | undefined>) {
+const stop = { name: "stop-after-checks", buildStart: () => Promise.reject(new Error("checks passed")) };
+
+function production(env: Record<string, string | undefined>, plugins: (typeof stop)[] = []) {
   vi.stubEnv("NODE_ENV", "production");
   for (const [name, value] of Object.entries({ ...buildEnv({ sandbox: 1, app: 2, media: 3 }), ...env })) {
     vi.stubEnv(name, value);
   }
-  return build({ root, configFile: `${root}vite.config.ts`, logLevel: "silent", build: { write: false } });
+  return build({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: "silent",
+    build: { write: false },
+    plugins,
+  });
 }
 
 describe("a production build", () => {
@@ -30,5 +38,9 @@ describe("a production build", () => {
     ["not an address", { VITE_MEDIA_SERVER_URL: "media" }, "VITE_MEDIA_SERVER_URL must be an https address"],
   ])("fails with a setting %s, naming it", async (_case, env, message) => {
     await expect(production(env)).rejects.toThrow(message);
+  });
+
+  it("takes the test build's same-origin paths", async () => {
+    await expect(production(sameOriginBuildEnv(3), [stop])).rejects.toThrow("checks passed");
   });
 });

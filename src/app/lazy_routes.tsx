@@ -108,3 +108,12 @@ export const StartInterviewAboutUsScreen = lazyScreen(
   async () =>
     (await import("../screens/onboardings/start_interview_about_us_screen")).StartInterviewAboutUsScreen,
 );
+export const PaymentScreen = lazyScreen(
+  async () => (await import("../screens/payment/payment_screen")).PaymentScreen,
+);
+export const PaymentDetail = lazyScreen(
+  async () => (await import("../screens/consultation/payment_detail_screen")).PaymentDetail,
+);
+export const TalkEndScreen = lazyScreen(
+  async () => (await import("../screens/consultation/talk_end_screen")).TalkEndScreen,
+);

@@ -23,7 +23,13 @@ export class SettingsError extends Error {}
 
 const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
+/** "/api/": a path on the page's own origin (a proxy in front of the backend, as the test build uses). */
+export function isSameOriginPath(value: string): boolean {
+  return value.startsWith("/") && !value.startsWith("//");
+}
+
 export function isAllowedAddress(value: string): boolean {
+  if (isSameOriginPath(value)) return true;
   let url: URL;
   try {
     url = new URL(value);

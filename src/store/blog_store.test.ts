@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { getDebugName } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { endSession } from "../helpers/session_scope.ts";
 import { BlogRepository } from "../repository/blog_repository.ts";
 import { BlogApiService } from "../services/blog_api_service.ts";
 import { failed, installTranslations, ok, TestBackend } from "../testing/test_backend.ts";
@@ -158,6 +159,26 @@ describe("getBlog", () => {
     releaseSecond(ok({ ID: "b2" }));
     await second;
     expect(store.selectedBlog?.id).toBe("b2");
+  });
+
+  it("the answer of a signed-out session leaves the next session's loading alone", async () => {
+    const releaseFirst = backend.hold(post);
+    const releaseSecond = backend.hold(post);
+    const store = newStore();
+    const first = store.getBlog(token, "b1");
+    await backend.arrived(post);
+    endSession();
+    store.clearSession();
+    const second = store.getBlog(token, "b2");
+    await backend.arrived(post, 2);
+
+    releaseFirst(ok({ ID: "b1" }));
+    await first;
+    expect(store.blogLoading).toBe(true);
+    releaseSecond(ok({ ID: "b2" }));
+    await second;
+    expect(store.selectedBlog?.id).toBe("b2");
+    expect(store.blogLoading).toBe(false);
   });
 
   it("drops the post opened before when its answer comes after the next one's", async () => {

@@ -29,6 +29,9 @@ export class WIntroductionStore {
     await preferences().setBool(seenIntroductionKey, true);
   }
 
+  /** Holds nothing of the signed-in session. */
+  clearSession(): void {}
+
   toString(): string {
     return storeText([
       ["currentSlider", this.currentSlider],

@@ -15,11 +15,6 @@ import { SettingsScreen } from "./settings_screen";
 
 const pages = { "/change-language": () => <ChangeLanguagePage /> };
 
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
-
 const texts = {
   "mobile-settings-page-notification-title": "Bildirim Ayarları",
   "mobile-settings-page-policies-title": "Sözleşmeler",

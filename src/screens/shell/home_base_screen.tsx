@@ -21,7 +21,7 @@ import { CustomPage, PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { DoctorStore } from "../../store/doctor_store";
 import { NotificationStore } from "../../store/notification_store";
-import { useStore } from "../../store/store_provider";
+import { useRegistry, useStore } from "../../store/store_provider";
 import { withOpacity } from "../../styles/box_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -103,14 +103,9 @@ export function initilazePages(
   return pages;
 }
 
-const ExitDialog = observer(function ExitDialog({
-  stores,
-  navigator,
-}: {
-  stores: ShellStores;
-  navigator: NavigatorState;
-}) {
+const ExitDialog = observer(function ExitDialog({ navigator }: { navigator: NavigatorState }) {
   const route = useRoute();
+  const registry = useRegistry();
   const leaving = useRef(false);
   const buttonText = { fontSize: dw(16), fontWeight: 400 };
   return (
@@ -157,7 +152,7 @@ const ExitDialog = observer(function ExitDialog({
           onTap={() => {
             if (leaving.current) return;
             leaving.current = true;
-            void signOut(stores, navigator);
+            void signOut(registry, navigator);
           }}
         />
       </div>
@@ -165,8 +160,8 @@ const ExitDialog = observer(function ExitDialog({
   );
 });
 
-function exitDialog(stores: ShellStores, navigator: NavigatorState): Promise<unknown> {
-  return showDialog(navigator, () => <ExitDialog stores={stores} navigator={navigator} />, {
+function exitDialog(navigator: NavigatorState): Promise<unknown> {
+  return showDialog(navigator, () => <ExitDialog navigator={navigator} />, {
     ariaLabel: "Çıkış",
     barrierColor: "rgba(0, 0, 0, 0.54)",
   });
@@ -240,7 +235,7 @@ const MenuItems = observer(function MenuItems({
   const openExitDialog = () => {
     if (dialogOpen.current) return;
     dialogOpen.current = true;
-    void exitDialog(stores, navigator).finally(() => {
+    void exitDialog(navigator).finally(() => {
       dialogOpen.current = false;
     });
   };
@@ -391,7 +386,10 @@ export function HomeBaseScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per shell; the stores never change
   useEffect(() => {
     mounted.current = true;
-    const pushSetUp = setTimeout(() => void initilazeOneSignal(stores.account), 2000);
+    const pushSetUp = setTimeout(
+      () => void initilazeOneSignal(stores.account, () => stores.authentication.token),
+      2000,
+    );
     if (!started.current) {
       started.current = true;
       queueMicrotask(() => void startLoads(stores).catch(logged("shell loads")));

@@ -13,11 +13,6 @@ import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { HomeScreen, meetingContent } from "./home_screen";
 
 // The stores come from the test's registry.
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
-
 function appointment(fields: {
   status?: number;
   minutesLeft?: number;
