@@ -1,5 +1,5 @@
 import { AppLogger, errorKind } from "confera";
-import { setCurrentLanguage } from "../constants/settings";
+import { currentLanguage, setCurrentLanguage } from "../constants/settings";
 import { appInfo, type PackageInfo } from "../platform/app_info";
 import { preferences } from "../platform/preferences";
 import type { AccountStore } from "../store/account_store";
@@ -23,14 +23,16 @@ export interface LandingStores {
 export interface LandingOutcome {
   packageInfo: PackageInfo;
   mustUpdate: boolean;
+  /** The translation table could not be loaded: the texts and language held before stay. */
+  translationsFailed: boolean;
 }
 
-async function chooseLanguage(definition: DefinitionStore): Promise<string> {
-  const prefs = preferences();
-  const stored = await prefs.getString(languageKey);
+/** The language to load, and whether it is to be stored once its table has loaded (a first start). */
+async function chooseLanguage(definition: DefinitionStore): Promise<{ code: string; store: boolean }> {
+  const stored = await preferences().getString(languageKey);
   if (stored !== null) {
     setCurrentLanguage(stored === "" ? "tr" : stored);
-    return stored;
+    return { code: stored, store: false };
   }
   try {
     const offered = (definition.systemLanguages ?? []).some((language) => {
@@ -38,12 +40,33 @@ async function chooseLanguage(definition: DefinitionStore): Promise<string> {
       return language.languageCode.includes(localeLanguage);
     });
     const code = offered ? localeLanguage : "tr";
-    await prefs.setString(languageKey, code);
     setCurrentLanguage(code);
+    return { code, store: true };
   } catch (error) {
     AppLogger.warning(`language not chosen: ${errorKind(error)}`);
   }
-  return localeLanguage;
+  return { code: localeLanguage, store: false };
+}
+
+/**
+ * Loads the table of the chosen language. A failed load keeps the table and language held before and
+ * stores nothing, so the next start chooses and tries again.
+ */
+async function loadTranslations(definition: DefinitionStore): Promise<boolean> {
+  const previous = currentLanguage();
+  const { code, store } = await chooseLanguage(definition);
+  if (!(await definition.getLocalization(code))) {
+    setCurrentLanguage(previous);
+    return false;
+  }
+  if (store) {
+    try {
+      await preferences().setString(languageKey, code);
+    } catch (error) {
+      AppLogger.warning(`language not stored: ${errorKind(error)}`);
+    }
+  }
+  return true;
 }
 
 /** Everything the first real screen needs, loaded in a fixed order. */
@@ -53,8 +76,7 @@ export async function loadLandingActivity(stores: LandingStores): Promise<Landin
   const packageInfo = await appInfo().getInfo();
   definition.packageInfo = packageInfo;
   await definition.getSystemLanguages();
-  const language = await chooseLanguage(definition);
-  await definition.getLocalization(language);
+  const translationsFailed = !(await loadTranslations(definition));
   await definition.getMinMobileAppVersions();
   const mustUpdate = definition.minAppVersions.minAndroidVersionBiggerThan(packageInfo.buildNumber);
   await definition.getEnums();
@@ -70,5 +92,5 @@ export async function loadLandingActivity(stores: LandingStores): Promise<Landin
     await appointment.getAppointmentPrice(token);
   }
   await definition.cityList();
-  return { packageInfo, mustUpdate };
+  return { packageInfo, mustUpdate, translationsFailed };
 }

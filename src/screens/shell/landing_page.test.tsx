@@ -182,6 +182,15 @@ describe("start-up sequence", () => {
     expect(calls.indexOf("getSystemLanguages")).toBeLessThan(calls.indexOf("getLocalization"));
   });
 
+  it("a failed translation load shows the error over the splash and stores no language", async () => {
+    vi.spyOn(registry.get(DefinitionStore), "getLocalization").mockResolvedValue(false);
+    renderRoute(<LandingPage />);
+    await settled();
+    expect((await screen.findByRole("alert")).textContent).toContain("Bir hata oluştu");
+    expect(shown.splash()).toBe(true);
+    expect(await preferences.getString("language")).toBeNull();
+  });
+
   it("a stored language is the header before its translations are asked for", async () => {
     await preferences.setString("language", "en");
     renderRoute(<LandingPage />);

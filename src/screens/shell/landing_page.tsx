@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useScreenSize } from "toolkit";
 import { type LandingOutcome, type LandingStores, loadLandingActivity } from "../../app/startup";
+import { customTranslate } from "../../i18n";
 import type { PackageInfo } from "../../platform/app_info";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
@@ -10,6 +11,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { IntroductionStore } from "../../store/introduction_store";
 import { useStore } from "../../store/store_provider";
+import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { SplashScreen } from "../onboardings/splash_screen";
 import { HomeBaseScreen } from "./home_base_screen";
 import { Spinner } from "./page_parts";
@@ -76,7 +78,14 @@ export function LandingPage() {
       (result) => {
         if (result.mustUpdate) mustUpdate.current = true;
         if (alive && run === latestRun.current) {
-          setOutcome({ packageInfo: result.packageInfo, mustUpdate: mustUpdate.current });
+          if (result.translationsFailed) {
+            void new CustomNotify(
+              NotifyType.error,
+              customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" }),
+              3000,
+            ).show();
+          }
+          setOutcome({ ...result, mustUpdate: mustUpdate.current });
         }
       },
       (error: unknown) => AppLogger.error(`start-up stopped: ${errorKind(error)}`),
