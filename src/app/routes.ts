@@ -12,6 +12,7 @@ import {
   FaqScreen,
   LoginScreen,
   NotificationSettingsScreen,
+  PermissionScreen,
   RegisterCompletedScreen,
   RegisterProfileEditScreen,
   RegisterScreen,
@@ -56,7 +57,7 @@ const table: ReadonlyArray<readonly [string, Builder]> = [
     "/permission-screen",
     screen((args) => {
       optionalText(args);
-      return createElement(PendingScreen, { title: "İzinler" });
+      return createElement(PermissionScreen);
     }),
   ],
   ["/register-edit", screen(() => createElement(RegisterProfileEditScreen))],

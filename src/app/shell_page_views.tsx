@@ -1,6 +1,15 @@
 import type { ShellPageViews } from "../screens/shell/shell_page_views";
 import { PageName } from "../store/custom_page";
-import { AboutUsScreen, BlogsScreen, HelpScreen, MyNotificationScreen, SettingsScreen } from "./lazy_routes";
+import {
+  AboutUsScreen,
+  BlogsScreen,
+  HelpScreen,
+  MyNotificationScreen,
+  MyPrescriptionsScreen,
+  MyProfileScreen,
+  MyTalksScreen,
+  SettingsScreen,
+} from "./lazy_routes";
 
 /** The shell's pages drawn by other features. */
 export const shellPageViews: ShellPageViews = {
@@ -9,4 +18,7 @@ export const shellPageViews: ShellPageViews = {
   [PageName.settingsPage]: <SettingsScreen />,
   [PageName.aboutUsPage]: <AboutUsScreen />,
   [PageName.blogPage]: <BlogsScreen />,
+  [PageName.profilePage]: <MyProfileScreen />,
+  [PageName.myTalksPage]: <MyTalksScreen />,
+  [PageName.prescriptionsPage]: <MyPrescriptionsScreen />,
 };
