@@ -35,6 +35,11 @@ export function statusName(statuses: EnumItem | null, status: number | undefined
   return status === undefined ? "" : String(status);
 }
 
+/** A picture address as given, or the image host's address of a stored picture key. */
+export function pictureAddress(image: string, size: string): string {
+  return /^https?:\/\//i.test(image) ? image : Config.formatImage(image, size);
+}
+
 /** A remote picture with a spinner over it while it loads; the bundled doctor picture without one. */
 export function DoctorPhoto({
   image,
@@ -51,6 +56,7 @@ export function DoctorPhoto({
     height: cssLength(size),
     borderRadius: cssLength(radius),
     flex: "none",
+    display: "block",
     overflow: "hidden",
     position: "relative",
     background: Config.bgThird,
@@ -65,7 +71,13 @@ export function DoctorPhoto({
   }
   return (
     <span style={box}>
-      <img src={image} alt="" style={fill} onLoad={() => setLoaded(true)} onError={() => setLoaded(true)} />
+      <img
+        src={pictureAddress(image, "300x300")}
+        alt=""
+        style={fill}
+        onLoad={() => setLoaded(true)}
+        onError={() => setLoaded(true)}
+      />
       {!loaded && (
         <span
           role="progressbar"
@@ -111,18 +123,21 @@ export function useSignedFile(
     address: null,
   });
   const asking = useRef(false);
+  const latest = useRef({ account, token });
+  latest.current = { account, token };
 
   const ask = useCallback(async () => {
     if (asking.current) return;
     asking.current = true;
     if (mounted.current) setState((previous) => ({ ...previous, loading: true }));
     try {
-      const address = objectKey === undefined ? null : await account.generatePreSignedUrl(token(), objectKey);
+      const { account: store, token: tokenOf } = latest.current;
+      const address = objectKey === undefined ? null : await store.generatePreSignedUrl(tokenOf(), objectKey);
       if (mounted.current) setState({ loading: false, address });
     } finally {
       asking.current = false;
     }
-  }, [account, token, objectKey, mounted]);
+  }, [objectKey, mounted]);
 
   useEffect(() => {
     void ask();

@@ -101,12 +101,18 @@ const MeetingRow = observer(function MeetingRow({
           font: "inherit",
         }}
       >
-        <span style={{ position: "relative", flex: "none" }}>
+        <span style={{ position: "relative", flex: "none", display: "block" }}>
           <DoctorPhoto image={doctor?.image} size={dw(80)} radius={dw(12)} />
           <img
             src={assetUrl("assets/svg/videoCameraWithWindow.svg")}
             alt=""
-            style={{ position: "absolute", right: -dw(4), bottom: -dw(4), width: dw(26), height: dw(26) }}
+            style={{
+              position: "absolute",
+              right: "calc(-4 * var(--w))",
+              bottom: "calc(-4 * var(--w))",
+              width: dw(26),
+              height: dw(26),
+            }}
           />
         </span>
         <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: dw(4) }}>
