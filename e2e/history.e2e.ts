@@ -67,7 +67,9 @@ describe("consultation history and prescriptions", () => {
     const { page, context } = await openSignedIn(browser(), token);
     await openPage(page, /Görüşmelerim/);
     await expect.poll(async () => (await row(page, "1003").textContent()) ?? "").toContain("Görüşmede");
-    await row(page, "1003").getByRole("button", { name: /Görüşmeye katıl/ }).click();
+    await row(page, "1003")
+      .getByRole("button", { name: /Görüşmeye katıl/ })
+      .click();
     await expect
       .poll(() => page.locator('[data-route="/payment-detail"]').evaluate((e) => !(e as HTMLElement).hidden))
       .toBe(true);

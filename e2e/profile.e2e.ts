@@ -24,7 +24,11 @@ async function openProfile(browser: Browser, token: string) {
   await page.getByRole("main", { name: "Ana ekran", exact: true }).waitFor();
   await page.waitForLoadState("networkidle");
   await page.getByRole("button", { name: "Menüyü aç", exact: true }).click();
-  await page.getByRole("navigation", { name: "Menü", exact: true }).getByRole("button").filter({ hasText: /Profilim/ }).click();
+  await page
+    .getByRole("navigation", { name: "Menü", exact: true })
+    .getByRole("button")
+    .filter({ hasText: /Profilim/ })
+    .click();
   await expect.poll(() => page.locator("[data-drawer]").getAttribute("data-drawer")).toBe("closed");
   const profile = page.getByRole("region", { name: "Profilim", exact: true });
   await profile.getByRole("textbox", { name: "Adınız", exact: true }).waitFor();
@@ -65,7 +69,9 @@ describe("profile page", () => {
     await profile.getByRole("textbox", { name: "Boy", exact: true }).fill("999");
     await profile.getByRole("button", { name: "Kaydet", exact: true }).last().click();
     await page.getByText("Lütfen bilgilerinizi kontrol ediniz.").waitFor();
-    await expect.poll(() => profile.getByRole("textbox", { name: "Boy", exact: true }).getAttribute("aria-invalid")).toBe("true");
+    await expect
+      .poll(() => profile.getByRole("textbox", { name: "Boy", exact: true }).getAttribute("aria-invalid"))
+      .toBe("true");
     expect(await firstName.inputValue()).toBe("Ayşegül");
     expect(await profile.getByRole("textbox", { name: "Boy", exact: true }).inputValue()).toBe("999");
     await screenshot(page, "profile-refused");
@@ -85,7 +91,9 @@ describe("profile page", () => {
     await page.getByText("E-posta adresiniz doğrulandı.").waitFor();
     await expect.poll(() => dialog.count()).toBe(0);
     expect((await api(token, "Account/Get", {})).Data.Email).toBe("ayse.yeni@example.com");
-    expect(await profile.getByRole("textbox", { name: "E-Posta", exact: true }).inputValue()).toBe("ayse.yeni@example.com");
+    expect(await profile.getByRole("textbox", { name: "E-Posta", exact: true }).inputValue()).toBe(
+      "ayse.yeni@example.com",
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -28,6 +28,7 @@ function PrescriptionCard({ appointment }: { appointment: Appointment }) {
         marginBottom: dw(12),
         color: Config.primaryTextColor,
         fontSize: dw(14),
+        whiteSpace: "pre-wrap",
       }}
     >
       <div style={{ display: "flex", justifyContent: "space-between", gap: dw(8) }}>
