@@ -46,6 +46,14 @@ function show(list: Appointment[] | undefined) {
   return mountScreen(<MyTalksScreen />);
 }
 
+// The shell shows one page at a time; `leave` switches to another.
+let leave = () => {};
+function Shell() {
+  const [shown, setShown] = useState(true);
+  leave = () => setShown(false);
+  return shown ? <MyTalksScreen /> : <p>another page</p>;
+}
+
 const rowOf = (no: string) => screen.getByRole("article", { name: `#${no}` });
 
 describe("MyTalksScreen: the list", () => {
@@ -165,12 +173,6 @@ describe("MyTalksScreen: opening and joining", () => {
     pages.appointment.appointments = observable.array([
       appointment({ id: "a2", appointmentNo: "2", status: 2 }),
     ]);
-    let leave = () => {};
-    function Shell() {
-      const [shown, setShown] = useState(true);
-      leave = () => setShown(false);
-      return shown ? <MyTalksScreen /> : <p>another page</p>;
-    }
     const { navigator } = mountScreen(<Shell />);
     fireEvent.click(within(rowOf("2")).getByRole("button", { name: "Katıl" }));
     await backend.arrived("Appointment/Get");
