@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { control, openSignedIn, screenshot, signInToken, useBrowser } from "./harness.ts";
@@ -7,6 +8,15 @@ async function openPage(page: Page, entry: RegExp): Promise<void> {
   await page.getByRole("button", { name: "Menüyü aç" }).click();
   await page.getByRole("navigation", { name: "Menü" }).getByRole("button").filter({ hasText: entry }).click();
   await expect.poll(() => page.locator("[data-drawer]").getAttribute("data-drawer")).toBe("closed");
+}
+
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa"])
+    .exclude(".drawer-chip .nv-scroll-line")
+    .exclude(".version-lines")
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
 function row(page: Page, no: string) {
@@ -30,6 +40,7 @@ describe("consultation history and prescriptions", () => {
     expect(await page.getByRole("button", { name: /Görüşmeye katıl/ }).count()).toBe(0);
     await page.waitForLoadState("networkidle");
     await screenshot(page, "history");
+    expect(await violations(page)).toEqual([]);
 
     await row(page, "1001").getByRole("button").first().click();
     const detail = page.getByRole("main", { name: "Görüşme Detayı" });
@@ -40,6 +51,7 @@ describe("consultation history and prescriptions", () => {
     await file.waitFor();
     await detail.getByRole("button", { name: "Reçete Çıktısı.pdf" }).waitFor();
     await screenshot(page, "history-detail");
+    expect(await violations(page)).toEqual([]);
 
     const [opened] = await Promise.all([context.waitForEvent("page"), file.click()]);
     await opened.waitForLoadState();
@@ -54,6 +66,7 @@ describe("consultation history and prescriptions", () => {
     expect(await detail.locator("[data-own=false]").count()).toBe(2);
     await detail.getByRole("button", { name: "eski-tahlil.pdf" }).waitFor();
     await screenshot(page, "history-messages");
+    expect(await violations(page)).toEqual([]);
 
     await detail.getByRole("button", { name: "Geri" }).click();
     await history.waitFor();

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { fixedOtp } from "./global_setup.ts";
@@ -35,6 +36,17 @@ async function openProfile(browser: Browser, token: string) {
   return { context, page, profile, errors };
 }
 
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa"])
+    .exclude(".drawer-chip .nv-scroll-line")
+    .exclude(".version-lines")
+    // The shared text field's length counter is faint hint text, drawn the same on every form.
+    .exclude('.nv-pulse > div[aria-hidden="true"]')
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
 async function api(token: string, path: string, body: unknown): Promise<{ Data: Record<string, unknown> }> {
   const response = await fetch(`${sandboxUrl}api/${path}`, {
     method: "POST",
@@ -58,6 +70,7 @@ describe("profile page", () => {
     const token = await signInToken();
     const { context, page, profile, errors } = await openProfile(browser(), token);
     await screenshot(page, "profile");
+    expect(await violations(page)).toEqual([]);
 
     await profile.getByRole("textbox", { name: "Adres", exact: true }).fill("Moda Cad. No:14");
     await profile.getByRole("button", { name: "Kaydet", exact: true }).last().click();
@@ -84,6 +97,7 @@ describe("profile page", () => {
     const dialog = page.getByRole("dialog");
     await dialog.getByTestId("countdown").waitFor();
     await screenshot(page, "profile-code");
+    expect(await violations(page)).toEqual([]);
     // The old address stays the account's until the code is accepted.
     expect((await api(token, "Account/Get", {})).Data.Email).toBe("ayse@example.com");
     await dialog.getByRole("textbox").fill(fixedOtp);
@@ -118,6 +132,7 @@ describe("profile page", () => {
     await sheet.getByRole("textbox", { name: "Boy", exact: true }).fill("105");
     await sheet.getByRole("textbox", { name: "Kilo", exact: true }).fill("17");
     await screenshot(page, "child-sheet");
+    expect(await violations(page)).toEqual([]);
     await sheet.getByRole("button", { name: "Kaydet", exact: true }).click();
     await page.getByText("Çocuk bilgileri kaydedildi.").waitFor();
     const deniz = table.getByRole("row", { name: /Deniz Yılmaz/ });

@@ -118,12 +118,12 @@ const MeetingRow = observer(function MeetingRow({
         <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: dw(4) }}>
           <span style={{ display: "flex", justifyContent: "space-between", gap: dw(6), fontSize: dw(13) }}>
             <span style={{ minWidth: 0 }}>
-              <span style={{ color: "#8E98B4" }}>
+              <span style={{ color: "#5A6478" }}>
                 {`${customTranslate("mobile-mytalk-detail-video-call")} - `}
               </span>
               <span
                 data-status={appointment.status}
-                style={{ color: appointment.status === 3 ? "#2E9E5B" : "#E53935" }}
+                style={{ color: appointment.status === 3 ? "#1B7A43" : "#C62828" }}
               >
                 {name}
               </span>

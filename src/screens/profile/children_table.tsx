@@ -198,7 +198,6 @@ export const ChildrenTable = observer(function ChildrenTable() {
           {(account.childs ?? []).map((child, index) => (
             <tr
               key={child.id ?? `child-${index}`}
-              aria-selected="true"
               style={{ background: "rgba(35, 74, 152, 0.06)", borderTop: `1px solid ${Config.dividerColor}` }}
             >
               <td style={cell}>{childName(child)}</td>
