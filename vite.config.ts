@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { sandboxPaths } from "./tools/ports.ts";
 
 const sandboxPort = process.env.SANDBOX_PORT ?? "4010";
 const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
@@ -15,9 +16,13 @@ export default defineConfig({
   },
   preview: {
     host: "127.0.0.1",
+    // APP_PORT=0 takes a free port (the browser tests).
     port: Number(process.env.APP_PORT ?? 4173),
     strictPort: true,
-    proxy: { "/gateway": sandboxOrigin },
+    // The test build reaches the sandbox on its own origin.
+    proxy: Object.fromEntries(
+      sandboxPaths.map((path) => [path, { target: sandboxOrigin, ws: path === "/socket.io" }]),
+    ),
   },
   build: { target: "es2022", sourcemap: false },
   test: {

@@ -50,6 +50,10 @@ export async function handleControl(
     else sendJson(res, 200, { ok: true, contact, code });
     return;
   }
+  if (req.method === "GET" && action === "payments") {
+    sendJson(res, 200, { ok: true, payments: control.sb().state.taken });
+    return;
+  }
   if (req.method !== "POST") {
     sendJson(res, 405, { ok: false, error: "use POST" });
     return;
@@ -100,6 +104,25 @@ export async function handleControl(
       }
       moveStatus(sb, appointment, status);
       sendJson(res, 200, { ok: true, appointment });
+      return;
+    }
+
+    case "price": {
+      const settings = control.sb().state.settings;
+      const { price, noDiscountPrice, free } = body;
+      if (price !== undefined && typeof price !== "number") return bad('"price" must be a number');
+      if (noDiscountPrice !== undefined && typeof noDiscountPrice !== "number")
+        return bad('"noDiscountPrice" must be a number');
+      if (free !== undefined && typeof free !== "boolean") return bad('"free" must be true or false');
+      if (price !== undefined) settings.AppointmentPrice = price;
+      if (noDiscountPrice !== undefined) settings.NoDiscountAppointmentPrice = noDiscountPrice;
+      if (free !== undefined) settings.AppointmentIsFree = free;
+      sendJson(res, 200, {
+        ok: true,
+        price: settings.AppointmentPrice,
+        noDiscountPrice: settings.NoDiscountAppointmentPrice,
+        free: settings.AppointmentIsFree,
+      });
       return;
     }
 

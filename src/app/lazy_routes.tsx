@@ -78,3 +78,6 @@ export const MyPrescriptionsScreen = lazyScreen(
 export const PermissionScreen = lazyScreen(
   async () => (await import("../screens/authentications/permission_screen")).PermissionScreen,
 );
+export const PaymentScreen = lazyScreen(
+  async () => (await import("../screens/payment/payment_screen")).PaymentScreen,
+);

@@ -8,6 +8,7 @@ import {
   MyPrescriptionsScreen,
   MyProfileScreen,
   MyTalksScreen,
+  PaymentScreen,
   SettingsScreen,
 } from "./lazy_routes";
 
@@ -21,4 +22,5 @@ export const shellPageViews: ShellPageViews = {
   [PageName.profilePage]: <MyProfileScreen />,
   [PageName.myTalksPage]: <MyTalksScreen />,
   [PageName.prescriptionsPage]: <MyPrescriptionsScreen />,
+  [PageName.paymentPage]: <PaymentScreen />,
 };

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
 import { setOsVersion } from "../../platform/os_version";
 import type { PermissionKind, PermissionStatus } from "../../platform/permissions";
@@ -9,11 +9,6 @@ import { mountScreen } from "../../testing/auth_test_support";
 import { RecordingPermissions } from "../../testing/fakes/permissions";
 import { ok, TestBackend } from "../../testing/test_backend";
 import { PermissionScreen } from "./permission_screen";
-
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/auth_test_support")).useStore,
-}));
 
 const backend = new TestBackend();
 

@@ -2,18 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { conferaSettings } from "confera";
 import { observable } from "mobx";
 import { useState } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
 import { Appointment, DoctorUser } from "../../model/appointment";
 import { type AccountPages, installAccountPages } from "../../testing/account_pages_test_kit";
 import { mountScreen, stackOf } from "../../testing/auth_test_support";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { MyTalksScreen } from "./my_talks_screen";
-
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/auth_test_support")).useStore,
-}));
 
 const backend = new TestBackend();
 let pages: AccountPages;

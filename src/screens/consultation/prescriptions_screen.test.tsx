@@ -1,16 +1,11 @@
 import { screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
 import { type AccountPages, installAccountPages } from "../../testing/account_pages_test_kit";
 import { mountScreen } from "../../testing/auth_test_support";
 import { ok, TestBackend } from "../../testing/test_backend";
 import { MyPrescriptionsScreen } from "./prescriptions_screen";
-
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/auth_test_support")).useStore,
-}));
 
 const backend = new TestBackend();
 let pages: AccountPages;

@@ -1,15 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
 import { type AccountPages, installAccountPages } from "../../testing/account_pages_test_kit";
 import { mountScreen } from "../../testing/auth_test_support";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { MyTalkDetailScreen } from "./talk_detail_screen";
-
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/auth_test_support")).useStore,
-}));
 
 const backend = new TestBackend();
 let pages: AccountPages;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
 import { ChildItemModel } from "../../model/child_item_model";
 import { parseIsoDateTime } from "../../model/json_read";
@@ -7,11 +7,6 @@ import { type AccountPages, installAccountPages } from "../../testing/account_pa
 import { mountScreen } from "../../testing/auth_test_support";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { ChildrenTable } from "./children_table";
-
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/auth_test_support")).useStore,
-}));
 
 const backend = new TestBackend();
 let pages: AccountPages;

@@ -7,11 +7,6 @@ import { mountScreen } from "../../testing/auth_test_support";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { MyProfileScreen } from "./my_profile_screen";
 
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/auth_test_support")).useStore,
-}));
-
 const backend = new TestBackend();
 let pages: AccountPages;
 
