@@ -1,6 +1,6 @@
 import { OTPInput, type SlotProps } from "input-otp";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { type NavigatorState, showDialog, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
@@ -56,29 +56,33 @@ function CodeBox({ char, isActive, hasFakeCaret, error }: SlotProps & { error: b
   );
 }
 
-/** Seconds left of `seconds`, counted once a second from each new `generation`; `stopped` halts it. */
-function useCountdown(seconds: number, generation: number, stopped: boolean): number {
+/** Seconds left of `seconds`, counted once a second from each new `generation` until stopped. */
+function useCountdown(seconds: number, generation: number): { remaining: number; stop: () => void } {
   const [remaining, setRemaining] = useState(seconds);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation (a resend) starts a new count
   useEffect(() => {
-    if (stopped) return;
     // Counted from a deadline: a paused or throttled timer still ends on time.
     const deadline = Date.now() + seconds * 1000;
     setRemaining(seconds);
-    const timer = setInterval(() => {
+    timer.current = setInterval(() => {
       const left = Math.ceil((deadline - Date.now()) / 1000);
       if (left < 0) {
-        clearInterval(timer);
+        stop();
         notifyError(customTranslate("mobile-authentication-pages-otp-expired"));
         return;
       }
       setRemaining(left);
     }, 1000);
-    return () => clearInterval(timer);
-  }, [generation, stopped]);
+    return stop;
+  }, [generation]);
 
-  return remaining;
+  return { remaining, stop };
 }
 
 const ContactVerificationDialog = observer(function ContactVerificationDialog(
@@ -88,10 +92,9 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
   const route = useRoute();
   const [expiry, setExpiry] = useState(props.expireMinute);
   const [generation, setGeneration] = useState(0);
-  const [stopped, setStopped] = useState(false);
   const [code, setCode] = useState("");
   const [shake, setShake] = useState(0);
-  const remaining = useCountdown(Math.trunc(expiry * 60), generation, stopped);
+  const { remaining, stop } = useCountdown(Math.trunc(expiry * 60), generation);
 
   const verify = async () => {
     textFieldUnFocus();
@@ -100,7 +103,7 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
       ? await account.verifyEmailAdress(token, saved.email ?? "", code)
       : await account.verifyPhoneNumber(token, saved.phoneNumber ?? "", code);
     if (!props.pageShown()) return;
-    setStopped(true);
+    stop();
     if (accepted) {
       const user = account.user;
       if (user !== null) {
@@ -119,8 +122,8 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
   const resend = async () => {
     const reply = await account.updatePersonalInfo(authentication.token, saved);
     if (reply.hasError || reply.data === undefined) return;
+    stop();
     setExpiry(reply.data.expireMinute ?? 0);
-    setStopped(false);
     setGeneration((n) => n + 1);
   };
 
