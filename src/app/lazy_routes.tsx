@@ -81,3 +81,9 @@ export const PermissionScreen = lazyScreen(
 export const PaymentScreen = lazyScreen(
   async () => (await import("../screens/payment/payment_screen")).PaymentScreen,
 );
+export const PaymentDetail = lazyScreen(
+  async () => (await import("../screens/consultation/payment_detail_screen")).PaymentDetail,
+);
+export const TalkEndScreen = lazyScreen(
+  async () => (await import("../screens/consultation/talk_end_screen")).TalkEndScreen,
+);

@@ -2,6 +2,7 @@
 // backend, translations that read as their keys, and recorded notices.
 import { vi } from "vitest";
 import { navigatorKey } from "../app/navigator_key";
+import { type AppEvent, StreamController } from "../helpers/stream_controller";
 import { CountryItem, EnumItem, Enums, UserModel } from "../model/index";
 import { setAnalytics } from "../platform/analytics";
 import { setLinks } from "../platform/links";
@@ -87,6 +88,7 @@ export function installAccountPages(backend: TestBackend, texts: Record<string, 
   registry.register(AppointmentStore, appointment);
   registry.register(AuthenticationStore, authentication);
   registry.register(DefinitionStore, definition);
+  registry.register(StreamController, new StreamController<AppEvent>());
   navigatorKey.current = { registry, navigator: null };
 
   setAnalytics(new RecordingAnalytics());

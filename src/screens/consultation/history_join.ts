@@ -1,19 +1,24 @@
 import { conferaSettings } from "confera";
 import type { NavigatorState } from "toolkit";
+import type { AppEvent, StreamController } from "../../helpers/stream_controller";
 import type { AppointmentModel } from "../../model/appointment_model";
 import { parseIsoDateTime } from "../../model/json_read";
 import type { UserModel } from "../../model/user_model";
+import { type SocketContext, SocketService } from "../../services/socket_service";
 import type { AccountStore } from "../../store/account_store";
 import type { AppointmentStore } from "../../store/appointment_store";
 import type { AuthenticationStore } from "../../store/authentication_store";
 import { PageName } from "../../store/custom_page";
 import type { DefinitionStore } from "../../store/definition_store";
+import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
+import { doctorImageUrl } from "./doctor_picture";
 
 export interface HistoryStores {
   appointment: AppointmentStore;
   account: AccountStore;
   authentication: AuthenticationStore;
   definition: DefinitionStore;
+  events: StreamController<AppEvent>;
 }
 
 /** The name the room shows for the patient: the child's, else the signed-in user's; null keeps the earlier one. */
@@ -64,15 +69,22 @@ export function writeRoomSettings(
   };
   conferaSettings.loadMessages = () => appointment.listMessages(authentication.token, appointment.roomId);
   conferaSettings.listenAppEvents = () => {};
-  conferaSettings.doctorImage = doctor.image === undefined || doctor.image === "" ? null : doctor.image;
+  conferaSettings.doctorImage = doctorImageUrl(doctor.image, "300x300") ?? null;
   conferaSettings.doctorSpecialist = doctor.specialist ?? null;
   return true;
 }
 
 /** Opens the backend live channel of the signed-in user for a consultation joined from the history. */
-export function startLiveChannel(_stores: HistoryStores): void {
-  // The waiting room that opens next starts the channel as well; until the shared live-channel
-  // service is in the tree there is nothing more to start here.
+export function startLiveChannel(stores: HistoryStores): void {
+  const { account, appointment, events } = stores;
+  const context: SocketContext = {
+    userId: () => account.user?.id,
+    doNotThrowMeOut: () => appointment.doNotThrowMeOut,
+    addAppEvent: (event) => events.sink.add(event),
+    notify: (type, message) =>
+      void new CustomNotify(type === "error" ? NotifyType.error : NotifyType.success, message, 3000).show(),
+  };
+  void new SocketService().connect(context);
 }
 
 /**

@@ -9,6 +9,7 @@ import { cssLength, type Length } from "../../styles/units";
 import { isOpenableAddress } from "../../widgets/server_html";
 import { assetUrl } from "../../widgets/svg_icon";
 import { useMounted } from "../shell/page_parts";
+import { doctorImageUrl } from "./doctor_picture";
 
 /** The calendar day written in an ISO text, taken as it stands (no move to local time). */
 export function dateAsWritten(text: string | undefined): Date | null {
@@ -33,11 +34,6 @@ export function statusName(statuses: EnumItem | null, status: number | undefined
   const entry = statuses?.enums?.find((item) => item.key === status);
   if (entry !== undefined) return entry.displayName ?? "";
   return status === undefined ? "" : String(status);
-}
-
-/** A picture address as given, or the image host's address of a stored picture key. */
-export function pictureAddress(image: string, size: string): string {
-  return /^https?:\/\//i.test(image) ? image : Config.formatImage(image, size);
 }
 
 /** A remote picture with a spinner over it while it loads; the bundled doctor picture without one. */
@@ -72,7 +68,7 @@ export function DoctorPhoto({
   return (
     <span style={box}>
       <img
-        src={pictureAddress(image, "300x300")}
+        src={doctorImageUrl(image, "300x300")}
         alt=""
         style={fill}
         onLoad={() => setLoaded(true)}

@@ -5,6 +5,7 @@ import { useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
 import { Appointment, DoctorUser } from "../../model/appointment";
+import { closeLiveChannel } from "../../services/socket_service";
 import { type AccountPages, installAccountPages } from "../../testing/account_pages_test_kit";
 import { mountScreen, stackOf } from "../../testing/auth_test_support";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
@@ -26,6 +27,8 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  // A join opens the run's live channel; each test starts without one.
+  closeLiveChannel();
   navigatorKey.current = null;
 });
 

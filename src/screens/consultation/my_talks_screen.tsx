@@ -9,7 +9,7 @@ import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
-import { useStore } from "../../store/store_provider";
+import { useAppEventController, useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { assetUrl } from "../../widgets/svg_icon";
 import { CenteredSpinner, EmptyState, useMounted, useOnce } from "../shell/page_parts";
@@ -23,6 +23,7 @@ function useHistoryStores(): HistoryStores {
     account: useStore(AccountStore),
     authentication: useStore(AuthenticationStore),
     definition: useStore(DefinitionStore),
+    events: useAppEventController(),
   };
 }
 
