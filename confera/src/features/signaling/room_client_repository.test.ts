@@ -357,25 +357,28 @@ describe("the doctor's media", () => {
       () => server.control.doctorProduce("room-1", "video"),
       () => server.control.doctorStopProducing("room-1", "video"),
     ],
-  ])("%s the server closes before its consumer is ready leaves nothing behind", async (_name, start, stop) => {
-    const client = await joined();
-    server.control.doctorJoin("room-1", { video: false, audio: false });
-    await vi.waitFor(() => expect(client.peersBloc.state.peers.has("doc-1")).toBe(true));
-    const held = holdConsumes(client);
-    const notified = vi.spyOn(client, "onNotification");
-    const heard = (method: string) => notified.mock.calls.some(([n]) => n.method === method);
-    start();
-    await vi.waitFor(() => expect(heard("newConsumer")).toBe(true));
-    stop();
-    await vi.waitFor(() => expect(heard("consumerClosed")).toBe(true));
-    held.release();
-    await vi.waitFor(() => expect(held.made[0]?.closed).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(client.peersBloc.state.shareScreenPeer.size).toBe(0);
-    expect(client.peersBloc.state.peers.get("doc-1")!.consumers).toEqual([]);
-    expect(client.meBloc.state.presenterConsumerId).toEqual([]);
-    expect(server.control.requests({ peerId: client.peerId, method: "resumeConsumer" })).toEqual([]);
-  });
+  ])(
+    "%s the server closes before its consumer is ready leaves nothing behind",
+    async (_name, start, stop) => {
+      const client = await joined();
+      server.control.doctorJoin("room-1", { video: false, audio: false });
+      await vi.waitFor(() => expect(client.peersBloc.state.peers.has("doc-1")).toBe(true));
+      const held = holdConsumes(client);
+      const notified = vi.spyOn(client, "onNotification");
+      const heard = (method: string) => notified.mock.calls.some(([n]) => n.method === method);
+      start();
+      await vi.waitFor(() => expect(heard("newConsumer")).toBe(true));
+      stop();
+      await vi.waitFor(() => expect(heard("consumerClosed")).toBe(true));
+      held.release();
+      await vi.waitFor(() => expect(held.made[0]?.closed).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(client.peersBloc.state.shareScreenPeer.size).toBe(0);
+      expect(client.peersBloc.state.peers.get("doc-1")!.consumers).toEqual([]);
+      expect(client.meBloc.state.presenterConsumerId).toEqual([]);
+      expect(server.control.requests({ peerId: client.peerId, method: "resumeConsumer" })).toEqual([]);
+    },
+  );
 
   it.each([
     ["roomReady without turn servers", "roomReady", {}],
