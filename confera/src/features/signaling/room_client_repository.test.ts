@@ -380,6 +380,19 @@ describe("the doctor's media", () => {
     },
   );
 
+  it("a share whose consumer cannot be made leaves no empty share view", async () => {
+    const client = await joined();
+    server.control.doctorJoin("room-1", { video: false, audio: false });
+    await vi.waitFor(() => expect(client.peersBloc.state.peers.has("doc-1")).toBe(true));
+    const transport = client.recvTransport!;
+    transport.consume = (() => Promise.reject(new Error("no media section"))) as typeof transport.consume;
+    const seen: number[] = [];
+    client.peersBloc.subscribe((state) => seen.push(state.shareScreenPeer.size));
+    server.control.startScreenShare("room-1");
+    await vi.waitFor(() => expect(seen).toEqual([1, 0]));
+    expect(client.meBloc.state.presenterConsumerId).toEqual([]);
+  });
+
   it.each([
     ["roomReady without turn servers", "roomReady", {}],
     ["producerScore", "producerScore", { producerId: "x", score: [] }],

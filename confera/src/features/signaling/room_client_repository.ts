@@ -524,7 +524,9 @@ export class RoomClientRepository {
         appData: { ...appData, peerId },
       });
     } catch (error) {
-      if (isShare) this.#endShare(id);
+      console.debug(`consume failed (${errorKind(error)})`);
+      // A share left with nothing to show goes; one still showing another consumer stays.
+      if (isShare) this.#endShare(id, true);
       throw error;
     } finally {
       closedMeanwhile = this.#makingConsumers.get(id) === true;
@@ -538,10 +540,12 @@ export class RoomClientRepository {
   }
 
   /** Removes the share-screen view a share consumer belongs to, ready or not. */
-  #endShare(consumerId: string): void {
+  #endShare(consumerId: string, onlyIfLast = false): void {
     const sharer = this.#shareConsumers.get(consumerId);
     this.#shareConsumers.delete(consumerId);
-    if (sharer !== undefined) this.peersBloc.add({ type: "PeerRemoveShareScreen", peerId: sharer });
+    if (sharer === undefined) return;
+    if (onlyIfLast && [...this.#shareConsumers.values()].includes(sharer)) return;
+    this.peersBloc.add({ type: "PeerRemoveShareScreen", peerId: sharer });
   }
 
   #consumerClosed(data: Record<string, unknown>): void {
