@@ -1,52 +1,61 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
 import { testPorts } from "../tools/ports.ts";
-import { control, sandboxUrl, screenshot, signInToken, useBrowser } from "./harness.ts";
-import { type PaymentHost, startPaymentHost } from "./payment_host/serve.ts";
+import { type AppPage, control, openSignedIn, screenshot, signInToken } from "./harness.ts";
+import { roomChromiumArgs } from "./room_harness.ts";
 
-type Taken = { kind: string; method: string; appointmentId: string };
+type Taken = { kind: string; method: string; appointmentId: string; amount: number };
 
-async function api(path: string, body: unknown, token: string): Promise<{ Data: Record<string, unknown> }> {
-  const response = await fetch(`${sandboxUrl}api/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", language: "tr", Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { Data: Record<string, unknown> };
+let media: MediaServerHandle;
+let browser: Browser;
+
+beforeAll(async () => {
+  media = await startMediaServer({ port: testPorts.media, quiet: true });
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: roomChromiumArgs });
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+  await control("media-server", { url: null });
+  await media?.close();
+});
+beforeEach(async () => {
+  await control("reset", {});
+  media.control.reset();
+  await control("media-server", { url: `http://127.0.0.1:${testPorts.media}` });
+});
+
+async function payments(): Promise<Taken[]> {
+  return ((await control("payments")) as { payments: Taken[] }).payments;
 }
 
-/** A free consultation, paid with the placeholder card through the gateway, then completed. */
-async function finishedFreeConsultation(token: string): Promise<string> {
-  await control("price", { free: true });
-  const started = await api(
-    "Appointment/Start",
-    {
-      CardNo: "1111111111111111",
-      CardHolder: "Global",
-      ExpireYear: "99",
-      ExpireMonth: "12",
-      Cvc: "111",
-      SaveCard: false,
-      AppointmentRequestFrom: 2,
-      InterviewType: 1,
-      PatientId: null,
-      DoctorId: null,
-      AppointmentDate: null,
-      Permission: true,
-    },
-    token,
-  );
-  const action = /action="([^"]+)"/.exec(String(started.Data.ThreedHtml))?.[1] ?? "";
-  const path = new URL(action).pathname;
-  const done = await fetch(`${sandboxUrl}${path.slice(1)}/complete`, {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: "result=approve",
-    redirect: "manual",
-  });
-  const id = new URL(done.headers.get("location") ?? "", sandboxUrl).searchParams.get("AppointmentId") ?? "";
-  await control("appointment-status", { id, status: 3 });
-  return id;
+/** A free consultation started on the payment page, in its waiting room; returns its id. */
+async function startFreeConsultation(app: AppPage): Promise<string> {
+  const { page, context } = app;
+  await context.grantPermissions(["camera", "microphone"]);
+  await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+  await page.getByRole("button", { name: "Hemen Görüşme Başlat" }).click();
+  const dialog = page.getByRole("dialog", { name: "Lütfen tüm bilgilerinizi ekleyiniz" });
+  await dialog.getByRole("button", { name: "Kaydet" }).click();
+  await dialog.waitFor({ state: "detached" });
+  await page.getByRole("main", { name: "Ödeme" }).waitFor();
+  await page.getByRole("checkbox", { name: /onaylıyorum/ }).click();
+  await page.getByRole("button", { name: "Görüşmeyi Başlat" }).click();
+  await page.getByRole("main", { name: "Bekleme odası" }).waitFor();
+  const [start] = await payments();
+  expect(start).toMatchObject({ kind: "start", method: "new_card", amount: 0 });
+  return start?.appointmentId ?? "";
+}
+
+/** The doctor opens the room, the call runs, the patient hangs up and lands on the talk-end page. */
+async function talkAndHangUp(page: Page, id: string): Promise<void> {
+  await control("appointment-status", { id, status: 2 });
+  await page.getByRole("main", { name: "Bekleme odası" }).waitFor({ state: "detached", timeout: 15_000 });
+  await expect.poll(() => media.control.patients(id).length, { timeout: 15_000 }).toBe(1);
+  await page.locator('[data-peer="doc-1"] video').waitFor({ timeout: 15_000 });
+  await page.getByRole("button", { name: "End call" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Çıkış Yap" }).click();
+  await page.getByRole("main", { name: "Görüşme sona erdi" }).waitFor();
 }
 
 async function typeCard(page: Page, number: string): Promise<void> {
@@ -61,27 +70,18 @@ async function typeCard(page: Page, number: string): Promise<void> {
 }
 
 describe("the extra payment after a free consultation", () => {
-  const browser = useBrowser();
-  let host: PaymentHost;
-  beforeAll(async () => {
-    host = await startPaymentHost(testPorts.sandbox);
-  }, 120_000);
-  afterAll(() => host?.close());
+  it("is marked paid on the talk-end page only once the gateway took the payment", async () => {
+    await control("price", { free: true });
+    const app = await openSignedIn(browser, await signInToken());
+    const { page, errors } = app;
+    const id = await startFreeConsultation(app);
+    await talkAndHangUp(page, id);
 
-  async function open(b: Browser, token: string, appointment: string) {
-    const context = await b.newContext({ viewport: { width: 414, height: 896 }, locale: "tr-TR" });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(`${host.url}?token=${encodeURIComponent(token)}&appointment=${appointment}`);
+    const thanks = page.getByRole("heading", { name: "Ödemeniz için teşekkürler." });
+    await page
+      .getByRole("heading", { name: "Görüşmeden memnun kaldıysanız ödeme yapabilirsiniz." })
+      .waitFor();
     await page.getByRole("button", { name: "Ödeme Yap" }).waitFor();
-    return { context, page, errors };
-  }
-
-  it("is marked paid only once the gateway took the payment", async () => {
-    const token = await signInToken();
-    const appointment = await finishedFreeConsultation(token);
-    const { context, page, errors } = await open(browser(), token, appointment);
     await expect.poll(() => page.getByRole("textbox", { name: "Tutar" }).inputValue()).toBe("250,00 TL");
     await screenshot(page, "extra-payment");
 
@@ -91,18 +91,18 @@ describe("the extra payment after a free consultation", () => {
     await page.getByText("3D Secure doğrulaması başlatıldı.").waitFor();
     await expect.poll(() => page.locator('iframe[title="3D Secure"]').count()).toBe(0);
     await screenshot(page, "extra-payment-declined");
-    expect(await page.getByRole("status").count()).toBe(0);
-    let taken = ((await control("payments")) as { payments: Taken[] }).payments;
-    expect(taken.filter((p) => p.kind === "additional")).toEqual([]);
+    expect(await thanks.count()).toBe(0);
+    expect((await payments()).filter((p) => p.kind === "additional")).toEqual([]);
 
     await typeCard(page, "5890040000000016");
     await page.getByRole("button", { name: "Ödeme Yap" }).click();
-    await page.getByRole("status").filter({ hasText: "Ödemeniz için teşekkürler." }).waitFor();
-    taken = ((await control("payments")) as { payments: Taken[] }).payments;
-    expect(taken.filter((p) => p.kind === "additional")).toMatchObject([
-      { kind: "additional", method: "new_card", appointmentId: appointment },
+    await thanks.waitFor();
+    expect(await page.getByRole("button", { name: "Ödeme Yap" }).count()).toBe(0);
+    await screenshot(page, "extra-payment-paid");
+    expect((await payments()).filter((p) => p.kind === "additional")).toMatchObject([
+      { kind: "additional", method: "new_card", appointmentId: id },
     ]);
     expect(errors).toEqual([]);
-    await context.close();
+    await app.context.close();
   });
 });

@@ -19,7 +19,7 @@ describe("the video room in Chromium", () => {
   const world = useRoomWorld();
 
   it("the countdown opens the room after six seconds", async () => {
-    const { page, context } = await openRoomHost(world(), "", { width: 414, height: 896 });
+    const { page } = await openRoomHost(world(), "", { width: 414, height: 896 });
     await page.clock.install();
     await page.getByText("The call starts in 5 seconds").waitFor();
     await page.clock.runFor(1000);
@@ -29,11 +29,10 @@ describe("the video room in Chromium", () => {
     expect(world().media.control.connections()).toEqual([]);
     await page.clock.runFor(1000);
     await expect.poll(() => world().media.control.connections().length).toBe(1);
-    await context.close();
   });
 
   it("joins, sends camera and microphone, shows the doctor and lets the doctor go", async () => {
-    const { page, context, errors } = await openRoomHost(world());
+    const { page, errors } = await openRoomHost(world());
     await screenshot(page, "room-countdown");
     await startCall(world(), page);
     const [join] = sent(world(), "join");
@@ -59,11 +58,10 @@ describe("the video room in Chromium", () => {
     world().media.control.doctorLeave(ROOM);
     await page.locator('[data-peer="doc-1"]').waitFor({ state: "detached" });
     expect(errors.filter((e) => !e.includes("404"))).toEqual([]);
-    await context.close();
   });
 
   it("a screen share shows the share view with the camera strip, and ends", async () => {
-    const { page, context } = await openRoomHost(world());
+    const { page } = await openRoomHost(world());
     await startCall(world(), page);
     world().media.control.doctorJoin(ROOM);
     await page.locator('[data-peer="doc-1"] video').waitFor();
@@ -76,11 +74,24 @@ describe("the video room in Chromium", () => {
     world().media.control.stopScreenShare(ROOM);
     await page.locator('[data-layout="share"]').waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Leave room" }).waitFor();
-    await context.close();
+  });
+
+  it("a patient who arrives during a share sees the share and the doctor's camera at once", async () => {
+    world().media.control.doctorJoin(ROOM);
+    world().media.control.startScreenShare(ROOM);
+    const { page, errors } = await openRoomHost(world());
+    await startCall(world(), page);
+    // Three consumers at once on one receive transport.
+    await expect.poll(() => page.locator('[data-layout="share"] [data-peer="doc-1"] video').count()).toBe(2);
+    await expect.poll(() => page.locator("audio[data-remote-audio]").count()).toBe(1);
+    world().media.control.stopScreenShare(ROOM);
+    await page.locator('[data-layout="share"]').waitFor({ state: "detached" });
+    await page.locator('[data-peer="doc-1"] video').waitFor();
+    expect(errors.filter((e) => !e.includes("404"))).toEqual([]);
   });
 
   it("mute pauses the microphone producer and unmute resumes it", async () => {
-    const { page, context } = await openRoomHost(world());
+    const { page } = await openRoomHost(world());
     await startCall(world(), page);
     const mic = world()
       .media.control.patients(ROOM)[0]!
@@ -93,11 +104,10 @@ describe("the video room in Chromium", () => {
     await button.click();
     await expect.poll(() => sent(world(), "resumeProducer").map((r) => r.data.producerId)).toEqual([mic.id]);
     await expect.poll(() => button.getAttribute("aria-pressed")).toBe("false");
-    await context.close();
   });
 
   it("camera off releases the camera and camera on produces again", async () => {
-    const { page, context } = await openRoomHost(world());
+    const { page } = await openRoomHost(world());
     await startCall(world(), page);
     const button = page.getByRole("button", { name: "Turn camera off" });
     await button.click();
@@ -111,20 +121,18 @@ describe("the video room in Chromium", () => {
     await expect.poll(() => liveTracks(page, "video")).toBe(1);
     const webcams = () => sent(world(), "produce").filter((r) => r.data.kind === "video");
     expect(webcams()).toHaveLength(2);
-    await context.close();
   });
 
   it("switching cameras produces from the other camera", async () => {
-    const { page, context } = await openRoomHost(world());
+    const { page } = await openRoomHost(world());
     await startCall(world(), page);
     await page.getByRole("button", { name: "Switch camera" }).click();
     await expect.poll(() => sent(world(), "produce").filter((r) => r.data.kind === "video").length).toBe(2);
     await expect.poll(() => liveTracks(page, "video")).toBe(1);
-    await context.close();
   });
 
   it("hang-up asks first, then closes the room and calls onEndMeeting once", async () => {
-    const { page, context } = await openRoomHost(world());
+    const { page } = await openRoomHost(world());
     await startCall(world(), page);
     await page.getByRole("button", { name: "End call" }).click();
     await page.getByText("Do you want to end the call?").waitFor();
@@ -139,11 +147,10 @@ describe("the video room in Chromium", () => {
     await expect
       .poll(async () => (await liveTracks(page, "video")) + (await liveTracks(page, "audio")))
       .toBe(0);
-    await context.close();
   });
 
   it("a forced close ends the room and goes home", async () => {
-    const { page, context } = await openRoomHost(world());
+    const { page } = await openRoomHost(world());
     await startCall(world(), page);
     await page.evaluate(() => {
       window.roomHost.settings.forceCloseRoom = true;
@@ -151,11 +158,10 @@ describe("the video room in Chromium", () => {
     await expect.poll(() => hostCalls(page), { timeout: 5000 }).toContain("onLeaveToHome");
     await expect.poll(() => world().media.control.patients(ROOM).length).toBe(0);
     await expect.poll(() => liveTracks(page, "video")).toBe(0);
-    await context.close();
   });
 
   it("passes axe with its controls shown, each control a named button of at least 48 px", async () => {
-    const { page, context } = await openRoomHost(world());
+    const { page } = await openRoomHost(world());
     await startCall(world(), page);
     world().media.control.doctorJoin(ROOM);
     await page.locator('[data-peer="doc-1"] video').waitFor();
@@ -177,11 +183,10 @@ describe("the video room in Chromium", () => {
     }
     await page.getByRole("button", { name: "Open chat" }).click();
     await page.getByRole("region", { name: "Chat panel" }).waitFor();
-    await context.close();
   });
 
   it("the clock turns red for the last three minutes, and the system back does nothing", async () => {
-    const { page, context } = await openRoomHost(world(), "endIn=181.5");
+    const { page } = await openRoomHost(world(), "endIn=181.5");
     await startCall(world(), page);
     const clock = page.getByRole("timer", { name: "Call time" });
     await expect.poll(() => clock.textContent()).toMatch(/^-03:0[01]$/);
@@ -194,33 +199,29 @@ describe("the video room in Chromium", () => {
     );
     expect(await page.getByRole("button", { name: "End call" }).count()).toBe(1);
     expect(await hostCalls(page)).not.toContain("onLeaveToHome");
-    await context.close();
   });
 
   it("a tap on the video hides the controls and another shows them", async () => {
-    const { page, context } = await openRoomHost(world());
+    const { page } = await openRoomHost(world());
     await startCall(world(), page);
     await page.getByTestId("peers-area").click({ position: { x: 200, y: 400 } });
     await page.getByRole("button", { name: "End call" }).waitFor({ state: "detached" });
     await page.getByTestId("peers-area").click({ position: { x: 200, y: 400 } });
     await page.getByRole("button", { name: "End call" }).waitFor();
-    await context.close();
   });
 
   it("under StrictMode's replayed effects one client stays connected", async () => {
-    const { page, context } = await openRoomHost(world(), "strict");
+    const { page } = await openRoomHost(world(), "strict");
     await startCall(world(), page);
     await expect.poll(() => world().media.control.patients(ROOM).length).toBe(1);
     await expect.poll(() => liveTracks(page, "video")).toBe(1);
-    await context.close();
   });
 
   it("looks right in landscape", async () => {
-    const { page, context } = await openRoomHost(world(), "", { width: 896, height: 414 });
+    const { page } = await openRoomHost(world(), "", { width: 896, height: 414 });
     await startCall(world(), page);
     world().media.control.doctorJoin(ROOM);
     await page.locator('[data-peer="doc-1"] video').waitFor();
     await screenshot(page, "room-call-landscape");
-    await context.close();
   });
 });

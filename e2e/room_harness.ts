@@ -1,7 +1,7 @@
 // Shared set-up of the room's browser tests: the media server on the test media port, the room host
 // page, and Chromium with two fake cameras and a fake microphone.
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
 import { chromiumArgs } from "../tools/chromium.ts";
 import { testPorts } from "../tools/ports.ts";
@@ -16,7 +16,13 @@ export const roomChromiumArgs = [
 
 export type RoomWorld = { browser: Browser; media: MediaServerHandle; host: RoomHost };
 
-/** One browser, media server and host page for a file's tests; the media server is reset before each. */
+// Every context a test opens, closed after the test whether it passed or not.
+const openContexts = new Set<BrowserContext>();
+
+/**
+ * One browser, media server and host page for a file's tests. Each test starts from a reset media
+ * server, and its contexts are closed after it, so a failed test leaves nothing to the next.
+ */
 export function useRoomWorld(): () => RoomWorld {
   let world: RoomWorld | undefined;
   beforeAll(async () => {
@@ -27,6 +33,12 @@ export function useRoomWorld(): () => RoomWorld {
     const browser = await chromium.launch({ executablePath, args: roomChromiumArgs });
     world = { browser, media, host };
   }, 120_000);
+  afterEach(async () => {
+    const contexts = [...openContexts];
+    openContexts.clear();
+    await Promise.allSettled(contexts.map((context) => context.close()));
+    world?.media.control.reset();
+  });
   afterAll(async () => {
     await world?.browser.close();
     await world?.host.close();
@@ -48,6 +60,7 @@ export async function openRoomHost(
   viewport = { width: 414, height: 896 },
 ): Promise<RoomPage> {
   const context = await world.browser.newContext({ viewport, locale: "en-US" });
+  openContexts.add(context);
   await context.grantPermissions(["camera", "microphone"]);
   await context.addInitScript(() => {
     const tracks: MediaStreamTrack[] = [];

@@ -54,6 +54,43 @@ describe("media server stand-in", () => {
     socket.close();
   });
 
+  it("gives each consumer on a receive transport its own mid, from 0 on a new transport", async () => {
+    const { socket, notifications } = connect("MidsMids", "r4");
+    await vi.waitFor(() => expect(notifications).toHaveLength(1));
+    await ask(socket, "createWebRtcTransport", { producing: false, consuming: true });
+    await ask(socket, "join", { displayName: "A" });
+    media.control.doctorJoin("r4");
+    media.control.startScreenShare("r4");
+    const mids = () =>
+      notifications
+        .filter((n) => n.method === "newConsumer")
+        .map((n) => (n as unknown as { data: { rtpParameters: { mid: string } } }).data.rtpParameters.mid);
+    await vi.waitFor(() => expect(mids()).toEqual(["0", "1", "2"]));
+    await ask(socket, "createWebRtcTransport", { producing: false, consuming: true });
+    media.control.doctorProduce("r4", "audio");
+    await vi.waitFor(() => expect(mids()).toEqual(["0", "1", "2", "0"]));
+    socket.close();
+  });
+
+  it("reset sends connected patients away and forgets them, their rooms and their requests", async () => {
+    const first = connect("ResetOne", "r3");
+    await vi.waitFor(() => expect(first.notifications.map((n) => n.method)).toEqual(["roomReady"]));
+    await ask(first.socket, "join", { displayName: "A" });
+    media.control.doctorJoin("r3");
+    media.control.reset();
+    await vi.waitFor(() => expect(first.socket.connected).toBe(false));
+    expect(media.control.patients()).toEqual([]);
+    expect(media.control.requests()).toEqual([]);
+    expect(media.control.connections()).toEqual([]);
+    // The same peer again is a new arrival in a room without a doctor.
+    const again = connect("ResetOne", "r3");
+    await vi.waitFor(() => expect(again.notifications.map((n) => n.method)).toEqual(["roomReady"]));
+    const [, joined] = await ask(again.socket, "join", { displayName: "A" });
+    expect(joined).toEqual({ peers: [] });
+    first.socket.close();
+    again.socket.close();
+  });
+
   it("is steered and read over the sandbox's control endpoint too", async () => {
     const sandbox = await startSandbox({ port: 0, quiet: true });
     try {

@@ -74,6 +74,8 @@ type Patient = {
   joined: boolean;
   sendTransportId: string | null;
   recvTransportId: string | null;
+  /** The next consumer's mid on the receive transport. */
+  nextConsumerMid: number;
   producers: Map<string, PatientProducer>;
   /** Consumer id -> the doctor's producer it consumes. */
   consumers: Map<string, string>;
@@ -173,15 +175,19 @@ export class MediaControl {
     this.#extraJoinPeers = peers;
   }
 
+  /** Back to a fresh start: patients still connected are sent away, rooms and records are forgotten. */
   reset(): void {
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
+    for (const room of this.#rooms.values())
+      for (const patient of [...room.patients]) patient.socket.disconnect(true);
+    this.#rooms.clear();
+    this.#seenPeers.clear();
     this.#records = [];
     this.#connections = [];
     this.#programs.clear();
     this.#videoCodecs = "vp8-first";
     this.#extraJoinPeers = [];
-    for (const room of this.#rooms.values()) room.doctor = null;
   }
 
   notify(peerId: string, method: string, data: Record<string, unknown> = {}): boolean {
@@ -306,7 +312,11 @@ export class MediaControl {
       type: "simple",
       producerPaused: producer.paused,
       appData: { source: producer.source },
-      rtpParameters: consumerRtpParameters(producer.kind, `${doctor.id}-cname`),
+      rtpParameters: consumerRtpParameters(
+        producer.kind,
+        `${doctor.id}-cname`,
+        String(patient.nextConsumerMid++),
+      ),
     });
   }
 
@@ -349,6 +359,7 @@ export class MediaControl {
       joined: false,
       sendTransportId: null,
       recvTransportId: null,
+      nextConsumerMid: 0,
       producers: new Map(),
       consumers: new Map(),
     };
@@ -421,7 +432,10 @@ export class MediaControl {
       case "createWebRtcTransport": {
         const transport = webRtcTransport();
         if (data.producing === true) patient.sendTransportId = transport.id;
-        else patient.recvTransportId = transport.id;
+        else {
+          patient.recvTransportId = transport.id;
+          patient.nextConsumerMid = 0;
+        }
         return transport;
       }
       case "join": {

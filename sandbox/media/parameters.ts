@@ -112,8 +112,15 @@ export function webRtcTransport(): Record<string, unknown> & { id: string } {
 
 let nextSsrc = 22_220_001;
 
-/** The RTP parameters of a consumer; payload types are the router's. */
-export function consumerRtpParameters(kind: "audio" | "video", cname: string): Record<string, unknown> {
+/**
+ * The RTP parameters of a consumer; payload types are the router's. `mid` must be unique on the
+ * receive transport: the browser rejects two media sections with one mid.
+ */
+export function consumerRtpParameters(
+  kind: "audio" | "video",
+  cname: string,
+  mid: string,
+): Record<string, unknown> {
   const codec =
     kind === "audio"
       ? {
@@ -132,6 +139,7 @@ export function consumerRtpParameters(kind: "audio" | "video", cname: string): R
           rtcpFeedback: videoFeedback.filter((f) => f.type !== "goog-remb"),
         };
   return {
+    mid,
     codecs: [codec],
     headerExtensions: [],
     encodings: [{ ssrc: nextSsrc++ }],

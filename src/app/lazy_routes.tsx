@@ -108,6 +108,18 @@ export const StartInterviewAboutUsScreen = lazyScreen(
   async () =>
     (await import("../screens/onboardings/start_interview_about_us_screen")).StartInterviewAboutUsScreen,
 );
+export const MyProfileScreen = lazyScreen(
+  async () => (await import("../screens/profile/my_profile_screen")).MyProfileScreen,
+);
+export const MyTalksScreen = lazyScreen(
+  async () => (await import("../screens/consultation/my_talks_screen")).MyTalksScreen,
+);
+export const MyPrescriptionsScreen = lazyScreen(
+  async () => (await import("../screens/consultation/prescriptions_screen")).MyPrescriptionsScreen,
+);
+export const PermissionScreen = lazyScreen(
+  async () => (await import("../screens/authentications/permission_screen")).PermissionScreen,
+);
 export const PaymentScreen = lazyScreen(
   async () => (await import("../screens/payment/payment_screen")).PaymentScreen,
 );

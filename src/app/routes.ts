@@ -4,7 +4,6 @@ import { IntroScreen } from "../screens/onboardings/intro_screen";
 import { SplashScreen } from "../screens/onboardings/splash_screen";
 import { HomeBaseScreen } from "../screens/shell/home_base_screen";
 import { LandingPage } from "../screens/shell/landing_page";
-import { PendingScreen } from "../screens/shell/pending_screen";
 import {
   AgreementsScreen,
   BlogDetailScreen,
@@ -13,6 +12,7 @@ import {
   LoginScreen,
   NotificationSettingsScreen,
   PaymentDetail,
+  PermissionScreen,
   RegisterCompletedScreen,
   RegisterProfileEditScreen,
   RegisterScreen,
@@ -54,7 +54,7 @@ const table: ReadonlyArray<readonly [string, Builder]> = [
     "/permission-screen",
     screen((args) => {
       optionalText(args);
-      return createElement(PendingScreen, { title: "İzinler" });
+      return createElement(PermissionScreen);
     }),
   ],
   ["/register-edit", screen(() => createElement(RegisterProfileEditScreen))],

@@ -5,6 +5,9 @@ import {
   BlogsScreen,
   HelpScreen,
   MyNotificationScreen,
+  MyPrescriptionsScreen,
+  MyProfileScreen,
+  MyTalksScreen,
   PaymentScreen,
   SettingsScreen,
 } from "./lazy_routes";
@@ -16,5 +19,8 @@ export const shellPageViews: ShellPageViews = {
   [PageName.settingsPage]: <SettingsScreen />,
   [PageName.aboutUsPage]: <AboutUsScreen />,
   [PageName.blogPage]: <BlogsScreen />,
+  [PageName.profilePage]: <MyProfileScreen />,
+  [PageName.myTalksPage]: <MyTalksScreen />,
+  [PageName.prescriptionsPage]: <MyPrescriptionsScreen />,
   [PageName.paymentPage]: <PaymentScreen />,
 };

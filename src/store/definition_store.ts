@@ -56,6 +56,8 @@ export class WDefinitionStore {
   selectedLang: string | null = null;
   citiesList: CityModel[] = [];
   districtList: CityModel[] = [];
+  /** The city whose districts `districtList` holds; null when it holds none loaded for a city. */
+  districtListCityId: string | null = null;
   districtLoading = false;
   policiesList: PolicyModel[] = [];
   minAppVersions: MinAppVersions = new MinAppVersions();
@@ -137,6 +139,7 @@ export class WDefinitionStore {
       if (!live()) return;
       inAction("WDefinitionStore.getDistrictList", () => {
         this.districtList = sortedByTitle(list ?? []);
+        this.districtListCityId = cityId;
         this.districtLoading = false;
       });
     } finally {
@@ -269,6 +272,7 @@ export class DefinitionStore extends WDefinitionStore {
         selectedLang: observable,
         citiesList: observableShallow,
         districtList: observableShallow,
+        districtListCityId: observable,
         districtLoading: observable,
         policiesList: observableShallow,
         minAppVersions: observableRef,

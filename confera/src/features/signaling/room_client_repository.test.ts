@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { Consumer } from "mediasoup-client/types";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type MediaServerHandle, startMediaServer } from "../../../../sandbox/media/media_server.ts";
 import { conferaSettings } from "../../constants/settings";
@@ -69,6 +70,24 @@ async function joined(roomId = "room-1") {
     expect(client.producersBloc.state.webcam).not.toBeNull();
   });
   return client;
+}
+
+/** Holds the client's consumes until released, as a slow negotiation on a loaded device would. */
+function holdConsumes(client: RoomClientRepository) {
+  const transport = client.recvTransport!;
+  const consume = transport.consume.bind(transport);
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const made: Consumer[] = [];
+  transport.consume = (async (options: Parameters<typeof consume>[0]) => {
+    await gate;
+    const consumer = await consume(options);
+    made.push(consumer);
+    return consumer;
+  }) as typeof transport.consume;
+  return { release, made };
 }
 
 describe("joining", () => {
@@ -325,6 +344,53 @@ describe("the doctor's media", () => {
     await vi.waitFor(() => expect(client.peersBloc.state.shareScreenPeer.size).toBe(0));
     expect(client.meBloc.state.presenterConsumerId).toEqual([]);
     expect(client.peersBloc.state.peers.get("doc-1")).toBe(camera);
+  });
+
+  it.each([
+    [
+      "a screen share",
+      () => server.control.startScreenShare("room-1"),
+      () => server.control.stopScreenShare("room-1"),
+    ],
+    [
+      "a camera",
+      () => server.control.doctorProduce("room-1", "video"),
+      () => server.control.doctorStopProducing("room-1", "video"),
+    ],
+  ])(
+    "%s the server closes before its consumer is ready leaves nothing behind",
+    async (_name, start, stop) => {
+      const client = await joined();
+      server.control.doctorJoin("room-1", { video: false, audio: false });
+      await vi.waitFor(() => expect(client.peersBloc.state.peers.has("doc-1")).toBe(true));
+      const held = holdConsumes(client);
+      const notified = vi.spyOn(client, "onNotification");
+      const heard = (method: string) => notified.mock.calls.some(([n]) => n.method === method);
+      start();
+      await vi.waitFor(() => expect(heard("newConsumer")).toBe(true));
+      stop();
+      await vi.waitFor(() => expect(heard("consumerClosed")).toBe(true));
+      held.release();
+      await vi.waitFor(() => expect(held.made[0]?.closed).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(client.peersBloc.state.shareScreenPeer.size).toBe(0);
+      expect(client.peersBloc.state.peers.get("doc-1")!.consumers).toEqual([]);
+      expect(client.meBloc.state.presenterConsumerId).toEqual([]);
+      expect(server.control.requests({ peerId: client.peerId, method: "resumeConsumer" })).toEqual([]);
+    },
+  );
+
+  it("a share whose consumer cannot be made leaves no empty share view", async () => {
+    const client = await joined();
+    server.control.doctorJoin("room-1", { video: false, audio: false });
+    await vi.waitFor(() => expect(client.peersBloc.state.peers.has("doc-1")).toBe(true));
+    const transport = client.recvTransport!;
+    transport.consume = (() => Promise.reject(new Error("no media section"))) as typeof transport.consume;
+    const seen: number[] = [];
+    client.peersBloc.subscribe((state) => seen.push(state.shareScreenPeer.size));
+    server.control.startScreenShare("room-1");
+    await vi.waitFor(() => expect(seen).toEqual([1, 0]));
+    expect(client.meBloc.state.presenterConsumerId).toEqual([]);
   });
 
   it.each([

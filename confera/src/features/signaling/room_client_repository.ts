@@ -71,6 +71,10 @@ export class RoomClientRepository {
   #closed = false;
   #joinRun = 0;
   #micMuted = false;
+  /** Consumers announced and still being made; true once the server has closed one meanwhile. */
+  readonly #makingConsumers = new Map<string, boolean>();
+  /** Screen-share consumer id -> the sharing peer, from the announcement on. */
+  readonly #shareConsumers = new Map<string, string>();
 
   constructor(params: RoomClientParams) {
     this.producersBloc = params.producersBloc;
@@ -493,6 +497,8 @@ export class RoomClientRepository {
     const { id, producerId, kind, rtpParameters, peerId } = data;
     if (typeof id !== "string" || typeof producerId !== "string" || typeof peerId !== "string") return;
     if (kind !== "audio" && kind !== "video") return;
+    const transport = this.recvTransport;
+    if (!transport) return;
     if (isShare) {
       const sharer = this.peersBloc.state.peers.get(peerId);
       if (!sharer) return;
@@ -503,27 +509,55 @@ export class RoomClientRepository {
           newPeer: { id: peerId, displayName: `${sharer.displayName} Share Screen`, raisedHand: false },
         });
       }
+      this.#shareConsumers.set(id, peerId);
     }
-    const transport = this.recvTransport;
-    if (!transport) return;
-    const consumer = await transport.consume({
-      id,
-      producerId,
-      kind,
-      rtpParameters: rtpParameters as RtpParameters,
-      appData: { ...appData, peerId },
-    });
-    if (this.#closed || transport.closed) {
+    // Making a consumer can take a while; the server may close it before it is ready.
+    this.#makingConsumers.set(id, false);
+    let consumer: Consumer;
+    let closedMeanwhile: boolean;
+    try {
+      consumer = await transport.consume({
+        id,
+        producerId,
+        kind,
+        rtpParameters: rtpParameters as RtpParameters,
+        appData: { ...appData, peerId },
+      });
+    } catch (error) {
+      console.debug(`consume failed (${errorKind(error)})`);
+      // A share left with nothing to show goes; one still showing another consumer stays.
+      if (isShare) this.#endShare(id, true);
+      throw error;
+    } finally {
+      closedMeanwhile = this.#makingConsumers.get(id) === true;
+      this.#makingConsumers.delete(id);
+    }
+    if (this.#closed || transport.closed || closedMeanwhile) {
       consumer.close();
       return;
     }
     this.#consumerCallback(consumer);
   }
 
+  /** Removes the share-screen view a share consumer belongs to, ready or not. */
+  #endShare(consumerId: string, onlyIfLast = false): void {
+    const sharer = this.#shareConsumers.get(consumerId);
+    this.#shareConsumers.delete(consumerId);
+    if (sharer === undefined) return;
+    if (onlyIfLast && [...this.#shareConsumers.values()].includes(sharer)) return;
+    this.peersBloc.add({ type: "PeerRemoveShareScreen", peerId: sharer });
+  }
+
   #consumerClosed(data: Record<string, unknown>): void {
     const consumerId = data.consumerId;
     devLog("consumer kapadı ", data);
     if (typeof consumerId !== "string") return;
+    if (this.#makingConsumers.has(consumerId)) {
+      // Not handed to the components yet: it is closed once made, and a share's view goes now.
+      this.#makingConsumers.set(consumerId, true);
+      this.#endShare(consumerId);
+      return;
+    }
     if (!this.meBloc.state.presenterConsumerId.includes(consumerId)) {
       this.peersBloc.add({ type: "PeerRemoveConsumer", consumerId });
       return;
@@ -532,6 +566,7 @@ export class RoomClientRepository {
     const holder = [...this.peersBloc.state.shareScreenPeer.values()].find((peer) =>
       peer.consumers.includes(consumerId),
     );
+    this.#shareConsumers.delete(consumerId);
     this.peersBloc.add({ type: "PeerRemoveConsumerShareScreen", consumerId });
     if (holder) this.peersBloc.add({ type: "PeerRemoveShareScreen", peerId: holder.id });
     this.meBloc.add({ type: "MePresenterModeRemoveConsumer", consumerId });

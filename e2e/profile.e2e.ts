@@ -1,0 +1,187 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { fixedOtp } from "./global_setup.ts";
+import { appUrl, sandboxUrl, screenshot, signInToken, useBrowser } from "./harness.ts";
+
+/** The signed-in app in Istanbul's time zone, where a date sent as UTC moves to the day before. */
+async function openProfile(browser: Browser, token: string) {
+  const context = await browser.newContext({
+    viewport: { width: 414, height: 896 },
+    locale: "tr-TR",
+    timezoneId: "Europe/Istanbul",
+  });
+  await context.addInitScript((value) => {
+    if (!sessionStorage.getItem("seeded")) {
+      localStorage.setItem("secure-storage:token", value);
+      localStorage.setItem("language", "tr");
+      sessionStorage.setItem("seeded", "1");
+    }
+  }, token);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(appUrl);
+  await page.getByRole("main", { name: "Ana ekran", exact: true }).waitFor();
+  await page.waitForLoadState("networkidle");
+  await page.getByRole("button", { name: "Menüyü aç", exact: true }).click();
+  await page
+    .getByRole("navigation", { name: "Menü", exact: true })
+    .getByRole("button")
+    .filter({ hasText: /Profilim/ })
+    .click();
+  await expect.poll(() => page.locator("[data-drawer]").getAttribute("data-drawer")).toBe("closed");
+  const profile = page.getByRole("region", { name: "Profilim", exact: true });
+  await profile.getByRole("textbox", { name: "Adınız", exact: true }).waitFor();
+  return { context, page, profile, errors };
+}
+
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa"])
+    .exclude(".drawer-chip .nv-scroll-line")
+    .exclude(".version-lines")
+    // The shared text field's length counter is faint hint text, drawn the same on every form.
+    .exclude('.nv-pulse > div[aria-hidden="true"]')
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+async function api(token: string, path: string, body: unknown): Promise<{ Data: Record<string, unknown> }> {
+  const response = await fetch(`${sandboxUrl}api/${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", language: "tr", Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { Data: Record<string, unknown> };
+}
+
+async function optionsOf(page: Page, name: string): Promise<string[]> {
+  await page.getByRole("combobox", { name, exact: true }).click();
+  const texts = await page.getByRole("listbox").getByRole("option").allTextContents();
+  await page.keyboard.press("Escape");
+  return texts;
+}
+
+describe("profile page", () => {
+  const browser = useBrowser();
+
+  it("saves a change; a refused save keeps what was typed; a changed e-mail is confirmed with a code", async () => {
+    const token = await signInToken();
+    const { context, page, profile, errors } = await openProfile(browser(), token);
+    await screenshot(page, "profile");
+    expect(await violations(page)).toEqual([]);
+
+    await profile.getByRole("textbox", { name: "Adres", exact: true }).fill("Moda Cad. No:14");
+    await profile.getByRole("button", { name: "Kaydet", exact: true }).last().click();
+    await page.getByText("Profil bilgileriniz güncellendi.").waitFor();
+    expect((await api(token, "Account/Get", {})).Data.Address).toBe("Moda Cad. No:14");
+
+    const firstName = profile.getByRole("textbox", { name: "Adınız", exact: true });
+    await firstName.fill("Ayşegül");
+    await profile.getByRole("textbox", { name: "Boy", exact: true }).fill("999");
+    await profile.getByRole("button", { name: "Kaydet", exact: true }).last().click();
+    await page.getByText("Lütfen bilgilerinizi kontrol ediniz.").waitFor();
+    await expect
+      .poll(() => profile.getByRole("textbox", { name: "Boy", exact: true }).getAttribute("aria-invalid"))
+      .toBe("true");
+    expect(await firstName.inputValue()).toBe("Ayşegül");
+    expect(await profile.getByRole("textbox", { name: "Boy", exact: true }).inputValue()).toBe("999");
+    await screenshot(page, "profile-refused");
+    expect((await api(token, "Account/Get", {})).Data.FirstName).toBe("Ayşe");
+
+    await profile.getByRole("textbox", { name: "Boy", exact: true }).fill("165");
+    await firstName.fill("Ayşe");
+    await profile.getByRole("textbox", { name: "E-Posta", exact: true }).fill("ayse.yeni@example.com");
+    await profile.getByRole("button", { name: "Kaydet", exact: true }).last().click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByTestId("countdown").waitFor();
+    await screenshot(page, "profile-code");
+    expect(await violations(page)).toEqual([]);
+    // The old address stays the account's until the code is accepted.
+    expect((await api(token, "Account/Get", {})).Data.Email).toBe("ayse@example.com");
+    await dialog.getByRole("textbox").fill(fixedOtp);
+    await dialog.getByRole("button", { name: "Doğrula", exact: true }).click();
+    await page.getByText("E-posta adresiniz doğrulandı.").waitFor();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect((await api(token, "Account/Get", {})).Data.Email).toBe("ayse.yeni@example.com");
+    expect(await profile.getByRole("textbox", { name: "E-Posta", exact: true }).inputValue()).toBe(
+      "ayse.yeni@example.com",
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a child is added, edited with its birth date unchanged, and deleted", async () => {
+    const token = await signInToken();
+    const { context, page, profile, errors } = await openProfile(browser(), token);
+    const table = profile.getByRole("table");
+    await table.getByRole("row", { name: /Can Yılmaz/ }).waitFor();
+    expect(await table.getByRole("row", { name: /Can Yılmaz/ }).textContent()).toContain("09.03.2018");
+
+    await profile.getByRole("button", { name: "Çocuk Ekle", exact: true }).click();
+    const sheet = page.getByRole("dialog", { name: "Çocuk Ekle", exact: true });
+    await sheet.getByRole("textbox", { name: "Adı", exact: true }).fill("Deniz");
+    await sheet.getByRole("textbox", { name: "Soyadı", exact: true }).fill("Yılmaz");
+    await sheet.getByRole("textbox", { name: "Doğum Tarihi", exact: true }).click();
+    const dateDialog = page.getByRole("dialog", { name: "Doğum Tarihi", exact: true });
+    await dateDialog.getByRole("textbox").fill("15/06/2020");
+    await dateDialog.getByRole("button", { name: "Tamam", exact: true }).click();
+    await sheet.getByRole("combobox", { name: "Cinsiyet", exact: true }).click();
+    await sheet.getByRole("option", { name: "Erkek", exact: true }).click();
+    await sheet.getByRole("textbox", { name: "Boy", exact: true }).fill("105");
+    await sheet.getByRole("textbox", { name: "Kilo", exact: true }).fill("17");
+    await screenshot(page, "child-sheet");
+    expect(await violations(page)).toEqual([]);
+    await sheet.getByRole("button", { name: "Kaydet", exact: true }).click();
+    await page.getByText("Çocuk bilgileri kaydedildi.").waitFor();
+    const deniz = table.getByRole("row", { name: /Deniz Yılmaz/ });
+    await deniz.waitFor();
+    expect(await deniz.textContent()).toContain("15.06.2020");
+
+    await table.getByRole("button", { name: "Can Yılmaz menüsü", exact: true }).click();
+    await page.getByRole("menuitem", { name: "Görüntüle", exact: true }).click();
+    const edit = page.getByRole("dialog", { name: "Çocuk Ekle", exact: true });
+    const weight = edit.getByRole("textbox", { name: "Kilo", exact: true });
+    expect(await weight.inputValue()).toBe("22");
+    await weight.fill("23");
+    await edit.getByRole("button", { name: "Kaydet", exact: true }).click();
+    await expect.poll(() => edit.count()).toBe(0);
+    const can = table.getByRole("row", { name: /Can Yılmaz/ });
+    await expect.poll(async () => (await can.textContent()) ?? "").toContain("23");
+    expect(await can.textContent()).toContain("09.03.2018");
+    const kids = (await api(token, "Account/ListKids", { PageSize: 100, Page: 1 })).Data.Items as Array<
+      Record<string, unknown>
+    >;
+    const stored = kids.find((kid) => kid.ID === "kid-can");
+    expect(String(stored?.BirthDate)).toMatch(/^2018-03-09/);
+    expect(stored?.Weight).toBe(23);
+    await screenshot(page, "children-table");
+
+    await table.getByRole("button", { name: "Deniz Yılmaz menüsü", exact: true }).click();
+    await page.getByRole("menuitem", { name: "Sil", exact: true }).click();
+    await expect.poll(() => deniz.count()).toBe(0);
+    const after = (await api(token, "Account/ListKids", { PageSize: 100, Page: 1 })).Data.Items as unknown[];
+    expect(after).toHaveLength(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the city and district lists are in Turkish alphabetical order", async () => {
+    const token = await signInToken();
+    const { context, page } = await openProfile(browser(), token);
+    expect(await optionsOf(page, "İl")).toEqual([
+      "Ankara",
+      "Çanakkale",
+      "Diyarbakır",
+      "Eskişehir",
+      "İstanbul",
+      "İzmir",
+      "Muğla",
+      "Şanlıurfa",
+    ]);
+    await page.getByRole("combobox", { name: "İlçe", exact: true }).waitFor();
+    expect(await optionsOf(page, "İlçe")).toEqual(["Beşiktaş", "Çekmeköy", "Kadıköy", "Şişli", "Üsküdar"]);
+    await context.close();
+  });
+});

@@ -1,0 +1,212 @@
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { pageRoute, useNavigator } from "toolkit";
+import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n";
+import type { Appointment } from "../../model/appointment";
+import { analytics } from "../../platform/analytics";
+import { AccountStore } from "../../store/account_store";
+import { AppointmentStore } from "../../store/appointment_store";
+import { AuthenticationStore } from "../../store/authentication_store";
+import { DefinitionStore } from "../../store/definition_store";
+import { useAppEventController, useStore } from "../../store/store_provider";
+import { dw } from "../../styles/units";
+import { assetUrl } from "../../widgets/svg_icon";
+import { CenteredSpinner, EmptyState, useMounted, useOnce } from "../shell/page_parts";
+import { type HistoryStores, joinRunningConsultation } from "./history_join";
+import { DoctorPhoto, startDateText, statusName } from "./history_parts";
+import { MyTalkDetailScreen } from "./talk_detail_screen";
+
+function useHistoryStores(): HistoryStores {
+  return {
+    appointment: useStore(AppointmentStore),
+    account: useStore(AccountStore),
+    authentication: useStore(AuthenticationStore),
+    definition: useStore(DefinitionStore),
+    events: useAppEventController(),
+  };
+}
+
+function PhoneIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={dw(22)} height={dw(22)} aria-hidden="true">
+      <path
+        d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
+        fill={Config.primaryColor}
+      />
+    </svg>
+  );
+}
+
+const MeetingRow = observer(function MeetingRow({
+  appointment,
+  stores,
+  mounted,
+}: {
+  appointment: Appointment;
+  stores: HistoryStores;
+  mounted: { readonly current: boolean };
+}) {
+  const navigator = useNavigator();
+  const once = useOnce();
+  const store = stores.appointment;
+  const token = () => stores.authentication.token;
+  const name = statusName(stores.definition.appointmentStatus, appointment.status);
+  const doctor = appointment.doctorUser;
+  const open = appointment.status === 1 || appointment.status === 2;
+
+  const openDetail = () =>
+    once(() => {
+      store.getAppointmentDoctor = undefined;
+      store.getAppointmentApp = undefined;
+      void store.appointmentGet(token(), appointment.id);
+      void store.listMessages(token(), appointment.id);
+      return navigator.push(pageRoute(() => <MyTalkDetailScreen />));
+    });
+
+  const join = () =>
+    once(() => {
+      if (appointment.status === 1) {
+        void stores.account.getUser(token() ?? "");
+        store.appointmentId = appointment.id;
+        return navigator.pushNamed("/payment-detail");
+      }
+      return joinRunningConsultation(appointment.id, stores, navigator, () => mounted.current);
+    });
+
+  return (
+    <article
+      aria-label={`#${appointment.appointmentNo ?? ""}`}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        background: Config.bgThird,
+        borderRadius: dw(12),
+        marginBottom: dw(12),
+      }}
+    >
+      <button
+        type="button"
+        onClick={openDetail}
+        style={{
+          flex: "1 1 auto",
+          minWidth: 0,
+          display: "flex",
+          alignItems: "center",
+          gap: dw(12),
+          padding: dw(10),
+          border: 0,
+          background: "transparent",
+          textAlign: "left",
+          cursor: "pointer",
+          font: "inherit",
+        }}
+      >
+        <span style={{ position: "relative", flex: "none", display: "block" }}>
+          <DoctorPhoto image={doctor?.image} size={dw(80)} radius={dw(12)} />
+          <img
+            src={assetUrl("assets/svg/videoCameraWithWindow.svg")}
+            alt=""
+            style={{
+              position: "absolute",
+              right: "calc(-4 * var(--w))",
+              bottom: "calc(-4 * var(--w))",
+              width: dw(26),
+              height: dw(26),
+            }}
+          />
+        </span>
+        <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: dw(4) }}>
+          <span style={{ display: "flex", justifyContent: "space-between", gap: dw(6), fontSize: dw(13) }}>
+            <span style={{ minWidth: 0 }}>
+              <span style={{ color: "#5A6478" }}>
+                {`${customTranslate("mobile-mytalk-detail-video-call")} - `}
+              </span>
+              <span
+                data-status={appointment.status}
+                style={{ color: appointment.status === 3 ? "#1B7A43" : "#C62828" }}
+              >
+                {name}
+              </span>
+            </span>
+            <span
+              style={{ flex: "none", color: Config.primaryTextColor }}
+            >{`#${appointment.appointmentNo ?? ""}`}</span>
+          </span>
+          <span style={{ color: Config.primaryColor, fontSize: dw(15), fontWeight: 600 }}>
+            {doctor === undefined ? name : (doctor.title ?? "")}
+          </span>
+          <span style={{ color: Config.primaryTextColor, fontSize: dw(13) }}>
+            {startDateText(appointment)}
+          </span>
+        </span>
+      </button>
+      {open && (
+        <button
+          type="button"
+          aria-label={customTranslate("mobile-click-to-join-the-meeting", {
+            defaultValue: "Görüşmeye katıl",
+          })}
+          onClick={join}
+          style={{
+            flex: "none",
+            width: dw(48),
+            height: dw(48),
+            marginRight: dw(10),
+            borderRadius: "50%",
+            border: 0,
+            background: "#E4E6EB",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+          }}
+        >
+          <PhoneIcon />
+        </button>
+      )}
+    </article>
+  );
+});
+
+const MeetingList = observer(function MeetingList({
+  stores,
+  mounted,
+}: {
+  stores: HistoryStores;
+  mounted: { readonly current: boolean };
+}) {
+  const { myAppointmentsLoading, appointments } = stores.appointment;
+  if (myAppointmentsLoading) return <CenteredSpinner />;
+  if (appointments === undefined || appointments.length === 0)
+    return <EmptyState text={customTranslate("mobile-no-meetings-now")} />;
+  return (
+    <div>
+      {appointments.map((appointment, index) => (
+        <MeetingRow
+          key={appointment.id ?? `row-${index}`}
+          appointment={appointment}
+          stores={stores}
+          mounted={mounted}
+        />
+      ))}
+    </div>
+  );
+});
+
+/** The user's consultations, as the last list load left them; each opens its detail, open ones join. */
+export function MyTalksScreen() {
+  const stores = useHistoryStores();
+  const mounted = useMounted();
+
+  useEffect(() => {
+    void analytics().setCurrentScreen("my_meetings_screen");
+  }, []);
+
+  return (
+    <section aria-label={customTranslate("mobile-drawer-mycalls-text")} style={{ padding: `0 ${dw(16)}` }}>
+      <MeetingList stores={stores} mounted={mounted} />
+      <div style={{ height: dw(150) }} />
+    </section>
+  );
+}

@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
+import { type AccountPages, installAccountPages } from "../../testing/account_pages_test_kit";
+import { mountScreen } from "../../testing/auth_test_support";
+import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { MyTalkDetailScreen } from "./talk_detail_screen";
+
+const backend = new TestBackend();
+let pages: AccountPages;
+
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  pages = installAccountPages(backend, {
+    "mobile-mytalk-detail-page-details": "Detaylar",
+    "mobile-mytalk-detail-messages": "Mesajlar",
+    "mobile-mytalk-detail-meet-expired": "Görüşme bulunamadı",
+    "mobile-mytalk-detail-unspecified": "Belirtilmemiş",
+    "mobile-mytalk-detail-loading": "Yükleniyor",
+  });
+});
+afterEach(() => {
+  navigatorKey.current = null;
+});
+
+const doctor = { Title: "Dr. Zeynep Ak", Specialist: "Dahiliye" };
+
+async function load(consultation: unknown, messages: unknown[] = []) {
+  backend.on("Appointment/Get", ok(consultation)).on("Appointment/ListMessages", ok({ Items: messages }));
+  const { appointment, authentication } = pages;
+  mountScreen(<MyTalkDetailScreen />);
+  await act(async () => {
+    await Promise.all([
+      appointment.appointmentGet(authentication.token, "a1"),
+      appointment.listMessages(authentication.token, "a1"),
+    ]);
+  });
+}
+
+describe("MyTalkDetailScreen", () => {
+  it.each([
+    ["a failed load", failed("Bulunamadı")],
+    ["a consultation without a doctor", ok({ Appointment: { ID: "a1" } })],
+  ])("%s shows the expired state under both tabs", async (_case, reply) => {
+    backend.on("Appointment/Get", reply);
+    mountScreen(<MyTalkDetailScreen />);
+    await act(() => pages.appointment.appointmentGet("tok-1", "a1"));
+    expect(screen.getByText("Görüşme bulunamadı")).toBeTruthy();
+    fireEvent.click(screen.getByRole("tab", { name: "Mesajlar" }));
+    expect(screen.getByText("Görüşme bulunamadı")).toBeTruthy();
+  });
+
+  it("missing complaint, notes and prescription number read as unspecified; no diagnosis text or files", async () => {
+    await load({ Appointment: { ID: "a1", PatientDiagnosis: {} }, Doctor: doctor });
+    expect(screen.getAllByText("Belirtilmemiş")).toHaveLength(3);
+    expect(screen.queryByRole("button", { name: /pdf/ })).toBeNull();
+  });
+
+  it("each file asks once for its address; a failed one is asked again on a tap, then opens", async () => {
+    let answers = 0;
+    backend.on("Account/GeneratePreSignedUrl", (request) => {
+      answers++;
+      const key = (request.body as { ObjectKey: string }).ObjectKey;
+      if (key === "k2" && answers <= 2) return failed(null);
+      return ok({ Url: `https://files.example/${key}?sig=1` });
+    });
+    await load({
+      Appointment: {
+        ID: "a1",
+        PatientDiagnosis: {
+          Title: "Baş ağrısı",
+          Details: "<p>Migren</p>",
+          Attachments: [
+            { ObjectKey: "k1", FilenameReal: "Rapor.pdf" },
+            { ObjectKey: "k2", FilenameReal: "Tahlil.pdf" },
+          ],
+        },
+      },
+      Doctor: doctor,
+    });
+    const second = await screen.findByRole("button", { name: "Tahlil.pdf" });
+    await screen.findByRole("button", { name: "Rapor.pdf" });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(backend.bodiesTo("Account/GeneratePreSignedUrl")).toHaveLength(2);
+    expect(screen.getByText("Migren")).toBeTruthy();
+
+    fireEvent.click(second);
+    await waitFor(() => expect(backend.bodiesTo("Account/GeneratePreSignedUrl")).toHaveLength(3));
+    expect(pages.links.opened).toEqual([]);
+    fireEvent.click(await screen.findByRole("button", { name: "Tahlil.pdf" }));
+    fireEvent.click(screen.getByRole("button", { name: "Rapor.pdf" }));
+    expect(pages.links.opened).toEqual(["https://files.example/k2?sig=1", "https://files.example/k1?sig=1"]);
+  });
+
+  it("messages: the user's own on the right, the doctor's on the left, each with its local time", async () => {
+    backend.on("Account/GeneratePreSignedUrl", ok({ Url: "https://files.example/f?sig=1" }));
+    await load({ Appointment: { ID: "a1", PatientDiagnosis: {} }, Doctor: doctor }, [
+      {
+        ID: "m2",
+        SenderUserId: "doctor-1",
+        MessageText: "Geçmiş olsun",
+        CreatedDateTime: "2024-03-01T09:05:00",
+      },
+      {
+        ID: "m1",
+        SenderUserId: "user-1",
+        MessageText: "Merhaba",
+        CreatedDateTime: "2024-03-01T09:04:00",
+        Attachments: [
+          { ObjectKey: "f1", Filename: "a.pdf" },
+          { ObjectKey: "f2", Filename: "b.pdf" },
+        ],
+      },
+    ]);
+    fireEvent.click(screen.getByRole("tab", { name: "Mesajlar" }));
+    const rows = document.querySelectorAll("[data-own]");
+    expect([...rows].map((row) => row.getAttribute("data-own"))).toEqual(["false", "true"]);
+    expect(rows[0]?.textContent).toContain("09:05");
+    await screen.findByRole("button", { name: "b.pdf" });
+    expect(rows[1]?.textContent).toMatch(/a\.pdf.*b\.pdf.*Merhaba.*09:04/);
+  });
+});

@@ -1,0 +1,255 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { type NavigatorState, showModalBottomSheet, useRoute } from "toolkit";
+import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n";
+import type { ChildItemModel } from "../../model/child_item_model";
+import { AccountStore } from "../../store/account_store";
+import { AuthenticationStore } from "../../store/authentication_store";
+import { DefinitionStore } from "../../store/definition_store";
+import { useStore } from "../../store/store_provider";
+import { BorderStyles } from "../../styles/border_styles";
+import { dh, dw } from "../../styles/units";
+import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector";
+import { CustomDropDown } from "../../widgets/custom_drop_down";
+import { CustomInputChip } from "../../widgets/custom_input_chip";
+import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { CustomTextField } from "../../widgets/custom_text_field";
+import { BackButton, useMounted } from "../shell/page_parts";
+import {
+  calendarDay,
+  calendarDayForSave,
+  fieldError,
+  notifySuccess,
+  typedInto,
+  yearsBefore,
+} from "./profile_parts";
+
+const decimal = (value: number | undefined) => (value === undefined ? "" : String(value));
+
+/** Adds a child (no `kid`) or edits one; saves through the account store and reloads the children. */
+export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
+  kid,
+}: {
+  kid: ChildItemModel | null;
+}) {
+  const account = useStore(AccountStore);
+  const authentication = useStore(AuthenticationStore);
+  const definition = useStore(DefinitionStore);
+  const route = useRoute();
+  const mounted = useMounted();
+  const [firstName, setFirstName] = useState(kid?.firstName ?? "");
+  const [lastName, setLastName] = useState(kid?.lastName ?? "");
+  const [height, setHeight] = useState(decimal(kid?.height));
+  const [weight, setWeight] = useState(decimal(kid?.weight));
+  const [identity, setIdentity] = useState(kid?.identityNumber ?? "");
+  const [selectedBirthDate, setSelectedBirthDate] = useState<Date | null>(
+    () => calendarDay(kid?.birthDate) ?? null,
+  );
+  const [selectedGender, setSelectedGender] = useState<number | null>(kid?.gender ?? null);
+  const [bounds] = useState(() => {
+    const now = new Date();
+    return { now, first: yearsBefore(now, 100) };
+  });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the sheet opens
+  useEffect(() => {
+    account.validationErrors.clear();
+  }, []);
+
+  const errors = account.childValidationErrors;
+  const typed = (key: string, set: (text: string) => void) => typedInto(errors, key, set);
+
+  const addUpdateKid = async () => {
+    const token = authentication.token;
+    const reply = await account.addUpdateKid(
+      token,
+      kid?.id ?? null,
+      firstName,
+      lastName,
+      selectedGender,
+      height,
+      weight,
+      calendarDayForSave(selectedBirthDate),
+      identity,
+    );
+    if (reply.hasError) return;
+    await account.listkids(token, 100);
+    requestAnimationFrame(() => {
+      if (mounted.current) route.close();
+      notifySuccess(reply.message);
+    });
+  };
+
+  const genders = (definition.genderEnumItem?.enums ?? []).map((entry) => ({
+    value: entry.key ?? null,
+    label: entry.displayName ?? "",
+  }));
+
+  return (
+    <div
+      style={{
+        padding: `${dw(20)} ${dw(20)} calc(env(safe-area-inset-bottom, 0px) + ${dw(24)})`,
+        overflowY: "auto",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: dw(14), marginBottom: dh(18) }}>
+        <BackButton onBack={() => route.close()} iconSize={dw(32)} />
+        <h2 style={{ margin: 0, fontSize: dw(18), fontWeight: 700, color: Config.primaryTextColor }}>
+          {customTranslate("mobile-add-child")}
+        </h2>
+      </div>
+      <div style={{ display: "flex", flexDirection: "column", gap: dh(14) }}>
+        <CustomInputChip
+          title={customTranslate("mobile-child-name")}
+          svgPath="assets/svg/profileLabel.svg"
+          child={
+            <CustomTextField
+              value={firstName}
+              onChanged={typed("firstName", setFirstName)}
+              hintText={customTranslate("mobile-child-name")}
+              keyboardType="name"
+              onlyLetters
+              maxLength={200}
+              errorText={fieldError(errors, "firstName")}
+            />
+          }
+        />
+        <CustomInputChip
+          title={customTranslate("mobile-child-surname")}
+          svgPath="assets/svg/profileLabel.svg"
+          child={
+            <CustomTextField
+              value={lastName}
+              onChanged={typed("lastName", setLastName)}
+              hintText={customTranslate("mobile-child-surname")}
+              keyboardType="name"
+              onlyLetters
+              maxLength={200}
+              errorText={fieldError(errors, "lastName")}
+            />
+          }
+        />
+        <CustomInputChip
+          title={customTranslate("mobile-child-identity-number")}
+          svgPath="assets/svg/identity.svg"
+          child={
+            <CustomTextField
+              value={identity}
+              // The backend names this field with a dotless ı.
+              onChanged={typed("ıdentityNumber", setIdentity)}
+              hintText={customTranslate("mobile-child-identity-number")}
+              keyboardType="number"
+              maxLength={200}
+              errorText={fieldError(errors, "ıdentityNumber")}
+            />
+          }
+        />
+        <CustomInputChip
+          title={customTranslate("mobile-birtdate-date")}
+          svgPath="assets/svg/calendarLabel.svg"
+          child={
+            <CustomDateTimeSelector
+              label={customTranslate("mobile-authentication-pages-birtdate")}
+              errorText={fieldError(errors, "birthDate")}
+              showInitialDate={kid !== null}
+              initialDate={selectedBirthDate ?? bounds.now}
+              firstDate={bounds.first}
+              lastDate={bounds.now}
+              onChanged={(date) => {
+                setSelectedBirthDate(date);
+                errors.delete("birthDate");
+              }}
+            />
+          }
+        />
+        <CustomInputChip
+          title={customTranslate("mobile-gender-text")}
+          svgPath="assets/svg/genderLabel.svg"
+          child={
+            <CustomDropDown
+              value={selectedGender}
+              items={genders}
+              hintText={customTranslate("mobile-authentication-pages-gender")}
+              errorText={fieldError(errors, "gender")}
+              onChanged={(value) => {
+                setSelectedGender(value);
+                errors.delete("gender");
+              }}
+            />
+          }
+        />
+        <div style={{ display: "flex", gap: dw(12) }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <CustomInputChip
+              title={customTranslate("mobile-height-text")}
+              svgPath="assets/svg/ruler.svg"
+              child={
+                <CustomTextField
+                  value={height}
+                  onChanged={typed("height", setHeight)}
+                  hintText={customTranslate("mobile-height-text")}
+                  keyboardType="number"
+                  maxLength={3}
+                  showCounter
+                  suffix="cm"
+                  errorText={fieldError(errors, "height")}
+                />
+              }
+            />
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <CustomInputChip
+              title={customTranslate("mobile-kilogram-text")}
+              svgPath="assets/svg/weight.svg"
+              child={
+                <CustomTextField
+                  value={weight}
+                  onChanged={typed("weight", setWeight)}
+                  hintText={customTranslate("mobile-kilogram-text")}
+                  keyboardType="number"
+                  maxLength={3}
+                  showCounter
+                  suffix="kg"
+                  errorText={fieldError(errors, "weight")}
+                />
+              }
+            />
+          </div>
+        </div>
+        <CustomPrimaryButton
+          height={dh(52)}
+          width="100%"
+          iconName="save.svg"
+          iconColor="#FFFFFF"
+          text={customTranslate("mobile-child-save")}
+          textStyle={{ color: "#FFFFFF" }}
+          color={account.childupdateLoading ? Config.shadowColor : Config.primaryColor}
+          busy={account.childupdateLoading}
+          onTap={addUpdateKid}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** Opens the child sheet; when it has closed, however, the child field errors are emptied. */
+export async function openChildSheet(
+  navigator: NavigatorState,
+  account: AccountStore,
+  kid: ChildItemModel | null,
+): Promise<void> {
+  await showModalBottomSheet(navigator, () => <AddUpdateChildSheet kid={kid} />, {
+    isScrollControlled: true,
+    backgroundColor: Config.bgThird,
+    style: {
+      borderRadius:
+        kid === null
+          ? `${BorderStyles.mainBorderRadius} ${BorderStyles.mainBorderRadius} 0 0`
+          : "30px 30px 0 0",
+      maxHeight: "92%",
+    },
+    ariaLabel: customTranslate("mobile-add-child"),
+  });
+  account.childValidationErrors.clear();
+}

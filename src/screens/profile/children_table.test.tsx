@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
+import { ChildItemModel } from "../../model/child_item_model";
+import { parseIsoDateTime } from "../../model/json_read";
+import { type AccountPages, installAccountPages } from "../../testing/account_pages_test_kit";
+import { mountScreen } from "../../testing/auth_test_support";
+import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { ChildrenTable } from "./children_table";
+
+const backend = new TestBackend();
+let pages: AccountPages;
+
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  pages = installAccountPages(backend, {
+    "mobile-male-text": "Erkek",
+    "mobile-female-text": "Kadın",
+    "mobile-show-text": "Görüntüle",
+    "mobile-delete-text": "Sil",
+    "mobile-child-name": "Adı",
+    "mobile-child-surname": "Soyadı",
+    "mobile-child-identity-number": "TC",
+    "mobile-kilogram-text": "Kilo",
+    "mobile-height-text": "Boy",
+    "mobile-child-save": "Kaydet",
+    "mobile-add-child": "Çocuk Ekle",
+  });
+});
+afterEach(() => {
+  navigatorKey.current = null;
+});
+
+function child(fields: Partial<ChildItemModel>): ChildItemModel {
+  return Object.assign(new ChildItemModel(), fields);
+}
+
+const can = () =>
+  child({
+    id: "kid-can",
+    firstName: "Can",
+    lastName: "Yılmaz",
+    gender: 2,
+    height: 118,
+    weight: 9,
+    birthDate: parseIsoDateTime("2018-03-09T00:00:00"),
+  });
+
+function showTable(children: ChildItemModel[]) {
+  pages.account.childs = children;
+  return mountScreen(<ChildrenTable />);
+}
+
+const rowOf = (name: RegExp) => screen.getByRole("row", { name });
+
+describe("ChildrenTable", () => {
+  it.each([
+    [{ gender: 2, height: 5, weight: 120 }, ["Erkek", "05", "120"]],
+    [{ gender: 1, height: 120, weight: 9 }, ["Kadın", "120", "09"]],
+    [{ gender: 0 }, ["Kadın", "", ""]],
+    [{}, ["", "", ""]],
+  ])("writes %o as %o", (fields, [gender, height, weight]) => {
+    showTable([child({ id: "k", firstName: "Elif", lastName: "Ak", ...fields })]);
+    const cells = within(rowOf(/Elif Ak/))
+      .getAllByRole("cell")
+      .map((cell) => cell.textContent);
+    expect(cells.slice(2)).toEqual([gender, height, weight]);
+  });
+
+  it("a birth date sent back as UTC midnight shows, edits and saves as the same calendar day", async () => {
+    backend
+      .on("Account/AddUpdateKid", ok(true, "Kaydedildi"))
+      .on(
+        "Account/ListKids",
+        ok({ Items: [{ ID: "kid-can", FirstName: "Can", BirthDate: "2018-03-09T00:00:00.000Z" }] }),
+      );
+    showTable([can()]);
+    expect(rowOf(/Can Yılmaz/).textContent).toContain("09.03.2018");
+    fireEvent.click(screen.getByRole("button", { name: "Can Yılmaz menüsü" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Görüntüle" }));
+    const sheet = await screen.findByRole("dialog", { name: "Çocuk Ekle" });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Kaydet" }));
+    await backend.arrived("Account/ListKids");
+    expect(backend.bodiesTo("Account/AddUpdateKid")[0]).toMatchObject({
+      ID: "kid-can",
+      BirthDate: "2018-03-09T00:00:00.000Z",
+      Weight: 9,
+    });
+    expect(backend.bodiesTo("Account/ListKids")).toEqual([{ PageSize: 100, Page: 1 }]);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(pages.notices).toEqual([{ type: "success", message: "Kaydedildi" }]);
+    expect(rowOf(/Can/).textContent).toContain("09.03.2018");
+  });
+
+  it("a refused save keeps the sheet with the errors the sheet reads; opening and closing empty the right maps", async () => {
+    backend.on(
+      "Account/AddUpdateKid",
+      failed("Kontrol ediniz", {
+        ıdentityNumber: "Geçersiz kimlik",
+        identityNumber: "başka alan",
+        height: "Boy?",
+      }),
+    );
+    pages.account.validationErrors.set("firstName", "profil hatası");
+    const { navigator } = showTable([]);
+    const { openChildSheet } = await import("./add_update_child_sheet");
+    let closed: Promise<void> = Promise.resolve();
+    act(() => {
+      closed = openChildSheet(navigator(), pages.account, null);
+    });
+    const sheet = await screen.findByRole("dialog", { name: "Çocuk Ekle" });
+    expect(pages.account.validationErrors.size).toBe(0);
+    fireEvent.click(within(sheet).getByRole("button", { name: "Kaydet" }));
+    expect(await within(sheet).findByText("Geçersiz kimlik")).toBeTruthy();
+    expect(within(sheet).queryByText("başka alan")).toBeNull();
+    expect(pages.notices).toEqual([]);
+    fireEvent.change(within(sheet).getByRole("textbox", { name: "TC" }), { target: { value: "1" } });
+    expect(within(sheet).queryByText("Geçersiz kimlik")).toBeNull();
+    act(() => navigator().pop());
+    await act(() => closed);
+    expect(pages.account.childValidationErrors.size).toBe(0);
+  });
+
+  it("a deletion removes the row once the backend agrees, and only then", async () => {
+    backend.on("Account/DeleteChild", (request) =>
+      (request.body as { Id: string }).Id === "kid-can" ? ok(true) : failed("Silinemedi"),
+    );
+    const elif = child({ id: "kid-elif", firstName: "Elif", lastName: "Yılmaz" });
+    showTable([can(), elif]);
+    fireEvent.click(screen.getByRole("button", { name: "Elif Yılmaz menüsü" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Sil" }));
+    await backend.arrived("Account/DeleteChild");
+    fireEvent.click(screen.getByRole("button", { name: "Can Yılmaz menüsü" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Sil" }));
+    await waitFor(() => expect(screen.queryByRole("row", { name: /Can/ })).toBeNull());
+    expect(screen.getByRole("row", { name: /Elif/ })).toBeTruthy();
+    expect(pages.account.childs).toEqual([elif]);
+    expect(pages.notices).toEqual([]);
+  });
+});

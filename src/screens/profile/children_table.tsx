@@ -1,0 +1,219 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { useNavigator } from "toolkit";
+import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n";
+import type { ChildItemModel } from "../../model/child_item_model";
+import { AccountStore } from "../../store/account_store";
+import { AuthenticationStore } from "../../store/authentication_store";
+import { useStore } from "../../store/store_provider";
+import { dw } from "../../styles/units";
+import { Spinner, useMounted } from "../shell/page_parts";
+import { openChildSheet } from "./add_update_child_sheet";
+import { storedDayText } from "./profile_parts";
+
+/** A height or weight cell: at least two digits, empty when absent. */
+export function twoDigits(value: number | undefined): string {
+  if (value === undefined) return "";
+  const text = String(value);
+  return text.length < 2 ? `0${text}` : text;
+}
+
+/** The gender cell: 2 is male, any other key female, none empty. */
+export function genderText(gender: number | undefined): string {
+  if (gender === undefined) return "";
+  return customTranslate(gender === 2 ? "mobile-male-text" : "mobile-female-text");
+}
+
+function childName(child: ChildItemModel): string {
+  return [child.firstName, child.lastName].filter((part) => part !== undefined && part !== "").join(" ");
+}
+
+function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => void }) {
+  const navigator = useNavigator();
+  const account = useStore(AccountStore);
+  const [open, setOpen] = useState(false);
+  const [place, setPlace] = useState({ top: 0, right: 0 });
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const away = (event: Event) => {
+      if (!box.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener("pointerdown", away);
+    return () => document.removeEventListener("pointerdown", away);
+  }, [open]);
+
+  const entry = { display: "flex", alignItems: "center", gap: dw(8), width: "100%", minHeight: 44 } as const;
+  return (
+    <div ref={box} style={{ position: "relative", display: "inline-block" }}>
+      <button
+        type="button"
+        className="nv-icon-button"
+        aria-label={`${childName(child)} menüsü`}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={(event) => {
+          // The menu is laid over the table, whose sideways scrolling would clip it.
+          const rect = event.currentTarget.getBoundingClientRect();
+          setPlace({ top: rect.bottom, right: window.innerWidth - rect.right });
+          setOpen(!open);
+        }}
+        style={{
+          width: 36,
+          height: 36,
+          border: 0,
+          background: "transparent",
+          color: Config.primaryTextColor,
+        }}
+      >
+        <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+          <circle cx="12" cy="5" r="2" fill="currentColor" />
+          <circle cx="12" cy="12" r="2" fill="currentColor" />
+          <circle cx="12" cy="19" r="2" fill="currentColor" />
+        </svg>
+      </button>
+      {open && (
+        <div
+          role="menu"
+          style={{
+            position: "fixed",
+            right: place.right,
+            top: place.top,
+            zIndex: 10,
+            minWidth: dw(140),
+            padding: "4px 8px",
+            background: "#FFFFFF",
+            borderRadius: 8,
+            boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",
+          }}
+        >
+          <button
+            type="button"
+            role="menuitem"
+            className="nv-menu-entry"
+            style={{ ...entry, border: 0, background: "transparent", cursor: "pointer" }}
+            onClick={() => {
+              setOpen(false);
+              void openChildSheet(navigator, account, child);
+            }}
+          >
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+              <path
+                d="M4 4h10l6 6v10H4zM10 15.5a3 3 0 1 1 2.1-.9l3 3"
+                fill="none"
+                stroke={Config.primaryTextColor}
+                strokeWidth="1.6"
+              />
+            </svg>
+            {customTranslate("mobile-show-text")}
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            style={{ ...entry, border: 0, background: "transparent", cursor: "pointer" }}
+            onClick={() => {
+              setOpen(false);
+              onDelete();
+            }}
+          >
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+              <path
+                d="M6 7h12l-1 13H7zM9 7V4h6v3M4 7h16"
+                fill="none"
+                stroke={Config.primaryTextColor}
+                strokeWidth="1.6"
+              />
+            </svg>
+            {customTranslate("mobile-delete-text")}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const cell = { padding: `${dw(10)} ${dw(10)}`, whiteSpace: "nowrap", textAlign: "left" } as const;
+
+/** The account's children, each with a menu to open or delete it. */
+export const ChildrenTable = observer(function ChildrenTable() {
+  const account = useStore(AccountStore);
+  const authentication = useStore(AuthenticationStore);
+  const mounted = useMounted();
+  const [, setRemoved] = useState(0);
+  const deleting = useRef(new Set<string>());
+
+  if (account.childsloading) {
+    return (
+      <div style={{ height: dw(120), display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Spinner />
+      </div>
+    );
+  }
+
+  const remove = async (child: ChildItemModel) => {
+    const id = child.id;
+    if (id === undefined || deleting.current.has(id)) return;
+    deleting.current.add(id);
+    try {
+      const reply = await account.deleteChild(authentication.token, id);
+      if (reply.hasError) return;
+      const list = account.childs;
+      const index = list?.indexOf(child) ?? -1;
+      if (list !== null && index >= 0) list.splice(index, 1);
+      if (mounted.current) setRemoved((n) => n + 1);
+    } finally {
+      deleting.current.delete(id);
+    }
+  };
+
+  const headers = [
+    "mobile-child-name",
+    "mobile-child-birtdate",
+    "mobile-child-geneer",
+    "mobile-height-text",
+    "mobile-kilogram-text",
+  ];
+  return (
+    <div style={{ overflowX: "auto", borderRadius: dw(12), background: "#FFFFFF" }}>
+      <table
+        style={{
+          borderCollapse: "collapse",
+          minWidth: "100%",
+          fontSize: dw(13),
+          color: Config.primaryTextColor,
+        }}
+      >
+        <thead>
+          <tr>
+            {headers.map((key) => (
+              <th key={key} scope="col" style={{ ...cell, fontWeight: 600 }}>
+                {customTranslate(key)}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {(account.childs ?? []).map((child, index) => (
+            <tr
+              key={child.id ?? `child-${index}`}
+              style={{ background: "rgba(35, 74, 152, 0.06)", borderTop: `1px solid ${Config.dividerColor}` }}
+            >
+              <td style={cell}>{childName(child)}</td>
+              <td style={cell}>{storedDayText(child.birthDate)}</td>
+              <td style={cell}>{genderText(child.gender)}</td>
+              <td style={cell}>{twoDigits(child.height)}</td>
+              <td style={{ ...cell, paddingRight: 0 }}>
+                <span style={{ display: "inline-flex", alignItems: "center", gap: dw(4) }}>
+                  {twoDigits(child.weight)}
+                  <RowMenu child={child} onDelete={() => void remove(child)} />
+                </span>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+});

@@ -1,0 +1,236 @@
+import { OTPInput, type SlotProps } from "input-otp";
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { type NavigatorState, showDialog, useRoute } from "toolkit";
+import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n";
+import type { UserModel } from "../../model/user_model";
+import type { AccountStore } from "../../store/account_store";
+import type { AuthenticationStore } from "../../store/authentication_store";
+import { BorderStyles } from "../../styles/border_styles";
+import { dw } from "../../styles/units";
+import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { textFieldUnFocus } from "../../widgets/custom_text_field";
+import { notifyError, notifySuccess } from "./profile_parts";
+
+const codeLength = 6;
+
+export interface ContactVerificationProps {
+  /** The code went to the new e-mail address; otherwise to the new phone number. */
+  emailCode: boolean;
+  /** Minutes the code stays valid. */
+  expireMinute: number;
+  account: AccountStore;
+  authentication: AuthenticationStore;
+  /** What the profile save sent, new contact included. */
+  saved: UserModel;
+  /** Whether the profile page is still shown. */
+  pageShown: () => boolean;
+  /** Reloads the profile form from the store's user. */
+  refreshControllers: () => void;
+}
+
+function CodeBox({ char, isActive, hasFakeCaret, error }: SlotProps & { error: boolean }) {
+  const outlined = char !== null || isActive;
+  return (
+    <div
+      style={{
+        width: dw(40),
+        height: dw(50),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        borderRadius: 5,
+        background: "#FFFFFF",
+        border: `2px solid ${error ? Config.errorColor : outlined ? Config.primaryColor : "transparent"}`,
+        color: "#43A047",
+        fontWeight: 700,
+        fontSize: dw(20),
+      }}
+    >
+      {char ??
+        (hasFakeCaret ? (
+          <span aria-hidden="true" style={{ width: 2, height: "45%", background: Config.primaryColor }} />
+        ) : null)}
+    </div>
+  );
+}
+
+/** Seconds left of `seconds`, counted once a second from each new `generation` until stopped. */
+function useCountdown(seconds: number, generation: number): { remaining: number; stop: () => void } {
+  const [remaining, setRemaining] = useState(seconds);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation (a resend) starts a new count
+  useEffect(() => {
+    // Counted from a deadline: a paused or throttled timer still ends on time.
+    const deadline = Date.now() + seconds * 1000;
+    setRemaining(seconds);
+    timer.current = setInterval(() => {
+      const left = Math.ceil((deadline - Date.now()) / 1000);
+      if (left < 0) {
+        stop();
+        notifyError(customTranslate("mobile-authentication-pages-otp-expired"));
+        return;
+      }
+      setRemaining(left);
+    }, 1000);
+    return stop;
+  }, [generation]);
+
+  return { remaining, stop };
+}
+
+const ContactVerificationDialog = observer(function ContactVerificationDialog(
+  props: ContactVerificationProps,
+) {
+  const { account, authentication, emailCode, saved } = props;
+  const route = useRoute();
+  const [expiry, setExpiry] = useState(props.expireMinute);
+  const [generation, setGeneration] = useState(0);
+  const [code, setCode] = useState("");
+  const [shake, setShake] = useState(0);
+  const { remaining, stop } = useCountdown(Math.trunc(expiry * 60), generation);
+
+  const verify = async () => {
+    textFieldUnFocus();
+    const token = authentication.token ?? "";
+    const accepted = emailCode
+      ? await account.verifyEmailAdress(token, saved.email ?? "", code)
+      : await account.verifyPhoneNumber(token, saved.phoneNumber ?? "", code);
+    if (!props.pageShown()) return;
+    stop();
+    if (accepted) {
+      const user = account.user;
+      if (user !== null) {
+        user.email = saved.email;
+        user.phoneNumber = saved.phoneNumber;
+      }
+      props.refreshControllers();
+      route.close();
+    } else if (account.validationErrors.has("confirmationCode")) {
+      setShake((n) => n + 1);
+    }
+    const message = account.mainMessage;
+    if (message !== null) (accepted ? notifySuccess : notifyError)(message);
+  };
+
+  const resend = async () => {
+    const reply = await account.updatePersonalInfo(authentication.token, saved);
+    if (reply.hasError || reply.data === undefined) return;
+    stop();
+    setExpiry(reply.data.expireMinute ?? 0);
+    setGeneration((n) => n + 1);
+  };
+
+  const error = account.validationErrors.has("confirmationCode");
+  const title = customTranslate(
+    emailCode ? "mobile-authentication-pages-mail-otp-code" : "mobile-authentication-pages-otp-code",
+  );
+  return (
+    <div
+      style={{
+        width: dw(380),
+        maxWidth: "calc(100vw - 24px)",
+        boxSizing: "border-box",
+        background: Config.bgThird,
+        borderRadius: BorderStyles.mainBorderRadius,
+        padding: dw(20),
+        display: "flex",
+        flexDirection: "column",
+        gap: dw(16),
+      }}
+    >
+      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+        <button
+          type="button"
+          className="nv-icon-button"
+          aria-label="Kapat"
+          onClick={() => route.close()}
+          style={{
+            width: 36,
+            height: 36,
+            border: 0,
+            background: "transparent",
+            color: Config.primaryTextColor,
+          }}
+        >
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+          </svg>
+        </button>
+      </div>
+      <h2 style={{ margin: 0, fontSize: dw(18), fontWeight: 700, color: Config.primaryTextColor }}>
+        {title}
+      </h2>
+      <div style={{ display: "flex", justifyContent: "space-between", color: Config.primaryTextColor }}>
+        <span>{customTranslate("mobile-authentication-pages-please-check-sms")}</span>
+        <strong data-testid="countdown">{Config.formatTime(remaining)}</strong>
+      </div>
+      <div key={shake} className={shake > 0 ? "nv-shake" : undefined}>
+        <OTPInput
+          maxLength={codeLength}
+          value={code}
+          onChange={setCode}
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          pattern="^\d*$"
+          pasteTransformer={(text) => text.trim().replace(/\D/g, "").slice(0, codeLength)}
+          pushPasswordManagerStrategy="none"
+          aria-label={title}
+          containerClassName="nv-otp"
+          render={({ slots }) => (
+            <div style={{ display: "flex", justifyContent: "space-between", gap: dw(6) }}>
+              {slots.map((slot, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are fixed positions
+                <CodeBox key={index} {...slot} error={error} />
+              ))}
+            </div>
+          )}
+        />
+      </div>
+      <p style={{ margin: 0, color: Config.primaryTextColor, fontSize: dw(14) }}>
+        {customTranslate("mobile-authentication-pages-if-otp-not-delivered")}{" "}
+        <button
+          type="button"
+          onClick={() => void resend()}
+          style={{
+            border: 0,
+            padding: 0,
+            background: "transparent",
+            font: "inherit",
+            fontWeight: 700,
+            color: Config.primaryColor,
+            cursor: "pointer",
+          }}
+        >
+          {customTranslate("mobile-authentication-pages-send-again")}
+        </button>
+      </p>
+      <CustomPrimaryButton
+        height={dw(50)}
+        width="100%"
+        iconName="arrow_right.svg"
+        iconColor="#FFFFFF"
+        textStyle={{ color: "#FFFFFF" }}
+        text={customTranslate("mobile-authentication-pages-verify-otp")}
+        busy={account.otpVerifyLoading}
+        onTap={verify}
+      />
+    </div>
+  );
+});
+
+/** Opens the code dialog of a changed contact over the profile page; does not wait for it. */
+export function showOtp(navigator: NavigatorState, props: ContactVerificationProps): void {
+  void showDialog(navigator, () => <ContactVerificationDialog {...props} />, {
+    barrierDismissible: false,
+    ariaLabel: customTranslate(
+      props.emailCode ? "mobile-authentication-pages-mail-otp-code" : "mobile-authentication-pages-otp-code",
+    ),
+  });
+}

@@ -1,0 +1,186 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
+import { CityModel } from "../../model/city_model";
+import { type AccountPages, installAccountPages, testUser } from "../../testing/account_pages_test_kit";
+import { mountScreen } from "../../testing/auth_test_support";
+import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { MyProfileScreen } from "./my_profile_screen";
+
+const backend = new TestBackend();
+let pages: AccountPages;
+
+const texts = {
+  "mobile-register-firstname": "Ad",
+  "mobile-register-lastname": "Soyad",
+  "mobile-nationality": "Uyruk",
+  "mobile-authentication-pages-identity-number": "TC",
+  "mobile-authentication-pages-passport-number": "Pasaport",
+  "mobile-phone-number-text": "Telefon",
+  "mobile-email-text": "E-Posta",
+  "mobile-birtdate-date": "Doğum",
+  "mobile-gender-text": "Cinsiyet",
+  "mobile-authentication-city-title": "İl",
+  "mobile-authentication-city-district": "İlçe",
+  "mobile-height-text": "Boy",
+  "mobile-kilogram-text": "Kilo",
+  "mobile-address-text": "Adres",
+  "mobile-save-text": "Kaydet",
+  "mobile-authentication-pages-mail-otp-code": "E-posta kodu",
+  "mobile-authentication-pages-otp-code": "SMS kodu",
+  "mobile-authentication-pages-verify-otp": "Doğrula",
+  "mobile-authentication-pages-otp-expired": "Süre doldu",
+};
+
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  backend.on("District/List", ok({ Items: [] })).on("Account/ListKids", ok({ Items: [] }));
+  pages = installAccountPages(backend, texts);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  navigatorKey.current = null;
+});
+
+const field = (name: string) => screen.getByRole<HTMLInputElement>("textbox", { name });
+const save = () => fireEvent.click(screen.getByRole("button", { name: "Kaydet" }));
+const sent = async () => {
+  await backend.arrived("Account/UpdateUserPersonalInfo");
+  return backend.bodiesTo("Account/UpdateUserPersonalInfo").at(-1) as Record<string, unknown>;
+};
+const saved = (fields: Record<string, unknown> = {}) =>
+  ok(
+    { ExpireMinute: 0, OTPAttemptType: 0, ResponseMessage: "ok", IsMernisVerified: false, ...fields },
+    "Kaydedildi",
+  );
+
+describe("MyProfileScreen: what may change", () => {
+  it.each([
+    {
+      mernis: true,
+      byEmail: false,
+      locked: ["Ad", "Soyad", "TC", "Doğum", "Telefon"],
+      open: ["E-Posta", "Boy", "Adres"],
+    },
+    { mernis: false, byEmail: true, locked: ["E-Posta"], open: ["Ad", "Soyad", "TC", "Telefon", "Boy"] },
+  ])("registry-verified $mernis, registered by e-mail $byEmail", ({ mernis, byEmail, locked, open }) => {
+    pages.account.user = testUser({ isMernisVerified: mernis, registerType: byEmail ? 0 : 1 });
+    mountScreen(<MyProfileScreen />);
+    const editable = (name: string) => {
+      const input = field(name);
+      return !input.disabled && !input.readOnly;
+    };
+    expect(locked.filter(editable)).toEqual([]);
+    expect(open.filter((name) => !editable(name))).toEqual([]);
+    expect(screen.getByRole("combobox", { name: "Uyruk" }).hasAttribute("disabled")).toBe(mernis);
+    expect(screen.getByRole("combobox", { name: "Cinsiyet" }).hasAttribute("disabled")).toBe(false);
+  });
+
+  it("another nationality hides city and district, clears the identity and sends a passport number", async () => {
+    backend.on("Account/UpdateUserPersonalInfo", saved());
+    pages.definition.citiesList = [Object.assign(new CityModel(), { id: "city-34", title: "İstanbul" })];
+    mountScreen(<MyProfileScreen />);
+    expect(field("TC").value).toBe("10000000146");
+    expect(screen.getByRole("combobox", { name: "İl" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("combobox", { name: "Uyruk" }));
+    fireEvent.click(screen.getByRole("option", { name: "Almanya" }));
+    expect(screen.queryByRole("combobox", { name: "İl" })).toBeNull();
+    expect(field("Pasaport").value).toBe("");
+    fireEvent.change(field("Pasaport"), { target: { value: "C01X00T47" } });
+    save();
+    expect(await sent()).toMatchObject({
+      CitizenshipId: "country-de",
+      PassportNumber: "C01X00T47",
+      IdentityNumber: null,
+      CityId: null,
+      DistrictId: null,
+    });
+  });
+
+  it("a district is kept while another city's districts load and dropped once they show it is not there", async () => {
+    pages.account.user = testUser({ cityId: "city-34", districtId: "d-kadikoy" });
+    pages.definition.citiesList = [
+      Object.assign(new CityModel(), { id: "city-34", title: "İstanbul" }),
+      Object.assign(new CityModel(), { id: "city-06", title: "Ankara" }),
+    ];
+    backend.on("District/List", (request) =>
+      (request.body as { CityId: string }).CityId === "city-34"
+        ? ok({ Items: [{ ID: "d-kadikoy", Title: "Kadıköy" }] })
+        : ok({ Items: [{ ID: "d-cankaya", Title: "Çankaya" }] }),
+    );
+    mountScreen(<MyProfileScreen />);
+    expect((await screen.findByRole("combobox", { name: "İlçe" })).textContent).toContain("Kadıköy");
+    const release = backend.hold("District/List");
+    fireEvent.click(screen.getByRole("combobox", { name: "İl" }));
+    fireEvent.click(screen.getByRole("option", { name: "Ankara" }));
+    // The old city's list is not the new city's: no district row, and the choice stays.
+    expect(screen.queryByRole("combobox", { name: "İlçe" })).toBeNull();
+    backend.on("Account/UpdateUserPersonalInfo", saved());
+    release(ok({ Items: [{ ID: "d-cankaya", Title: "Çankaya" }] }));
+    const district = await screen.findByRole("combobox", { name: "İlçe" });
+    expect(district.textContent).not.toContain("Kadıköy");
+    save();
+    expect(await sent()).toMatchObject({ CityId: "city-06", DistrictId: null });
+  });
+});
+
+describe("MyProfileScreen: a changed e-mail address", () => {
+  beforeEach(() => {
+    backend.on("Account/UpdateUserPersonalInfo", saved({ OTPAttemptType: 4, ExpireMinute: 1.5 }));
+  });
+
+  async function changeEmail() {
+    mountScreen(<MyProfileScreen />);
+    fireEvent.change(field("E-Posta"), { target: { value: "yeni@example.com" } });
+    save();
+    expect((await sent()).Email).toBe("yeni@example.com");
+    return screen.findByRole("dialog", { name: "E-posta kodu" });
+  }
+
+  it("keeps the verified address until the code is accepted, then applies the new one", async () => {
+    const dialog = await changeEmail();
+    expect(within(dialog).getByText("01:30")).toBeTruthy();
+    expect(pages.account.user?.email).toBe("ayse@example.com");
+    backend.on("Account/ValidateEmailOtp", ok(true, "Doğrulandı"));
+    fireEvent.change(within(dialog).getByRole("textbox"), { target: { value: "123456" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Doğrula" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(backend.bodiesTo("Account/ValidateEmailOtp")).toEqual([
+      { Email: "yeni@example.com", ConfirmationCode: "123456" },
+    ]);
+    expect(pages.account.user?.email).toBe("yeni@example.com");
+    expect(pages.notices.at(-1)).toEqual({ type: "success", message: "Doğrulandı" });
+  });
+
+  it("a wrong code shakes the field, shows the message and stops the countdown; closing applies nothing", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    const dialog = await changeEmail();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(within(dialog).getByText("01:28")).toBeTruthy();
+    backend.on("Account/ValidateEmailOtp", failed("Kod hatalı", { confirmationCode: "Kod hatalı" }));
+    fireEvent.change(within(dialog).getByRole("textbox"), { target: { value: "1234" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Doğrula" }));
+    await waitFor(() => expect(dialog.querySelector(".nv-shake")).not.toBeNull());
+    expect(pages.notices.at(-1)).toEqual({ type: "error", message: "Kod hatalı" });
+    expect(backend.bodiesTo("Account/ValidateEmailOtp")).toEqual([
+      { Email: "yeni@example.com", ConfirmationCode: "1234" },
+    ]);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(within(dialog).getByText("01:28")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Kapat" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(pages.account.user?.email).toBe("ayse@example.com");
+  });
+
+  it("the countdown ends at 00:00 and tells once, a second later, that the code expired", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    const dialog = await changeEmail();
+    act(() => vi.advanceTimersByTime(90_000));
+    expect(within(dialog).getByText("00:00")).toBeTruthy();
+    expect(pages.notices.filter((n) => n.message === "Süre doldu")).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(pages.notices.filter((n) => n.message === "Süre doldu")).toHaveLength(1);
+  });
+});
