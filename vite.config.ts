@@ -1,11 +1,18 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
+// The animation package ships three player builds; the app draws with the light one alone (svg, no
+// expression engine, hence no eval), so the other two resolve to it and are never bundled.
+const lightPlayer = "lottie-web/build/player/lottie_light.js";
+
 const sandboxPort = process.env.SANDBOX_PORT ?? "4010";
 const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [{ find: /^lottie-web(\/build\/player\/lottie_svg\.js)?$/, replacement: lightPlayer }],
+  },
   server: {
     host: "127.0.0.1",
     port: Number(process.env.APP_PORT ?? 5173),
