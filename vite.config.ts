@@ -26,7 +26,18 @@ export default defineConfig({
     strictPort: true,
     proxy: { "/gateway": sandboxOrigin },
   },
-  build: { target: "es2022", sourcemap: false },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    // The WebView and every browser the app serves preload modules natively.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Everything the first screen needs statically goes in one file: one request, one compression.
+        codeSplitting: { groups: [{ name: "start", tags: ["$initial"] }] },
+      },
+    },
+  },
   test: {
     environment: "happy-dom",
     include: [

@@ -66,3 +66,9 @@ export const StartInterviewAboutUsScreen = lazyScreen(
   async () =>
     (await import("../screens/onboardings/start_interview_about_us_screen")).StartInterviewAboutUsScreen,
 );
+export const HomeBaseScreen = lazyScreen(
+  async () => (await import("../screens/shell/home_base_screen")).HomeBaseScreen,
+);
+export const IntroScreen = lazyScreen(
+  async () => (await import("../screens/onboardings/intro_screen")).IntroScreen,
+);
