@@ -1,15 +1,36 @@
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicy } from "./tools/csp.ts";
 
 // The animation package ships three player builds; the app draws with the light one alone (svg, no
 // expression engine, hence no eval), so the other two resolve to it and are never bundled.
 const lightPlayer = "lottie-web/build/player/lottie_light.js";
 
+// The built page carries its policy; the dev server's own inline helpers go without one.
+function securityPolicy(): Plugin {
+  let settings: Record<string, string | undefined> = {};
+  return {
+    name: "security-policy",
+    apply: "build",
+    configResolved(config) {
+      settings = config.env;
+    },
+    // Right after the charset, ahead of every script and style.
+    transformIndexHtml: (html) => {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
+      const charset = /<meta charset="[^"]*" \/>/;
+      if (!charset.test(html)) throw new Error("index.html has no charset meta to follow");
+      return html.replace(charset, (found) => `${found}\n    ${meta}`);
+    },
+  };
+}
+
 const sandboxPort = process.env.SANDBOX_PORT ?? "4010";
 const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), securityPolicy()],
   resolve: {
     alias: [{ find: /^lottie-web(\/build\/player\/lottie_svg\.js)?$/, replacement: lightPlayer }],
   },
