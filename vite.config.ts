@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { contentSecurityPolicy } from "./tools/csp.ts";
+import { apiOrigin, contentSecurityPolicy } from "./tools/csp.ts";
 
 // The animation package ships three player builds; the app draws with the light one alone (svg, no
 // expression engine, hence no eval), so the other two resolve to it and are never bundled.
@@ -18,7 +18,10 @@ function securityPolicy(): Plugin {
     },
     // Right after the charset, ahead of every script and style.
     transformIndexHtml: (html) => {
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
+      const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
+      // The start-up's first backend call finds its connection open.
+      const api = apiOrigin(settings);
+      const meta = api ? `${policy}\n    <link rel="preconnect" href="${api}" crossorigin />` : policy;
       const charset = /<meta charset="[^"]*" \/>/;
       if (!charset.test(html)) throw new Error("index.html has no charset meta to follow");
       return html.replace(charset, (found) => `${found}\n    ${meta}`);
@@ -53,6 +56,11 @@ export default defineConfig({
     // The WebView and every browser the app serves preload modules natively.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // Direct eval stops the build: the page's policy forbids it.
+      onwarn(warning, warn) {
+        if (warning.code === "EVAL") throw new Error(`direct eval in the bundle: ${warning.message}`);
+        warn(warning);
+      },
       output: {
         // Everything the first screen needs statically goes in one file: one request, one compression.
         codeSplitting: { groups: [{ name: "start", tags: ["$initial"] }] },

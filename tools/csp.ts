@@ -55,6 +55,11 @@ function unique(values: string[]): string[] {
   return [...new Set(values)];
 }
 
+/** The backend's origin, for a preconnect hint; nothing when the setting is absent or malformed. */
+export function apiOrigin(settings: BuildSettings): string | undefined {
+  return origins(given(settings, "VITE_API_BASE_URL") ?? "", false)[0];
+}
+
 /** The policy for a build with these settings, as the content of a CSP meta element. */
 export function contentSecurityPolicy(settings: BuildSettings): string {
   const connect: string[] = [];
