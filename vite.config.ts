@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { apiOrigin, contentSecurityPolicy } from "./tools/csp.ts";
+import { sandboxPaths } from "./tools/ports.ts";
 
 // The animation package ships three player builds; the app draws with the light one alone (svg, no
 // expression engine, hence no eval), so the other two resolve to it and are never bundled.
@@ -46,9 +47,13 @@ export default defineConfig({
   },
   preview: {
     host: "127.0.0.1",
+    // APP_PORT=0 takes a free port (the browser tests).
     port: Number(process.env.APP_PORT ?? 4173),
     strictPort: true,
-    proxy: { "/gateway": sandboxOrigin },
+    // The test build reaches the sandbox on its own origin.
+    proxy: Object.fromEntries(
+      sandboxPaths.map((path) => [path, { target: sandboxOrigin, ws: path === "/socket.io" }]),
+    ),
   },
   build: {
     target: "es2022",

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { appUrl, ayse, sandboxUrl, signInToken, useBrowser } from "./harness.ts";
+import { appUrl, ayse, signInToken, useBrowser } from "./harness.ts";
 
 const dist = join(import.meta.dirname, "..", "dist");
 
@@ -77,7 +77,6 @@ describe("the built pages under their content security policy", () => {
       // This build has no push or analytics settings, so no outside script host either.
       expect(directives.get("script-src"), name).toEqual(["'self'"]);
       expect(policy, name).not.toContain("unsafe-eval");
-      expect(directives.get("connect-src"), name).toContain(new URL(sandboxUrl).origin);
       expect(
         directives.get("connect-src")?.some((source) => source.startsWith("ws://")),
         name,

@@ -1,12 +1,12 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import { chromiumArgs } from "../tools/chromium.ts";
-import { testPorts } from "../tools/ports.ts";
 
-export const appUrl = `http://127.0.0.1:${testPorts.app}/`;
-export const sandboxUrl = `http://127.0.0.1:${testPorts.sandbox}/`;
+/** The preview of the test build and the sandbox behind it, on the free ports the global setup took. */
+export const appUrl = inject("appUrl");
+export const sandboxUrl = inject("sandboxUrl");
 const screens = join(import.meta.dirname, "..", "test-results", "screens");
 
 export async function launch(): Promise<Browser> {
@@ -29,6 +29,10 @@ export function useBrowser(): () => Browser {
   });
   beforeEach(async () => {
     await control("reset", {});
+  });
+  // A test that failed half-way leaves no context open for the next one.
+  afterEach(async () => {
+    await Promise.all((browser?.contexts() ?? []).map((context) => context.close()));
   });
   return () => {
     if (!browser) throw new Error("the browser is not running");

@@ -95,9 +95,10 @@ describe("information and settings pages", () => {
       .click();
     await page.locator("[aria-expanded]").first().waitFor();
     const question = page.locator("[aria-expanded]").first();
+    // The answer opens at once, so the picture shows it without waiting out the animation.
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await question.click();
     await expect.poll(() => question.getAttribute("aria-expanded")).toBe("true");
-    await page.waitForTimeout(600);
     await screenshot(page, "faq");
     await context.close();
   });

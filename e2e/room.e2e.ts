@@ -188,7 +188,10 @@ describe("the video room in Chromium", () => {
     await expect.poll(() => clock.getAttribute("data-late"), { timeout: 4000 }).toBe("true");
     expect(await clock.textContent()).toMatch(/^-0(3:00|2:5\d)$/);
     await page.goBack();
-    await page.waitForTimeout(300);
+    // Two frames: whatever the back started has been drawn.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expect(await page.getByRole("button", { name: "End call" }).count()).toBe(1);
     expect(await hostCalls(page)).not.toContain("onLeaveToHome");
     await context.close();

@@ -76,9 +76,8 @@ describe("signing in and up by one-time code", () => {
     await page.getByRole("timer").waitFor();
     await typeCode(page, fixedOtp);
     await page.getByRole("button", { name: "Doğrula" }).click();
-    await page.waitForTimeout(1500);
-    await screenshot(page, "after-sign-up");
     await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+    await screenshot(page, "after-sign-up");
 
     await page.getByRole("button", { name: "Menüyü aç" }).click();
     await page

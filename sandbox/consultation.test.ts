@@ -27,13 +27,22 @@ async function signedIn() {
   token = await c.signIn();
 }
 
-/** Follows the 3-D Secure form the way a browser frame would, pressing the given button. */
-async function throughGateway(threedHtml: string, button: "approve" | "cancel"): Promise<string> {
+/**
+ * Follows the 3-D Secure form the way a browser frame would, pressing the given button on the bank's
+ * code page, or letting the page that needs no code answer by itself.
+ */
+async function throughGateway(
+  threedHtml: string,
+  button: "approve" | "cancel",
+  bankPage: "code" | "none" = "code",
+): Promise<string> {
   const action = /action="([^"]+)"/.exec(threedHtml)?.[1] ?? "";
   expect(action).toMatch(/\/gateway\/3ds\/[a-f0-9]{32}$/);
   const path = new URL(action).pathname;
   const acs = await fetch(`${c.sandbox.url}${path}`, { method: "POST", body: "session=x" });
-  expect(await acs.text()).toContain("3D Secure Doğrulama");
+  const text = await acs.text();
+  if (bankPage === "code") expect(text).toContain("3D Secure Doğrulama");
+  else expect(text).toMatch(/Bankanız ödemeyi doğruluyor[\s\S]*name="result" value="approve"/);
   const done = await fetch(`${c.sandbox.url}${path}/complete`, {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
@@ -149,6 +158,7 @@ describe("starting a consultation", () => {
     ["a cancelled check", "5528790000000008", "cancel", /callback3ds\/failure\/$/, null],
     ["a declined card", "4000000000000002", "approve", /PaymentResult\?AppointmentId=/, false],
   ])("with %s ends where the app expects", async (_case, CardNo, button, where, completed) => {
+    const bankPage = CardNo.startsWith("4") ? "none" : "code";
     await signedIn();
     const reply = envelope(
       await c.post(
@@ -157,7 +167,7 @@ describe("starting a consultation", () => {
         token,
       ),
     );
-    const location = await throughGateway(reply.Data.ThreedHtml, button as "approve" | "cancel");
+    const location = await throughGateway(reply.Data.ThreedHtml, button as "approve" | "cancel", bankPage);
     expect(location).toMatch(where);
     if (completed !== null) {
       const info = envelope(
@@ -173,6 +183,24 @@ describe("starting a consultation", () => {
     const list = envelope(await c.post("Appointment/List", { PageSize: 100, Page: 1 }, token)).Data
       .Appointments;
     expect(list).toHaveLength(3);
+  });
+
+  it("takes an ordinary card without a code, and lists every payment it took", async () => {
+    await signedIn();
+    const reply = envelope(
+      await c.post(
+        "Appointment/Start",
+        { ...goodCard, CardNo: "5890040000000016", ...start, PatientId: "user-ayse", Permission: true },
+        token,
+      ),
+    );
+    const location = await throughGateway(reply.Data.ThreedHtml, "approve", "none");
+    expect(location).toMatch(/^\/gateway\/PaymentResult\?AppointmentId=apt-/);
+    const payments = (await c.get("/__control/payments")).json as { payments: unknown[] };
+    expect(payments.payments).toEqual([
+      expect.objectContaining({ kind: "start", method: "new_card", amount: 190, bin: "589004" }),
+    ]);
+    expect(JSON.stringify(payments)).not.toContain("5890040000000016");
   });
 
   it("puts the gateway's form on the app's origin when the app calls from a browser", async () => {

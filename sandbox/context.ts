@@ -1,6 +1,8 @@
 import type { EventEmitter } from "node:events";
 import type { IncomingMessage } from "node:http";
 import type { Fields } from "./fields.ts";
+import type { LiveChannel } from "./live_channel.ts";
+import type { MediaLink } from "./media_link.ts";
 import type { Lang } from "./messages.ts";
 import type { SandboxState } from "./state.ts";
 
@@ -10,6 +12,8 @@ export type Sandbox = {
   fixedOtp: string | null;
   /** After how long a waiting consultation is picked up by a doctor; null: only by the control endpoint. */
   doctorJoinAfterMs: number | null;
+  /** After how long a consultation picked up by a doctor gets the doctor's greeting in the chat; null: never. */
+  doctorGreetingAfterMs: number | null;
   /**
    * Events for the live channel: "appointment-status" {userId, appointment}, "message" {userId, message},
    * "shutdown-other-windows" {userId}, "doctor-joined" {userId, appointment}.
@@ -20,6 +24,12 @@ export type Sandbox = {
   /** The sandbox's own address, without a trailing "/". */
   url: string;
   log(line: string): void;
+  /** The live channel on the sandbox's port; null until it is attached. */
+  live: LiveChannel | null;
+  /** The media stand-in whose scripted doctor joins a room at status 2; null: none. Survives a reset. */
+  media: MediaLink | null;
+  /** Every API call answered since the start or the last reset, oldest first. */
+  requestLog: { at: number; method: string; path: string; status: number }[];
   /** A timer that ends with the sandbox (close or reset). */
   later(ms: number, run: () => void): void;
 };

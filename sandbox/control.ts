@@ -1,9 +1,11 @@
 // Test controls under /__control: faults on demand, reset, one-time codes, appointment statuses, minimum build.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { APPOINTMENT_STATUSES, moveStatus } from "./api/appointments.ts";
+import { APPOINTMENT_STATUSES, moveStatus, postDoctorMessage } from "./api/appointments.ts";
 import type { Sandbox } from "./context.ts";
 import { normalizeContact } from "./fields.ts";
 import { readBody, sendJson } from "./http.ts";
+import { CHANNEL_EVENTS } from "./live_channel.ts";
+import { httpMedia } from "./media_link.ts";
 
 export const FAULT_MODES = ["slow", "fail", "html", "shape", "off"] as const;
 export type FaultMode = Exclude<(typeof FAULT_MODES)[number], "off">;
@@ -48,6 +50,20 @@ export async function handleControl(
     const code = control.sb().state.lastCodes.get(contact);
     if (code === undefined) sendJson(res, 404, { ok: false, error: "no code was issued for this contact" });
     else sendJson(res, 200, { ok: true, contact, code });
+    return;
+  }
+  if (req.method === "GET" && action === "payments") {
+    sendJson(res, 200, { ok: true, payments: control.sb().state.taken });
+    return;
+  }
+  if (req.method === "GET" && action === "requests") {
+    const path = url.searchParams.get("path");
+    const log = control.sb().requestLog;
+    sendJson(res, 200, { ok: true, requests: path ? log.filter((r) => r.path === path) : log });
+    return;
+  }
+  if (req.method === "GET" && action === "live") {
+    sendJson(res, 200, { ok: true, ...(control.sb().live?.record() ?? {}) });
     return;
   }
   if (req.method !== "POST") {
@@ -100,6 +116,64 @@ export async function handleControl(
       }
       moveStatus(sb, appointment, status);
       sendJson(res, 200, { ok: true, appointment });
+      return;
+    }
+
+    case "price": {
+      const settings = control.sb().state.settings;
+      const { price, noDiscountPrice, free } = body;
+      if (price !== undefined && typeof price !== "number") return bad('"price" must be a number');
+      if (noDiscountPrice !== undefined && typeof noDiscountPrice !== "number")
+        return bad('"noDiscountPrice" must be a number');
+      if (free !== undefined && typeof free !== "boolean") return bad('"free" must be true or false');
+      if (price !== undefined) settings.AppointmentPrice = price;
+      if (noDiscountPrice !== undefined) settings.NoDiscountAppointmentPrice = noDiscountPrice;
+      if (free !== undefined) settings.AppointmentIsFree = free;
+      sendJson(res, 200, {
+        ok: true,
+        price: settings.AppointmentPrice,
+        noDiscountPrice: settings.NoDiscountAppointmentPrice,
+        free: settings.AppointmentIsFree,
+      });
+      return;
+    }
+
+    case "live-event": {
+      const { event, payload } = body;
+      const events: readonly string[] = [...CHANNEL_EVENTS, "error"];
+      if (typeof event !== "string" || !events.includes(event))
+        return bad(`"event" must be one of ${events.join(", ")}`);
+      const sb = control.sb();
+      const userId = typeof body.userId === "string" ? body.userId : [...sb.state.users.keys()][0];
+      if (!userId || !sb.live) return bad("no user or no live channel");
+      sb.live.send(userId, event as (typeof CHANNEL_EVENTS)[number] | "error", payload ?? {});
+      sendJson(res, 200, { ok: true });
+      return;
+    }
+
+    case "doctor-message": {
+      const { appointmentId, text } = body;
+      if (typeof appointmentId !== "string" || typeof text !== "string" || !text.trim())
+        return bad('"appointmentId" and a non-empty "text" are needed');
+      const sb = control.sb();
+      const appointment = sb.state.appointments.find((a) => a.ID === appointmentId);
+      if (!appointment) {
+        sendJson(res, 404, { ok: false, error: "no such appointment" });
+        return;
+      }
+      sendJson(res, 200, { ok: true, message: postDoctorMessage(sb, appointment, text) });
+      return;
+    }
+
+    case "media-server": {
+      const { url: address } = body;
+      if (
+        address !== null &&
+        (typeof address !== "string" || !/^http:\/\/127\.0\.0\.1:\d+\/?$/.test(address))
+      )
+        return bad('"url" must be the media stand-in on loopback (http://127.0.0.1:<port>) or null');
+      control.sb().media = address === null ? null : httpMedia(address);
+      sendJson(res, 200, { ok: true });
       return;
     }
 

@@ -35,6 +35,19 @@ function acsPage(session: PaymentSession): string {
   );
 }
 
+/** The bank's page for a card that needs no code: it answers by itself at once. */
+function frictionlessPage(session: PaymentSession): string {
+  return page(
+    "3D Secure",
+    `<h1>3D Secure</h1><p>Bankanız ödemeyi doğruluyor...</p><form id="auto" method="post" action="/gateway/3ds/${session.id}/complete"><input type="hidden" name="result" value="approve"><noscript><button class="approve" type="submit">Devam</button></noscript></form><script>addEventListener("load",function(){setTimeout(function(){document.getElementById("auto").submit()},0)});</script>`,
+  );
+}
+
+/** Whether the bank asks this card for a code; the placeholder card of a free consultation never. */
+function needsChallenge(sb: Sandbox, session: PaymentSession): boolean {
+  return !session.free && sb.state.settings.ChallengeCardBins.includes(session.bin);
+}
+
 /** Answers /gateway/*; returns false when the path is not one of its pages. */
 export async function handleGateway(
   sb: Sandbox,
@@ -68,8 +81,8 @@ export async function handleGateway(
   }
   if (!match[2]) {
     if (req.method === "POST") await readBody(req, 64 * 1024);
-    if (session.state === "pending") sendHtml(res, 200, acsPage(session));
-    else redirect(res, outcome(session));
+    if (session.state !== "pending") redirect(res, outcome(session));
+    else sendHtml(res, 200, needsChallenge(sb, session) ? acsPage(session) : frictionlessPage(session));
     return true;
   }
   if (req.method !== "POST") {

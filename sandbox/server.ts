@@ -28,7 +28,9 @@ import {
   sendJson,
   setCors,
 } from "./http.ts";
+import { attachLiveChannel } from "./live_channel.ts";
 import { currentMediaServer, handleMediaControl, startMediaServer } from "./media/media_server.ts";
+import { inProcessMedia, type MediaLink } from "./media_link.ts";
 import { type Lang, langOf, t } from "./messages.ts";
 import { createState } from "./state.ts";
 
@@ -41,6 +43,10 @@ export type SandboxOptions = {
   quiet?: boolean;
   /** A paid consultation is picked up by a doctor after this long; null never. Default: SANDBOX_DOCTOR_JOIN_MS or never. */
   doctorJoinAfterMs?: number | null;
+  /** The media stand-in whose doctor joins a room at status 2 (also settable through the control endpoint). */
+  media?: MediaLink | null;
+  /** Seconds after a consultation opens that its doctor greets in the chat; null never (the default). */
+  doctorGreetingAfterMs?: number | null;
 };
 
 export type SandboxHandle = {
@@ -109,6 +115,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     fixedOtp,
     doctorJoinAfterMs: options.doctorJoinAfterMs !== undefined ? options.doctorJoinAfterMs : envJoinMs(),
     events,
+    live: null,
+    media: options.media ?? null,
+    doctorGreetingAfterMs: options.doctorGreetingAfterMs ?? null,
+    requestLog: [],
     secret: randomBytes(32),
     url: "",
     log(line) {
@@ -146,6 +156,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       clearTimers();
       control.faults.clear();
       sb.state = createState();
+      sb.requestLog = [];
+      sb.live?.reset();
     },
   };
 
@@ -251,6 +263,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         if (!res.headersSent) sendJson(res, 500, fail(t(lang, "serverBusy")));
         status = 500;
       }
+      sb.requestLog.push({ at: started, method: req.method ?? "", path: path.slice("/api/".length), status });
       sb.log(`${req.method} ${path} -> ${status} (${Date.now() - started} ms)`);
       return;
     }
@@ -289,6 +302,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
   });
 
+  sb.live = attachLiveChannel(server, () => sb, events);
+  // The scripted doctor of the media stand-in opens the room with the consultation and leaves at its end.
+  events.on("appointment-status", ({ appointment }: { appointment: { ID: string; Status: number } }) => {
+    const media = sb.media;
+    if (!media || (appointment.Status !== 2 && appointment.Status !== 3)) return;
+    const joining = appointment.Status === 2;
+    sb.log(`doctor ${joining ? "joins" : "leaves"} the video room of consultation ${appointment.ID}`);
+    (joining ? media.doctorJoin(appointment.ID) : media.doctorLeave(appointment.ID)).catch((error: unknown) =>
+      sb.log(`media doctor not reached: ${error instanceof Error ? error.message : "unknown error"}`),
+    );
+  });
+
   const host = options.host ?? "127.0.0.1";
   await new Promise<void>((done, failed) => {
     server.once("error", failed);
@@ -312,6 +337,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     close() {
       closing ??= new Promise<void>((done) => {
         clearTimers();
+        void sb.live?.close();
         for (const [timer, finish] of pauses) {
           clearTimeout(timer);
           finish();
@@ -328,11 +354,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 /** Runs the sandbox in the foreground on SANDBOX_PORT until stopped, as `npm start` and `npm run sandbox` do. */
 export async function runSandbox(): Promise<void> {
   const port = Number(process.env.SANDBOX_PORT ?? 4010);
-  const doctorJoinAfterMs = process.env.SANDBOX_DOCTOR_JOIN_MS === undefined ? 15_000 : envJoinMs();
-  const sandbox = await startSandbox({ port, doctorJoinAfterMs });
+  const doctorJoinAfterMs = process.env.SANDBOX_DOCTOR_JOIN_MS === undefined ? 5000 : envJoinMs();
   const media = await startMediaServer({
     port: Number(process.env.MEDIA_PORT ?? 4011),
     autoDoctorAfterMs: 1000,
+  });
+  const sandbox = await startSandbox({
+    port,
+    doctorJoinAfterMs,
+    media: inProcessMedia(media.control),
+    doctorGreetingAfterMs: 8000,
   });
   console.log(
     `[sandbox] listening on ${sandbox.url} (API ${sandbox.apiBaseUrl}), media signalling on ${media.url}`,

@@ -79,6 +79,8 @@ export type Settings = {
   OtpExpireMinute: number;
   ConsultationMinutes: number;
   DeclinedCardBins: string[];
+  /** Typed cards of these bins get the bank's code page; other cards pass 3-D Secure on their own. */
+  ChallengeCardBins: string[];
   InstitutionCodes: Record<string, string>;
 };
 
@@ -129,6 +131,17 @@ export type PaymentSession = {
   conversationId: string;
 };
 
+/** A payment the gateway took. */
+export type TakenPayment = {
+  kind: PaymentKind;
+  method: "saved_card" | "new_card";
+  userId: string;
+  appointmentId: string;
+  amount: number;
+  bin: string;
+  at: string;
+};
+
 export type StoredFile = {
   objectKey: string;
   userId: string;
@@ -166,6 +179,7 @@ export type SandboxState = {
   lastCodes: Map<string, string>;
   payments: Map<string, PaymentSession>;
   additionalPaid: Set<string>;
+  taken: TakenPayment[];
   files: Map<string, StoredFile>;
   playerIds: Map<string, string>;
   supportRequests: Rec[];
@@ -251,6 +265,7 @@ export function createState(now = Date.now()): SandboxState {
     lastCodes: new Map(),
     payments: new Map(),
     additionalPaid: new Set(),
+    taken: [],
     files: new Map(),
     playerIds: new Map(),
     supportRequests: [],

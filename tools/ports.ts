@@ -1,5 +1,6 @@
-// Loopback ports of the browser tests and the bench, apart from the ones `npm start` uses.
-// TEST_PORT_BASE moves all three, so two checkouts on one machine can test at once.
+// Loopback ports of the bench and of the media server the browser tests build in, apart from the ones
+// `npm start` uses. TEST_PORT_BASE moves them, so two checkouts on one machine can test at once. The
+// browser tests' sandbox and preview server take free ports.
 const base = Number(process.env.TEST_PORT_BASE ?? 4310);
 export const testPorts = { sandbox: base, app: base + 1, media: base + 2 } as const;
 
@@ -15,3 +16,22 @@ export function buildEnv(ports: { sandbox: number; app: number; media: number })
     VITE_PAYMENT_FAILURE_CALLBACK_URL: `http://127.0.0.1:${ports.app}/gateway/payment/iyzipos/callback3ds/failure/`,
   };
 }
+
+/**
+ * The browser tests' build: the backend, site, images, live channel and gateway on the page's own origin
+ * (the preview server passes them on to the sandbox), so the build needs no port of theirs. The media
+ * server's address stays baked in.
+ */
+export function sameOriginBuildEnv(mediaPort: number): Record<string, string> {
+  return {
+    VITE_API_BASE_URL: "/api/",
+    VITE_SITE_BASE_URL: "/site/",
+    VITE_SOCKET_URL: "/",
+    VITE_MEDIA_SERVER_URL: `http://127.0.0.1:${mediaPort}/`,
+    VITE_IMAGE_BASE_URL: "/images/",
+    VITE_PAYMENT_FAILURE_CALLBACK_URL: "/gateway/payment/iyzipos/callback3ds/failure/",
+  };
+}
+
+/** The paths the preview server passes on to the sandbox. */
+export const sandboxPaths = ["/api", "/site", "/images", "/gateway", "/socket.io"] as const;

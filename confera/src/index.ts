@@ -2,6 +2,7 @@ import { lazy } from "react";
 
 export { mediaServerUrl } from "./constants/media_server";
 export { type ConferaSettings, conferaSettings } from "./constants/settings";
+export { useRoomClient } from "./features/signaling/room_client_context";
 export { RoomModel } from "./models/room_model";
 export { browserMedia, type MediaPort, media, setMedia } from "./platform/media";
 export { BrowserWakeLock, setWakeLock, type WakeLock, wakeLock } from "./platform/wake_lock";

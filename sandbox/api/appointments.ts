@@ -57,11 +57,46 @@ export function moveStatus(sb: Sandbox, appointment: AppointmentRecord, status: 
   if (status === 2) sb.events.emit("doctor-joined", { userId: appointment.User.Id, appointment });
 }
 
-/** Starts the wait for a doctor on a newly paid consultation. */
+export const DOCTOR_GREETING =
+  "Merhaba, ben doktorunuz. Sizi görebiliyor ve duyabiliyorum; nasıl yardımcı olabilirim?";
+
+/** A chat message from the consultation's doctor, stored and pushed on the live channel like any other. */
+export function postDoctorMessage(sb: Sandbox, appointment: AppointmentRecord, text: string): MessageRecord {
+  const doctor = appointment.DoctorUser;
+  const now = nowIso();
+  const message: MessageRecord = {
+    AppointmentId: appointment.ID,
+    SenderUserId: doctor?.Id ?? "doctor",
+    SenderUserRole: 2,
+    SenderUser: (doctor?.Title as string | null | undefined) ?? null,
+    MessageText: text,
+    Attachments: [],
+    Title: null,
+    CreatedDateTime: now,
+    UpdatedDateTime: now,
+    ID: newId("msg"),
+  };
+  const list = sb.state.messages.get(appointment.ID) ?? [];
+  list.push(message);
+  sb.state.messages.set(appointment.ID, list);
+  sb.events.emit("message", { userId: appointment.User.Id, message });
+  return message;
+}
+
+/** Starts the wait for a doctor on a newly paid consultation; the doctor greets in the chat later on. */
 export function awaitDoctor(sb: Sandbox, appointment: AppointmentRecord): void {
   if (sb.doctorJoinAfterMs === null) return;
   sb.later(sb.doctorJoinAfterMs, () => {
-    if (appointment.Status === 1) moveStatus(sb, appointment, 2);
+    if (appointment.Status !== 1) return;
+    moveStatus(sb, appointment, 2);
+    sb.log(`doctor opens the room of consultation ${appointment.ID}`);
+    const greetAfter = sb.doctorGreetingAfterMs;
+    if (greetAfter === null) return;
+    sb.later(greetAfter, () => {
+      if (appointment.Status !== 2) return;
+      postDoctorMessage(sb, appointment, DOCTOR_GREETING);
+      sb.log(`doctor greets in the chat of consultation ${appointment.ID}`);
+    });
   });
 }
 

@@ -15,6 +15,7 @@ import {
   type PaymentKind,
   type PaymentSession,
   type Rec,
+  type TakenPayment,
 } from "../state.ts";
 import { currentUser } from "./account.ts";
 import { awaitDoctor } from "./appointments.ts";
@@ -55,6 +56,11 @@ function isFree(sb: Sandbox): boolean {
 
 function declined(sb: Sandbox, bin: string | null): boolean {
   return bin !== null && sb.state.settings.DeclinedCardBins.includes(bin);
+}
+
+/** Keeps the record of a payment taken, which the control endpoint lists. */
+export function recordTaken(sb: Sandbox, payment: Omit<TakenPayment, "at">): void {
+  sb.state.taken.push({ ...payment, at: nowIso() });
 }
 
 function association(bin: string): string {
@@ -191,6 +197,14 @@ export function settleSession(sb: Sandbox, session: PaymentSession, approved: bo
   }
   session.state = "succeeded";
   if (session.saveCard && !session.free) saveCard(sb, session.userId, session);
+  recordTaken(sb, {
+    kind: session.kind,
+    method: "new_card",
+    userId: session.userId,
+    appointmentId: session.appointmentId,
+    amount: session.free ? 0 : session.amount,
+    bin: session.bin,
+  });
   if (session.kind === "additional") {
     sb.state.additionalPaid.add(session.appointmentId);
     return;
@@ -211,7 +225,7 @@ export function settleSession(sb: Sandbox, session: PaymentSession, approved: bo
 function threeDsHtml(r: ApiRequest, session: PaymentSession): string {
   const base = allowedOrigin(r.req) ?? r.sb.url;
   const action = `${base}/gateway/3ds/${session.id}`;
-  return `<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>3D Secure</title></head><body style="font-family:sans-serif;text-align:center;padding:24px;color:#44566C"><form id="threeds" method="post" action="${escapeHtml(action)}"><input type="hidden" name="session" value="${session.id}"><p>Bankanızın doğrulama sayfasına yönlendiriliyorsunuz...</p><noscript><button type="submit">Devam</button></noscript></form><script>document.getElementById("threeds").submit();</script></body></html>`;
+  return `<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>3D Secure</title></head><body style="font-family:sans-serif;text-align:center;padding:24px;color:#44566C"><form id="threeds" method="post" action="${escapeHtml(action)}"><input type="hidden" name="session" value="${session.id}"><p>Bankanızın doğrulama sayfasına yönlendiriliyorsunuz...</p><noscript><button type="submit">Devam</button></noscript></form><script>addEventListener("load",function(){setTimeout(function(){document.getElementById("threeds").submit()},0)});</script></body></html>`;
 }
 
 function openSession(
@@ -331,6 +345,14 @@ export const paymentRoutes: Routes = {
         saveCard: false,
         conversationId: `conv-${randomBytes(6).toString("hex")}`,
       });
+      recordTaken(r.sb, {
+        kind: "start",
+        method: "saved_card",
+        userId: r.userId,
+        appointmentId: appointment.ID,
+        amount: r.sb.state.settings.AppointmentPrice,
+        bin: card.Bin ?? "",
+      });
       return ok(
         { Appointment: appointment, HasPaymentError: false, ErrorCode: null, ErrorMessage: null },
         t(r.lang, "appointmentCreated"),
@@ -405,6 +427,14 @@ export const paymentRoutes: Routes = {
       if (declined(r.sb, card.Bin))
         return fail(t(r.lang, "paymentFailed", { reason: t(r.lang, "cardDeclined") }));
       r.sb.state.additionalPaid.add(appointment.ID);
+      recordTaken(r.sb, {
+        kind: "additional",
+        method: "saved_card",
+        userId: r.userId,
+        appointmentId: appointment.ID,
+        amount: r.sb.state.settings.NoDiscountAppointmentPrice,
+        bin: card.Bin ?? "",
+      });
       return ok(null, t(r.lang, "additionalThanks"));
     },
   },

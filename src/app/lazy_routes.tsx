@@ -72,3 +72,12 @@ export const HomeBaseScreen = lazyScreen(
 export const IntroScreen = lazyScreen(
   async () => (await import("../screens/onboardings/intro_screen")).IntroScreen,
 );
+export const PaymentScreen = lazyScreen(
+  async () => (await import("../screens/payment/payment_screen")).PaymentScreen,
+);
+export const PaymentDetail = lazyScreen(
+  async () => (await import("../screens/consultation/payment_detail_screen")).PaymentDetail,
+);
+export const TalkEndScreen = lazyScreen(
+  async () => (await import("../screens/consultation/talk_end_screen")).TalkEndScreen,
+);

@@ -12,12 +12,14 @@ import {
   IntroScreen,
   LoginScreen,
   NotificationSettingsScreen,
+  PaymentDetail,
   RegisterCompletedScreen,
   RegisterProfileEditScreen,
   RegisterScreen,
   StartInterviewAboutUsScreen,
   StartInterviewAdditionalPriceScreen,
   StartInterviewLandingScreen,
+  TalkEndScreen,
 } from "./lazy_routes";
 
 type Builder = (settings: RouteSettings) => Route;
@@ -38,10 +40,6 @@ export function optionalText(args: unknown): string | undefined {
 
 function screen(build: (args: unknown) => ReturnType<typeof createElement>): Builder {
   return (settings) => pageRoute(() => build(settings.arguments), settings);
-}
-
-function pending(title: string): Builder {
-  return screen(() => createElement(PendingScreen, { title }));
 }
 
 // Compared in this order, by exact name. The code-entry screen needs its full data and is always
@@ -67,7 +65,8 @@ const table: ReadonlyArray<readonly [string, Builder]> = [
   ["/faq-list", screen(() => createElement(FaqScreen))],
   ["/change-language", screen(() => createElement(ChangeLanguagePage))],
   ["/blog-detail", screen(() => createElement(BlogDetailScreen))],
-  ["/payment-detail", pending("Görüşme odası")],
+  ["/payment-detail", screen(() => createElement(PaymentDetail))],
+  ["/talk-end", screen(() => createElement(TalkEndScreen))],
   ["/start-interview-landing", screen(() => createElement(StartInterviewLandingScreen))],
   ["/start-interview-additional-price", screen(() => createElement(StartInterviewAdditionalPriceScreen))],
   ["/start-interview-about-us", screen(() => createElement(StartInterviewAboutUsScreen))],

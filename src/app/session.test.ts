@@ -1,11 +1,10 @@
 import { conferaSettings } from "confera";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { endSession } from "../helpers/session_scope";
 import { setPreferences } from "../platform/preferences";
-import { setSecureStorage } from "../platform/secure_storage";
 import { AccountStore } from "../store/account_store";
 import { RecordingPreferences } from "../testing/fakes/preferences";
 import { RecordingPushService } from "../testing/fakes/push";
-import { RecordingSecureStorage } from "../testing/fakes/secure_storage";
 import { installTranslations } from "../testing/test_translations";
 import { initilazeConferaApp, initilazeOneSignal } from "./session";
 
@@ -16,6 +15,7 @@ describe("initilazeOneSignal", () => {
   let preferences: RecordingPreferences;
   let account: AccountStore;
   let reports: Array<[unknown, unknown]>;
+  let signedIn: string | null;
   let debug: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
@@ -25,6 +25,7 @@ describe("initilazeOneSignal", () => {
     setPreferences(preferences);
     account = new AccountStore();
     reports = [];
+    signedIn = null;
     vi.spyOn(account, "updatePlayerId").mockImplementation(async (token, id) => {
       reports.push([token, id]);
     });
@@ -36,23 +37,35 @@ describe("initilazeOneSignal", () => {
   });
 
   async function runSetup() {
-    await initilazeOneSignal(account, push, appId);
+    await initilazeOneSignal(account, () => signedIn, push, appId);
     await vi.advanceTimersByTimeAsync(1000);
   }
 
   it.each([
-    { name: "a stored player id and token", playerId: "p-1", token: "tok", expected: [["tok", "p-1"]] },
-    { name: "no stored token", playerId: "p-1", token: null, expected: [] },
-    { name: "no stored player id", playerId: null, token: "tok", expected: [] },
-  ])("with $name reports $expected.length time(s)", async ({ playerId, token, expected }) => {
-    if (playerId) await preferences.setString("playerId", playerId);
-    setSecureStorage(new RecordingSecureStorage(token ? { token } : {}));
+    { name: "a stored player id and a signed-in user", playerId: "p-1", token: "tok" },
+    { name: "a stored player id and no token", playerId: "p-1", token: null },
+  ])("with $name", async ({ playerId, token }) => {
+    await preferences.setString("playerId", playerId);
+    signedIn = token;
     await runSetup();
-    expect(reports).toEqual(expected);
+    expect(reports).toEqual(token === null ? [] : [[token, playerId]]);
+  });
+
+  it("with no stored player id reports nothing", async () => {
+    signedIn = "tok";
+    await runSetup();
+    expect(reports).toEqual([]);
+  });
+
+  it("a sign-out before the second is up ends the wait: no prompt", async () => {
+    await initilazeOneSignal(account, () => signedIn, push, appId);
+    endSession();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(push.calls.some((c) => c.op === "prompt")).toBe(false);
   });
 
   it("consents and sets the app id before prompting a second later", async () => {
-    await initilazeOneSignal(account, push, appId);
+    await initilazeOneSignal(account, () => signedIn, push, appId);
     expect(push.calls.map((c) => c.op)).toEqual([
       "setRequiresUserPrivacyConsent",
       "consentGranted",
@@ -67,7 +80,6 @@ describe("initilazeOneSignal", () => {
   });
 
   it("a change before the prompt's answer only stores the id; one after also tags; no id is logged", async () => {
-    setSecureStorage(new RecordingSecureStorage());
     let answer!: (granted: boolean) => void;
     push.answer = () => new Promise((resolve) => (answer = resolve));
     await runSetup();
@@ -88,7 +100,7 @@ describe("initilazeOneSignal", () => {
 
   it("a failing set-up step ends the set-up without throwing", async () => {
     push.failing.add("setAppId");
-    await expect(initilazeOneSignal(account, push, appId)).resolves.toBeUndefined();
+    await expect(initilazeOneSignal(account, () => signedIn, push, appId)).resolves.toBeUndefined();
     await vi.advanceTimersByTimeAsync(2000);
     expect(push.calls.some((c) => c.op === "prompt")).toBe(false);
   });

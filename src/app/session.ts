@@ -1,20 +1,21 @@
 import { AppLogger, conferaSettings, errorKind } from "confera";
-import { runInAction } from "mobx";
 import type { NavigatorState } from "toolkit";
 import { oneSignalAppId } from "../constants/settings";
+import { currentSession, endSession } from "../helpers/session_scope";
 import { customTranslate } from "../i18n";
 import { analytics } from "../platform/analytics";
 import { preferences } from "../platform/preferences";
 import { type PushService, type PushSubscriptionChange, pushDevLog, pushService } from "../platform/push";
-import { secureStorage } from "../platform/secure_storage";
-import type { AccountStore } from "../store/account_store";
+import { tokenVault } from "../platform/token_vault";
+import { AccountStore } from "../store/account_store";
 import type { AppointmentStore } from "../store/appointment_store";
 import type { AuthenticationStore } from "../store/authentication_store";
 import type { BlogStore } from "../store/blog_store";
 import { PageName } from "../store/custom_page";
-import type { DefinitionStore } from "../store/definition_store";
+import { DefinitionStore } from "../store/definition_store";
 import type { DoctorStore } from "../store/doctor_store";
 import type { NotificationStore } from "../store/notification_store";
+import type { StoreRegistry } from "../store/registry";
 
 /** The camera-and-microphone hooks the room takes from the host. */
 export interface PermissionHooks {
@@ -46,7 +47,6 @@ export function initilazeConferaApp(hooks: PermissionHooks = permissionHooks): v
 }
 
 const playerIdKey = "playerId";
-const tokenKey = "token";
 
 function quietly(what: string, call: () => Promise<unknown>): void {
   try {
@@ -64,16 +64,12 @@ function observeSubscription(change: PushSubscriptionChange): void {
   if (id !== null && id !== "") quietly("id save", () => preferences().setString(playerIdKey, id));
 }
 
-async function storedToken(): Promise<string | null> {
-  try {
-    return await secureStorage().read(tokenKey);
-  } catch (error) {
-    AppLogger.warning(`token unreadable: ${errorKind(error)}`);
-    return null;
-  }
-}
-
-async function registerForPush(account: AccountStore, push: PushService, appId: string): Promise<void> {
+async function registerForPush(
+  account: AccountStore,
+  token: () => string | null,
+  push: PushService,
+  appId: string,
+): Promise<void> {
   push.setSubscriptionObserver(observeSubscription);
   try {
     await push.promptUserForPushNotificationPermission();
@@ -95,16 +91,17 @@ async function registerForPush(account: AccountStore, push: PushService, appId: 
   } catch (error) {
     AppLogger.warning(`player id unreadable: ${errorKind(error)}`);
   }
-  const token = await storedToken();
-  if (playerId !== null && playerId !== "" && token !== null && token !== "") {
-    quietly("report", () => account.updatePlayerId(token, playerId));
+  const signedIn = token();
+  if (playerId !== null && playerId !== "" && signedIn !== null && signedIn !== "") {
+    quietly("report", () => account.updatePlayerId(signedIn, playerId));
   }
   push.setNotificationWillShowInForegroundHandler(() => pushDevLog("Mesaj geldi"));
 }
 
-/** Registers the device for push notifications; never throws. */
+/** Registers the device for push notifications; never throws. `token` gives the signed-in user's token. */
 export async function initilazeOneSignal(
   account: AccountStore,
+  token: () => string | null,
   push: PushService = pushService(),
   appId: string = oneSignalAppId,
 ): Promise<void> {
@@ -114,58 +111,15 @@ export async function initilazeOneSignal(
     // Verbose push logs only in development builds.
     quietly("log level", () => push.setLogLevel(import.meta.env.DEV ? "verbose" : "none", "none"));
     await push.setAppId(appId);
-    setTimeout(() => {
-      registerForPush(account, push, appId).catch((error: unknown) =>
+    // Sign-out ends the wait.
+    currentSession().setTimeout(() => {
+      registerForPush(account, token, push, appId).catch((error: unknown) =>
         AppLogger.warning(`push registration failed: ${errorKind(error)}`),
       );
     }, 1000);
   } catch {
     pushDevLog("exception onesignal");
   }
-}
-
-export interface SessionStores {
-  authentication: AuthenticationStore;
-  account: AccountStore;
-  appointment: AppointmentStore;
-  notification: NotificationStore;
-  definition: DefinitionStore;
-}
-
-/** Forgets the signed-in session held in memory. */
-export function clearSignedInSession(stores: SessionStores): void {
-  const { authentication, account, appointment, notification, definition } = stores;
-  runInAction(() => {
-    authentication.clearToken();
-    account.user = null;
-    account.childs = null;
-    appointment.appointments = undefined;
-    appointment.alreadyWaitingAppointment = false;
-    appointment.appointmentId = undefined;
-    appointment.roomId = undefined;
-    appointment.doctorInCall = undefined;
-    appointment.getAppointmentApp = undefined;
-    appointment.getAppointmentDoctor = undefined;
-    appointment.oldMessages.clear();
-    notification.notifications.clear();
-    notification.page = 1;
-    definition.uploadedFiles = [];
-    definition.newProfilePhotoUploaded = null;
-  });
-  conferaSettings.jwtToken = null;
-  conferaSettings.roomId = null;
-}
-
-/** Removes the stored token from the secure store and from the plain preferences. */
-export async function removeStoredToken(): Promise<void> {
-  await Promise.all([
-    secureStorage()
-      .delete(tokenKey)
-      .catch((error: unknown) => AppLogger.error(`token not removed: ${errorKind(error)}`)),
-    preferences()
-      .remove(tokenKey)
-      .catch((error: unknown) => AppLogger.error(`token not removed from preferences: ${errorKind(error)}`)),
-  ]);
 }
 
 export interface ShellStores {
@@ -190,45 +144,73 @@ export function loadBlogs(blog: BlogStore, token: string | null): void {
     .catch(logged("blog categories"));
 }
 
-/** The loads a new shell starts with a token, in their order. */
-export async function startLoads(stores: ShellStores): Promise<void> {
+/**
+ * The loads a new shell starts with a token, in their order. Sign-out ends the chain: `signal` is the
+ * session's, which also aborts the signed request still out.
+ */
+export async function startLoads(
+  stores: ShellStores,
+  signal: AbortSignal = currentSession().signal,
+): Promise<void> {
   const { authentication, appointment, account, blog, doctor } = stores;
   const token = authentication.token;
-  if (token === null) return;
+  if (token === null || signal.aborted) return;
   await appointment.appointmentList(token);
+  if (signal.aborted) return;
   await account.listkids(token, 10);
+  if (signal.aborted) return;
   loadBlogs(blog, token);
   await doctor.getActiveDoctors(token);
 }
 
 /**
- * Signs the user out: the event, the splash screen with the stack cleared, then the session is
- * forgotten. It always completes.
+ * Signs the user out: the event (never waited for), the splash screen with the stack cleared, then the
+ * session ends: its requests, timers and listeners stop, every store forgets it, the stored token goes.
+ * It always completes.
  */
-export async function signOut(stores: ShellStores, navigator: NavigatorState): Promise<void> {
-  const { account, definition } = stores;
-  await analytics().logEvent("sign_out", { user_id: account.user?.id ?? "", platform: "android" });
+export async function signOut(registry: StoreRegistry, navigator: NavigatorState): Promise<void> {
+  const account = registry.get(AccountStore);
+  const definition = registry.get(DefinitionStore);
+  const event = { user_id: account.user?.id ?? "", platform: "android" };
+  try {
+    analytics().logEvent("sign_out", event).catch(logged("sign-out event"));
+  } catch (error) {
+    logged("sign-out event")(error);
+  }
   try {
     void navigator.pushNamedAndRemoveUntil("/videoIntro", () => false);
   } catch (error) {
     logged("splash")(error);
   }
-  account.user = null;
-  await removeStoredToken();
-  clearSignedInSession(stores);
+  for (const failure of endSession()) logged("session end")(failure);
+  registry.clearSessions();
+  conferaSettings.jwtToken = null;
+  conferaSettings.roomId = null;
+  await tokenVault.remove();
   definition.changePage(PageName.homePage);
 }
 
-/** After a valid code: loads the user, then records the sign-in or the new registration. */
+/**
+ * After a valid code: loads the user, then records the sign-in or the new registration. False when the
+ * user could not be loaded: the stored token is gone then (the repository removes it), and so is the
+ * one in memory.
+ */
 export async function completeSignIn(
   authentication: AuthenticationStore,
   account: AccountStore,
   event: "sign_in" | "new_registration",
-): Promise<void> {
-  await account.getUser(authentication.token ?? "");
+): Promise<boolean> {
+  if (!(await account.getUser(authentication.token ?? ""))) {
+    authentication.clearToken();
+    return false;
+  }
   const userId = account.user?.id;
-  void analytics().logEvent(event, {
-    platform: "android",
-    ...(userId == null ? {} : { user_id: userId }),
-  });
+  try {
+    analytics()
+      .logEvent(event, { platform: "android", ...(userId == null ? {} : { user_id: userId }) })
+      .catch(logged(`${event} event`));
+  } catch (error) {
+    logged(`${event} event`)(error);
+  }
+  return true;
 }

@@ -1,6 +1,13 @@
 import type { ShellPageViews } from "../screens/shell/shell_page_views";
 import { PageName } from "../store/custom_page";
-import { AboutUsScreen, BlogsScreen, HelpScreen, MyNotificationScreen, SettingsScreen } from "./lazy_routes";
+import {
+  AboutUsScreen,
+  BlogsScreen,
+  HelpScreen,
+  MyNotificationScreen,
+  PaymentScreen,
+  SettingsScreen,
+} from "./lazy_routes";
 
 /** The shell's pages drawn by other features. */
 export const shellPageViews: ShellPageViews = {
@@ -9,4 +16,5 @@ export const shellPageViews: ShellPageViews = {
   [PageName.settingsPage]: <SettingsScreen />,
   [PageName.aboutUsPage]: <AboutUsScreen />,
   [PageName.blogPage]: <BlogsScreen />,
+  [PageName.paymentPage]: <PaymentScreen />,
 };

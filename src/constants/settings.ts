@@ -24,7 +24,13 @@ export class SettingsError extends Error {}
 
 const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
+/** "/api/": a path on the page's own origin (a proxy in front of the backend, as the test build uses). */
+export function isSameOriginPath(value: string): boolean {
+  return value.startsWith("/") && !value.startsWith("//");
+}
+
 export function isAllowedAddress(value: string): boolean {
+  if (isSameOriginPath(value)) return true;
   let url: URL;
   try {
     url = new URL(value);
@@ -56,15 +62,27 @@ function withSlash(value: string): string {
   return value.endsWith("/") ? value : `${value}/`;
 }
 
+/** A same-origin path becomes the full address on the page's origin. */
+export function resolveAddress(
+  value: string,
+  origin: string | undefined = globalThis.location?.origin,
+): string {
+  return isSameOriginPath(value) && origin !== undefined ? new URL(value, origin).toString() : value;
+}
+
+function setting(name: SettingName): string {
+  return resolveAddress(readSetting(name, env, production));
+}
+
 const env = import.meta.env as Record<string, string | boolean | undefined>;
 const production = import.meta.env.PROD === true;
 
-export const apiBaseUrl = withSlash(readSetting("VITE_API_BASE_URL", env, production));
-export const siteBaseUrl = withSlash(readSetting("VITE_SITE_BASE_URL", env, production));
-export const socketUrl = readSetting("VITE_SOCKET_URL", env, production);
-export const mediaServerUrl = readSetting("VITE_MEDIA_SERVER_URL", env, production);
-export const imageBaseUrl = withSlash(readSetting("VITE_IMAGE_BASE_URL", env, production));
-export const paymentFailureCallbackUrl = readSetting("VITE_PAYMENT_FAILURE_CALLBACK_URL", env, production);
+export const apiBaseUrl = withSlash(setting("VITE_API_BASE_URL"));
+export const siteBaseUrl = withSlash(setting("VITE_SITE_BASE_URL"));
+export const socketUrl = setting("VITE_SOCKET_URL");
+export const mediaServerUrl = setting("VITE_MEDIA_SERVER_URL");
+export const imageBaseUrl = withSlash(setting("VITE_IMAGE_BASE_URL"));
+export const paymentFailureCallbackUrl = setting("VITE_PAYMENT_FAILURE_CALLBACK_URL");
 // Without a push application id the app registers for no push notifications.
 export const oneSignalAppId =
   typeof env.VITE_ONESIGNAL_APP_ID === "string" ? env.VITE_ONESIGNAL_APP_ID.trim() : "";

@@ -22,4 +22,5 @@ export class StreamController<T> {
   };
 }
 
-export type AppEvent = { event: string; message: string };
+/** A live event: {"event", "message"}; a chat message carries the channel payload as its message. */
+export type AppEvent = { event: string; message: unknown };

@@ -1,10 +1,11 @@
 export type AnalyticsParameters = Record<string, string | number>;
 
 export interface PurchaseItem {
-  itemId: string;
+  itemId?: string;
   itemName: string;
-  price: number;
-  quantity: number;
+  itemBrand?: string;
+  price?: number;
+  quantity?: number;
 }
 
 export interface Purchase {
@@ -27,12 +28,18 @@ export function purchaseParameters(purchase: Purchase): Record<string, unknown> 
     ...purchase.parameters,
     currency: purchase.currency,
     value: purchase.value,
-    items: purchase.items.map((item) => ({
-      item_id: item.itemId,
-      item_name: item.itemName,
-      price: item.price,
-      quantity: item.quantity,
-    })),
+    // Absent item values are left out.
+    items: purchase.items.map((item) =>
+      Object.fromEntries(
+        Object.entries({
+          item_id: item.itemId,
+          item_name: item.itemName,
+          item_brand: item.itemBrand,
+          price: item.price,
+          quantity: item.quantity,
+        }).filter(([, value]) => value !== undefined),
+      ),
+    ),
   };
 }
 

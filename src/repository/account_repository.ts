@@ -4,8 +4,7 @@ import type { PersonalInfoRequest } from "../model/personal_info_request.ts";
 import type { ResponseModel } from "../model/response_model";
 import { UpdatePersonalInfoResult } from "../model/update_personal_info_result.ts";
 import { UserModel } from "../model/user_model.ts";
-import { preferences } from "../platform/preferences";
-import { secureStorage } from "../platform/secure_storage";
+import { tokenVault } from "../platform/token_vault";
 import { AccountApiService } from "../services/account_api_service";
 import {
   dataObject,
@@ -15,7 +14,6 @@ import {
   guardEnvelope,
   guardList,
   guardValue,
-  logFailure,
   payloadEnvelope,
   replyEnvelope,
   requireData,
@@ -24,20 +22,9 @@ import {
 
 type Token = string | null | undefined;
 
-/**
- * Deletes the saved token from secure storage and from the plain preferences; does not wait. A failed
- * removal is logged by the guard's own never-throwing logger, so no rejection is left unhandled.
- */
+/** Removes the saved token without waiting; the vault logs and survives a failed removal. */
 function removeSavedToken(): void {
-  const removals: Array<[string, () => Promise<void>]> = [
-    ["secure storage", () => secureStorage().delete("token")],
-    ["preferences", () => preferences().remove("token")],
-  ];
-  for (const [where, remove] of removals) {
-    Promise.resolve()
-      .then(remove)
-      .catch((error: unknown) => logFailure(`removing the saved token from ${where}`, error, "warning"));
-  }
+  void tokenVault.remove();
 }
 
 export class AccountRepository {

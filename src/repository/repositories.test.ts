@@ -378,10 +378,12 @@ describe("side effects of failures", () => {
     try {
       backend.json("Account/Get", failedReply);
       expect(await live.account.getUser("t")).toBeUndefined();
-      await vi.waitFor(() => expect(warned).toHaveLength(1));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.waitFor(() => expect(warned).toHaveLength(2));
+      // A rejection left unhandled is reported once the current turn's jobs have run.
+      await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).toEqual([]);
-      expect(warned[0]).toContain("removing the saved token from preferences failed: Error: storage locked");
+      expect(warned.join("\n")).toContain("token not removed from preferences: Error");
+      expect(warned.join("\n")).toContain("token not removed from secure storage: Error");
     } finally {
       process.off("unhandledRejection", onUnhandled);
     }

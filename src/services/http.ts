@@ -1,4 +1,5 @@
 import { apiBaseUrl, currentLanguage } from "../constants/settings";
+import { currentSession } from "../helpers/session_scope";
 import { markIntegralReals } from "../model/json_read.ts";
 import type { PayloadReader } from "../model/response_model";
 import { ResponseModel } from "../model/response_model";
@@ -15,7 +16,8 @@ class FetchHttpClient implements HttpClient {
   private readonly controller = new AbortController();
 
   send(url: string, init: RequestInit): Promise<Response> {
-    return fetch(url, { ...init, signal: this.controller.signal });
+    const own = this.controller.signal;
+    return fetch(url, { ...init, signal: init.signal ? AbortSignal.any([init.signal, own]) : own });
   }
 
   close(): void {
@@ -212,6 +214,11 @@ function toHeaders(set: HeaderSet, hasJsonBody: boolean): Headers {
   return headers;
 }
 
+/** A signed request belongs to the session: ending the session aborts it. */
+function sessionSignal(set: HeaderSet): AbortSignal | undefined {
+  return set.some(([name]) => name === "Authorization") ? currentSession().signal : undefined;
+}
+
 /** Builds and sends backend requests against one base address. */
 export class ApiClient {
   readonly baseUrl: string;
@@ -231,7 +238,8 @@ export class ApiClient {
     const body = request.body === undefined ? undefined : encodeJsonBody(request.body);
     const client = httpOverrides().createHttpClient();
     try {
-      const response = await client.send(url, { method: request.method, headers, body });
+      const signal = sessionSignal(request.headers);
+      const response = await client.send(url, { method: request.method, headers, body, signal });
       const bytes = await response.arrayBuffer();
       const text = decodeBody(bytes, charsetOf(response.headers.get("content-type")));
       return parseJsonText(text, request.markReals === true);
@@ -267,7 +275,12 @@ export class ApiClient {
     const client = httpOverrides().createHttpClient();
     let response: Response;
     try {
-      response = await client.send(url, { method: "POST", headers: toHeaders(headers, false), body: form });
+      response = await client.send(url, {
+        method: "POST",
+        headers: toHeaders(headers, false),
+        body: form,
+        signal: sessionSignal(headers),
+      });
     } catch (error) {
       client.close();
       throw error;

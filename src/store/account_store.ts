@@ -1,5 +1,6 @@
 import "./configure.ts";
 import { action, makeObservable, type ObservableMap, observable, observableRef } from "mobx";
+import { sessionLive } from "../helpers/latest_call.ts";
 import type { ChildItemModel, UpdatePersonalInfoResult, UserModel } from "../model/index.ts";
 import { personalInfoRequest } from "../model/personal_info_request.ts";
 import type { ResponseModel } from "../model/response_model.ts";
@@ -33,8 +34,10 @@ export class WAccountStore {
 
   async getUser(token: Token): Promise<boolean> {
     this.isLoading = true;
+    const live = sessionLive();
     try {
       const user = await this.repository.getUser(token);
+      if (!live()) return false;
       return inAction("WAccountStore.getUser", () => {
         this.user = user ?? null;
         this.isLoading = false;
@@ -47,8 +50,10 @@ export class WAccountStore {
 
   async listkids(token: Token, pageSize: number): Promise<boolean> {
     this.childsloading = true;
+    const live = sessionLive();
     try {
       const children = await this.repository.listkids(token, pageSize);
+      if (!live()) return false;
       return inAction("WAccountStore.listkids", () => {
         this.childs = children ?? null;
         this.childsloading = false;
@@ -174,6 +179,13 @@ export class WAccountStore {
     this.mainMessage = null;
   }
 
+  clearSession(): void {
+    this.user = null;
+    this.childs = null;
+    this.clearValidation();
+    this.childValidationErrors.clear();
+  }
+
   toString(): string {
     return storeText([
       ["user", masked(this.user)],
@@ -218,6 +230,7 @@ export class AccountStore extends WAccountStore {
         verifyPhoneNumber: action("WAccountStore.verifyPhoneNumber"),
         verifyEmailAdress: action("WAccountStore.verifyEmailAdress"),
         clearValidation: action("WAccountStore.clearValidation"),
+        clearSession: action("WAccountStore.clearSession"),
       },
       { name: "WAccountStore" },
     );

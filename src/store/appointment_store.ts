@@ -7,6 +7,8 @@ import {
   observable,
   observableRef,
 } from "mobx";
+import { sessionLive } from "../helpers/latest_call.ts";
+import { currentSession } from "../helpers/session_scope.ts";
 import type {
   AdditionalPaymentQueryResult,
   Appointment,
@@ -131,13 +133,15 @@ export class WAppointmentStore {
     appointmentId: string | undefined,
   ): Promise<ResponseModel<AppointmentModel>> {
     this.getAppointmentLoading = true;
+    const live = sessionLive();
     try {
       const reply = await this.repository.appointmentGet(token, appointmentId);
-      inAction("WAppointmentStore.appointmentGet", () => {
-        this.getAppointmentDoctor = reply.data?.doctor;
-        this.getAppointmentApp = reply.data?.appointment;
-        this.getAppointmentLoading = false;
-      });
+      if (live())
+        inAction("WAppointmentStore.appointmentGet", () => {
+          this.getAppointmentDoctor = reply.data?.doctor;
+          this.getAppointmentApp = reply.data?.appointment;
+          this.getAppointmentLoading = false;
+        });
       return reply;
     } finally {
       this.getAppointmentLoading = false;
@@ -147,8 +151,10 @@ export class WAppointmentStore {
   async appointmentList(token: Token): Promise<void> {
     this.alreadyWaitingAppointment = false;
     this.myAppointmentsLoading = true;
+    const live = sessionLive();
     try {
       const list = (await this.repository.appointmentList(token)) ?? [];
+      if (!live()) return;
       inAction("WAppointmentStore.appointmentList", () => {
         this.appointments = observable.array(list, { deep: false });
         const open = list.filter(isOpen);
@@ -200,7 +206,9 @@ export class WAppointmentStore {
   }
 
   async listMessages(token: Token, appointmentId: string | undefined): Promise<MessageItemModel[]> {
+    const live = sessionLive();
     const messages = (await this.repository.listMessages(token, appointmentId)) ?? [];
+    if (!live()) return [];
     inAction("WAppointmentStore.listMessages", () => {
       this.oldMessages = observable.array(messages, { deep: false });
     });
@@ -209,8 +217,10 @@ export class WAppointmentStore {
 
   async specialityList(token: Token): Promise<void> {
     this.specialistLoading = true;
+    const live = sessionLive();
     try {
       const list = (await this.repository.specialityList(token)) ?? [];
+      if (!live()) return;
       inAction("WAppointmentStore.specialityList", () => {
         this.specialities = observable.array(list, { deep: false });
         this.specialistLoading = false;
@@ -285,8 +295,10 @@ export class WAppointmentStore {
     field: "appointmentPrice" | "noDiscountAppointmentPrice",
   ): Promise<number> {
     this.appointmetPriceLoading = true;
+    const live = sessionLive();
     try {
       const price = await this.repository.getAppointmentPrice(token, applyDiscount);
+      if (!live()) return this[field];
       inAction(name, () => {
         this[field] = price ?? defaultPrice;
         this.appointmetPriceLoading = false;
@@ -297,6 +309,23 @@ export class WAppointmentStore {
     }
   }
 
+  clearSession(): void {
+    this.appointments = undefined;
+    this.alreadyWaitingAppointment = false;
+    this.appointmentId = undefined;
+    this.roomId = undefined;
+    this.doctorInCall = undefined;
+    this.getAppointmentApp = undefined;
+    this.getAppointmentDoctor = undefined;
+    this.oldMessages = observable.array([], { deep: false });
+    this.specialities = observable.array([], { deep: false });
+    this.doNotThrowMeOut = false;
+    this.appointmentPrice = defaultPrice;
+    this.noDiscountAppointmentPrice = defaultPrice;
+    this.appointmentIsFree = false;
+    this.validationErrors.clear();
+  }
+
   private keepFieldErrors(reply: ResponseModel<unknown>): void {
     if (reply.hasError) this.validationErrors = observable.map(reply.validationErrors, { deep: false });
     this.paymentLoading = false;
@@ -304,9 +333,11 @@ export class WAppointmentStore {
 
   private startShutDownWindow(signal: AbortSignal | undefined): void {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let release = () => {};
     const end = action("WAppointmentStore.shutDownOtherWindows", () => {
       clearTimeout(timer);
       signal?.removeEventListener("abort", end);
+      release();
       this.doNotThrowMeOut = false;
     });
     if (signal?.aborted) {
@@ -315,6 +346,8 @@ export class WAppointmentStore {
     }
     timer = setTimeout(end, shutDownWindowMs);
     signal?.addEventListener("abort", end, { once: true });
+    // Sign-out ends the window too.
+    release = currentSession().own(end);
   }
 }
 
@@ -360,6 +393,7 @@ export class AppointmentStore extends WAppointmentStore {
         getAppointmentPrice: action("WAppointmentStore.getAppointmentPrice"),
         getNoDiscountAppointmentPrice: action("WAppointmentStore.getNoDiscountAppointmentPrice"),
         getAppointmentIsFree: action("WAppointmentStore.getAppointmentIsFree"),
+        clearSession: action("WAppointmentStore.clearSession"),
       },
       { name: "WAppointmentStore" },
     );

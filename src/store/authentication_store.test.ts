@@ -17,6 +17,14 @@ class UnreadableSecureStorage extends RecordingSecureStorage {
   }
 }
 
+/** Neither readable nor writable. */
+class LockedSecureStorage extends UnreadableSecureStorage {
+  override async write(key: string): Promise<void> {
+    this.operations.push({ op: "write", key });
+    throw new Error("keystore locked");
+  }
+}
+
 const backend = new TestBackend();
 let store: AuthenticationStore;
 let definitions: DefinitionStore;
@@ -46,29 +54,50 @@ describe("restoring the token", () => {
     { case: "only in the preferences", inPrefs: "old", inSecure: null, token: "old", secureAfter: "old" },
     { case: "in both stores", inPrefs: "old", inSecure: "current", token: "current", secureAfter: "current" },
     { case: "in neither store", inPrefs: null, inSecure: null, token: null, secureAfter: null },
-    {
-      case: "secure store unreadable",
-      inPrefs: "old",
-      inSecure: "unreadable",
-      token: null,
-      secureAfter: null,
-    },
   ])("$case", async ({ inPrefs, inSecure, token, secureAfter }) => {
     prefs = new RecordingPreferences(inPrefs === null ? {} : { token: inPrefs });
     setPreferences(prefs);
-    if (inSecure === "unreadable") secure = new UnreadableSecureStorage();
-    else secure = new RecordingSecureStorage(inSecure === null ? {} : { token: inSecure });
+    secure = new RecordingSecureStorage(inSecure === null ? {} : { token: inSecure });
     setSecureStorage(secure);
 
     await store.getToken();
 
     expect(store.token).toBe(token);
     expect(store.isLoading).toBe(false);
-    if (inSecure !== "unreadable") expect(await secure.read("token")).toBe(secureAfter);
+    expect(await secure.read("token")).toBe(secureAfter);
     expect(await prefs.getString("token")).toBeNull();
     // The preferences only ever lose the token; it is never written there.
     expect(prefs.writes.every((write) => write.key !== "token" || write.value === null)).toBe(true);
     expect(secure.operations.filter((op) => op.op === "write")).toHaveLength(inPrefs && !inSecure ? 1 : 0);
+  });
+
+  it("an unreadable secure store counts as empty: the token in the preferences is used and moved", async () => {
+    prefs = new RecordingPreferences({ token: "old" });
+    setPreferences(prefs);
+    secure = new UnreadableSecureStorage();
+    setSecureStorage(secure);
+
+    await store.getToken();
+
+    expect(store.token).toBe("old");
+    expect(secure.has("token")).toBe(true);
+    expect(await prefs.getString("token")).toBeNull();
+  });
+
+  it("a token that cannot be written to the secure store stays in the preferences, and is used", async () => {
+    prefs = new RecordingPreferences({ token: "old" });
+    setPreferences(prefs);
+    secure = new LockedSecureStorage();
+    setSecureStorage(secure);
+
+    await store.getToken();
+
+    expect(store.token).toBe("old");
+    expect(await prefs.getString("token")).toBe("old");
+    // The next start tries the move again.
+    await store.getToken();
+    expect(secure.operations.filter((op) => op.op === "write")).toHaveLength(2);
+    expect(await prefs.getString("token")).toBe("old");
   });
 });
 

@@ -2,62 +2,13 @@ import "./configure.ts";
 import { action, makeObservable, type ObservableMap, observable, observableRef } from "mobx";
 import { customTranslate } from "../i18n";
 import type { ResponseModel } from "../model/response_model.ts";
-import { preferences } from "../platform/preferences.ts";
-import { secureStorage } from "../platform/secure_storage.ts";
+import { tokenVault } from "../platform/token_vault.ts";
 import { AuthenticationRepository } from "../repository/authentication_repository.ts";
-import { inAction, logStoreFailure, orUndefined } from "./store_action.ts";
+import { inAction, orUndefined } from "./store_action.ts";
 import { masked, storeText } from "./store_text.ts";
-
-const tokenKey = "token";
 
 function present(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value.trim() !== "";
-}
-
-/**
- * The stored token. A token an earlier version kept in the plain preferences moves to the secure
- * store when that holds none, and leaves the preferences whenever it is found there.
- */
-async function restoreToken(): Promise<string | null> {
-  let stored: string | null = null;
-  let readable = true;
-  try {
-    stored = await secureStorage().read(tokenKey);
-  } catch (error) {
-    readable = false;
-    logStoreFailure("secure storage unreadable", error);
-  }
-
-  let legacy: string | null = null;
-  try {
-    legacy = await preferences().getString(tokenKey);
-  } catch (error) {
-    logStoreFailure("preferences unreadable", error);
-  }
-  if (legacy === null) return readable && present(stored) ? stored : null;
-
-  let token = readable && present(stored) ? stored : null;
-  if (readable && token === null && present(legacy)) {
-    token = legacy;
-    try {
-      await secureStorage().write(tokenKey, legacy);
-    } catch (error) {
-      logStoreFailure("token not moved to secure storage", error);
-    }
-  }
-  try {
-    await preferences().remove(tokenKey);
-  } catch (error) {
-    logStoreFailure("token not removed from preferences", error);
-  }
-  return token;
-}
-
-// Awaited, so a failed user load that removes the token cannot be overtaken by this write.
-async function saveToken(token: string): Promise<void> {
-  await secureStorage()
-    .write(tokenKey, token)
-    .catch((error: unknown) => logStoreFailure("token not saved", error));
 }
 
 export class WAuthenticationStore {
@@ -81,7 +32,7 @@ export class WAuthenticationStore {
   async getToken(): Promise<void> {
     this.isLoading = true;
     try {
-      const token = await restoreToken();
+      const token = await tokenVault.read();
       inAction("WAuthenticationStore.getToken", () => {
         this.token = token;
         this.isLoading = false;
@@ -133,16 +84,19 @@ export class WAuthenticationStore {
     }
   }
 
+  /** A check answered after `signal` aborted (the code screen was left) changes nothing. */
   validateRegisterOtp(
     phoneNumber: string | null | undefined,
     email: string | null | undefined,
     code: string,
+    signal?: AbortSignal,
   ): Promise<boolean> {
     return this.checkCode(
       "WAuthenticationStore.validateRegisterOtp",
       "isLoading",
       "mobile-authentication-pages-sign-up-successful-text",
       () => this.repository.validateRegisterOtp(code, orUndefined(email), orUndefined(phoneNumber)),
+      signal,
     );
   }
 
@@ -162,16 +116,19 @@ export class WAuthenticationStore {
     }
   }
 
+  /** A check answered after `signal` aborted (the code screen was left) changes nothing. */
   validateLoginOtp(
     phoneNumber: string | null | undefined,
     email: string | null | undefined,
     code: string,
+    signal?: AbortSignal,
   ): Promise<boolean> {
     return this.checkCode(
       "WAuthenticationStore.validateLoginOtp",
       "loginLoading",
       "mobile-authentication-pages-sign-in-successful",
       () => this.repository.validateLoginOtp(code, orUndefined(email), orUndefined(phoneNumber)),
+      signal,
     );
   }
 
@@ -180,10 +137,12 @@ export class WAuthenticationStore {
     flag: "isLoading" | "loginLoading",
     successKey: string,
     send: () => Promise<ResponseModel<string>>,
+    signal: AbortSignal | undefined,
   ): Promise<boolean> {
     this[flag] = true;
     try {
       const reply = await send();
+      if (signal?.aborted) return false;
       const token = reply.hasError ? undefined : reply.data;
       const message = present(token) ? customTranslate(successKey) : (reply.message ?? null);
       const signedIn = inAction(name, () => {
@@ -193,7 +152,8 @@ export class WAuthenticationStore {
         this.token = token;
         return true;
       });
-      if (signedIn && present(token)) await saveToken(token);
+      // Written before the user is loaded, so a failed user load can remove it after.
+      if (signedIn && present(token)) await tokenVault.save(token);
       return signedIn;
     } finally {
       this[flag] = false;
@@ -208,6 +168,12 @@ export class WAuthenticationStore {
   /** Forgets the token held in memory: sign-out, or a user that could not be loaded. */
   clearToken(): void {
     this.token = null;
+  }
+
+  clearSession(): void {
+    this.token = null;
+    this.expireMinute = null;
+    this.clearValidErrors();
   }
 
   toString(): string {
@@ -241,6 +207,7 @@ export class AuthenticationStore extends WAuthenticationStore {
         validateLoginOtp: action("WAuthenticationStore.validateLoginOtp"),
         clearValidErrors: action("WAuthenticationStore.clearValidErrors"),
         clearToken: action("WAuthenticationStore.clearToken"),
+        clearSession: action("WAuthenticationStore.clearSession"),
       },
       { name: "WAuthenticationStore" },
     );

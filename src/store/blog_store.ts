@@ -1,5 +1,6 @@
 import "./configure.ts";
 import { action, type IObservableArray, makeObservable, observable, observableRef } from "mobx";
+import { LatestCall, sessionLive } from "../helpers/latest_call.ts";
 import type { BlogCategoryModel, BlogDetailModel, BlogModel } from "../model/index.ts";
 import { BlogRepository } from "../repository/blog_repository.ts";
 import { inAction, type Token } from "./store_action.ts";
@@ -7,9 +8,9 @@ import { storeText } from "./store_text.ts";
 
 export class WBlogStore {
   readonly repository: BlogRepository;
-  // Count the calls of the two loads whose earlier replies are dropped once a later call started.
-  private postListCalls = 0;
-  private postCalls = 0;
+  // The two loads whose earlier replies are dropped once a later call started.
+  private readonly postListCalls = new LatestCall();
+  private readonly postCalls = new LatestCall();
 
   featuredLoading = false;
   featuredBlogs: IObservableArray<BlogModel> = observable.array([], { deep: false });
@@ -32,8 +33,10 @@ export class WBlogStore {
 
   async listFeaturedBlogPosts(token: Token): Promise<void> {
     this.featuredLoading = true;
+    const live = sessionLive();
     try {
       const posts = (await this.repository.listFeaturedBlogPosts(token)) ?? [];
+      if (!live()) return;
       inAction("WBlogStore.listFeaturedBlogPosts", () => {
         this.featuredBlogs = observable.array(posts, { deep: false });
         this.featuredLoading = false;
@@ -45,8 +48,10 @@ export class WBlogStore {
 
   async listBlogCategories(token: Token): Promise<void> {
     this.categoryLoading = true;
+    const live = sessionLive();
     try {
       const categories = (await this.repository.listBlogCategories(token)) ?? [];
+      if (!live()) return;
       inAction("WBlogStore.listBlogCategories", () => {
         this.categoryBlogs = observable.array(categories, { deep: false });
         this.selectedCategory = categories[0]?.id;
@@ -58,13 +63,13 @@ export class WBlogStore {
   }
 
   async getBlogCategory(token: Token, all: boolean): Promise<void> {
-    const call = ++this.postListCalls;
+    const live = this.postListCalls.begin();
     this.categoriyBlogsLoading = true;
     let posts: BlogCategoryModel[] | undefined;
     try {
       posts = await this.repository.getBlogCategory(token, this.selectedCategory, all);
     } finally {
-      if (call === this.postListCalls) {
+      if (live()) {
         inAction("WBlogStore.getBlogCategory", () => {
           this.blogs = observable.array(posts ?? [], { deep: false });
           this.categoriyBlogsLoading = false;
@@ -74,20 +79,31 @@ export class WBlogStore {
   }
 
   async getBlog(token: Token, id: string | undefined): Promise<void> {
-    const call = ++this.postCalls;
+    const live = this.postCalls.begin();
     this.selectedBlog = undefined;
     this.blogLoading = true;
     let post: BlogDetailModel | undefined;
     try {
       post = await this.repository.getBlog(token, id);
     } finally {
-      if (call === this.postCalls) {
+      if (live()) {
         inAction("WBlogStore.getBlog", () => {
           this.selectedBlog = post;
           this.blogLoading = false;
         });
       }
     }
+  }
+
+  clearSession(): void {
+    this.featuredBlogs = observable.array([], { deep: false });
+    this.categoryBlogs = observable.array([], { deep: false });
+    this.blogs = observable.array([], { deep: false });
+    this.selectedCategory = undefined;
+    this.selectedBlog = undefined;
+    this.selectedBlogCategoryName = undefined;
+    this.categoriyBlogsLoading = false;
+    this.blogLoading = false;
   }
 
   toString(): string {
@@ -126,6 +142,7 @@ export class BlogStore extends WBlogStore {
         listBlogCategories: action("WBlogStore.listBlogCategories"),
         getBlogCategory: action("WBlogStore.getBlogCategory"),
         getBlog: action("WBlogStore.getBlog"),
+        clearSession: action("WBlogStore.clearSession"),
       },
       { name: "WBlogStore" },
     );

@@ -2,6 +2,7 @@ import "./configure.ts";
 import { AppLogger } from "confera";
 import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { currentLanguage } from "../constants/settings.ts";
+import { LatestCall, sessionLive } from "../helpers/latest_call.ts";
 import { replaceTranslationTable, translationTable } from "../i18n/index.ts";
 import {
   type AboutModel,
@@ -63,8 +64,8 @@ export class WDefinitionStore {
   pages: CustomPage[] = [];
   /** A one-shot request to open the drawer the next time it is built. */
   openDrawer = false;
-  // Counts district loads, so a reply for a city chosen before is dropped.
-  private districtRequest = 0;
+  // A reply for a city chosen before is dropped.
+  private readonly districtRequest = new LatestCall(false);
 
   constructor(repository: DefinitionRepository = new DefinitionRepository()) {
     this.repository = repository;
@@ -125,17 +126,17 @@ export class WDefinitionStore {
   }
 
   async getDistrictList(cityId: string): Promise<void> {
-    const request = ++this.districtRequest;
+    const live = this.districtRequest.begin();
     this.districtLoading = true;
     try {
       const list = await this.repository.districtList(cityId);
-      if (request !== this.districtRequest) return;
+      if (!live()) return;
       inAction("WDefinitionStore.getDistrictList", () => {
         this.districtList = sortedByTitle(list ?? []);
         this.districtLoading = false;
       });
     } finally {
-      if (request === this.districtRequest) this.districtLoading = false;
+      if (live()) this.districtLoading = false;
     }
   }
 
@@ -167,7 +168,9 @@ export class WDefinitionStore {
   }
 
   async uploadAppointmentFile(token: string | null, appointmentId: string, file: DeviceFile): Promise<void> {
+    const live = sessionLive();
     const uploaded = await this.repository.uploadAppointmentFile(token, appointmentId, file);
+    if (!live()) return;
     // The list held now: a consultation screen may have reset it during the upload.
     if (uploaded !== null && uploaded !== undefined) this.uploadedFiles.push(uploaded);
   }
@@ -191,6 +194,11 @@ export class WDefinitionStore {
     } finally {
       this.supportCreateLoading = false;
     }
+  }
+
+  clearSession(): void {
+    this.uploadedFiles = [];
+    this.newProfilePhotoUploaded = null;
   }
 
   /** Selects the first registered page with that name, else the first page; with none, keeps the current one. */
@@ -267,6 +275,7 @@ export class DefinitionStore extends WDefinitionStore {
         getAboutUs: action("WDefinitionStore.getAboutUs"),
         uploadAppointmentFile: action("WDefinitionStore.uploadAppointmentFile"),
         changePage: action("WDefinitionStore.changePage"),
+        clearSession: action("WDefinitionStore.clearSession"),
       },
       { name: "WDefinitionStore" },
     );

@@ -1,5 +1,6 @@
 import "./configure.ts";
 import { action, type IObservableArray, makeObservable, observable, observableRef } from "mobx";
+import { sessionLive } from "../helpers/latest_call.ts";
 import type { UserModel } from "../model/index.ts";
 import { DoctorRepository } from "../repository/doctor_repository.ts";
 import { inAction, type Token } from "./store_action.ts";
@@ -17,8 +18,10 @@ export class WDoctorStore {
 
   async getActiveDoctors(token: Token): Promise<void> {
     this.doctorsLoading = true;
+    const live = sessionLive();
     try {
       const doctors = (await this.repository.getActiveDoctors(token)) ?? [];
+      if (!live()) return;
       inAction("WDoctorStore.getActiveDoctors", () => {
         this.avaliableDoctorList = observable.array(doctors, { deep: false });
         this.doctorsLoading = false;
@@ -26,6 +29,10 @@ export class WDoctorStore {
     } finally {
       this.doctorsLoading = false;
     }
+  }
+
+  clearSession(): void {
+    this.avaliableDoctorList = observable.array([], { deep: false });
   }
 
   toString(): string {
@@ -45,6 +52,7 @@ export class DoctorStore extends WDoctorStore {
         doctorsLoading: observable,
         avaliableDoctorList: observableRef,
         getActiveDoctors: action("WDoctorStore.getActiveDoctors"),
+        clearSession: action("WDoctorStore.clearSession"),
       },
       { name: "WDoctorStore" },
     );

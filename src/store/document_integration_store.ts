@@ -18,6 +18,9 @@ export class WDocumentIntegrationStore {
     new DocumentIntegrationModel("Mernis", "assets/webp/mernis-logo.webp"),
   ];
 
+  /** Holds nothing of the signed-in session. */
+  clearSession(): void {}
+
   toString(): string {
     return storeText([
       ["documentList", this.documentList],

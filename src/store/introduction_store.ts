@@ -34,6 +34,9 @@ export class WIntroductionStore {
     }
   }
 
+  /** Holds nothing of the signed-in session. */
+  clearSession(): void {}
+
   toString(): string {
     return storeText([
       ["currentSlider", this.currentSlider],

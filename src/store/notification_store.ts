@@ -1,5 +1,6 @@
 import "./configure.ts";
 import { action, type IObservableArray, makeObservable, observable, observableRef } from "mobx";
+import { LatestCall } from "../helpers/latest_call.ts";
 import type { NotificationModel } from "../model/index.ts";
 import { NotificationRepository } from "../repository/notification_repository.ts";
 import { inAction, type Token } from "./store_action.ts";
@@ -7,8 +8,8 @@ import { storeText } from "./store_text.ts";
 
 export class WNotificationStore {
   readonly repository: NotificationRepository;
-  /** Moves on every reset; a page asked for before the latest reset is dropped. */
-  private resets = 0;
+  /** A page asked for before the latest reset is dropped. */
+  private readonly resets = new LatestCall();
 
   loading = false;
   notifications: IObservableArray<NotificationModel> = observable.array([], { deep: false });
@@ -21,24 +22,21 @@ export class WNotificationStore {
 
   /** True when the page asked for held at least one notification. */
   async getNotifications(token: Token, reset: boolean): Promise<boolean> {
-    if (reset) {
-      this.resets += 1;
-      this.notifications = observable.array([], { deep: false });
-    }
-    const generation = this.resets;
+    const live = reset ? this.resets.begin() : this.resets.join();
+    if (reset) this.notifications = observable.array([], { deep: false });
     this.loading = true;
     let found: NotificationModel[] | undefined;
     try {
       found = await this.repository.getNotifications(token, this.page);
     } finally {
-      if (generation === this.resets) {
+      if (live()) {
         inAction("WNotificationStore.getNotifications", () => {
           if (found !== undefined && found.length > 0) this.notifications.push(...found);
           this.loading = false;
         });
       }
     }
-    return generation === this.resets && found !== undefined && found.length > 0;
+    return live() && found !== undefined && found.length > 0;
   }
 
   async markAsRead(token: Token, id: string | undefined): Promise<boolean> {
@@ -48,6 +46,13 @@ export class WNotificationStore {
 
   async deleteNotification(token: Token, id: string | undefined): Promise<void> {
     await this.repository.deleteNotification(token, id);
+  }
+
+  clearSession(): void {
+    this.resets.begin();
+    this.notifications = observable.array([], { deep: false });
+    this.page = 1;
+    this.loading = false;
   }
 
   toString(): string {
@@ -71,6 +76,7 @@ export class NotificationStore extends WNotificationStore {
         getNotifications: action("WNotificationStore.getNotifications"),
         markAsRead: action("WNotificationStore.markAsRead"),
         deleteNotification: action("WNotificationStore.deleteNotification"),
+        clearSession: action("WNotificationStore.clearSession"),
       },
       { name: "WNotificationStore" },
     );

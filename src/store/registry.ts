@@ -1,6 +1,16 @@
+import { runInAction } from "mobx";
 import type { NavigatorState } from "toolkit";
 // biome-ignore lint/suspicious/noExplicitAny: constructors of any shape are registry keys
 export type StoreType<T> = abstract new (...args: any[]) => T;
+
+/** A store that holds part of the signed-in session. */
+export interface SessionState {
+  clearSession(): void;
+}
+
+function holdsSession(value: unknown): value is SessionState {
+  return typeof (value as Partial<SessionState> | null)?.clearSession === "function";
+}
 
 /** One instance per store type for the whole run, looked up by its class. */
 export class StoreRegistry {
@@ -18,6 +28,15 @@ export class StoreRegistry {
 
   has(type: StoreType<unknown>): boolean {
     return this.instances.has(type);
+  }
+
+  /** Forgets the signed-in session in every store, as one batch. */
+  clearSessions(): void {
+    runInAction(() => {
+      for (const instance of this.instances.values()) {
+        if (holdsSession(instance)) instance.clearSession();
+      }
+    });
   }
 }
 

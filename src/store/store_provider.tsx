@@ -15,6 +15,13 @@ export function useStore<T>(type: StoreType<T>): T {
   return registry.get(type);
 }
 
+/** The registry itself, for what acts on every store at once (sign-out). */
+export function useRegistry(): StoreRegistry {
+  const registry = useContext(RegistryContext);
+  if (registry === null) throw new Error("useRegistry outside PlatformApp");
+  return registry;
+}
+
 export function useAppEventController(): StreamController<AppEvent> {
   return useStore(StreamController) as StreamController<AppEvent>;
 }

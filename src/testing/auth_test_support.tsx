@@ -1,7 +1,7 @@
 // Test support for the sign-in road's screens: the real stores and repositories against the test
 // backend, a navigator whose named routes show their name, and recorded notices.
 
-import { act, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { createRef, type ReactNode } from "react";
 import { Navigator, type NavigatorState, pageRoute } from "toolkit";
 import { vi } from "vitest";
@@ -17,19 +17,13 @@ import { AccountStore } from "../store/account_store";
 import { AuthenticationStore } from "../store/authentication_store";
 import { DefinitionStore } from "../store/definition_store";
 import { DocumentIntegrationStore } from "../store/document_integration_store";
-import { StoreRegistry, type StoreType } from "../store/registry";
+import { StoreRegistry } from "../store/registry";
 import { CustomNotify } from "../widgets/custom_notify";
 import { RecordingAnalytics } from "./fakes/analytics";
 import { RecordingSecureStorage } from "./fakes/secure_storage";
+import { renderWithStores } from "./render_with_stores";
 import type { TestBackend } from "./test_backend";
 import { setTranslations } from "./test_translations";
-
-/** Stands in for the application root's `useStore` (mocked in each test file). */
-export function useStore<T>(type: StoreType<T>): T {
-  const handle = navigatorKey.current;
-  if (handle === null) throw new Error("no stores installed");
-  return handle.registry.get(type);
-}
 
 export const texts: Record<string, string> = {
   "mobile-authentication-pages-sign-in": "Giriş Yap",
@@ -113,7 +107,7 @@ export function installStores(backend: TestBackend): Installed {
 /** Renders `screen` as the first route; a named route shows its name and argument. */
 export function mountScreen(screen: ReactNode): { navigator: () => NavigatorState } {
   const ref = createRef<NavigatorState>();
-  render(
+  renderWithStores(
     <Navigator
       ref={ref}
       home={screen}

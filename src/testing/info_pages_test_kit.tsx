@@ -1,6 +1,5 @@
 // Test helpers for the information and settings pages: the real stores and repositories against a local
-// backend. Test files route `useStore` here with
-//   vi.mock("../store/store_provider", async (original) => ({ ...(await original()), useStore: (await import("./shell_test_kit")).useTestStore }));
+// backend, rendered through the store provider.
 import { AccountRepository } from "../repository/account_repository";
 import { BlogRepository } from "../repository/blog_repository";
 import { DefinitionRepository } from "../repository/definition_repository";

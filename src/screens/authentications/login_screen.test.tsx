@@ -1,14 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
 import { type Installed, installStores, mountScreen, stackOf } from "../../testing/auth_test_support";
+import { flush, watchFetches } from "../../testing/flush";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { LoginScreen } from "./login_screen";
-
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/auth_test_support")).useStore,
-}));
 
 const backend = new TestBackend();
 let stores: Installed;
@@ -151,12 +147,14 @@ describe("LoginScreen: the reply", () => {
   });
 
   it("a second tap while the request runs sends nothing more", async () => {
+    const fetches = watchFetches();
     const release = backend.hold("Login/SendSignInOtp");
     mountScreen(<LoginScreen />);
     signIn();
     await waitFor(() => expect(backend.to("Login/SendSignInOtp")).toHaveLength(1));
     signIn();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await flush();
+    expect(fetches.paths()).toEqual(["Login/SendSignInOtp"]);
     release(ok({ ExpireMinute: 1 }));
     await screen.findByRole("timer");
     expect(backend.to("Login/SendSignInOtp")).toHaveLength(1);

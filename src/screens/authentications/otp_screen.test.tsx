@@ -9,13 +9,9 @@ import {
   mountScreen,
   stackOf,
 } from "../../testing/auth_test_support";
+import { flush, watchFetches } from "../../testing/flush";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { OTPScreen, type OTPScreenProps } from "./otp_screen";
-
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/auth_test_support")).useStore,
-}));
 
 const backend = new TestBackend();
 let stores: Installed;
@@ -90,12 +86,13 @@ describe("OTPScreen: the countdown", () => {
 
 describe("OTPScreen: asking for a new code", () => {
   it("while time remains only asks the user to wait", async () => {
+    const fetches = watchFetches();
     mountScreen(<OTPScreen {...signIn} />);
     tick(59);
     resend();
     expect(stores.notices).toEqual([{ type: "error", message: "Lütfen süre dolana kadar bekleyiniz." }]);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(backend.requests).toHaveLength(0);
+    await flush();
+    expect(fetches.paths()).toEqual([]);
   });
 
   it.each([
@@ -167,13 +164,15 @@ describe("OTPScreen: asking for a new code", () => {
   });
 
   it("a second tap while the resend runs sends nothing more", async () => {
+    const fetches = watchFetches();
     const release = backend.hold("Login/SendSignInOtp");
     mountScreen(<OTPScreen {...signIn} />);
     tick(61);
     resend();
     await eventually(() => expect(backend.to("Login/SendSignInOtp")).toHaveLength(1));
     resend();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await flush();
+    expect(fetches.paths()).toEqual(["Login/SendSignInOtp"]);
     release(ok({ ExpireMinute: 1 }));
     await eventually(() => expect(timer()).toBe("01:00"));
     expect(backend.to("Login/SendSignInOtp")).toHaveLength(1);
@@ -226,17 +225,43 @@ describe("OTPScreen: checking the code", () => {
     expect(stores.notices).toEqual([{ type: "success", message: c.done }]);
   });
 
-  it("opens /home also when the user cannot be loaded, with no user id in the event", async () => {
-    backend.on("Login/ValidateSignInOtp", ok({ Token: "tok-123" }));
-    backend.on("Account/Get", failed("Oturum geçersiz"));
-    mountScreen(<OTPScreen {...signIn} />);
+  it.each([
+    { fault: "a refusal", reply: failed("Oturum geçersiz") },
+    { fault: "an HTML page", reply: "<html>bad gateway</html>" },
+  ])(
+    "a right code whose user load meets $fault: no success, the error, no token, the screen stays",
+    async ({ reply }) => {
+      backend.on("Login/ValidateSignInOtp", ok({ Token: "tok-123" }));
+      backend.on("Account/Get", reply);
+      const { navigator } = mountScreen(<OTPScreen {...signIn} />);
+      typeCode("123456");
+      verify();
+      await eventually(() => expect(stores.notices).toEqual([{ type: "error", message: "Bir hata oluştu" }]));
+      expect(navigator().routes).toHaveLength(1);
+      expect(stores.auth.token).toBeNull();
+      await eventually(() => expect(stores.secure.has("token")).toBe(false));
+      expect(stores.account.user).toBeNull();
+      expect(stores.analytics.calls).toEqual([]);
+      expect(screen.getByRole("button", { name: "Doğrula" })).toBeTruthy();
+    },
+  );
+
+  it("a check answered after the screen was left saves nothing", async () => {
+    const release = backend.hold("Login/ValidateSignInOtp");
+    backend.on("Account/Get", ok(user));
+    const { navigator } = mountScreen(<p>below</p>);
+    void navigator().push(pageRoute(() => <OTPScreen {...signIn} />));
+    await eventually(() => screen.getByRole("button", { name: "Doğrula" }));
     typeCode("123456");
     verify();
-    await eventually(() => screen.getByText("route /home null"));
-    expect(stores.account.user).toBeNull();
-    expect(stores.analytics.calls).toEqual([
-      { kind: "event", name: "sign_in", parameters: { platform: "android" } },
-    ]);
+    await backend.arrived("Login/ValidateSignInOtp");
+    act(() => navigator().pop());
+    release(ok({ Token: "tok-late" }));
+    await eventually(() => expect(stores.auth.loginLoading).toBe(false));
+    expect(stores.auth.token).toBeNull();
+    expect(stores.secure.operations.filter((op) => op.op === "write")).toEqual([]);
+    expect(backend.to("Account/Get")).toHaveLength(0);
+    expect(stores.notices).toEqual([]);
   });
 
   it("a wrong code shows the backend's message and stays", async () => {
@@ -251,6 +276,7 @@ describe("OTPScreen: checking the code", () => {
   });
 
   it("acts once for a double tap, and the code goes nowhere but the check", async () => {
+    const fetches = watchFetches();
     const release = backend.hold("Login/ValidateSignInOtp");
     backend.on("Account/Get", ok(user));
     mountScreen(<OTPScreen {...signIn} />);
@@ -258,7 +284,8 @@ describe("OTPScreen: checking the code", () => {
     verify();
     await eventually(() => expect(backend.to("Login/ValidateSignInOtp")).toHaveLength(1));
     verify();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await flush();
+    expect(fetches.paths()).toEqual(["Login/ValidateSignInOtp"]);
     release(ok({ Token: "tok-1" }));
     await eventually(() => screen.getByText("route /home null"));
     expect(backend.to("Login/ValidateSignInOtp")).toHaveLength(1);
@@ -267,6 +294,7 @@ describe("OTPScreen: checking the code", () => {
   });
 
   it("a check answered after the screen was left does nothing more", async () => {
+    const fetches = watchFetches();
     const release = backend.hold("Login/ValidateSignInOtp");
     backend.on("Account/Get", ok(user));
     const { navigator } = mountScreen(<p>below</p>);
@@ -279,8 +307,8 @@ describe("OTPScreen: checking the code", () => {
     act(() => navigator().pop());
     release(ok({ Token: "tok-1" }));
     await eventually(() => expect(stores.auth.loginLoading).toBe(false));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(backend.to("Account/Get")).toHaveLength(0);
+    await fetches.idle();
+    expect(fetches.paths()).toEqual(["Login/ValidateSignInOtp"]);
     expect(stores.analytics.calls).toEqual([]);
     expect(stores.notices).toEqual([]);
     expect(navigator().routes).toHaveLength(1);

@@ -89,6 +89,13 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
   const deadline = useRef(Date.now() + fullSeconds * 1000);
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const resending = useRef(false);
+  // Aborted when the screen goes: a code check answered after that signs nobody in.
+  const life = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    life.current = controller;
+    return () => controller.abort();
+  }, []);
 
   const setRemaining = (seconds: number) => {
     remaining.current = seconds;
@@ -165,16 +172,22 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
   const verifyOTP = async () => {
     if (auth.loginLoading || auth.isLoading) return;
     textFieldUnFocus();
+    const signal = life.current?.signal;
     const valid = isSignIn
-      ? await auth.validateLoginOtp(phoneNumber, email, code)
-      : await auth.validateRegisterOtp(phoneNumber, email, code);
+      ? await auth.validateLoginOtp(phoneNumber, email, code, signal)
+      : await auth.validateRegisterOtp(phoneNumber, email, code, signal);
     if (!mounted.current) return;
     if (!valid) {
       if (auth.mainMessage !== null) notifyError(auth.mainMessage);
       return;
     }
-    await completeSignIn(auth, account, isSignIn ? "sign_in" : "new_registration");
+    const loaded = await completeSignIn(auth, account, isSignIn ? "sign_in" : "new_registration");
     if (!mounted.current) return;
+    if (!loaded) {
+      // Signed out again: the code screen stays, so another code can be asked for.
+      notifyError(customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" }));
+      return;
+    }
     void navigator.pushNamedAndRemoveUntil("/home", () => false);
     notifySuccess(auth.mainMessage);
   };

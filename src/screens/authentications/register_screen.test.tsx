@@ -1,15 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
 import { CityModel, PolicyModel } from "../../model/index";
 import { type Installed, installStores, mountScreen } from "../../testing/auth_test_support";
+import { flush, watchFetches } from "../../testing/flush";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { RegisterScreen } from "./register_screen";
-
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/auth_test_support")).useStore,
-}));
 
 const backend = new TestBackend();
 let stores: Installed;
@@ -107,24 +103,26 @@ describe("RegisterScreen: the request", () => {
   });
 
   it("without accepting the policy sends nothing and marks the box until it changes", async () => {
+    const fetches = watchFetches();
     mountScreen(<RegisterScreen />);
     submit();
     expect(stores.notices).toEqual([{ type: "error", message: "Lütfen sözleşmeleri onaylayınız" }]);
     expect(privacyBox().getAttribute("aria-invalid")).toBe("true");
     accept();
     expect(privacyBox().getAttribute("aria-invalid")).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(backend.requests).toHaveLength(0);
+    await flush();
+    expect(fetches.paths()).toEqual([]);
   });
 
   it("without Turkey among the countries reports an error and sends nothing", async () => {
+    const fetches = watchFetches();
     stores.definition.countryItems = [];
     mountScreen(<RegisterScreen />);
     accept();
     submit();
     expect(stores.notices).toEqual([{ type: "error", message: "Bir hata oluştu" }]);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(backend.requests).toHaveLength(0);
+    await flush();
+    expect(fetches.paths()).toEqual([]);
   });
 
   it("success pushes the code screen for this sign-up on top", async () => {

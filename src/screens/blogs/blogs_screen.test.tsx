@@ -1,19 +1,15 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentLanguage, siteBaseUrl } from "../../constants/settings";
 import { setShare } from "../../platform/share";
 import { BlogStore } from "../../store/blog_store";
 import type { StoreRegistry } from "../../store/registry";
 import { RecordingShare } from "../../testing/fakes/share";
+import { watchFetches } from "../../testing/flush";
 import { infoRegistry, renderRoute, token } from "../../testing/info_pages_test_kit";
 import { deferred, ok, type Reply, TestBackend } from "../../testing/test_backend";
 import { BlogDetailScreen } from "./blog_detail_screen";
 import { BlogsScreen } from "./blogs_screen";
-
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
 
 const texts = {
   "mobile-blog-text-upper": "BLOG",
@@ -70,6 +66,7 @@ const tile = (name: string) => screen.getByRole("button", { name });
 
 describe("BlogsScreen", () => {
   it("loads the picked category's posts; a reply superseded by a later pick is dropped", async () => {
+    const fetches = watchFetches();
     renderRoute(<BlogsScreen />);
     expect(screen.getByRole("button", { name: "Yazı p1" })).toBeTruthy();
     expect(tile("Kategori c1").getAttribute("aria-pressed")).toBe("true");
@@ -81,7 +78,7 @@ describe("BlogsScreen", () => {
     fireEvent.click(tile("Kategori c3"));
     await screen.findByText("Bu kategoride içerik yok");
     slow.send(ok());
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await fetches.idle();
 
     expect(
       backend.bodiesTo("Blog/ListBlogPosts").map((body) => (body as { CategoryId: unknown }).CategoryId),

@@ -8,10 +8,6 @@ import { renderRoute } from "../../testing/info_pages_test_kit";
 import { testRegistry } from "../../testing/shell_test_kit";
 import { AboutUsScreen } from "./about_us_screen";
 
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
 vi.mock("dompurify", () => ({ default: { sanitize: (html: string) => html } }));
 
 let registry: StoreRegistry;

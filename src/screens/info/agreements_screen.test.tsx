@@ -10,10 +10,6 @@ import { testRegistry } from "../../testing/shell_test_kit";
 import { AgreementsScreen } from "./agreements_screen";
 import { FaqScreen } from "./faq_screen";
 
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
 // happy-dom's tree walking breaks DOMPurify; the sanitiser itself is checked in Chromium.
 vi.mock("dompurify", () => ({ default: { sanitize: (html: string) => html } }));
 

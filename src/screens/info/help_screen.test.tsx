@@ -4,11 +4,6 @@ import { infoRegistry, renderRoute } from "../../testing/info_pages_test_kit";
 import { deferred, failed, ok, TestBackend } from "../../testing/test_backend";
 import { HelpScreen } from "./help_screen";
 
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
-
 const texts = {
   "mobile-help-page-write-message-text": "Mesajınızı yazın",
   "mobile-send-text": "Gönder",

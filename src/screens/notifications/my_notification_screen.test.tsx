@@ -4,11 +4,6 @@ import { infoRegistry, renderRoute } from "../../testing/info_pages_test_kit";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { MyNotificationScreen } from "./my_notification_screen";
 
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
-
 const texts = {
   "mobile-no-notifications": "Bildirim yok",
   "mobile-notification-page-mark-as-read": "Okundu işaretle",
@@ -105,9 +100,11 @@ describe("MyNotificationScreen", () => {
     renderRoute(<MyNotificationScreen />);
     await screen.findByRole("article", { name: "Başlık a" });
 
-    // A swipe to the right does nothing.
+    // A swipe to the right does nothing: no slide-out runs.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     swipe(card("Başlık a"), 100, 900);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 250)));
+    act(() => vi.runAllTimers());
+    vi.useRealTimers();
     expect(card("Başlık a")).toBeTruthy();
 
     for (const [n, id] of ["a", "b", "c", "d", "e"].entries()) {

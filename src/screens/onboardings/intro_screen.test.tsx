@@ -5,11 +5,6 @@ import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
 import { IntroScreen } from "./intro_screen";
 
 // The stores come from the test's registry.
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
-
 const keys = ["mobile-tutorial-pages-next", "mobile-tutorial-pages-finish", "mobile-tutorial-pages-skip"];
 let introduction: IntroductionStore;
 

@@ -5,11 +5,6 @@ import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
 import { SplashScreen } from "./splash_screen";
 
 // The stores come from the test's registry.
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
-
 it("keeps the spinner until the video loads; its button clears the stack to the start-interview page once", () => {
   const introduction = testRegistry(["mobile-tutorial-pages-next"]).get(IntroductionStore);
   const skip = vi.spyOn(introduction, "skipIntroduction").mockResolvedValue();

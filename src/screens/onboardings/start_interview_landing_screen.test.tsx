@@ -1,5 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
 import { AboutModel, HeaderItems } from "../../model/index";
 import { DocumentIntegrationStore } from "../../store/document_integration_store";
@@ -8,11 +8,6 @@ import { installTranslations } from "../../testing/test_translations";
 import { StartInterviewAboutUsScreen } from "./start_interview_about_us_screen";
 import { StartInterviewAdditionalPriceScreen } from "./start_interview_additional_price_screen";
 import { StartInterviewLandingScreen } from "./start_interview_landing_screen";
-
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/auth_test_support")).useStore,
-}));
 
 function install(about: AboutModel | null) {
   const definition = installTranslations();

@@ -1,16 +1,12 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NotificationSettings as Flags, UserModel } from "../../model/user_model";
 import { AccountStore } from "../../store/account_store";
 import type { StoreRegistry } from "../../store/registry";
+import { flush, watchFetches } from "../../testing/flush";
 import { infoRegistry, renderRoute } from "../../testing/info_pages_test_kit";
 import { deferred, failed, ok, type Reply, TestBackend } from "../../testing/test_backend";
 import { NotificationSettings } from "./notification_settings";
-
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
 
 const texts = {
   "mobile-notification-settings-page-title": "Bildirim Ayarları",
@@ -47,21 +43,23 @@ beforeEach(() => {
 });
 afterEach(async () => {
   for (const send of replies) send(ok(true));
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  await flush();
 });
 
 const email = () => screen.getByRole("switch", { name: "E-posta" });
 
 describe("NotificationSettings", () => {
   it("sends saves one after the other, each with the switches as they stand when it goes", async () => {
+    const fetches = watchFetches();
     renderRoute(<NotificationSettings />);
     fireEvent.click(email());
     expect((email() as HTMLInputElement).checked).toBe(true);
     fireEvent.click(screen.getByText("SMS"));
     fireEvent.click(email());
     await backend.arrived(path, 1);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    await flush();
     // The second and third wait for the first reply.
+    expect(fetches.paths().filter((sent) => sent === path)).toHaveLength(1);
     expect(backend.bodiesTo(path)).toEqual([
       { PushNotifications: true, SmsNotifications: false, EmailNotifications: true },
     ]);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { currentLanguage, setCurrentLanguage } from "../../constants/settings";
 import { SystemLanguages } from "../../model/system_languages";
 import { setAnalytics } from "../../platform/analytics";
@@ -14,11 +14,6 @@ import { ChangeLanguagePage } from "./language_screen";
 import { SettingsScreen } from "./settings_screen";
 
 const pages = { "/change-language": () => <ChangeLanguagePage /> };
-
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
 
 const texts = {
   "mobile-settings-page-notification-title": "Bildirim Ayarları",

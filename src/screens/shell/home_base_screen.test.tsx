@@ -25,11 +25,6 @@ import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
 import { HomeBaseScreen } from "./home_base_screen";
 
 // The stores come from the test's registry.
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
-
 const labels = [
   "mobile-drawer-homepage-text",
   "mobile-drawer-profile-text",
@@ -149,6 +144,7 @@ describe("drawer", () => {
     ["a slow swipe right leaves it closed", [4, 4, 4, 4], "closed"],
   ])("%s", async (_case, steps, expected) => {
     renderRoute(<HomeBaseScreen />);
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
     let x = 20;
     fireEvent.pointerDown(sheet(), { pointerId: 1, clientX: x, clientY: 300, isPrimary: true });
     for (const step of steps) {
@@ -156,7 +152,9 @@ describe("drawer", () => {
       fireEvent.pointerMove(sheet(), { pointerId: 1, clientX: x, clientY: 300, isPrimary: true });
     }
     fireEvent.pointerUp(sheet(), { pointerId: 1, clientX: x, clientY: 300, isPrimary: true });
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Well past the drawer's 300 ms.
+    act(() => vi.advanceTimersByTime(400));
+    vi.useRealTimers();
     expect(sheet().dataset.drawer).toBe(expected);
   });
 

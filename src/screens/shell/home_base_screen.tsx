@@ -21,7 +21,7 @@ import { CustomPage, PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { DoctorStore } from "../../store/doctor_store";
 import { NotificationStore } from "../../store/notification_store";
-import { useStore } from "../../store/store_provider";
+import { useRegistry, useStore } from "../../store/store_provider";
 import { withOpacity } from "../../styles/box_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -99,14 +99,9 @@ export function initilazePages(
   return pages;
 }
 
-const ExitDialog = observer(function ExitDialog({
-  stores,
-  navigator,
-}: {
-  stores: ShellStores;
-  navigator: NavigatorState;
-}) {
+const ExitDialog = observer(function ExitDialog({ navigator }: { navigator: NavigatorState }) {
   const route = useRoute();
+  const registry = useRegistry();
   const leaving = useRef(false);
   const buttonText = { fontSize: dw(16), fontWeight: 400 };
   return (
@@ -153,7 +148,7 @@ const ExitDialog = observer(function ExitDialog({
           onTap={() => {
             if (leaving.current) return;
             leaving.current = true;
-            void signOut(stores, navigator);
+            void signOut(registry, navigator);
           }}
         />
       </div>
@@ -161,8 +156,8 @@ const ExitDialog = observer(function ExitDialog({
   );
 });
 
-function exitDialog(stores: ShellStores, navigator: NavigatorState): void {
-  void showDialog(navigator, () => <ExitDialog stores={stores} navigator={navigator} />, {
+function exitDialog(navigator: NavigatorState): void {
+  void showDialog(navigator, () => <ExitDialog navigator={navigator} />, {
     ariaLabel: "Çıkış",
     barrierColor: "rgba(0, 0, 0, 0.54)",
   });
@@ -278,7 +273,7 @@ const MenuItems = observer(function MenuItems({
       page: PageName.settingsPage,
       onTap: show(PageName.settingsPage),
     },
-    { key: "mobile-drawer-exit", icon: "logOutDrawer.svg", onTap: () => exitDialog(stores, navigator) },
+    { key: "mobile-drawer-exit", icon: "logOutDrawer.svg", onTap: () => exitDialog(navigator) },
   ];
   return (
     <div className="drawer-menu-items" style={{ maxHeight: dh(615), paddingRight: dw(5) }}>
@@ -367,7 +362,10 @@ export function HomeBaseScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per shell; the stores never change
   useEffect(() => {
     mounted.current = true;
-    const pushSetUp = setTimeout(() => void initilazeOneSignal(stores.account), 2000);
+    const pushSetUp = setTimeout(
+      () => void initilazeOneSignal(stores.account, () => stores.authentication.token),
+      2000,
+    );
     if (!started.current) {
       started.current = true;
       queueMicrotask(() => void startLoads(stores).catch(logged("shell loads")));

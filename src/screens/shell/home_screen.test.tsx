@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { observable } from "mobx";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AboutModel } from "../../model/about_model";
 import { Appointment, DoctorUser, InterviewInfo } from "../../model/appointment";
 import { AppointmentStore } from "../../store/appointment_store";
@@ -10,11 +10,6 @@ import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
 import { HomeScreen, meetingContent } from "./home_screen";
 
 // The stores come from the test's registry.
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
-
 function appointment(fields: {
   status?: number;
   minutesLeft?: number;

@@ -21,11 +21,6 @@ import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
 import { LandingPage } from "./landing_page";
 
 // The stores come from the test's registry.
-vi.mock("../../store/store_provider", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../store/store_provider")>()),
-  useStore: (await import("../../testing/shell_test_kit")).useTestStore,
-}));
-
 interface Backend {
   token: string | null;
   user: boolean;
@@ -149,23 +144,34 @@ describe("content", () => {
     expect(registry.get(AuthenticationStore).token).toBeNull();
   });
 
-  it("a user reload replaces the shell by the spinner, then builds a new shell", async () => {
+  it("a user reload under a shell on screen keeps that shell and starts no second set of loads", async () => {
     Object.assign(backend, { token: "t", user: true });
     renderRoute(<LandingPage />);
     await settled();
-    expect(shown.shell()).toBe(true);
+    const shell = screen.getByRole("main", { name: "Ana ekran" });
+    await waitFor(() => expect(calls).toContain("appointmentList"));
     const account = registry.get(AccountStore);
     act(() => {
       account.isLoading = true;
     });
-    expect(shown.shell()).toBe(false);
-    expect(shown.spinner()).toBe(true);
-    const loads = calls.filter((c) => c === "appointmentList").length;
+    expect(screen.getByRole("main", { name: "Ana ekran" })).toBe(shell);
     act(() => {
       account.isLoading = false;
     });
-    expect(shown.shell()).toBe(true);
-    await waitFor(() => expect(calls.filter((c) => c === "appointmentList").length).toBe(loads + 1));
+    await act(async () => {});
+    expect(screen.getByRole("main", { name: "Ana ekran" })).toBe(shell);
+    expect(calls.filter((c) => c === "appointmentList")).toHaveLength(1);
+  });
+
+  it("a reload that loses the user leaves the shell for the splash screen", async () => {
+    Object.assign(backend, { token: "t", user: true });
+    renderRoute(<LandingPage />);
+    await settled();
+    act(() => {
+      registry.get(AccountStore).user = null;
+    });
+    expect(shown.shell()).toBe(false);
+    expect(shown.splash()).toBe(true);
   });
 });
 
@@ -195,6 +201,39 @@ describe("start-up sequence", () => {
     await settled();
     expect(await preferences.getString("language")).toBeNull();
     expect(calls).toContain("translations tr / header tr");
+  });
+
+  it("a rotation with the shell on screen keeps the shell: its loads go out once", async () => {
+    Object.assign(backend, { token: "t", user: true });
+    const account = registry.get(AccountStore);
+    // The user load raises the store's loading flag for a moment, as the real one does.
+    stub(account, "getUser", async () => {
+      account.isLoading = true;
+      await Promise.resolve();
+      account.user = new UserModel();
+      account.isLoading = false;
+      return true;
+    });
+    renderRoute(<LandingPage />);
+    await settled();
+    await waitFor(() => expect(calls).toContain("getActiveDoctors"));
+    const shell = screen.getByRole("main", { name: "Ana ekran" });
+    const policiesLoaded = () => calls.filter((c) => c === "getPolicies").length;
+
+    act(() => updateScreenSize(896, 414));
+    await waitFor(() => expect(policiesLoaded()).toBe(2));
+    act(() => updateScreenSize(414, 896));
+    await waitFor(() => expect(policiesLoaded()).toBe(3));
+    await waitFor(() => expect(calls.filter((c) => c === "getUser")).toHaveLength(3));
+    await act(async () => {});
+
+    expect(screen.getByRole("main", { name: "Ana ekran" })).toBe(shell);
+    for (const load of ["appointmentList", "listkids", "listFeaturedBlogPosts", "getActiveDoctors"]) {
+      expect(
+        calls.filter((c) => c === load),
+        load,
+      ).toHaveLength(1);
+    }
   });
 
   it("runs again on a real size change, not on a keyboard", async () => {

@@ -45,9 +45,16 @@ const LandingContent = observer(function LandingContent({
   mustUpdate: boolean;
 }) {
   const { definition, introduction, authentication, account } = stores;
-  if (introduction.loading || account.isLoading || authentication.isLoading || definition.policyLoading) {
-    return <SpinnerPage />;
-  }
+  const shellShown = useRef(false);
+  // A start-up run again (a size change) lays out again: a shell on screen stays, and with it its loads.
+  const keepShell =
+    shellShown.current && !mustUpdate && authentication.token !== null && account.user !== null;
+  const loading =
+    introduction.loading || account.isLoading || authentication.isLoading || definition.policyLoading;
+  shellShown.current =
+    keepShell || (!loading && !mustUpdate && authentication.token !== null && account.user !== null);
+  if (keepShell) return lazily(<HomeBaseScreen />);
+  if (loading) return <SpinnerPage />;
   if (mustUpdate) return lazily(<UpdateAppScreen packageInfo={packageInfo} />);
   if (authentication.token === null) return <SplashScreen />;
   if (account.user !== null) return lazily(<HomeBaseScreen />);

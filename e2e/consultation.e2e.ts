@@ -1,0 +1,178 @@
+import { writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
+import { testPorts } from "../tools/ports.ts";
+import { type AppPage, control, openSignedIn, sandboxUrl, screenshot, signInToken } from "./harness.ts";
+import { roomChromiumArgs } from "./room_harness.ts";
+
+let media: MediaServerHandle;
+let chromiumBrowser: Browser;
+const browser = () => chromiumBrowser;
+
+beforeAll(async () => {
+  media = await startMediaServer({ port: testPorts.media, quiet: true });
+  // The room asks the camera for 30 frames a second.
+  chromiumBrowser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: roomChromiumArgs,
+  });
+}, 120_000);
+afterAll(async () => {
+  await chromiumBrowser?.close();
+  await control("media-server", { url: null });
+  await media.close();
+});
+beforeEach(async () => {
+  await control("reset", {});
+  media.control.reset();
+  await control("media-server", { url: `http://127.0.0.1:${testPorts.media}` });
+});
+
+async function api(path: string, token: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${sandboxUrl}api/${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", language: "tr", Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** A consultation paid with the saved card, waiting for its doctor. */
+async function paidConsultation(token: string): Promise<string> {
+  const reply = await api("Appointment/StartWithCard", token, {
+    PaymentMethodId: "card-1",
+    AppointmentRequestFrom: 2,
+    InterviewType: 1,
+    PatientId: null,
+    DoctorId: null,
+    AppointmentDate: null,
+    Permission: true,
+  });
+  return ((reply.Data as Record<string, unknown>).Appointment as { ID: string }).ID;
+}
+
+async function requestsTo(path: string): Promise<number> {
+  const reply = (await control(`requests?path=${encodeURIComponent(path)}`)) as { requests: unknown[] };
+  return reply.requests.length;
+}
+
+async function openWaitingRoom(app: AppPage): Promise<void> {
+  await app.context.grantPermissions(["camera", "microphone"]);
+  await app.page.getByRole("button", { name: "Görüşmeye Katıl" }).click();
+  await app.page.getByRole("main", { name: "Bekleme odası" }).waitFor();
+}
+
+async function intoTheRoom(page: Page, id: string): Promise<void> {
+  await control("appointment-status", { id, status: 2 });
+  // The next check sees the open room; the countdown then runs to the call.
+  await page.getByRole("main", { name: "Bekleme odası" }).waitFor({ state: "detached", timeout: 15_000 });
+  await page.waitForTimeout(1500);
+  await screenshot(page, "consultation-countdown");
+  await expect.poll(() => media.control.patients(id).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => media.control.patients(id)[0]?.producers.length ?? 0, { timeout: 15_000 }).toBe(2);
+}
+
+describe("the consultation road in Chromium", () => {
+  it("waits, talks, chats with a file, hangs up, rates and is home with nothing open", async () => {
+    const token = await signInToken();
+    const id = await paidConsultation(token);
+    const app = await openSignedIn(browser(), token);
+    const { page } = app;
+    await openWaitingRoom(app);
+    await screenshot(page, "consultation-waiting");
+
+    await intoTheRoom(page, id);
+    await page.locator('[data-peer="doc-1"] video').waitFor({ timeout: 15_000 });
+    await screenshot(page, "consultation-room");
+
+    await page.getByRole("button", { name: "Open chat" }).click();
+    const chat = page.getByRole("region", { name: "Sohbet" });
+    await chat.getByRole("textbox").waitFor();
+    await chat.getByRole("progressbar", { name: "Mesajlar yükleniyor" }).waitFor({ state: "detached" });
+    await control("doctor-message", {
+      appointmentId: id,
+      text: "Merhaba, sonuçlarınız www.ornek.com adresinde",
+    });
+    const doctorBubble = chat.locator('li[data-own="false"]', { hasText: "sonuçlarınız" });
+    await doctorBubble.waitFor();
+    expect(await doctorBubble.getByRole("link").textContent()).toBe("www.ornek.com");
+
+    const file = join(tmpdir(), "rapor.pdf");
+    writeFileSync(file, "%PDF-1.4 e2e");
+    await chat.getByRole("button", { name: "Dosya ekle" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Dosyalar" }).click();
+    await (await chooser).setFiles(file);
+    await page.getByText("Dosya başarıyla yüklendi").waitFor();
+    await chat.getByRole("textbox").fill("Teşekkürler, raporum ekte");
+    await chat.getByRole("button", { name: "Gönder" }).click();
+    const mine = chat.locator('li[data-own="true"]', { hasText: "raporum ekte" });
+    await mine.waitFor();
+    await mine.getByRole("button", { name: "rapor.pdf" }).waitFor();
+    expect(await chat.getByRole("textbox").inputValue()).toBe("");
+    await screenshot(page, "consultation-chat");
+
+    await chat.getByRole("button", { name: "Kapat" }).click();
+    await page.getByRole("button", { name: "End call" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Çıkış Yap" }).click();
+    await page.getByRole("main", { name: "Görüşme sona erdi" }).waitFor();
+    await screenshot(page, "consultation-talk-end");
+    await expect.poll(() => requestsTo("Appointment/FastComplete")).toBe(1);
+
+    await page.getByRole("button", { name: "Görüşmeyi Değerlendir" }).click();
+    await page.getByRole("button", { name: "4 yıldız" }).click();
+    await page.getByRole("textbox").first().fill("Çok ilgiliydi");
+    await screenshot(page, "consultation-rating");
+    await page.getByRole("button", { name: "Görüşmeyi Değerlendir" }).last().click();
+    await page
+      .getByRole("button", { name: "Görüşmeye Katıl" })
+      .waitFor({ state: "detached", timeout: 10_000 });
+    await expect.poll(() => requestsTo("Appointment/Rate")).toBe(1);
+
+    const list = await api("Appointment/List", token, { PageSize: 100, Page: 1 });
+    const open = ((list.Data as { Appointments: { Status: number }[] }).Appointments ?? []).filter(
+      (a) => a.Status === 1 || a.Status === 2,
+    );
+    expect(open).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it("stops its check when the patient leaves the waiting room", async () => {
+    const token = await signInToken();
+    await paidConsultation(token);
+    const app = await openSignedIn(browser(), token);
+    await openWaitingRoom(app);
+    await expect.poll(() => requestsTo("Appointment/Get"), { timeout: 12_000 }).toBeGreaterThan(0);
+    await app.page.getByRole("button", { name: /geri/i }).first().click();
+    await app.page.getByRole("main", { name: "Bekleme odası" }).waitFor({ state: "detached" });
+    const after = await requestsTo("Appointment/Get");
+    await new Promise((done) => setTimeout(done, 11_000));
+    expect(await requestsTo("Appointment/Get")).toBe(after);
+    await app.context.close();
+  });
+
+  it("closes the room when the consultation is joined from another window", async () => {
+    const token = await signInToken();
+    const id = await paidConsultation(token);
+    const app = await openSignedIn(browser(), token);
+    await openWaitingRoom(app);
+    await intoTheRoom(app.page, id);
+    const user = (await api("Account/Get", token, {})).Data as { ID: string };
+    // The live channel is subscribed once the room is set up.
+    await expect
+      .poll(async () => ((await control("live")) as { subscribes: { accepted: boolean }[] }).subscribes)
+      .toContainEqual(expect.objectContaining({ accepted: true }));
+    await control("live-event", {
+      userId: user.ID,
+      event: "youJoinedAnAppointmentFromAnotherWindowNowCloseThisOne",
+    });
+    await app.page.getByRole("main", { name: "Video call" }).waitFor({ state: "detached", timeout: 10_000 });
+    await expect.poll(() => media.control.patients(id).length).toBe(0);
+    await screenshot(app.page, "consultation-closed-by-other-window");
+    await app.context.close();
+  });
+});

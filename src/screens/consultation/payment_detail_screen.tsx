@@ -1,0 +1,304 @@
+import { MyApp as ConferaApp, conferaSettings } from "confera";
+import { Suspense, useEffect, useRef, useState } from "react";
+import { type NavigatorState, useBackBlocker, useNavigator } from "toolkit";
+import { Config } from "../../constants/config";
+import type { AppEvent, StreamController } from "../../helpers/stream_controller";
+import { customTranslate } from "../../i18n";
+import type { AppointmentModel } from "../../model/appointment_model";
+import { analytics } from "../../platform/analytics";
+import { AppLogger, errorKind } from "../../platform/log";
+import { releaseLiveChannelContext, type SocketContext, SocketService } from "../../services/socket_service";
+import { AccountStore } from "../../store/account_store";
+import { AppointmentStore } from "../../store/appointment_store";
+import { AuthenticationStore } from "../../store/authentication_store";
+import { PageName } from "../../store/custom_page";
+import { DefinitionStore } from "../../store/definition_store";
+import { useAppEventController, useStore } from "../../store/store_provider";
+import { dw } from "../../styles/units";
+import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
+import { assetUrl, SvgIcon } from "../../widgets/svg_icon";
+import { BackButton, CenteredSpinner } from "../shell/page_parts";
+import { ChatState, parseIsoDateTime } from "./chat_state";
+import { doctorImageUrl } from "./doctor_picture";
+import { InCallChat } from "./in_call_chat";
+
+const checkEveryMs = 5000;
+export const talkEndRoute = "/talk-end";
+
+interface Stores {
+  appointment: AppointmentStore;
+  definition: DefinitionStore;
+  authentication: AuthenticationStore;
+  account: AccountStore;
+  events: StreamController<AppEvent>;
+}
+
+/**
+ * Everything the page starts: the waiting-room check, the status polls, the subscriptions and the live
+ * channel's handle on it. `dispose` ends them all when the page goes.
+ */
+class WaitingRoom {
+  readonly chat = new ChatState();
+  private readonly stores: Stores;
+  private readonly navigator: () => NavigatorState;
+  private readonly showRoom: () => void;
+  private check: ReturnType<typeof setInterval> | null = null;
+  private readonly polls = new Set<ReturnType<typeof setInterval>>();
+  private eventSubscription: (() => void) | null = null;
+  private readonly shutDown = new AbortController();
+  private socketContext: SocketContext | null = null;
+  private roomShown = false;
+  private gone = false;
+
+  constructor(stores: Stores, navigator: () => NavigatorState, showRoom: () => void) {
+    this.stores = stores;
+    this.navigator = navigator;
+    this.showRoom = showRoom;
+  }
+
+  private token(): string | null {
+    return this.stores.authentication.token;
+  }
+
+  open(): void {
+    analytics()
+      .setCurrentScreen("meeting_screen")
+      .catch((error: unknown) => AppLogger.warning(`screen name not set: ${errorKind(error)}`));
+    conferaSettings.forceCloseRoom = false;
+    void this.stores.appointment.shutDownOtherWindows(this.token(), this.shutDown.signal);
+    this.check = setInterval(() => void this.runCheck(), checkEveryMs);
+  }
+
+  dispose(): void {
+    this.gone = true;
+    this.stopCheck();
+    for (const poll of this.polls) clearInterval(poll);
+    this.polls.clear();
+    this.eventSubscription?.();
+    this.eventSubscription = null;
+    this.chat.dispose();
+    this.shutDown.abort();
+    if (this.socketContext) releaseLiveChannelContext(this.socketContext);
+  }
+
+  private stopCheck(): void {
+    if (this.check !== null) clearInterval(this.check);
+    this.check = null;
+  }
+
+  private async runCheck(): Promise<void> {
+    const { appointment } = this.stores;
+    const reply = await appointment.appointmentGet(this.token(), appointment.appointmentId);
+    if (this.gone || this.roomShown || reply.hasError || !reply.data) return;
+    const model = reply.data;
+    appointment.roomId = model.appointment?.id;
+    appointment.doctorInCall = model.doctor;
+    if (model.appointment?.status === 2) this.setUp(model);
+  }
+
+  private setUp(model: AppointmentModel): void {
+    const { appointment, definition, account } = this.stores;
+    definition.uploadedFiles = [];
+    try {
+      const kid = model.appointment?.user?.kid;
+      if (kid) {
+        conferaSettings.patientDisplayName = kid.firstName ?? "";
+        if (kid.lastName !== undefined) {
+          if (kid.firstName === undefined) throw new Error("no first name");
+          conferaSettings.patientDisplayName = `${kid.firstName} ${kid.lastName}`;
+        }
+      } else {
+        const user = account.user;
+        if (!user || user.firstName === undefined) throw new Error("no user name");
+        conferaSettings.patientDisplayName = user.firstName;
+        if (user.lastName !== undefined)
+          conferaSettings.patientDisplayName = `${user.firstName} ${user.lastName}`;
+      }
+    } catch {
+      // The earlier name stays.
+    }
+    const token = this.token();
+    if (token !== null) conferaSettings.jwtToken = token;
+    conferaSettings.isChild = model.appointment?.user?.id !== account.user?.id;
+    conferaSettings.roomId = appointment.roomId ?? null;
+    const doctor = appointment.doctorInCall;
+    if (!doctor || doctor.firstName === undefined || doctor.lastName === undefined) return;
+    conferaSettings.doctorName = `${doctor.firstName} ${doctor.lastName}`;
+    const endDate = parseIsoDateTime(model.appointment?.endDate);
+    if (!endDate) return;
+    conferaSettings.meetingEndDate = endDate;
+    const setUpId = model.appointment?.id;
+    conferaSettings.onLeaveToHome = () => this.leaveToHome();
+    conferaSettings.onEndMeeting = () => this.endMeeting();
+    conferaSettings.loadMessages = () => appointment.listMessages(this.token(), appointment.roomId);
+    conferaSettings.listenAppEvents = () => this.listenAppEvents();
+    this.chat.restart();
+    this.startLiveChannel();
+    conferaSettings.chatSheet = <InCallChat chat={this.chat} />;
+    conferaSettings.startStatusPolling = () => this.startStatusPolling(setUpId);
+    conferaSettings.doctorImage = doctorImageUrl(doctor.image, "300x300") ?? null;
+    conferaSettings.doctorSpecialist = doctor.specialist ?? null;
+    this.stopCheck();
+    this.roomShown = true;
+    this.showRoom();
+  }
+
+  private startLiveChannel(): void {
+    const { account, appointment, events } = this.stores;
+    const context: SocketContext = {
+      userId: () => account.user?.id,
+      doNotThrowMeOut: () => appointment.doNotThrowMeOut,
+      addAppEvent: (event) => events.sink.add(event),
+      notify: (type, message) =>
+        void new CustomNotify(type === "error" ? NotifyType.error : NotifyType.success, message, 3000).show(),
+    };
+    this.socketContext = context;
+    try {
+      void new SocketService().connect(context);
+    } catch {
+      AppLogger.warning("Socket bağlantisi kurulamadi");
+    }
+  }
+
+  leaveToHome(): void {
+    if (this.gone) return;
+    this.stores.definition.changePage(PageName.homePage);
+    void this.navigator()
+      .pushNamedAndRemoveUntil("/home", () => false)
+      .catch(() => {});
+  }
+
+  private endMeeting(): void {
+    if (this.gone) return;
+    const { appointment } = this.stores;
+    appointment.fastComplete(this.token(), appointment.roomId).catch(() => {});
+    this.toTalkEnd();
+  }
+
+  private toTalkEnd(): void {
+    if (this.gone) return;
+    void this.navigator()
+      .pushNamedAndRemoveUntil(talkEndRoute, () => false)
+      .catch(() => {});
+  }
+
+  private listenAppEvents(): void {
+    this.eventSubscription?.();
+    this.eventSubscription = this.stores.events.stream.listen(() => {});
+  }
+
+  private startStatusPolling(id: string | undefined): void {
+    if (this.gone) return;
+    const poll = setInterval(async () => {
+      const reply = await this.stores.appointment.appointmentGet(this.token(), id);
+      if (this.gone || reply.hasError || !reply.data?.appointment) return;
+      if (reply.data.appointment.status !== 3) return;
+      clearInterval(poll);
+      this.polls.delete(poll);
+      this.toTalkEnd();
+    }, checkEveryMs);
+    this.polls.add(poll);
+  }
+}
+
+function WaitingScreen({ onBack }: { onBack: () => void }) {
+  return (
+    <main
+      aria-label="Bekleme odası"
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}
+    >
+      <div style={{ padding: `${dw(12)} ${dw(12)} 0` }}>
+        <BackButton onBack={onBack} />
+      </div>
+      <div
+        style={{
+          flex: 1,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: dw(32),
+          padding: `${dw(16)} ${dw(24)} ${dw(40)}`,
+          textAlign: "center",
+        }}
+      >
+        <section
+          style={{
+            background: "#EFF4F8",
+            borderRadius: dw(16),
+            padding: dw(20),
+            display: "flex",
+            gap: dw(14),
+            alignItems: "flex-start",
+            textAlign: "left",
+          }}
+        >
+          <SvgIcon
+            path="assets/svg/orange_warning.svg"
+            color={Config.primaryColor}
+            width={dw(32)}
+            height={dw(32)}
+          />
+          <div>
+            <h2 style={{ margin: 0, fontSize: dw(16), color: Config.primaryColor }}>
+              {customTranslate("mobile-payment-detail-page-warning")}
+            </h2>
+            <p
+              style={{
+                margin: `${dw(6)} 0 0`,
+                fontSize: dw(14),
+                color: Config.primaryTextColor,
+                lineHeight: 1.4,
+              }}
+            >
+              {customTranslate("mobile-payment-detail-page-permission-camera-and-mic")}
+            </p>
+          </div>
+        </section>
+        <img src={assetUrl("assets/png/logo.png")} alt="Nuvela" style={{ width: dw(180), height: "auto" }} />
+        <p style={{ margin: 0, fontWeight: 700, fontSize: dw(18), color: Config.primaryColor }}>
+          {customTranslate("mobile-payment-detail-page-meeting-will-be-begin")}
+        </p>
+      </div>
+    </main>
+  );
+}
+
+/** The waiting room: checks the consultation every 5 seconds and shows the video room once it opens. */
+export function PaymentDetail() {
+  const navigator = useNavigator();
+  const appointment = useStore(AppointmentStore);
+  const definition = useStore(DefinitionStore);
+  const authentication = useStore(AuthenticationStore);
+  const account = useStore(AccountStore);
+  const events = useAppEventController();
+  const [showRoom, setShowRoom] = useState(false);
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  const [room, setRoom] = useState<WaitingRoom | null>(null);
+
+  useBackBlocker(() => false);
+
+  useEffect(() => {
+    const waiting = new WaitingRoom(
+      { appointment, definition, authentication, account, events },
+      () => navigatorRef.current,
+      () => setShowRoom(true),
+    );
+    setRoom(waiting);
+    waiting.open();
+    return () => waiting.dispose();
+  }, [appointment, definition, authentication, account, events]);
+
+  if (showRoom) {
+    return (
+      <div style={{ position: "relative", width: "100%", height: "100%" }}>
+        <Suspense fallback={<CenteredSpinner />}>
+          <ConferaApp />
+        </Suspense>
+      </div>
+    );
+  }
+  return <WaitingScreen onBack={() => room?.leaveToHome()} />;
+}

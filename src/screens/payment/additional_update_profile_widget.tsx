@@ -1,0 +1,358 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { useRoute } from "toolkit";
+import { Config } from "../../constants/config";
+import type { CountryItem } from "../../model/country_item";
+import type { UserModel } from "../../model/user_model";
+import { AccountStore } from "../../store/account_store";
+import { AuthenticationStore } from "../../store/authentication_store";
+import { DefinitionStore } from "../../store/definition_store";
+import { useStore } from "../../store/store_provider";
+import { BorderStyles } from "../../styles/border_styles";
+import { TextStyles } from "../../styles/text_styles";
+import { dh, dw } from "../../styles/units";
+import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector";
+import { CustomDropDown } from "../../widgets/custom_drop_down";
+import { NotifyType } from "../../widgets/custom_notify";
+import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { CustomTextField } from "../../widgets/custom_text_field";
+import { useMounted } from "../../widgets/use_mounted";
+import { Spinner } from "../shell/page_parts";
+import { errorOf, notify, translated as t } from "./payment_actions";
+
+const isTurkish = (country: CountryItem | null | undefined) => country?.code === "TR";
+
+function present(text: string | null | undefined): boolean {
+  return text !== undefined && text !== null && text.trim() !== "";
+}
+
+function countryOf(countries: readonly CountryItem[], id: string | undefined): CountryItem | undefined {
+  return countries.find((country) => country.id === id);
+}
+
+/** Whether the stored user lacks identity data that a consultation payment needs. */
+export function needsExtraProfile(user: UserModel, countries: readonly CountryItem[]): boolean {
+  let missing: boolean;
+  if (user.citizenshipId === undefined) missing = true;
+  else if (isTurkish(countryOf(countries, user.citizenshipId))) {
+    missing =
+      user.districtId === undefined ||
+      user.cityId === undefined ||
+      user.identityNumber === undefined ||
+      user.isMernisVerified !== true;
+  } else missing = !present(user.passportNumber);
+  return missing || user.birthDate === undefined || user.gender === undefined;
+}
+
+/** The stored user holds everything the dialog asks for (the registry check plays no part). */
+export function isProfileComplete(user: UserModel | null, countries: readonly CountryItem[]): boolean {
+  if (user === null || user.birthDate === undefined || user.gender === undefined) return false;
+  if (user.citizenshipId === undefined) return false;
+  if (isTurkish(countryOf(countries, user.citizenshipId))) {
+    return user.districtId !== undefined && user.cityId !== undefined && user.identityNumber !== undefined;
+  }
+  return present(user.passportNumber);
+}
+
+const integer = /^[+-]?\d+$/;
+
+function yearsAgo(years: number): Date {
+  const date = new Date();
+  date.setFullYear(date.getFullYear() - years);
+  return date;
+}
+
+/** Writes the saved fields into the stored user in place, absent ones included. */
+export function updateCurrentUser(account: AccountStore, saved: UserModel): void {
+  const user = account.user;
+  if (user === null) return;
+  user.firstName = saved.firstName;
+  user.lastName = saved.lastName;
+  user.citizenshipId = saved.citizenshipId;
+  user.identityNumber = saved.identityNumber;
+  user.passportNumber = saved.passportNumber;
+  user.cityId = saved.cityId;
+  user.districtId = saved.districtId;
+  user.birthDate = saved.birthDate;
+  user.gender = saved.gender;
+  user.isMernisVerified = saved.isMernisVerified;
+}
+
+/**
+ * The identity data a payment needs, asked over the payment page. It closes itself with `true` once the
+ * stored user is complete; closed any other way it resolves without a value.
+ */
+export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateProfileWidget({
+  user,
+}: {
+  user: UserModel;
+}) {
+  const account = useStore(AccountStore);
+  const definition = useStore(DefinitionStore);
+  const auth = useStore(AuthenticationStore);
+  const route = useRoute();
+  const mounted = useMounted();
+
+  const [initial] = useState(() => {
+    account.validationErrors.clear();
+    const citizenshipId =
+      user.citizenshipId ?? definition.countryItems.find((country) => country.code === "TR")?.id;
+    return {
+      firstName: user.firstName ?? "",
+      lastName: user.lastName ?? "",
+      identity: user.identityNumber !== undefined ? String(user.identityNumber) : (user.passportNumber ?? ""),
+      citizenshipId,
+    };
+  });
+  const [firstName, setFirstName] = useState(initial.firstName);
+  const [lastName, setLastName] = useState(initial.lastName);
+  const [identity, setIdentity] = useState(initial.identity);
+  const [citizenshipId, setCitizenshipId] = useState<string | undefined>(initial.citizenshipId);
+  const [selectedCityId, setSelectedCityId] = useState<string | undefined>(user.cityId);
+  const [selectedDistrictId, setSelectedDistrictId] = useState<string | undefined>(undefined);
+  // The city whose districts the store's list holds, once this dialog has asked for them.
+  const [districtsOf, setDistrictsOf] = useState<string | undefined>(undefined);
+  const [selectedBirthDate, setSelectedBirthDate] = useState<Date | undefined>(user.birthDate);
+  const [selectedGender, setSelectedGender] = useState<number | undefined>(user.gender);
+  const [saving, setSaving] = useState(false);
+
+  const selectedCountry = countryOf(definition.countryItems, citizenshipId);
+  const turkishOrNone = selectedCountry === undefined || isTurkish(selectedCountry);
+  const mernis = account.user?.isMernisVerified === true;
+  const errors = account.validationErrors;
+
+  const loadDistricts = async (cityId: string) => {
+    await definition.getDistrictList(cityId);
+    if (mounted.current) setDistrictsOf(cityId);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the dialog opens
+  useEffect(() => {
+    void (async () => {
+      if (user.cityId !== undefined) await loadDistricts(user.cityId);
+      if (mounted.current) setSelectedDistrictId(user.districtId);
+    })();
+  }, []);
+
+  const districts =
+    districtsOf !== undefined && districtsOf === selectedCityId ? definition.districtList : [];
+  const districtKnown =
+    selectedDistrictId !== undefined && districts.some((district) => district.id === selectedDistrictId);
+  // A district of another city never stays selected.
+  const districtValue = districtKnown ? selectedDistrictId : undefined;
+  if (!definition.districtLoading && districtsOf === selectedCityId && !districtKnown && selectedDistrictId) {
+    queueMicrotask(() => mounted.current && setSelectedDistrictId(undefined));
+  }
+
+  const errorFor = (key: string, hasValue: boolean) => errorOf(errors, key) ?? (hasValue ? null : "");
+  const dropError = (key: string) => errors.delete(key);
+
+  const save = async () => {
+    const stored = account.user;
+    if (stored === null || saving) return;
+    setSaving(true);
+    try {
+      const copy = stored.copyWith();
+      copy.firstName = firstName;
+      copy.lastName = lastName;
+      copy.citizenshipId = citizenshipId;
+      if (isTurkish(selectedCountry)) {
+        copy.identityNumber = integer.test(identity) ? Number(identity) : undefined;
+        copy.passportNumber = undefined;
+      } else {
+        copy.identityNumber = undefined;
+        copy.passportNumber = identity;
+      }
+      copy.cityId = selectedCityId;
+      copy.districtId = selectedDistrictId;
+      copy.birthDate = selectedBirthDate;
+      copy.gender = selectedGender;
+      const reply = await account.updatePersonalInfo(auth.token, copy);
+      if (!reply.hasError) {
+        copy.isMernisVerified = reply.data?.isMernisVerified;
+        updateCurrentUser(account, copy);
+      }
+      const message = account.mainMessage;
+      if (message !== null) notify(reply.hasError ? NotifyType.error : NotifyType.success, message);
+      if (mounted.current && isProfileComplete(account.user, definition.countryItems)) route.close(true);
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const gap = <div style={{ height: dh(12), flex: "none" }} />;
+  const countryItems = definition.countryItems.map((country) => ({
+    value: country.id ?? "",
+    label: (
+      <span style={{ color: mernis ? Config.disabldTextColor : Config.primaryTextColor }}>
+        {country.title ?? ""}
+      </span>
+    ),
+  }));
+
+  return (
+    <div
+      style={{
+        margin: `0 ${dw(20)}`,
+        width: `calc(100vw - ${dw(40)})`,
+        maxHeight: "92vh",
+        overflowY: "auto",
+        boxSizing: "border-box",
+        background: "#FFFFFF",
+        borderRadius: BorderStyles.mainBorderRadius,
+        padding: dw(20),
+      }}
+    >
+      <div style={{ minHeight: dh(720), display: "flex", flexDirection: "column" }}>
+        <h2 style={{ margin: 0, ...TextStyles.primaryBoldTextStyle({ fontSize: dw(17) }) }}>
+          {t("mobile-please-add-all-informations")}
+        </h2>
+        <div style={{ flex: 1, minHeight: dh(16) }} />
+        <CustomTextField
+          value={firstName}
+          hintText={t("mobile-register-firstname")}
+          onlyLetters
+          keyboardType="name"
+          maxLength={200}
+          enabled={!mernis}
+          errorText={errorFor("firstName", firstName !== "")}
+          onChanged={(text) => {
+            setFirstName(text);
+            if (text !== "") dropError("firstName");
+          }}
+        />
+        {gap}
+        <CustomTextField
+          value={lastName}
+          hintText={t("mobile-register-lastname")}
+          onlyLetters
+          keyboardType="name"
+          maxLength={200}
+          enabled={!mernis}
+          errorText={errorFor("lastName", lastName !== "")}
+          onChanged={(text) => {
+            setLastName(text);
+            if (text !== "") dropError("lastName");
+          }}
+        />
+        {definition.countryItems.length > 0 && (
+          <>
+            {gap}
+            <CustomDropDown<string>
+              hintText={t("mobile-authentication-pages-select-citizenship")}
+              items={countryItems}
+              value={citizenshipId ?? null}
+              enabled={!mernis}
+              onChanged={(id) => {
+                setCitizenshipId(id);
+                if (!isTurkish(countryOf(definition.countryItems, id))) {
+                  setSelectedCityId(undefined);
+                  setSelectedDistrictId(undefined);
+                }
+                setIdentity("");
+              }}
+            />
+          </>
+        )}
+        {gap}
+        <CustomTextField
+          // A new field for a new nationality: its keyboard and length change with it.
+          key={isTurkish(selectedCountry) ? "identity" : "passport"}
+          value={identity}
+          hintText={t(
+            turkishOrNone
+              ? "mobile-authentication-pages-identity-number"
+              : "mobile-authentication-pages-passport-number",
+          )}
+          keyboardType={isTurkish(selectedCountry) ? "number" : "text"}
+          maxLength={isTurkish(selectedCountry) ? 11 : 20}
+          enabled={!mernis}
+          errorText={errorFor("identityNumber", identity !== "")}
+          onChanged={(text) => {
+            setIdentity(text);
+            if (text !== "") dropError("identityNumber");
+          }}
+        />
+        {turkishOrNone && (
+          <>
+            {gap}
+            <div style={{ display: "flex", gap: dw(10) }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <CustomDropDown<string>
+                  hintText={t("mobile-authentication-city-title")}
+                  items={definition.citiesList.map((city) => ({
+                    value: city.id ?? "",
+                    label: city.title ?? "",
+                  }))}
+                  value={selectedCityId ?? null}
+                  errorText={errorFor("cityId", selectedCityId !== undefined)}
+                  onChanged={(id) => {
+                    dropError("cityId");
+                    setSelectedCityId(id);
+                    void loadDistricts(id);
+                  }}
+                />
+              </div>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                {definition.districtLoading ? (
+                  <div style={{ display: "flex", justifyContent: "center", padding: dw(12) }}>
+                    <Spinner size={24} />
+                  </div>
+                ) : (
+                  <CustomDropDown<string>
+                    hintText={t("mobile-authentication-city-district")}
+                    items={districts.map((district) => ({
+                      value: district.id ?? "",
+                      label: district.title ?? "",
+                    }))}
+                    value={districtValue ?? null}
+                    errorText={errorFor("districtId", districtValue !== undefined)}
+                    onChanged={setSelectedDistrictId}
+                  />
+                )}
+              </div>
+            </div>
+          </>
+        )}
+        {gap}
+        <CustomDateTimeSelector
+          label={t("mobile-authentication-pages-birtdate")}
+          errorText={errorFor("birthDate", selectedBirthDate !== undefined)}
+          showInitialDate
+          enabled={!mernis}
+          initialDate={selectedBirthDate ?? yearsAgo(18)}
+          firstDate={yearsAgo(122)}
+          lastDate={yearsAgo(18)}
+          onChanged={(date) => {
+            setSelectedBirthDate(date ?? undefined);
+            dropError("birthDate");
+          }}
+        />
+        {gap}
+        <CustomDropDown<number>
+          hintText={t("mobile-authentication-pages-gender")}
+          items={(definition.genderEnumItem?.enums ?? [])
+            .filter((item) => item.key !== undefined)
+            .map((item) => ({ value: item.key as number, label: item.displayName ?? "" }))}
+          value={selectedGender ?? null}
+          errorText={errorFor("gender", selectedGender !== undefined)}
+          onChanged={(key) => {
+            setSelectedGender(key);
+            dropError("gender");
+          }}
+        />
+        <div style={{ flex: 1, minHeight: dh(16) }} />
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          <CustomPrimaryButton
+            width={dw(133)}
+            height={dw(48)}
+            text={t("mobile-save-text")}
+            iconName="save.svg"
+            busy={account.updateLoading}
+            onTap={save}
+          />
+        </div>
+      </div>
+    </div>
+  );
+});

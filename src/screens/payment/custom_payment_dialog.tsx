@@ -1,0 +1,114 @@
+import type { ReactNode } from "react";
+import { type NavigatorState, showDialog, useRoute } from "toolkit";
+import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n";
+import { TextStyles } from "../../styles/text_styles";
+import { dw } from "../../styles/units";
+import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { assetUrl } from "../../widgets/svg_icon";
+
+export interface CustomPaymentDialogProps {
+  title: string;
+  /** May be empty: then only the picture, the title and the button show. */
+  message: string;
+  icon: ReactNode;
+  onContinue: () => void;
+}
+
+/** The payment result card: picture with its badge, title, message and the continue button. */
+export function CustomPaymentDialog({ title, message, icon, onContinue }: CustomPaymentDialogProps) {
+  return (
+    <div
+      style={{
+        width: dw(360),
+        maxWidth: "calc(100vw - 32px)",
+        boxSizing: "border-box",
+        background: "#FFFFFF",
+        borderRadius: dw(20),
+        padding: dw(20),
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        textAlign: "center",
+      }}
+    >
+      <div style={{ position: "relative", height: dw(105), display: "flex", alignItems: "center" }}>
+        <img src={assetUrl("assets/svg/paymentIcon.svg")} alt="" style={{ width: dw(96), height: dw(96) }} />
+        <span
+          aria-hidden="true"
+          style={{
+            position: "absolute",
+            top: dw(4),
+            right: dw(-10),
+            width: dw(24),
+            height: dw(24),
+            borderRadius: "50%",
+            background: Config.primaryColor,
+            color: "#FFFFFF",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {icon}
+        </span>
+      </div>
+      <h2
+        style={{
+          margin: `${dw(24)} 0 0`,
+          ...TextStyles.regularTextStyle({ color: Config.primaryColor, fontSize: dw(16), fontWeight: 500 }),
+        }}
+      >
+        {title}
+      </h2>
+      {message !== "" && (
+        <p
+          style={{
+            margin: `${dw(12)} 0 0`,
+            ...TextStyles.regularTextStyle({ color: "#8A99A8", fontSize: dw(14), fontWeight: 300 }),
+          }}
+        >
+          {message}
+        </p>
+      )}
+      <div style={{ height: dw(32) }} />
+      <CustomPrimaryButton
+        width="100%"
+        height={dw(52)}
+        text={customTranslate("mobile-tutorial-pages-next", { defaultValue: "Devam Et" })}
+        onTap={onContinue}
+      />
+    </div>
+  );
+}
+
+export function CrossIcon() {
+  return (
+    <svg width="70%" height="70%" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6L19 6.4 17.6 5 12 10.6Z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
+function FailureDialog({ title, message }: { title: string; message: string }) {
+  const route = useRoute();
+  return (
+    <CustomPaymentDialog
+      title={title}
+      message={message}
+      icon={<CrossIcon />}
+      onContinue={() => route.close()}
+    />
+  );
+}
+
+/** The failure dialog over the page; returns at once. A tap outside closes it like its button. */
+export function unsuccessfulDialog(navigator: NavigatorState, title: string, message: string): void {
+  void showDialog(navigator, () => <FailureDialog title={title} message={message} />, {
+    barrierColor: "rgba(0, 0, 0, 0.54)",
+    ariaLabel: title,
+  });
+}

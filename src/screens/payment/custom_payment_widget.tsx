@@ -1,0 +1,421 @@
+import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from "react";
+import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n";
+import type { CreditCard } from "../../model/user_model";
+import { TextStyles } from "../../styles/text_styles";
+import { cssLength, dw, type Length } from "../../styles/units";
+import { CustomInputChip } from "../../widgets/custom_input_chip";
+import { CustomTextField } from "../../widgets/custom_text_field";
+import { assetUrl } from "../../widgets/svg_icon";
+import { LottieAnimation } from "../shell/page_parts";
+import type { PaymentMethod } from "./payment_method";
+
+export interface CustomPaymentWidgetProps {
+  cardHolderError?: string | null;
+  cardNoError?: string | null;
+  expireError?: string | null;
+  cvcError?: string | null;
+  paymentMethod: PaymentMethod;
+  /** The user's own list of saved cards; a deleted card is taken out of this very list. */
+  creditCards: CreditCard[];
+  /** Deletes the card at the backend; resolves whether it worked. */
+  onDeleteCard: (card: CreditCard) => Promise<boolean>;
+  bannerHeight?: Length | null;
+}
+
+const doneMs = 1500;
+const swipeDistance = 40;
+
+/** "552879" as "5528 79** **** ****". */
+export function maskedCardNumber(bin: string | undefined): string {
+  const digits = bin ?? "";
+  return `${digits.slice(0, 4)} ${digits.slice(4, 6)}** **** ****`;
+}
+
+/** The carousel's height in design units: room for the fields and each error line shown under them. */
+export function carouselHeight(
+  errors: { cardHolderError?: string | null; cardNoError?: string | null; cvcError?: string | null },
+  textScale = 1,
+): number {
+  const shown = (text: string | null | undefined) => (text ? 13 : 0);
+  return (
+    220 +
+    shown(errors.cardHolderError) +
+    shown(errors.cardNoError) +
+    shown(errors.cvcError) +
+    16 * textScale * 6 +
+    14 * textScale
+  );
+}
+
+/** Writes an expiry text into the card: only a text with "/" changes it. */
+export function applyExpiry(method: PaymentMethod, text: string): void {
+  const slash = text.indexOf("/");
+  if (slash === -1) return;
+  method.expireMonth = text.slice(0, slash);
+  method.expireYear = `20${text.slice(slash + 1)}`;
+}
+
+interface Texts {
+  holder: string;
+  number: string;
+  expiry: string;
+  cvc: string;
+}
+
+const obscured = { WebkitTextSecurity: "disc" } as CSSProperties;
+
+/** Card entry: a new card typed in, or one of the saved cards, written into `paymentMethod`. */
+export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
+  const { paymentMethod, creditCards, onDeleteCard, bannerHeight } = props;
+  const [savedCardMode, setSavedCardMode] = useState(false);
+  const [texts, setTexts] = useState<Texts>({ holder: "", number: "", expiry: "", cvc: "" });
+  const [chosen, setChosen] = useState<CreditCard | null>(null);
+  const [deleteDone, setDeleteDone] = useState(false);
+  const [, redraw] = useState(0);
+  const selectedCard = useRef<CreditCard | null>(null);
+  const doneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const deleting = useRef(false);
+  const drag = useRef<{ x: number; id: number } | null>(null);
+  const latestTexts = useRef(texts);
+  latestTexts.current = texts;
+
+  useEffect(
+    () => () => {
+      if (doneTimer.current !== null) clearTimeout(doneTimer.current);
+    },
+    [],
+  );
+
+  const changePaymentMethod = (paymentMethodSet?: boolean) => {
+    const saved = paymentMethodSet ?? !savedCardMode;
+    setSavedCardMode(saved);
+    if (!saved) {
+      paymentMethod.creditCard = null;
+      // The typed card goes back into the record exactly as the fields show it.
+      const typed = latestTexts.current;
+      paymentMethod.cardHolder = typed.holder === "" ? null : typed.holder;
+      paymentMethod.cardNo = typed.number === "" ? null : typed.number.replaceAll(" ", "");
+      paymentMethod.cvc = typed.cvc === "" ? null : typed.cvc;
+      paymentMethod.expireMonth = null;
+      paymentMethod.expireYear = null;
+      applyExpiry(paymentMethod, typed.expiry);
+      return;
+    }
+    if (creditCards.length > 0) {
+      selectedCard.current ??= creditCards[0];
+      paymentMethod.creditCard = selectedCard.current;
+      setChosen(selectedCard.current);
+    }
+    paymentMethod.cardHolder = null;
+    paymentMethod.cardNo = null;
+    paymentMethod.expireMonth = null;
+    paymentMethod.expireYear = null;
+    paymentMethod.cvc = null;
+    paymentMethod.saveCard = false;
+  };
+
+  const goTo = (page: 0 | 1) => {
+    if ((page === 1) !== savedCardMode) changePaymentMethod(page === 1);
+  };
+
+  const deleteCard = async (card: CreditCard) => {
+    if (deleting.current) return;
+    deleting.current = true;
+    try {
+      if (!(await onDeleteCard(card))) return;
+      const index = creditCards.indexOf(card);
+      if (index !== -1) creditCards.splice(index, 1);
+      if (selectedCard.current === card) selectedCard.current = creditCards[0] ?? null;
+      if (paymentMethod.creditCard === card) {
+        paymentMethod.creditCard = selectedCard.current;
+        setChosen(selectedCard.current);
+      }
+      setDeleteDone(true);
+      if (doneTimer.current !== null) clearTimeout(doneTimer.current);
+      doneTimer.current = setTimeout(() => {
+        doneTimer.current = null;
+        setDeleteDone(false);
+        redraw((n) => n + 1);
+      }, doneMs);
+    } finally {
+      deleting.current = false;
+    }
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.isPrimary) drag.current = { x: event.clientX, id: event.pointerId };
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const start = drag.current;
+    drag.current = null;
+    if (!start || start.id !== event.pointerId) return;
+    const dx = event.clientX - start.x;
+    if (dx <= -swipeDistance) goTo(1);
+    else if (dx >= swipeDistance) goTo(0);
+  };
+
+  const link = savedCardMode
+    ? customTranslate("mobile-payment-page-pay-with-another-card", { defaultValue: "Başka Kartla Öde" })
+    : customTranslate("mobile-payment-page-pay-with-registered-card", {
+        defaultValue: "Kayıtlı Kartımla Öde",
+      });
+  const page = savedCardMode ? 1 : 0;
+  const label = (key: string) => customTranslate(key);
+
+  const newCardForm = (
+    <div style={{ display: "flex", flexDirection: "column", gap: dw(12) }}>
+      <CustomInputChip
+        title={label("mobile-payment-page-cardholder")}
+        smallTitle
+        child={
+          <CustomTextField
+            value={texts.holder}
+            hintText={label("mobile-three-dots")}
+            onlyLetters
+            maxLength={200}
+            errorText={props.cardHolderError}
+            onChanged={(text) => {
+              setTexts((t) => ({ ...t, holder: text }));
+              paymentMethod.cardHolder = text;
+            }}
+          />
+        }
+      />
+      <CustomInputChip
+        title={label("mobile-payment-page-cardno")}
+        smallTitle
+        child={
+          <CustomTextField
+            value={texts.number}
+            hintText="0000 0000 0000 0000"
+            mask="0000 0000 0000 0000"
+            keyboardType="number"
+            errorText={props.cardNoError}
+            onChanged={(text) => {
+              setTexts((t) => ({ ...t, number: text }));
+              paymentMethod.cardNo = text.replaceAll(" ", "");
+            }}
+          />
+        }
+      />
+      <div style={{ display: "flex", justifyContent: "space-between", gap: dw(12) }}>
+        <div style={{ width: dw(165), minWidth: 0 }}>
+          <CustomInputChip
+            title={label("mobile-payment-page-exp-date")}
+            smallTitle
+            child={
+              <CustomTextField
+                value={texts.expiry}
+                hintText="00/00"
+                mask="00/00"
+                keyboardType="number"
+                errorText={props.expireError}
+                onChanged={(text) => {
+                  setTexts((t) => ({ ...t, expiry: text }));
+                  applyExpiry(paymentMethod, text);
+                }}
+              />
+            }
+          />
+        </div>
+        <div style={{ width: dw(165), minWidth: 0 }}>
+          <CustomInputChip
+            title={label("mobile-payment-page-cvc")}
+            smallTitle
+            child={
+              <CustomTextField
+                value={texts.cvc}
+                hintText="***"
+                mask="000"
+                keyboardType="number"
+                errorText={props.cvcError}
+                textStyle={{ ...TextStyles.textFieldTS, ...obscured }}
+                suffixIcon={
+                  <img
+                    src={assetUrl("assets/svg/cvcIcon.svg")}
+                    alt=""
+                    style={{ width: dw(22), height: dw(22) }}
+                  />
+                }
+                onChanged={(text) => {
+                  setTexts((t) => ({ ...t, cvc: text }));
+                  paymentMethod.cvc = text;
+                }}
+              />
+            }
+          />
+        </div>
+      </div>
+      <label
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          gap: dw(12),
+          cursor: "pointer",
+          ...TextStyles.regularTextStyle({ fontSize: dw(14) }),
+        }}
+      >
+        <span>{label("mobile-payment-page-save-my-card")}</span>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={paymentMethod.saveCard}
+          checked={paymentMethod.saveCard}
+          onChange={(event) => {
+            paymentMethod.saveCard = event.target.checked;
+            redraw((n) => n + 1);
+          }}
+          style={{ width: dw(44), height: dw(24), accentColor: Config.primaryColor }}
+        />
+      </label>
+    </div>
+  );
+
+  const savedCardPage =
+    creditCards.length === 0 ? (
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <LottieAnimation path="assets/lottie/empty.json" height={dw(160)} />
+        <p style={{ margin: 0, textAlign: "center", ...TextStyles.regularTextStyle() }}>
+          {label("mobile-payment-page-no-saved-cards-found")}
+        </p>
+      </div>
+    ) : deleteDone ? (
+      <LottieAnimation path="assets/lottie/done.json" width={dw(100)} height={dw(100)} loop={false} />
+    ) : (
+      <CustomInputChip
+        title={customTranslate("mobile-payment-page-selected-card", { defaultValue: "Seçili kartınız" })}
+        smallTitle
+        child={
+          <div role="radiogroup" style={{ display: "flex", flexDirection: "column", gap: dw(8) }}>
+            {creditCards.map((card, index) => {
+              const selected = (chosen ?? selectedCard.current ?? creditCards[0]) === card;
+              return (
+                <div
+                  key={card.id ?? index}
+                  style={{
+                    display: "flex",
+                    alignItems: "center",
+                    gap: dw(8),
+                    padding: `${dw(12)} ${dw(16)}`,
+                    borderRadius: dw(15),
+                    border: `2px solid ${selected ? Config.primaryColor : Config.bgThird}`,
+                    background: "#FFFFFF",
+                  }}
+                >
+                  <button
+                    type="button"
+                    role="radio"
+                    aria-checked={selected}
+                    onClick={() => {
+                      paymentMethod.creditCard = card;
+                      setChosen(card);
+                    }}
+                    style={{
+                      flex: 1,
+                      minWidth: 0,
+                      textAlign: "left",
+                      border: 0,
+                      background: "transparent",
+                      padding: 0,
+                      cursor: "pointer",
+                      ...TextStyles.textFieldTS,
+                      color: Config.primaryTextColor,
+                    }}
+                  >
+                    {maskedCardNumber(card.bin)}
+                  </button>
+                  <button
+                    type="button"
+                    onClick={() => void deleteCard(card)}
+                    aria-label={`${label("mobile-payment-page-delete-saved-card")} ${maskedCardNumber(card.bin)}`}
+                    style={{
+                      display: "inline-flex",
+                      alignItems: "center",
+                      gap: dw(4),
+                      border: 0,
+                      background: "transparent",
+                      padding: 0,
+                      cursor: "pointer",
+                      ...TextStyles.regularTextStyle({ color: "#E53935", fontSize: dw(13) }),
+                    }}
+                  >
+                    <LottieAnimation path="assets/lottie/delete.json" width={dw(22)} height={dw(22)} />
+                    {label("mobile-payment-page-delete-saved-card")}
+                  </button>
+                </div>
+              );
+            })}
+          </div>
+        }
+      />
+    );
+
+  return (
+    <section
+      aria-label={customTranslate("mobile-payment-page-card-information", { defaultValue: "Kart Bilgileri" })}
+    >
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: dw(8) }}>
+        <h3 style={{ margin: 0, ...TextStyles.regularTextStyle({ fontSize: dw(16), fontWeight: 500 }) }}>
+          {customTranslate("mobile-payment-page-card-information", { defaultValue: "Kart Bilgileri" })}
+        </h3>
+        <button
+          type="button"
+          onClick={() => changePaymentMethod()}
+          style={{
+            border: 0,
+            background: "transparent",
+            padding: `${dw(8)} 0`,
+            cursor: "pointer",
+            textDecoration: "underline",
+            ...TextStyles.regularTextStyle({ color: Config.primaryColor, fontSize: dw(14) }),
+          }}
+        >
+          {link}
+        </button>
+      </div>
+      <div
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          drag.current = null;
+        }}
+        style={{ overflow: "hidden", margin: `${dw(12)} -8px 0`, touchAction: "pan-y" }}
+      >
+        <div
+          data-page={page}
+          style={{
+            display: "flex",
+            minHeight: dw(carouselHeight(props)),
+            transform: `translateX(${-100 * page}%)`,
+            transition: "transform 300ms linear",
+          }}
+        >
+          <div
+            style={{ flex: "0 0 100%", minWidth: 0, padding: "4px 8px", boxSizing: "border-box" }}
+            inert={page !== 0}
+          >
+            {newCardForm}
+          </div>
+          <div
+            style={{ flex: "0 0 100%", minWidth: 0, padding: "4px 8px", boxSizing: "border-box" }}
+            inert={page !== 1}
+          >
+            {savedCardPage}
+          </div>
+        </div>
+      </div>
+      <img
+        src={assetUrl("assets/svg/iyzico-banner.svg")}
+        alt=""
+        style={{
+          display: "block",
+          margin: `${dw(8)} auto 0`,
+          maxWidth: "100%",
+          height: bannerHeight == null ? undefined : cssLength(bannerHeight),
+        }}
+      />
+    </section>
+  );
+}

@@ -1,0 +1,134 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { useNavigator } from "toolkit";
+import type { CreditCard } from "../../model/user_model";
+import { AccountStore } from "../../store/account_store";
+import { AppointmentStore } from "../../store/appointment_store";
+import { AuthenticationStore } from "../../store/authentication_store";
+import { useStore } from "../../store/store_provider";
+import { dw } from "../../styles/units";
+import { CustomInputChip } from "../../widgets/custom_input_chip";
+import { NotifyType } from "../../widgets/custom_notify";
+import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
+import { useMounted } from "../../widgets/use_mounted";
+import { Spinner } from "../shell/page_parts";
+import { CustomPaymentWidget } from "./custom_payment_widget";
+import { moneyText, priceSuffix } from "./money";
+import { deleteSavedCard, errorOf, notify, notSuccessfulKey, translated as t } from "./payment_actions";
+import { PaymentMethod } from "./payment_method";
+import { openThreeDSecureDialog } from "./three_d_secure_dialog";
+
+export interface ExtraPaymentProps {
+  /** Called once, when the payment has gone through; the page then shows its thanks instead of the form. */
+  onPaid: () => void;
+}
+
+/**
+ * The form that pays for a free consultation afterwards: card entry, the undiscounted price and the pay
+ * button. It pays for `AppointmentStore.appointmentId`; the page around it loads the price
+ * (`getNoDiscountAppointmentPrice`) and stops showing the form once `onPaid` was called.
+ */
+export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaymentProps) {
+  const auth = useStore(AuthenticationStore);
+  const appointment = useStore(AppointmentStore);
+  const account = useStore(AccountStore);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [paymentMethod] = useState(() => new PaymentMethod());
+  const [suffix] = useState(priceSuffix);
+  const [, redraw] = useState(0);
+
+  const paid = () => {
+    if (mounted.current) onPaid();
+  };
+  const failed = (message: string | null | undefined) =>
+    notify(NotifyType.error, message || t(notSuccessfulKey));
+
+  const savedCardPayment = async (card: CreditCard) => {
+    const reply = await appointment.makeAdditionalPaymentSavedCard(
+      auth.token,
+      appointment.appointmentId ?? "",
+      card.id ?? "",
+    );
+    if (reply.hasError) failed(reply.message);
+    else paid();
+  };
+
+  const filledCardPayment = async () => {
+    const reply = await appointment.makeAdditionalPaymentNewCard(
+      auth.token,
+      appointment.appointmentId ?? "",
+      paymentMethod.newCardRequest(),
+    );
+    const html = reply.data?.threedHtml;
+    if (reply.hasError || reply.data?.hasPaymentError === true || !html) {
+      failed(reply.hasError ? reply.message : reply.data?.errorMessage || reply.message);
+      return;
+    }
+    if (!mounted.current) return;
+    let decided = false;
+    const dialog = openThreeDSecureDialog(navigator, html, false, (outcome) => {
+      decided = true;
+      dialog.close();
+      if (outcome.kind === "result") paid();
+      else failed(reply.message);
+    });
+    void dialog.closed.then(() => {
+      // Closed before the gateway told the outcome: nothing is marked paid.
+      if (!decided && mounted.current) notify(NotifyType.error, t(notSuccessfulKey));
+    });
+  };
+
+  const paymentTap = async () => {
+    appointment.validationErrors.clear();
+    textFieldUnFocus();
+    const card = paymentMethod.creditCard;
+    if (card !== null) await savedCardPayment(card);
+    else await filledCardPayment();
+  };
+
+  const errors = appointment.validationErrors;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: dw(14), width: "100%" }}>
+      <CustomPaymentWidget
+        paymentMethod={paymentMethod}
+        creditCards={account.user?.paymentMethods ?? []}
+        cardHolderError={errorOf(errors, "cardHolder")}
+        cardNoError={errorOf(errors, "cardNo")}
+        expireError={errorOf(errors, "expireYear") ?? errorOf(errors, "expireMonth")}
+        cvcError={errorOf(errors, "cvc")}
+        bannerHeight={dw(22)}
+        onDeleteCard={async (card) => {
+          const done = await deleteSavedCard(auth, account, card);
+          if (done && mounted.current) redraw((n) => n + 1);
+          return done;
+        }}
+      />
+      {appointment.appointmetPriceLoading ? (
+        <Spinner size={20} />
+      ) : (
+        <CustomInputChip
+          title={t("mobile-payment-page-price")}
+          smallTitle
+          child={
+            <CustomTextField
+              value={moneyText(appointment.noDiscountAppointmentPrice, suffix)}
+              enabled={false}
+              keyboardType="number"
+              hintText={t("mobile-payment-page-turkish-lira-short-text")}
+            />
+          }
+        />
+      )}
+      <CustomPrimaryButton
+        width="100%"
+        height={dw(52)}
+        text={t("mobile-payment-page-make-payment")}
+        iconName="wallet.svg"
+        busy={appointment.paymentLoading}
+        onTap={paymentTap}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,91 @@
+import { AppLogger, errorKind } from "confera";
+import type { NavigatorState } from "toolkit";
+import { customTranslate } from "../../i18n";
+import type { CreditCard } from "../../model/user_model";
+import { type AnalyticsParameters, analytics, type Purchase } from "../../platform/analytics";
+import type { AccountStore } from "../../store/account_store";
+import type { AuthenticationStore } from "../../store/authentication_store";
+import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
+
+export const notSuccessfulKey = "mobile-payment-page-payment-not-successful-please-try-again";
+
+export function notify(type: NotifyType, message: string | null | undefined): void {
+  void new CustomNotify(type, message, 3000).show();
+}
+
+/** A validation error of the reply as the text to show under its field. */
+export function errorOf(errors: ReadonlyMap<string, unknown>, key: string): string | null {
+  const value = errors.get(key);
+  if (value === undefined || value === null) return null;
+  return typeof value === "string" ? value : String(value);
+}
+
+function logged(what: string) {
+  return (error: unknown) => AppLogger.warning(`analytics ${what} failed: ${errorKind(error)}`);
+}
+
+/** Analytics never stops a payment: a failure is logged and the flow goes on. */
+export function logEvent(name: string, parameters: AnalyticsParameters): void {
+  try {
+    void analytics().logEvent(name, parameters).catch(logged(name));
+  } catch (error) {
+    logged(name)(error);
+  }
+}
+
+export function logPurchase(purchase: Purchase): void {
+  try {
+    void analytics().logPurchase(purchase).catch(logged("purchase"));
+  } catch (error) {
+    logged("purchase")(error);
+  }
+}
+
+export function setCurrentScreen(name: string): void {
+  try {
+    void analytics().setCurrentScreen(name).catch(logged("screen"));
+  } catch (error) {
+    logged("screen")(error);
+  }
+}
+
+/** The common parameters of the payment events. */
+export function eventBase(account: AccountStore): AnalyticsParameters {
+  return { platform: "android", user_id: String(account.user?.id ?? "") };
+}
+
+/**
+ * Deletes a saved card at the backend; on success takes it out of the user's list (once, by identity)
+ * and tells the reply's message. Resolves whether it worked.
+ */
+export async function deleteSavedCard(
+  auth: AuthenticationStore,
+  account: AccountStore,
+  card: CreditCard,
+): Promise<boolean> {
+  const reply = await account.deletePaymentMethod(auth.token, card.id ?? "");
+  if (reply.hasError) {
+    notify(NotifyType.error, reply.message);
+    return false;
+  }
+  const cards = account.user?.paymentMethods;
+  const index = cards?.indexOf(card) ?? -1;
+  if (cards && index !== -1) cards.splice(index, 1);
+  notify(NotifyType.success, reply.message);
+  return true;
+}
+
+/** After a payment: reloads the user (not awaited) and opens the waiting room over the shell. */
+export function successDialogAndPushPage(
+  navigator: NavigatorState,
+  auth: AuthenticationStore,
+  account: AccountStore,
+): void {
+  account.clearValidation();
+  void account.getUser(auth.token ?? "");
+  void navigator.pushNamed("/payment-detail").catch(() => {});
+}
+
+export function translated(key: string, defaultValue?: string): string {
+  return customTranslate(key, { defaultValue });
+}

@@ -1,0 +1,46 @@
+import type { NewCardRequest } from "../../model/new_card_request";
+import type { CreditCard } from "../../model/user_model";
+
+/**
+ * The card a payment screen pays with: a saved card, or the typed one. A plain record owned by the
+ * screen; it is never put into a store, a log line or an address.
+ */
+export class PaymentMethod {
+  creditCard: CreditCard | null = null;
+  cardHolder: string | null = null;
+  expireMonth: string | null = null;
+  expireYear: string | null = null;
+  cardNo: string | null = null;
+  cvc: string | null = null;
+  saveCard = false;
+
+  /** The typed card as the start request takes it; absent fields go as empty texts. */
+  newCardRequest(): NewCardRequest {
+    return {
+      cardNo: this.cardNo ?? "",
+      cardHolder: this.cardHolder ?? "",
+      expireYear: this.expireYear ?? "",
+      expireMonth: this.expireMonth ?? "",
+      cvc: this.cvc ?? "",
+      saveCard: this.saveCard,
+    };
+  }
+
+  toString(): string {
+    return `PaymentMethod(savedCard: ${this.creditCard ? "<set>" : "<none>"})`;
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { creditCard: this.creditCard ? "<set>" : null };
+  }
+}
+
+/** The card a free consultation sends in place of a real one, for that one request. */
+export const placeholderCard: NewCardRequest = {
+  cardHolder: "Global",
+  expireMonth: "12",
+  expireYear: "99",
+  cardNo: "1111111111111111",
+  cvc: "111",
+  saveCard: false,
+};

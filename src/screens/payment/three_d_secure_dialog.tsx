@@ -1,0 +1,97 @@
+import { useEffect, useRef } from "react";
+import { type NavigatorState, showDialog, useRoute } from "toolkit";
+import { paymentFailureCallbackUrl } from "../../constants/settings";
+import { threeDSecureView } from "../../platform/three_d_secure";
+import { BorderStyles } from "../../styles/border_styles";
+import { dh, dw } from "../../styles/units";
+import { type ThreeDsOutcome, ThreeDsWatcher } from "./three_d_secure_flow";
+
+export interface ThreeDSecureDialog {
+  /** Closes the dialog when it is still open. */
+  close(): void;
+  /** Resolves when the dialog has gone, whoever closed it. */
+  readonly closed: Promise<void>;
+}
+
+interface ViewProps {
+  html: string;
+  watcher: ThreeDsWatcher;
+  onOutcome: (outcome: ThreeDsOutcome) => void;
+  bind: (close: () => void) => void;
+}
+
+function ThreeDSecureBox({ html, watcher, onOutcome, bind }: ViewProps) {
+  const route = useRoute();
+  const host = useRef<HTMLDivElement>(null);
+  const latest = useRef({ onOutcome, route });
+  latest.current = { onOutcome, route };
+
+  useEffect(() => {
+    bind(() => latest.current.route.close());
+  }, [bind]);
+
+  useEffect(() => {
+    const box = host.current;
+    if (box === null) return;
+    const session = threeDSecureView().open(html, box, {
+      progress: (percent) => watcher.progress(percent),
+      pageFinished: (address) => {
+        const outcome = watcher.pageFinished(address);
+        if (outcome !== null) latest.current.onOutcome(outcome);
+      },
+      closedByUser: () => latest.current.route.close(),
+    });
+    return () => session.close();
+  }, [html, watcher]);
+
+  return (
+    <div
+      style={{
+        background: "#FFFFFF",
+        borderRadius: BorderStyles.mainBorderRadius,
+        overflow: "auto",
+        maxWidth: "100vw",
+      }}
+    >
+      <div ref={host} data-testid="three-d-secure" style={{ width: dw(360), height: dh(500) }} />
+    </div>
+  );
+}
+
+/**
+ * Shows the gateway's 3-D Secure document in a dialog over the page. A tap outside closes it.
+ * `onOutcome` is told once, with the first result or failure page; the dialog stays open until its
+ * owner closes it.
+ */
+export function openThreeDSecureDialog(
+  navigator: NavigatorState,
+  html: string,
+  needsAppointmentId: boolean,
+  onOutcome: (outcome: ThreeDsOutcome) => void,
+): ThreeDSecureDialog {
+  const watcher = new ThreeDsWatcher(paymentFailureCallbackUrl, needsAppointmentId);
+  let closeRoute: (() => void) | null = null;
+  let gone = false;
+  const closed = showDialog(
+    navigator,
+    () => (
+      <ThreeDSecureBox
+        html={html}
+        watcher={watcher}
+        onOutcome={onOutcome}
+        bind={(close) => {
+          closeRoute = close;
+        }}
+      />
+    ),
+    { barrierDismissible: true, ariaLabel: "3D Secure" },
+  ).then(() => {
+    gone = true;
+  });
+  return {
+    close: () => {
+      if (!gone) closeRoute?.();
+    },
+    closed,
+  };
+}

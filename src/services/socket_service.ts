@@ -1,0 +1,233 @@
+import { conferaSettings } from "confera";
+import { io, type Socket } from "socket.io-client";
+import { socketUrl } from "../constants/settings";
+import { currentSession } from "../helpers/session_scope";
+import type { AppEvent } from "../helpers/stream_controller";
+import { AppLogger, errorKind } from "../platform/log";
+import { preferences } from "../platform/preferences";
+import { secureStorage } from "../platform/secure_storage";
+
+/** What the live channel needs from the page that started it. */
+export interface SocketContext {
+  /** The signed-in user's "ID", or null when no user is loaded. */
+  userId(): string | null | undefined;
+  /** While true, "joined from another window" is ignored. */
+  doNotThrowMeOut(): boolean;
+  addAppEvent(event: AppEvent): void;
+  notify(type: "success" | "error", message: string): void;
+}
+
+/** Where the stored bearer token is read. */
+export interface TokenSource {
+  read(): Promise<string | null>;
+}
+
+const tokenKey = "token";
+
+export const storedToken: TokenSource = {
+  async read() {
+    const secure = await secureStorage().read(tokenKey);
+    if (secure !== null && secure !== "") return secure;
+    return preferences().getString(tokenKey);
+  },
+};
+
+export const doctorJoinedNotice = "Doktorunuz görüşmeye katıldı.";
+export const expiryNotice =
+  "Sizi doktorunuzla buluşturamadığımız için üzgünüz. Bu görüşme talebinizin ücret iadesi en kısa sürede gerçekleşecektir. Yeni bir görüşme talebinde bulunmak için tekrar denemenizi rica ederiz.";
+
+const suffixes = {
+  message: "-newAppointmentMessage",
+  otherWindow: "-youJoinedAnAppointmentFromAnotherWindowNowCloseThisOne",
+  expired: "-appointmentExpired",
+  doctorJoined: "-doctorJoined",
+} as const;
+
+export const soundAsset = "/assets/sounds/notification.mp3";
+
+/** Plays the notification sound once; a refused playback (autoplay rules, no device) is ignored. */
+export function playNotificationSound(): void {
+  try {
+    const player = new Audio();
+    player.src = soundAsset;
+    void player.play()?.catch(() => {});
+  } catch {}
+}
+
+function channelOf(userId: string): string {
+  return `presence-user-${userId}`;
+}
+
+function messageSender(payload: unknown): unknown {
+  const data = (payload as { data?: unknown } | null)?.data;
+  const message = (data as { Message?: unknown } | null | undefined)?.Message;
+  if (message === null || typeof message !== "object") throw new TypeError("no message in the event");
+  return (message as { SenderUserId?: unknown }).SenderUserId;
+}
+
+/**
+ * The one connection to the backend's live endpoint for the whole run, with its handlers. Handlers are
+ * registered once per connection (and the channel events once per channel); each `connect` makes its
+ * own page the one they speak to.
+ */
+interface Shared {
+  socket: Socket;
+  context: SocketContext | null;
+  tokens: TokenSource;
+  listening: boolean;
+  channels: Set<string>;
+  resubscribing: boolean;
+}
+
+let shared: Shared | null = null;
+
+export interface SocketOptions {
+  url?: string;
+  tokens?: TokenSource;
+  /** Replaces the sound (tests). */
+  playSound?: () => void;
+}
+
+let play: () => void = playNotificationSound;
+
+async function subscribeAll(state: Shared): Promise<void> {
+  const userId = state.context?.userId();
+  if (userId === null || userId === undefined) return;
+  let token: string | null = null;
+  try {
+    token = await state.tokens.read();
+  } catch (error) {
+    AppLogger.warning(`live channel token unreadable: ${errorKind(error)}`);
+  }
+  emitSubscribe(state.socket, channelOf(userId), token);
+}
+
+function emitSubscribe(socket: Socket, channel: string, token: string | null): void {
+  socket.emit("subscribe", { channel, token });
+}
+
+function registerChannel(state: Shared, channel: string): void {
+  if (state.channels.has(channel)) return;
+  state.channels.add(channel);
+  const { socket } = state;
+  const context = () => state.context;
+
+  socket.on(channel + suffixes.message, (payload: unknown) => {
+    try {
+      const ctx = context();
+      const userId = ctx?.userId();
+      if (!ctx || userId === null || userId === undefined) throw new Error("no signed-in user");
+      if (messageSender(payload) !== userId) setTimeout(() => play(), 0);
+      ctx.addAppEvent({ event: `${channelOf(userId)}${suffixes.message}`, message: payload });
+    } catch (error) {
+      console.debug("hata fırlattır");
+      console.debug(errorKind(error));
+    }
+  });
+  socket.off(channel + suffixes.otherWindow);
+  socket.on(channel + suffixes.otherWindow, () => {
+    const ctx = context();
+    if (!ctx || ctx.doNotThrowMeOut()) return;
+    ctx.addAppEvent({ event: "same-device", message: "Uyarı" });
+    conferaSettings.forceCloseRoom = true;
+  });
+  socket.on(channel + suffixes.expired, () => {
+    const ctx = context();
+    ctx?.notify("error", expiryNotice);
+    ctx?.addAppEvent({ event: "expire-appointment", message: expiryNotice });
+  });
+  socket.on(channel + suffixes.doctorJoined, () => {
+    context()?.notify("success", doctorJoinedNotice);
+    setTimeout(() => play(), 0);
+  });
+}
+
+function listen(state: Shared): void {
+  if (state.listening) return;
+  state.listening = true;
+  const { socket } = state;
+  socket.on("connected", () => {
+    state.resubscribing = false;
+    void subscribeAll(state);
+  });
+  socket.on("disconnect", () => {});
+  // The server reports a fault: subscribe again once, through a fresh connection.
+  socket.on("error", () => {
+    if (state.resubscribing) return;
+    state.resubscribing = true;
+    socket.disconnect();
+    socket.connect();
+  });
+  socket.on("subscribe_success", (channel: unknown) => {
+    const userId = state.context?.userId();
+    if (userId === null || userId === undefined || channel !== channelOf(userId)) return;
+    registerChannel(state, channel);
+  });
+}
+
+/** The backend's live channel: chat messages, notices and the other-window close. */
+export class SocketService {
+  socket: Socket | null = null;
+  private readonly options: SocketOptions;
+
+  constructor(options: SocketOptions = {}) {
+    this.options = options;
+  }
+
+  /** Never throws and reports nothing; callers start it without waiting. */
+  async connect(context: SocketContext): Promise<void> {
+    const tokens = this.options.tokens ?? storedToken;
+    try {
+      if (this.options.playSound) play = this.options.playSound;
+      if (!shared) {
+        let token: string | null = null;
+        try {
+          token = await tokens.read();
+        } catch (error) {
+          AppLogger.warning(`live channel token unreadable: ${errorKind(error)}`);
+        }
+        // Another connect may have made it while the token was read.
+        if (!shared) {
+          const socket = io(this.options.url ?? socketUrl, {
+            transports: ["websocket"],
+            query: token === null ? {} : { token },
+          });
+          shared = {
+            socket,
+            context: null,
+            tokens,
+            listening: false,
+            channels: new Set(),
+            resubscribing: false,
+          };
+          // The connection lasts the run, but not past sign-out.
+          currentSession().own(closeLiveChannel);
+        }
+      }
+      this.socket = shared.socket;
+      if (context.userId() === null || context.userId() === undefined) return;
+      shared.context = context;
+      listen(shared);
+    } catch (error) {
+      AppLogger.warning(`live channel not started: ${errorKind(error)}`);
+    }
+  }
+
+  subscribeChannel(channel: string, token: string | null): void {
+    if (this.socket) emitSubscribe(this.socket, channel, token);
+  }
+}
+
+/** Closes the run's connection (sign-out); the next `connect` opens a new one. */
+export function closeLiveChannel(): void {
+  const state = shared;
+  shared = null;
+  play = playNotificationSound;
+  state?.socket.removeAllListeners();
+  state?.socket.disconnect();
+}
+
+/** Drops the page's handle when it goes, so notices are not shown for a page that is gone. */
+export function releaseLiveChannelContext(context: SocketContext): void {
+  if (shared?.context === context) shared.context = null;
+}
