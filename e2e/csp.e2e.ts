@@ -67,6 +67,12 @@ describe("the built pages under their content security policy", () => {
     expect(pages).toContain("index.html");
     for (const name of pages) {
       const html = readFileSync(join(dist, name), "utf8");
+      // The bank's pages run in a frame page of their own, outside the app's policy.
+      if (name === "bank_frame.html") {
+        expect(html).toMatch(/<script src="\/bank_frame\.js"><\/script>/);
+        expect(html).not.toMatch(/<script>/);
+        continue;
+      }
       const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? "";
       const directives = new Map(
         policy.split(";").map((part) => {

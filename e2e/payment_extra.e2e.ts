@@ -1,6 +1,5 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { testPorts } from "../tools/ports.ts";
 import { control, sandboxUrl, screenshot, signInToken, useBrowser } from "./harness.ts";
 import { type PaymentHost, startPaymentHost } from "./payment_host/serve.ts";
 
@@ -64,7 +63,7 @@ describe("the extra payment after a free consultation", () => {
   const browser = useBrowser();
   let host: PaymentHost;
   beforeAll(async () => {
-    host = await startPaymentHost(testPorts.sandbox);
+    host = await startPaymentHost(Number(new URL(sandboxUrl).port));
   }, 120_000);
   afterAll(() => host?.close());
 

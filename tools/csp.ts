@@ -84,7 +84,7 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     "style-src": ["'self'", "'unsafe-inline'", ...sdks.flatMap((sdk) => sdk.style)],
     "font-src": ["'self'", "data:"],
     "worker-src": ["'self'"],
-    "frame-src": ["'self'"],
+    "frame-src": ["'self'", "blob:"],
     "object-src": ["'none'"],
     "base-uri": ["'self'"],
   };
