@@ -1,13 +1,44 @@
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { buildSettingsCheck } from "./tools/build_settings.ts";
+import { apiOrigin, contentSecurityPolicy } from "./tools/csp.ts";
 import { sandboxPaths } from "./tools/ports.ts";
+
+// The animation package ships three player builds; the app draws with the light one alone (svg, no
+// expression engine, hence no eval), so the other two resolve to it and are never bundled.
+const lightPlayer = "lottie-web/build/player/lottie_light.js";
+
+// The built page carries its policy; the dev server's own inline helpers go without one.
+function securityPolicy(): Plugin {
+  let settings: Record<string, string | undefined> = {};
+  return {
+    name: "security-policy",
+    apply: "build",
+    configResolved(config) {
+      settings = config.env;
+    },
+    // Right after the charset, ahead of every script and style.
+    transformIndexHtml: (html) => {
+      const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
+      // The start-up's first backend call finds its connection open.
+      const api = apiOrigin(settings);
+      const meta = api ? `${policy}\n    <link rel="preconnect" href="${api}" crossorigin />` : policy;
+      const charset = /<meta charset="[^"]*" \/>/;
+      if (!charset.test(html)) throw new Error("index.html has no charset meta to follow");
+      return html.replace(charset, (found) => `${found}\n    ${meta}`);
+    },
+  };
+}
 
 const sandboxPort = process.env.SANDBOX_PORT ?? "4010";
 const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
 
 export default defineConfig({
-  plugins: [react(), buildSettingsCheck()],
+  plugins: [react(), buildSettingsCheck(), securityPolicy()],
+  resolve: {
+    alias: [{ find: /^lottie-web(\/build\/player\/lottie_svg\.js)?$/, replacement: lightPlayer }],
+  },
   server: {
     host: "127.0.0.1",
     port: Number(process.env.APP_PORT ?? 5173),
@@ -25,7 +56,23 @@ export default defineConfig({
       sandboxPaths.map((path) => [path, { target: sandboxOrigin, ws: path === "/socket.io" }]),
     ),
   },
-  build: { target: "es2022", sourcemap: false },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    // The WebView and every browser the app serves preload modules natively.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // Direct eval stops the build: the page's policy forbids it.
+      onwarn(warning, warn) {
+        if (warning.code === "EVAL") throw new Error(`direct eval in the bundle: ${warning.message}`);
+        warn(warning);
+      },
+      output: {
+        // Everything the first screen needs statically goes in one file: one request, one compression.
+        codeSplitting: { groups: [{ name: "start", tags: ["$initial"] }] },
+      },
+    },
+  },
   test: {
     environment: "happy-dom",
     include: [

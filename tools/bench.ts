@@ -4,11 +4,12 @@ import { spawn, spawnSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
 import { createServer, preview } from "vite";
 import { signInToken } from "../e2e/harness.ts";
 import { startSandbox } from "../sandbox/server.ts";
 import { benchRoom } from "./bench_room.ts";
+import { startBlankPage } from "./blank_page/serve.ts";
 import { chromiumArgs, ensureChromium } from "./chromium.ts";
 import { buildEnv, testPorts } from "./ports.ts";
 
@@ -38,12 +39,27 @@ function build(): void {
   if (result.status !== 0) throw new Error("production build failed");
 }
 
-async function browserFigures(executablePath: string): Promise<Figure[]> {
+// From navigation until the page shows the named main region, in a fresh phone-sized context.
+async function timeToMain(browser: Browser, url: string, name: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  const page = await context.newPage();
+  const started = Date.now();
+  await page.goto(url);
+  await page.getByRole("main", { name }).waitFor();
+  const elapsed = Date.now() - started;
+  await context.close();
+  return elapsed;
+}
+
+async function browserFigures(executablePath: string, blankUrl: string): Promise<Figure[]> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const splash: number[] = [];
+    const blank: number[] = [];
     let firstScreenGzip = 0;
     for (let run = 0; run < runs; run++) {
+      // Taken in turn with the splash, so both see the same load on the machine.
+      blank.push(await timeToMain(browser, blankUrl, "Boş sayfa"));
       const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
       const page = await context.newPage();
       const scripts = new Set<string>();
@@ -78,9 +94,16 @@ async function browserFigures(executablePath: string): Promise<Figure[]> {
         name: "first_screen_js_gzip_kb",
         value: Math.round(firstScreenGzip / 102.4) / 10,
         unit: "KB",
-        budget: 170,
+        budget: 120,
       },
       { name: "time_to_splash_ms", value: median(splash), unit: "ms", budget: 1500 },
+      {
+        name: "splash_vs_blank_page_ratio",
+        value: Math.round((median(splash) / median(blank)) * 100) / 100,
+        unit: "ratio",
+        budget: 1.5,
+      },
+      { name: "blank_page_ms", value: median(blank), unit: "ms" },
     ];
   } finally {
     await browser.close();
@@ -111,7 +134,7 @@ async function lighthouseFigure(executablePath: string): Promise<Figure> {
       logLevel: "error",
     });
     const score = result?.lhr.categories.performance?.score ?? 0;
-    return { name: "lighthouse_performance", value: Math.round(score * 100), unit: "score", budget: 95 };
+    return { name: "lighthouse_performance", value: Math.round(score * 100), unit: "score", budget: 99 };
   } finally {
     chrome.kill();
   }
@@ -144,14 +167,16 @@ async function main(): Promise<void> {
   process.env.APP_PORT = String(testPorts.app);
   const sandbox = await startSandbox({ port: testPorts.sandbox, quiet: true, fixedOtp: "123456" });
   const app = await preview({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
+  const blank = await startBlankPage();
   const figures: Figure[] = [];
   try {
-    figures.push(...(await browserFigures(executablePath)));
+    figures.push(...(await browserFigures(executablePath, blank.url)));
     figures.push(await lighthouseFigure(executablePath));
     figures.push(...(await translateFigures()));
     figures.push(...(await benchRoom(executablePath)));
   } finally {
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+    await new Promise<void>((resolve) => blank.server.httpServer.close(() => resolve()));
     await sandbox.close();
   }
   console.table(figures.map((figure) => ({ ...figure, budget: figure.budget ?? "" })));

@@ -120,6 +120,12 @@ export const MyPrescriptionsScreen = lazyScreen(
 export const PermissionScreen = lazyScreen(
   async () => (await import("../screens/authentications/permission_screen")).PermissionScreen,
 );
+export const HomeBaseScreen = lazyScreen(
+  async () => (await import("../screens/shell/home_base_screen")).HomeBaseScreen,
+);
+export const IntroScreen = lazyScreen(
+  async () => (await import("../screens/onboardings/intro_screen")).IntroScreen,
+);
 export const PaymentScreen = lazyScreen(
   async () => (await import("../screens/payment/payment_screen")).PaymentScreen,
 );

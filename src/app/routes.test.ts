@@ -1,8 +1,8 @@
 import { isValidElement, type ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { SplashScreen } from "../screens/onboardings/splash_screen";
-import { HomeBaseScreen } from "../screens/shell/home_base_screen";
 import { LandingPage } from "../screens/shell/landing_page";
+import { HomeBaseScreen } from "./lazy_routes";
 import { Routes } from "./routes";
 
 function screenOf(name: string | undefined, args?: unknown): unknown {

@@ -1,14 +1,14 @@
 import { createElement } from "react";
 import { pageRoute, type Route, type RouteSettings } from "toolkit";
-import { IntroScreen } from "../screens/onboardings/intro_screen";
 import { SplashScreen } from "../screens/onboardings/splash_screen";
-import { HomeBaseScreen } from "../screens/shell/home_base_screen";
 import { LandingPage } from "../screens/shell/landing_page";
 import {
   AgreementsScreen,
   BlogDetailScreen,
   ChangeLanguagePage,
   FaqScreen,
+  HomeBaseScreen,
+  IntroScreen,
   LoginScreen,
   NotificationSettingsScreen,
   PaymentDetail,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { WebThreeDSecureView } from "./three_d_secure.web";
 
+const handedOver: Array<[unknown, string]> = [];
+
 function frameAt(host: HTMLElement, address: string | (() => string)): HTMLIFrameElement {
   const frame = host.querySelector("iframe")!;
   const href = typeof address === "string" ? () => address : address;
@@ -12,9 +14,15 @@ function frameAt(host: HTMLElement, address: string | (() => string)): HTMLIFram
           return href();
         },
       },
+      postMessage: (message: unknown, origin: string) => handedOver.push([message, origin]),
     },
   });
   return frame;
+}
+
+// The frame's own page loads first and takes the bank's document; only the pages after it count.
+function frameReady(frame: HTMLIFrameElement): void {
+  frame.dispatchEvent(new Event("load"));
 }
 
 function record() {
@@ -32,9 +40,13 @@ describe("WebThreeDSecureView", () => {
   it("shows the document in a frame that cannot navigate the app, and reports each finished page", () => {
     const host = document.createElement("div");
     const { events, handlers } = record();
+    handedOver.length = 0;
     new WebThreeDSecureView().open("<form></form>", host, handlers);
     const frame = frameAt(host, "http://app.test/gateway/3ds/1");
-    expect(frame.srcdoc).toBe("<form></form>");
+    expect(frame.getAttribute("src")).toBe("/bank_frame.html");
+    frameReady(frame);
+    expect(handedOver).toEqual([[{ bankPage: "<form></form>" }, new URL(document.baseURI).origin]]);
+    expect(events).toEqual([]);
     expect(frame.getAttribute("sandbox")?.split(" ").sort()).toEqual([
       "allow-forms",
       "allow-same-origin",
@@ -55,9 +67,11 @@ describe("WebThreeDSecureView", () => {
     const host = document.createElement("div");
     const { events, handlers } = record();
     new WebThreeDSecureView().open("<p></p>", host, handlers);
-    frameAt(host, () => {
+    const frame = frameAt(host, () => {
       throw new DOMException("cross-origin", "SecurityError");
-    }).dispatchEvent(new Event("load"));
+    });
+    frameReady(frame);
+    frame.dispatchEvent(new Event("load"));
     expect(events).toEqual(["progress 100", "finished "]);
   });
 

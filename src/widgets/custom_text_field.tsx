@@ -16,6 +16,9 @@ import { TextStyles } from "../styles/text_styles";
 import { dh, dw } from "../styles/units";
 import { CustomErrorText } from "./custom_error_text";
 import { useFieldName } from "./field_label";
+import { textFieldUnFocus } from "./text_focus";
+
+export { textFieldUnFocus };
 
 export type KeyboardType = "text" | "emailAddress" | "name" | "number" | "phone" | "datetime";
 
@@ -77,19 +80,6 @@ const keyboards: Record<KeyboardType, HTMLAttributes<HTMLInputElement>> = {
   phone: { inputMode: "tel" },
   datetime: { inputMode: "numeric" },
 };
-
-function isTextEntry(element: Element | null): element is HTMLElement {
-  if (element instanceof HTMLTextAreaElement) return true;
-  if (element instanceof HTMLInputElement)
-    return !["button", "submit", "checkbox", "radio"].includes(element.type);
-  return element instanceof HTMLElement && element.isContentEditable;
-}
-
-/** Takes the focus off whatever text field holds it, which closes the on-screen keyboard. */
-export function textFieldUnFocus(): void {
-  const active = document.activeElement;
-  if (isTextEntry(active)) active.blur();
-}
 
 function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === "function") ref(value);

@@ -18,8 +18,8 @@ import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
 import { dh, dw } from "../../styles/units";
-import { textFieldUnFocus } from "../../widgets/custom_text_field";
 import { assetUrl } from "../../widgets/svg_icon";
+import { textFieldUnFocus } from "../../widgets/text_focus";
 import { CustomNavbar } from "./custom_navbar";
 import type { DrawerAnimation, RefreshController } from "./drawer_animation";
 

@@ -129,6 +129,8 @@ describe("content", () => {
     renderRoute(<LandingPage />);
     expect(shown.spinner()).toBe(true);
     await settled();
+    // The shell and the update screen load on first use.
+    await waitFor(() => expect(shown[expected]()).toBe(true));
     for (const [content, visible] of Object.entries(shown)) {
       if (content !== "spinner") expect(visible(), content).toBe(content === expected);
     }

@@ -1,6 +1,6 @@
 import { AppLogger, errorKind } from "confera";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { useScreenSize } from "toolkit";
 import { type LandingOutcome, type LandingStores, loadLandingActivity } from "../../app/startup";
 import { customTranslate } from "../../i18n";
@@ -13,9 +13,13 @@ import { IntroductionStore } from "../../store/introduction_store";
 import { useStore } from "../../store/store_provider";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { SplashScreen } from "../onboardings/splash_screen";
-import { HomeBaseScreen } from "./home_base_screen";
 import { Spinner } from "./page_parts";
-import { UpdateAppScreen } from "./update_app_screen";
+
+// Neither shows on a first start; each loads when it is to be shown.
+const HomeBaseScreen = lazy(async () => ({ default: (await import("./home_base_screen")).HomeBaseScreen }));
+const UpdateAppScreen = lazy(async () => ({
+  default: (await import("./update_app_screen")).UpdateAppScreen,
+}));
 
 function SpinnerPage() {
   return (
@@ -27,6 +31,10 @@ function SpinnerPage() {
       <Spinner />
     </main>
   );
+}
+
+function lazily(screen: ReactNode) {
+  return <Suspense fallback={<SpinnerPage />}>{screen}</Suspense>;
 }
 
 const LandingContent = observer(function LandingContent({
@@ -47,11 +55,11 @@ const LandingContent = observer(function LandingContent({
     introduction.loading || account.isLoading || authentication.isLoading || definition.policyLoading;
   shellShown.current =
     keepShell || (!loading && !mustUpdate && authentication.token !== null && account.user !== null);
-  if (keepShell) return <HomeBaseScreen />;
+  if (keepShell) return lazily(<HomeBaseScreen />);
   if (loading) return <SpinnerPage />;
-  if (mustUpdate) return <UpdateAppScreen packageInfo={packageInfo} />;
+  if (mustUpdate) return lazily(<UpdateAppScreen packageInfo={packageInfo} />);
   if (authentication.token === null) return <SplashScreen />;
-  if (account.user !== null) return <HomeBaseScreen />;
+  if (account.user !== null) return lazily(<HomeBaseScreen />);
   return <SplashScreen />;
 });
 
