@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import { chromiumArgs } from "../tools/chromium.ts";
+import { ayse, sandboxControl, signInAt } from "./sign_in.ts";
 
 /** The preview of the test build and the sandbox behind it, on the free ports the global setup took. */
 export const appUrl = inject("appUrl");
@@ -70,41 +71,15 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screens, `${name}.png`) });
 }
 
-export async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${sandboxUrl}__control/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
+export function control(path: string, body?: unknown): Promise<unknown> {
+  return sandboxControl(sandboxUrl, path, body);
 }
 
-export const ayse = { phone: "+905551112233", email: "ayse@example.com" };
-
-async function api(
-  path: string,
-  body: unknown,
-): Promise<{ HasError: boolean; Data: Record<string, unknown> | null }> {
-  const response = await fetch(`${sandboxUrl}api/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json; charset=utf-8", language: "tr" },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { HasError: boolean; Data: Record<string, unknown> | null };
-}
+export { ayse };
 
 /** Signs the fixture user in through the backend and returns the bearer token. */
-export async function signInToken(): Promise<string> {
-  await api("Login/SendSignInOtp", { PhoneNumber: ayse.phone, Email: null, IsMobile: true });
-  const { code } = (await control(`otp?contact=${encodeURIComponent(ayse.phone)}`)) as { code: string };
-  const reply = await api("Login/ValidateSignInOtp", {
-    PhoneNumber: ayse.phone,
-    Email: null,
-    ConfirmationCode: code,
-  });
-  const token = reply.Data?.Token;
-  if (reply.HasError || typeof token !== "string") throw new Error("sign-in failed");
-  return token;
+export function signInToken(): Promise<string> {
+  return signInAt(sandboxUrl);
 }
 
 /** A page whose browser storage already holds a sign-in, as after an earlier session. */

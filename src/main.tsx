@@ -3,22 +3,27 @@ import { setWakeLock as setRoomWakeLock } from "confera";
 import { createRoot } from "react-dom/client";
 import { backButtonListener } from "toolkit";
 import { MyApp } from "./app/app";
-import { permissionHooks } from "./app/session";
+import { lazyPermissionHooks, permissionHooks } from "./app/permission_hooks";
 import { oneSignalAppId } from "./constants/settings";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { installPorts } from "./platform/ports";
 import { setSystemOverlayStyle } from "./platform/status_bar";
 import { wakeLock } from "./platform/wake_lock";
-import { permissionHookValues } from "./screens/consultation/permission_helper";
 import { MyHttpOverrides, setHttpOverrides } from "./services/http";
 import "./styles/global.css";
 
 const native = Capacitor.isNativePlatform();
-installPorts({ native, cloudOptions: DefaultFirebaseOptions.currentPlatform, pushAppId: oneSignalAppId });
+const ports = installPorts({
+  native,
+  cloudOptions: DefaultFirebaseOptions.currentPlatform,
+  pushAppId: oneSignalAppId,
+});
+// A browser's ports are in place already; the phone's come with a chunk of their own.
+if (native) await ports;
 void setSystemOverlayStyle().catch(() => {});
 // The room keeps the screen on through the app's port, and takes its permission hooks from the overlay.
 setRoomWakeLock(wakeLock());
-Object.assign(permissionHooks, permissionHookValues());
+Object.assign(permissionHooks, lazyPermissionHooks());
 setHttpOverrides(new MyHttpOverrides());
 // The hardware back goes to the top-most navigator; with nothing left to pop, the app closes.
 if (native) {

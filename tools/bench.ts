@@ -6,7 +6,7 @@ import { delimiter, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
 import { createServer, preview } from "vite";
-import { signInToken } from "../e2e/harness.ts";
+import { signInAt } from "../e2e/sign_in.ts";
 import { startSandbox } from "../sandbox/server.ts";
 import { benchRoom } from "./bench_room.ts";
 import { startBlankPage } from "./blank_page/serve.ts";
@@ -77,7 +77,7 @@ async function browserFigures(executablePath: string, blankUrl: string): Promise
       await context.close();
     }
     const home: number[] = [];
-    const token = await signInToken();
+    const token = await signInAt(`http://127.0.0.1:${testPorts.sandbox}/`);
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
       await context.addInitScript((value) => localStorage.setItem("secure-storage:token", value), token);

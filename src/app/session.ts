@@ -16,21 +16,9 @@ import { DefinitionStore } from "../store/definition_store";
 import type { DoctorStore } from "../store/doctor_store";
 import type { NotificationStore } from "../store/notification_store";
 import type { StoreRegistry } from "../store/registry";
+import { type PermissionHooks, permissionHooks } from "./permission_hooks";
 
-/** The camera-and-microphone hooks the room takes from the host. */
-export interface PermissionHooks {
-  permissionWidget: ConferaSettingsView;
-  triggerBuilder: (() => Promise<void>) | null;
-  resumeSave: ((context: unknown) => Promise<void>) | null;
-}
-
-type ConferaSettingsView = (typeof conferaSettings)["permissionOverlay"];
-
-export const permissionHooks: PermissionHooks = {
-  permissionWidget: null,
-  triggerBuilder: null,
-  resumeSave: null,
-};
+export { type PermissionHooks, permissionHooks };
 
 /** Fills the room package's texts and permission hooks; writes fields only, never the object. */
 export function initilazeConferaApp(hooks: PermissionHooks = permissionHooks): void {

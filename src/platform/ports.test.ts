@@ -85,8 +85,8 @@ describe("installPorts", () => {
     });
   });
 
-  it("installs the phone's implementation where the phone offers more", () => {
-    installPorts({ native: true, cloudOptions: null, pushAppId: "app" });
+  it("installs the phone's implementation where the phone offers more", async () => {
+    await installPorts({ native: true, cloudOptions: null, pushAppId: "app" });
     expect(installed()).toEqual({
       permissions: expect.any(NativePermissions),
       osVersion: expect.any(NativeOsVersion),
@@ -105,9 +105,12 @@ describe("installPorts", () => {
     });
   });
 
-  it.each([true, false])("leaves push and analytics out without their settings (native: %s)", (native) => {
-    installPorts({ native, cloudOptions: null, pushAppId: "" });
-    expect(pushService()).toBeInstanceOf(NoPushService);
-    expect(analytics()).toBeInstanceOf(NoAnalytics);
-  });
+  it.each([true, false])(
+    "leaves push and analytics out without their settings (native: %s)",
+    async (native) => {
+      await installPorts({ native, cloudOptions: null, pushAppId: "" });
+      expect(pushService()).toBeInstanceOf(NoPushService);
+      expect(analytics()).toBeInstanceOf(NoAnalytics);
+    },
+  );
 });

@@ -161,7 +161,7 @@ function BaseWidget({
 }
 
 /** The camera-and-microphone card over the room; nothing once both are granted. */
-const PermissionOverlay = observer(function PermissionOverlay() {
+export const PermissionOverlay = observer(function PermissionOverlay() {
   const client = useRoomClient();
   const authentication = useStore(AuthenticationStore);
   const appointment = useStore(AppointmentStore);
@@ -227,15 +227,6 @@ export const PermissionHelper = {
     startMedia((context as PermissionContext | null)?.roomClient, value);
   },
 };
-
-/** The room's permission hooks, as the shell hands them to the room package. */
-export function permissionHookValues() {
-  return {
-    permissionWidget: PermissionHelper.permissionWidget,
-    triggerBuilder: PermissionHelper.triggerBuilder,
-    resumeSave: PermissionHelper.resumeSave,
-  };
-}
 
 /** Forgets the run's permission state (tests start each case afresh). */
 export function resetPermissionOverlay(): void {

@@ -1,0 +1,42 @@
+// The fixture user's sign-in through a sandbox at a given address; free of the test runner, so the
+// bench can sign in too.
+
+export const ayse = { phone: "+905551112233", email: "ayse@example.com" };
+
+export async function sandboxControl(sandboxUrl: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${sandboxUrl}__control/${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+async function api(
+  sandboxUrl: string,
+  path: string,
+  body: unknown,
+): Promise<{ HasError: boolean; Data: Record<string, unknown> | null }> {
+  const response = await fetch(`${sandboxUrl}api/${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json; charset=utf-8", language: "tr" },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { HasError: boolean; Data: Record<string, unknown> | null };
+}
+
+/** Signs the fixture user in through the sandbox at `sandboxUrl` and returns the bearer token. */
+export async function signInAt(sandboxUrl: string): Promise<string> {
+  await api(sandboxUrl, "Login/SendSignInOtp", { PhoneNumber: ayse.phone, Email: null, IsMobile: true });
+  const { code } = (await sandboxControl(sandboxUrl, `otp?contact=${encodeURIComponent(ayse.phone)}`)) as {
+    code: string;
+  };
+  const reply = await api(sandboxUrl, "Login/ValidateSignInOtp", {
+    PhoneNumber: ayse.phone,
+    Email: null,
+    ConfirmationCode: code,
+  });
+  const token = reply.Data?.Token;
+  if (reply.HasError || typeof token !== "string") throw new Error("sign-in failed");
+  return token;
+}

@@ -1,0 +1,35 @@
+import type { conferaSettings } from "confera";
+import { lazy, Suspense } from "react";
+
+type ConferaSettingsView = (typeof conferaSettings)["permissionOverlay"];
+
+/** The camera-and-microphone hooks the room takes from the host. */
+export interface PermissionHooks {
+  permissionWidget: ConferaSettingsView;
+  triggerBuilder: (() => Promise<void>) | null;
+  resumeSave: ((context: unknown) => Promise<void>) | null;
+}
+
+export const permissionHooks: PermissionHooks = {
+  permissionWidget: null,
+  triggerBuilder: null,
+  resumeSave: null,
+};
+
+// The overlay comes with the room: its module loads when the room first places it or calls a hook.
+const loadOverlay = () => import("../screens/consultation/permission_helper");
+
+const LazyOverlay = lazy(() => loadOverlay().then((module) => ({ default: module.PermissionOverlay })));
+
+/** The room's permission hooks, each loading the overlay's module on first use and then calling it. */
+export function lazyPermissionHooks(): PermissionHooks {
+  return {
+    permissionWidget: (
+      <Suspense fallback={null}>
+        <LazyOverlay />
+      </Suspense>
+    ),
+    triggerBuilder: async () => (await loadOverlay()).PermissionHelper.triggerBuilder(),
+    resumeSave: async (context) => (await loadOverlay()).PermissionHelper.resumeSave(context),
+  };
+}
