@@ -11,7 +11,6 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { IntroductionStore } from "../../store/introduction_store";
 import { useStore } from "../../store/store_provider";
-import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { SplashScreen } from "../onboardings/splash_screen";
 import { Spinner } from "./page_parts";
 
@@ -87,11 +86,13 @@ export function LandingPage() {
         if (result.mustUpdate) mustUpdate.current = true;
         if (alive && run === latestRun.current) {
           if (result.translationsFailed) {
-            void new CustomNotify(
-              NotifyType.error,
-              customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" }),
-              3000,
-            ).show();
+            const text = customTranslate("mobile-complaint-page-has-error", {
+              defaultValue: "Bir hata oluştu",
+            });
+            // The notice's widget loads only when there is one to show.
+            void import("../../widgets/custom_notify").then(({ CustomNotify, NotifyType }) =>
+              new CustomNotify(NotifyType.error, text, 3000).show(),
+            );
           }
           setOutcome({ ...result, mustUpdate: mustUpdate.current });
         }
