@@ -19,6 +19,16 @@ export function errorOf(errors: ReadonlyMap<string, unknown>, key: string): stri
   return typeof value === "string" ? value : String(value);
 }
 
+/** The card form's field errors of the reply. */
+export function cardErrors(errors: ReadonlyMap<string, unknown>) {
+  return {
+    cardHolderError: errorOf(errors, "cardHolder"),
+    cardNoError: errorOf(errors, "cardNo"),
+    expireError: errorOf(errors, "expireYear") ?? errorOf(errors, "expireMonth"),
+    cvcError: errorOf(errors, "cvc"),
+  };
+}
+
 function logged(what: string) {
   return (error: unknown) => AppLogger.warning(`analytics ${what} failed: ${errorKind(error)}`);
 }
