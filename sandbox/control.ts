@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { APPOINTMENT_STATUSES, moveStatus, postDoctorMessage } from "./api/appointments.ts";
 import type { Sandbox } from "./context.ts";
 import { normalizeContact } from "./fields.ts";
-import { BodyTooLarge, readBody, sendJson } from "./http.ts";
+import { BodyTooLarge, readJsonObject, sendJson } from "./http.ts";
 import { CHANNEL_EVENTS } from "./live_channel.ts";
 import { httpMedia } from "./media_link.ts";
 
@@ -23,19 +23,6 @@ const CONTROL_BODY_LIMIT = 64 * 1024;
 
 function isWhole(value: unknown, max: number): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= max;
-}
-
-async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
-  const text = (await readBody(req, CONTROL_BODY_LIMIT)).toString("utf8");
-  if (!text.trim()) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 export async function handleControl(
@@ -74,7 +61,7 @@ export async function handleControl(
   }
   let body: Record<string, unknown> | null;
   try {
-    body = await jsonBody(req);
+    body = await readJsonObject(req, CONTROL_BODY_LIMIT);
   } catch (error) {
     if (!(error instanceof BodyTooLarge)) throw error;
     sendJson(res, 413, { ok: false, error: `the body must be at most ${CONTROL_BODY_LIMIT} bytes` });

@@ -9,7 +9,7 @@ import {
 } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server, type Socket } from "socket.io";
-import { isLoopback, readBody, sendJson, setCors } from "../http.ts";
+import { isLoopback, readJsonObject, sendJson, setCors } from "../http.ts";
 import {
   consumerRtpParameters,
   routerRtpCapabilities,
@@ -480,19 +480,7 @@ export class MediaControl {
 }
 
 const CONTROL_PREFIX = "/__control/media/";
-
-async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
-  const text = (await readBody(req, 64 * 1024)).toString("utf8");
-  if (!text.trim()) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
+const CONTROL_BODY_LIMIT = 64 * 1024;
 
 /** The control calls over HTTP, under /__control/media/ (see sandbox/README.md). */
 export async function handleMediaControl(
@@ -524,7 +512,7 @@ export async function handleMediaControl(
     sendJson(res, 405, { ok: false, error: "use GET or POST" });
     return;
   }
-  const body = await jsonBody(req);
+  const body = await readJsonObject(req, CONTROL_BODY_LIMIT);
   if (!body) return bad("the body must be a JSON object");
   const roomId = typeof body.roomId === "string" ? body.roomId : null;
   const kind = body.kind === "audio" || body.kind === "video" ? body.kind : null;

@@ -1,6 +1,6 @@
 // Test support for the history and profile pages: the real stores and repositories on the test
 // backend, translations that read as their keys, and recorded notices.
-import { vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { navigatorKey } from "../app/navigator_key";
 import { type AppEvent, StreamController } from "../helpers/stream_controller";
 import { CountryItem, EnumItem, Enums, UserModel } from "../model/index";
@@ -20,7 +20,7 @@ import { StoreRegistry } from "../store/registry";
 import { CustomNotify } from "../widgets/custom_notify";
 import { RecordingAnalytics } from "./fakes/analytics";
 import { RecordingLinks } from "./fakes/links";
-import type { TestBackend } from "./test_backend";
+import { TestBackend } from "./test_backend";
 import { setTranslations } from "./test_translations";
 
 export interface AccountPages {
@@ -101,4 +101,26 @@ export function installAccountPages(backend: TestBackend, texts: Record<string, 
   });
   vi.spyOn(console, "error").mockImplementation(() => {});
   return { account, appointment, authentication, definition, links, notices };
+}
+
+/**
+ * A test file's backend, running for the whole file, and its stores, installed afresh before each
+ * test into the same `pages` object.
+ */
+export function accountPagesSuite(texts: Record<string, string> = {}): {
+  backend: TestBackend;
+  pages: AccountPages;
+} {
+  const backend = new TestBackend();
+  const pages = {} as AccountPages;
+  beforeAll(() => backend.start());
+  afterAll(() => backend.stop());
+  beforeEach(() => {
+    backend.reset();
+    Object.assign(pages, installAccountPages(backend, texts));
+  });
+  afterEach(() => {
+    navigatorKey.current = null;
+  });
+  return { backend, pages };
 }

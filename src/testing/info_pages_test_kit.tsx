@@ -1,5 +1,6 @@
 // Test helpers for the information and settings pages: the real stores and repositories against a local
 // backend, rendered through the store provider.
+import { afterAll, beforeAll, beforeEach, vi } from "vitest";
 import { AccountRepository } from "../repository/account_repository";
 import { BlogRepository } from "../repository/blog_repository";
 import { DefinitionRepository } from "../repository/definition_repository";
@@ -15,7 +16,7 @@ import { DefinitionStore } from "../store/definition_store";
 import { NotificationStore } from "../store/notification_store";
 import type { StoreRegistry } from "../store/registry";
 import { testRegistry } from "./shell_test_kit";
-import type { TestBackend } from "./test_backend";
+import { TestBackend } from "./test_backend";
 import { setTranslations } from "./test_translations";
 
 export { renderRoute } from "./shell_test_kit";
@@ -39,4 +40,30 @@ export function infoRegistry(backend: TestBackend, texts: Record<string, string>
   );
   registry.get(AuthenticationStore).token = token;
   return registry;
+}
+
+/**
+ * A test file's backend, running for the whole file, and its stores, made afresh before each test
+ * (the backend's record of requests emptied, console errors silenced).
+ */
+export function infoPagesSuite(texts: Record<string, string> = {}): {
+  backend: TestBackend;
+  registry: () => StoreRegistry;
+} {
+  const backend = new TestBackend();
+  let registry: StoreRegistry | null = null;
+  beforeAll(() => backend.start());
+  afterAll(() => backend.stop());
+  beforeEach(() => {
+    backend.requests.length = 0;
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    registry = infoRegistry(backend, texts);
+  });
+  return {
+    backend,
+    registry: () => {
+      if (registry === null) throw new Error("the stores are made before each test");
+      return registry;
+    },
+  };
 }

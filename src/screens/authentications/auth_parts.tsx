@@ -5,43 +5,12 @@ import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
-import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomPhoneNumberWidget, type PhoneNumber } from "../../widgets/custom_phone_number_widget";
 import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
+import { fieldError, typedInto } from "../../widgets/form_feedback";
 import { assetUrl } from "../../widgets/svg_icon";
 
-/** A notice of three seconds at the top of the screen. */
-export function notify(type: NotifyType, message: string | null | undefined): void {
-  void new CustomNotify(type, message, 3000).show();
-}
-
-export function notifyError(message: string | null | undefined): void {
-  notify(NotifyType.error, message);
-}
-
-export function notifySuccess(message: string | null | undefined): void {
-  notify(NotifyType.success, message);
-}
-
-/** A field's error from the backend's map: none when the key is absent, else its text. */
-export function fieldError(errors: ObservableMap<string, unknown>, key: string): string | null {
-  if (!errors.has(key)) return null;
-  const value = errors.get(key);
-  if (typeof value === "string") return value;
-  return value === null || value === undefined ? "" : JSON.stringify(value);
-}
-
-/** Keeps a field's text and removes its error once a non-empty text is typed. */
-export function typedInto(
-  errors: ObservableMap<string, unknown>,
-  key: string,
-  set: (text: string) => void,
-): (text: string) => void {
-  return (text) => {
-    set(text);
-    if (text !== "") errors.delete(key);
-  };
-}
+export { fieldError, notify, notifyError, notifySuccess, typedInto } from "../../widgets/form_feedback";
 
 export function Logo({ width = 180 }: { width?: number }) {
   return (

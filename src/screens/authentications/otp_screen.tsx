@@ -13,6 +13,7 @@ import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
+import { useCodeCountdown } from "../../widgets/use_code_countdown";
 import { useMounted } from "../shell/page_parts";
 import {
   AuthColumn,
@@ -83,11 +84,7 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
   const fullSeconds = Math.trunc(expireMinute * 60);
 
   const [code, setCode] = useState("");
-  const [remainingSeconds, setRemainingSeconds] = useState(fullSeconds);
-  const remaining = useRef(fullSeconds);
-  // Time left is taken from a deadline, so a throttled timer in the background still counts right.
-  const deadline = useRef(Date.now() + fullSeconds * 1000);
-  const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const countdown = useCodeCountdown(fullSeconds);
   const resending = useRef(false);
   // Aborted when the screen goes: a code check answered after that signs nobody in.
   const life = useRef<AbortController | null>(null);
@@ -97,44 +94,9 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
     return () => controller.abort();
   }, []);
 
-  const setRemaining = (seconds: number) => {
-    remaining.current = seconds;
-    setRemainingSeconds(seconds);
-  };
-
-  const stopTimer = () => {
-    if (countdownTimer.current !== null) clearInterval(countdownTimer.current);
-    countdownTimer.current = null;
-  };
-
-  const startTimer = () => {
-    if (countdownTimer.current !== null) return;
-    countdownTimer.current = setInterval(() => {
-      if (remaining.current >= 1) {
-        const left = Math.round((deadline.current - Date.now()) / 1000);
-        setRemaining(Math.max(0, Math.min(remaining.current - 1, left)));
-        return;
-      }
-      stopTimer();
-      notifyError(customTranslate("mobile-authentication-pages-otp-expired"));
-    }, 1000);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the countdown lives as long as the screen
-  useEffect(() => {
-    startTimer();
-    return stopTimer;
-  }, []);
-
-  const restartCountdown = () => {
-    deadline.current = Date.now() + fullSeconds * 1000;
-    setRemaining(fullSeconds);
-    startTimer();
-  };
-
   const resendCode = async () => {
     if (resending.current) return;
-    if (remaining.current > 0) {
+    if (countdown.secondsLeft() > 0) {
       notifyError(
         customTranslate("mobile-authentication-pages-wait-timer", {
           defaultValue: "Lütfen süre dolana kadar bekleyiniz.",
@@ -158,7 +120,7 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
           );
       if (!mounted.current) return;
       if (sent) {
-        restartCountdown();
+        countdown.restart(fullSeconds);
         notifySuccess(auth.mainMessage);
       } else if (auth.mainMessage !== null) {
         // The time stays at zero, so another code can be asked for at once.
@@ -214,7 +176,7 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
           {customTranslate("mobile-authentication-pages-please-check-sms")}
         </span>
         <span role="timer" style={TextStyles.primaryBoldTextStyle({ fontSize: dw(16) })}>
-          {Config.formatTime(remainingSeconds)}
+          {Config.formatTime(countdown.remaining)}
         </span>
       </div>
       <OTPInput

@@ -1,30 +1,21 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { beforeEach, describe, expect, it } from "vitest";
 import { setOsVersion } from "../../platform/os_version";
 import type { PermissionKind, PermissionStatus } from "../../platform/permissions";
 import { setPermissions } from "../../platform/permissions";
-import { installAccountPages } from "../../testing/account_pages_test_kit";
+import { accountPagesSuite } from "../../testing/account_pages_test_kit";
 import { mountScreen } from "../../testing/auth_test_support";
 import { RecordingPermissions } from "../../testing/fakes/permissions";
-import { ok, TestBackend } from "../../testing/test_backend";
+import { ok } from "../../testing/test_backend";
 import { PermissionScreen } from "./permission_screen";
 
-const backend = new TestBackend();
-
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  backend.on("Appointment/CameraAndMicPermission", ok(true));
-  installAccountPages(backend, {
-    "mobile-authentication-pages-allow": "İzin ver",
-    "mobile-authentication-pages-allow-camera-and-location": "Ayarlardan izin verin",
-  });
-  setOsVersion({ osVersionText: async () => "14" });
+const { backend } = accountPagesSuite({
+  "mobile-authentication-pages-allow": "İzin ver",
+  "mobile-authentication-pages-allow-camera-and-location": "Ayarlardan izin verin",
 });
-afterEach(() => {
-  navigatorKey.current = null;
+beforeEach(() => {
+  backend.on("Appointment/CameraAndMicPermission", ok(true));
+  setOsVersion({ osVersionText: async () => "14" });
 });
 
 type Case = {

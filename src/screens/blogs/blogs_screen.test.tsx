@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage, siteBaseUrl } from "../../constants/settings";
 import { setShare } from "../../platform/share";
 import { BlogStore } from "../../store/blog_store";
 import type { StoreRegistry } from "../../store/registry";
 import { RecordingShare } from "../../testing/fakes/share";
 import { watchFetches } from "../../testing/flush";
-import { infoRegistry, renderRoute, token } from "../../testing/info_pages_test_kit";
-import { deferred, failed, ok, type Reply, TestBackend } from "../../testing/test_backend";
+import { infoPagesSuite, renderRoute, token } from "../../testing/info_pages_test_kit";
+import { deferred, failed, ok, type Reply } from "../../testing/test_backend";
 import { BlogDetailScreen } from "./blog_detail_screen";
 import { BlogsScreen } from "./blogs_screen";
 
@@ -37,16 +37,13 @@ const postsOf: Record<string, unknown[]> = {
   all: [post("p1"), post("p2")],
 };
 
-const backend = new TestBackend();
+const suite = infoPagesSuite(texts);
+const { backend } = suite;
 let registry: StoreRegistry;
 let held: Map<string, { reply: Promise<Reply>; send(reply: Reply): void }>;
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
 beforeEach(async () => {
-  backend.requests.length = 0;
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  registry = infoRegistry(backend, texts);
+  registry = suite.registry();
   held = new Map();
   backend.on("Blog/ListBlogCategories", ok({ Items: categories }));
   backend.on("Blog/ListBlogPosts", (request) => {

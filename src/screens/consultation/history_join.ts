@@ -74,17 +74,21 @@ export function writeRoomSettings(
   return true;
 }
 
-/** Opens the backend live channel of the signed-in user for a consultation joined from the history. */
-export function startLiveChannel(stores: HistoryStores): void {
+/** What the backend live channel needs of the signed-in user's stores. */
+export function liveChannelContext(stores: HistoryStores): SocketContext {
   const { account, appointment, events } = stores;
-  const context: SocketContext = {
+  return {
     userId: () => account.user?.id,
     doNotThrowMeOut: () => appointment.doNotThrowMeOut,
     addAppEvent: (event) => events.sink.add(event),
     notify: (type, message) =>
       void new CustomNotify(type === "error" ? NotifyType.error : NotifyType.success, message, 3000).show(),
   };
-  void new SocketService().connect(context);
+}
+
+/** Opens the backend live channel of the signed-in user for a consultation joined from the history. */
+export function startLiveChannel(stores: HistoryStores): void {
+  void new SocketService().connect(liveChannelContext(stores));
 }
 
 /**

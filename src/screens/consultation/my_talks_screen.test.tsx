@@ -2,34 +2,24 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { conferaSettings } from "confera";
 import { observable } from "mobx";
 import { useState } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { afterEach, describe, expect, it } from "vitest";
 import { Appointment, DoctorUser } from "../../model/appointment";
 import { closeLiveChannel } from "../../services/socket_service";
-import { type AccountPages, installAccountPages } from "../../testing/account_pages_test_kit";
+import { accountPagesSuite } from "../../testing/account_pages_test_kit";
 import { mountScreen, stackOf } from "../../testing/auth_test_support";
-import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { failed, ok } from "../../testing/test_backend";
 import { MyTalksScreen } from "./my_talks_screen";
 
-const backend = new TestBackend();
-let pages: AccountPages;
-
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  pages = installAccountPages(backend, {
-    "mobile-mytalk-detail-video-call": "Görüntülü Görüşme",
-    "mobile-no-meetings-now": "Görüşmeniz yok",
-    "mobile-click-to-join-the-meeting": "Katıl",
-    "mobile-mytalk-detail-page-interview-detail": "Görüşme Detayı",
-    "mobile-months-march": "Mart",
-  });
+const { backend, pages } = accountPagesSuite({
+  "mobile-mytalk-detail-video-call": "Görüntülü Görüşme",
+  "mobile-no-meetings-now": "Görüşmeniz yok",
+  "mobile-click-to-join-the-meeting": "Katıl",
+  "mobile-mytalk-detail-page-interview-detail": "Görüşme Detayı",
+  "mobile-months-march": "Mart",
 });
 afterEach(() => {
   // A join opens the run's live channel; each test starts without one.
   closeLiveChannel();
-  navigatorKey.current = null;
 });
 
 function appointment(fields: Partial<Appointment> & { doctor?: Partial<DoctorUser> }): Appointment {

@@ -2,7 +2,6 @@ import { MyApp as ConferaApp, conferaSettings } from "confera";
 import { Suspense, useEffect, useRef, useState } from "react";
 import { type NavigatorState, useBackBlocker, useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
-import type { AppEvent, StreamController } from "../../helpers/stream_controller";
 import { customTranslate } from "../../i18n";
 import type { AppointmentModel } from "../../model/appointment_model";
 import { analytics } from "../../platform/analytics";
@@ -15,23 +14,17 @@ import { PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
-import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { assetUrl, SvgIcon } from "../../widgets/svg_icon";
 import { BackButton, CenteredSpinner } from "../shell/page_parts";
 import { ChatState, parseIsoDateTime } from "./chat_state";
 import { doctorImageUrl } from "./doctor_picture";
+import { type HistoryStores, liveChannelContext } from "./history_join";
 import { InCallChat } from "./in_call_chat";
 
 const checkEveryMs = 5000;
 export const talkEndRoute = "/talk-end";
 
-interface Stores {
-  appointment: AppointmentStore;
-  definition: DefinitionStore;
-  authentication: AuthenticationStore;
-  account: AccountStore;
-  events: StreamController<AppEvent>;
-}
+type Stores = HistoryStores;
 
 /**
  * Everything the page starts: the waiting-room check, the status polls, the subscriptions and the live
@@ -144,14 +137,7 @@ class WaitingRoom {
   }
 
   private startLiveChannel(): void {
-    const { account, appointment, events } = this.stores;
-    const context: SocketContext = {
-      userId: () => account.user?.id,
-      doNotThrowMeOut: () => appointment.doNotThrowMeOut,
-      addAppEvent: (event) => events.sink.add(event),
-      notify: (type, message) =>
-        void new CustomNotify(type === "error" ? NotifyType.error : NotifyType.success, message, 3000).show(),
-    };
+    const context = liveChannelContext(this.stores);
     this.socketContext = context;
     try {
       void new SocketService().connect(context);

@@ -1,26 +1,14 @@
 import { screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
-import { type AccountPages, installAccountPages } from "../../testing/account_pages_test_kit";
+import { describe, expect, it } from "vitest";
+import { accountPagesSuite } from "../../testing/account_pages_test_kit";
 import { mountScreen } from "../../testing/auth_test_support";
-import { ok, TestBackend } from "../../testing/test_backend";
+import { ok } from "../../testing/test_backend";
 import { MyPrescriptionsScreen } from "./prescriptions_screen";
 
-const backend = new TestBackend();
-let pages: AccountPages;
-
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  pages = installAccountPages(backend, {
-    "mobile-no-prescriptions-now": "Reçeteniz yok",
-    "mobile-months-march": "Mart",
-  });
-});
-afterEach(() => {
-  navigatorKey.current = null;
+const { backend, pages } = accountPagesSuite({
+  "mobile-no-prescriptions-now": "Reçeteniz yok",
+  "mobile-months-march": "Mart",
 });
 
 describe("MyPrescriptionsScreen", () => {

@@ -1,28 +1,16 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
-import { type AccountPages, installAccountPages } from "../../testing/account_pages_test_kit";
+import { describe, expect, it } from "vitest";
+import { accountPagesSuite } from "../../testing/account_pages_test_kit";
 import { mountScreen } from "../../testing/auth_test_support";
-import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { failed, ok } from "../../testing/test_backend";
 import { MyTalkDetailScreen } from "./talk_detail_screen";
 
-const backend = new TestBackend();
-let pages: AccountPages;
-
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  pages = installAccountPages(backend, {
-    "mobile-mytalk-detail-page-details": "Detaylar",
-    "mobile-mytalk-detail-messages": "Mesajlar",
-    "mobile-mytalk-detail-meet-expired": "Görüşme bulunamadı",
-    "mobile-mytalk-detail-unspecified": "Belirtilmemiş",
-    "mobile-mytalk-detail-loading": "Yükleniyor",
-  });
-});
-afterEach(() => {
-  navigatorKey.current = null;
+const { backend, pages } = accountPagesSuite({
+  "mobile-mytalk-detail-page-details": "Detaylar",
+  "mobile-mytalk-detail-messages": "Mesajlar",
+  "mobile-mytalk-detail-meet-expired": "Görüşme bulunamadı",
+  "mobile-mytalk-detail-unspecified": "Belirtilmemiş",
+  "mobile-mytalk-detail-loading": "Yükleniyor",
 });
 
 const doctor = { Title: "Dr. Zeynep Ak", Specialist: "Dahiliye" };

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { infoRegistry, renderRoute } from "../../testing/info_pages_test_kit";
-import { deferred, failed, ok, TestBackend } from "../../testing/test_backend";
+import { describe, expect, it } from "vitest";
+import { infoPagesSuite, renderRoute } from "../../testing/info_pages_test_kit";
+import { deferred, failed, ok } from "../../testing/test_backend";
 import { HelpScreen } from "./help_screen";
 
 const texts = {
@@ -12,14 +12,7 @@ const texts = {
 };
 const path = "SupportRequest/Create";
 
-const backend = new TestBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.requests.length = 0;
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  infoRegistry(backend, texts);
-});
+const { backend } = infoPagesSuite(texts);
 
 const field = () => screen.getByRole("textbox", { name: "Mesajınızı yazın" }) as HTMLTextAreaElement;
 const send = () => screen.getByRole("button", { name: "Gönder" });

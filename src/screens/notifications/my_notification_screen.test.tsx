@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { infoRegistry, renderRoute } from "../../testing/info_pages_test_kit";
-import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { describe, expect, it, vi } from "vitest";
+import { infoPagesSuite, renderRoute } from "../../testing/info_pages_test_kit";
+import { failed, ok } from "../../testing/test_backend";
 import { MyNotificationScreen } from "./my_notification_screen";
 
 const texts = {
@@ -15,14 +15,7 @@ const texts = {
   "mobile-month": "ay",
 };
 
-const backend = new TestBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.requests.length = 0;
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  infoRegistry(backend, texts);
-});
+const { backend } = infoPagesSuite(texts);
 
 /** A local date-time text `ms` before now. */
 function ago(ms: number): string {

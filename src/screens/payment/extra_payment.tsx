@@ -7,16 +7,15 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
-import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
-import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
+import { textFieldUnFocus } from "../../widgets/custom_text_field";
 import { useMounted } from "../../widgets/use_mounted";
-import { Spinner } from "../shell/page_parts";
 import { CustomPaymentWidget } from "./custom_payment_widget";
 import { moneyText, priceSuffix } from "./money";
-import { deleteSavedCard, errorOf, notify, notSuccessfulKey, translated as t } from "./payment_actions";
+import { cardErrors, deleteSavedCard, notify, notSuccessfulKey, translated as t } from "./payment_actions";
 import { PaymentMethod } from "./payment_method";
+import { PriceRow } from "./price_row";
 import { openThreeDSecureDialog } from "./three_d_secure_dialog";
 
 export interface ExtraPaymentProps {
@@ -94,10 +93,7 @@ export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaym
       <CustomPaymentWidget
         paymentMethod={paymentMethod}
         creditCards={account.user?.paymentMethods ?? []}
-        cardHolderError={errorOf(errors, "cardHolder")}
-        cardNoError={errorOf(errors, "cardNo")}
-        expireError={errorOf(errors, "expireYear") ?? errorOf(errors, "expireMonth")}
-        cvcError={errorOf(errors, "cvc")}
+        {...cardErrors(errors)}
         bannerHeight={dw(22)}
         onDeleteCard={async (card) => {
           const done = await deleteSavedCard(auth, account, card);
@@ -105,22 +101,10 @@ export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaym
           return done;
         }}
       />
-      {appointment.appointmetPriceLoading ? (
-        <Spinner size={20} />
-      ) : (
-        <CustomInputChip
-          title={t("mobile-payment-page-price")}
-          smallTitle
-          child={
-            <CustomTextField
-              value={moneyText(appointment.noDiscountAppointmentPrice, suffix)}
-              enabled={false}
-              keyboardType="number"
-              hintText={t("mobile-payment-page-turkish-lira-short-text")}
-            />
-          }
-        />
-      )}
+      <PriceRow
+        loading={appointment.appointmetPriceLoading}
+        text={moneyText(appointment.noDiscountAppointmentPrice, suffix)}
+      />
       <CustomPrimaryButton
         width="100%"
         height={dw(52)}

@@ -5,19 +5,28 @@ import type { CreditCard } from "../../model/user_model";
 import { type AnalyticsParameters, analytics, type Purchase } from "../../platform/analytics";
 import type { AccountStore } from "../../store/account_store";
 import type { AuthenticationStore } from "../../store/authentication_store";
-import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
+import { NotifyType } from "../../widgets/custom_notify";
+import { notify } from "../../widgets/form_feedback";
 
 export const notSuccessfulKey = "mobile-payment-page-payment-not-successful-please-try-again";
 
-export function notify(type: NotifyType, message: string | null | undefined): void {
-  void new CustomNotify(type, message, 3000).show();
-}
+export { notify };
 
 /** A validation error of the reply as the text to show under its field. */
 export function errorOf(errors: ReadonlyMap<string, unknown>, key: string): string | null {
   const value = errors.get(key);
   if (value === undefined || value === null) return null;
   return typeof value === "string" ? value : String(value);
+}
+
+/** The card form's field errors of the reply. */
+export function cardErrors(errors: ReadonlyMap<string, unknown>) {
+  return {
+    cardHolderError: errorOf(errors, "cardHolder"),
+    cardNoError: errorOf(errors, "cardNo"),
+    expireError: errorOf(errors, "expireYear") ?? errorOf(errors, "expireMonth"),
+    cvcError: errorOf(errors, "cvc"),
+  };
 }
 
 function logged(what: string) {

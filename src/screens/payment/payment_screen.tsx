@@ -18,7 +18,7 @@ import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
-import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
+import { textFieldUnFocus } from "../../widgets/custom_text_field";
 import { assetUrl, SvgIcon } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
 import { showPolicySheet } from "../sheets/custom_policy_sheet";
@@ -28,6 +28,7 @@ import { unsuccessfulDialog } from "./custom_payment_dialog";
 import { CustomPaymentWidget } from "./custom_payment_widget";
 import { currencyText, moneyText, priceHead, priceSuffix, priceValue } from "./money";
 import {
+  cardErrors,
   deleteSavedCard,
   errorOf,
   eventBase,
@@ -40,6 +41,7 @@ import {
   translated as t,
 } from "./payment_actions";
 import { PaymentMethod, placeholderCard } from "./payment_method";
+import { PriceRow } from "./price_row";
 import { openThreeDSecureDialog } from "./three_d_secure_dialog";
 
 const cardStyle: CSSProperties = {
@@ -331,13 +333,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
           <CustomPaymentWidget
             paymentMethod={paymentMethod}
             creditCards={cards}
-            cardHolderError={errorOf(appointment.validationErrors, "cardHolder")}
-            cardNoError={errorOf(appointment.validationErrors, "cardNo")}
-            expireError={
-              errorOf(appointment.validationErrors, "expireYear") ??
-              errorOf(appointment.validationErrors, "expireMonth")
-            }
-            cvcError={errorOf(appointment.validationErrors, "cvc")}
+            {...cardErrors(appointment.validationErrors)}
             onDeleteCard={onDeleteCard}
           />
         </Card>
@@ -346,22 +342,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             <h3 style={{ margin: 0, ...TextStyles.regularTextStyle({ fontSize: dw(16), fontWeight: 500 }) }}>
               {t("mobile-payment-page-summary", "Özet")}
             </h3>
-            {appointment.appointmetPriceLoading ? (
-              <Spinner size={20} />
-            ) : (
-              <CustomInputChip
-                title={t("mobile-payment-page-price")}
-                smallTitle
-                child={
-                  <CustomTextField
-                    value={priceText}
-                    enabled={false}
-                    keyboardType="number"
-                    hintText={t("mobile-payment-page-turkish-lira-short-text")}
-                  />
-                }
-              />
-            )}
+            <PriceRow loading={appointment.appointmetPriceLoading} text={priceText} />
             {agreement}
             <CustomPrimaryButton
               width="100%"

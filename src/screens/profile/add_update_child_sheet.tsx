@@ -6,12 +6,10 @@ import { customTranslate } from "../../i18n";
 import type { ChildItemModel } from "../../model/child_item_model";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
-import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector";
-import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField } from "../../widgets/custom_text_field";
@@ -24,6 +22,7 @@ import {
   typedInto,
   yearsBefore,
 } from "./profile_parts";
+import { BodySizeRows, GenderRow } from "./profile_rows";
 
 const decimal = (value: number | undefined) => (value === undefined ? "" : String(value));
 
@@ -35,7 +34,6 @@ export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
 }) {
   const account = useStore(AccountStore);
   const authentication = useStore(AuthenticationStore);
-  const definition = useStore(DefinitionStore);
   const route = useRoute();
   const mounted = useMounted();
   const [firstName, setFirstName] = useState(kid?.firstName ?? "");
@@ -80,11 +78,6 @@ export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
       notifySuccess(reply.message);
     });
   };
-
-  const genders = (definition.genderEnumItem?.enums ?? []).map((entry) => ({
-    value: entry.key ?? null,
-    label: entry.displayName ?? "",
-  }));
 
   return (
     <div
@@ -163,60 +156,20 @@ export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
             />
           }
         />
-        <CustomInputChip
-          title={customTranslate("mobile-gender-text")}
+        <GenderRow
+          value={selectedGender}
+          errors={errors}
+          onChanged={setSelectedGender}
           svgPath="assets/svg/genderLabel.svg"
-          child={
-            <CustomDropDown
-              value={selectedGender}
-              items={genders}
-              hintText={customTranslate("mobile-authentication-pages-gender")}
-              errorText={fieldError(errors, "gender")}
-              onChanged={(value) => {
-                setSelectedGender(value);
-                errors.delete("gender");
-              }}
-            />
-          }
         />
-        <div style={{ display: "flex", gap: dw(12) }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <CustomInputChip
-              title={customTranslate("mobile-height-text")}
-              svgPath="assets/svg/ruler.svg"
-              child={
-                <CustomTextField
-                  value={height}
-                  onChanged={typed("height", setHeight)}
-                  hintText={customTranslate("mobile-height-text")}
-                  keyboardType="number"
-                  maxLength={3}
-                  showCounter
-                  suffix="cm"
-                  errorText={fieldError(errors, "height")}
-                />
-              }
-            />
-          </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <CustomInputChip
-              title={customTranslate("mobile-kilogram-text")}
-              svgPath="assets/svg/weight.svg"
-              child={
-                <CustomTextField
-                  value={weight}
-                  onChanged={typed("weight", setWeight)}
-                  hintText={customTranslate("mobile-kilogram-text")}
-                  keyboardType="number"
-                  maxLength={3}
-                  showCounter
-                  suffix="kg"
-                  errorText={fieldError(errors, "weight")}
-                />
-              }
-            />
-          </div>
-        </div>
+        <BodySizeRows
+          height={height}
+          weight={weight}
+          onHeight={typed("height", setHeight)}
+          onWeight={typed("weight", setWeight)}
+          errors={errors}
+          icons
+        />
         <CustomPrimaryButton
           height={dh(52)}
           width="100%"

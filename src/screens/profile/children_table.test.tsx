@@ -1,36 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { describe, expect, it } from "vitest";
 import { ChildItemModel } from "../../model/child_item_model";
 import { parseIsoDateTime } from "../../model/json_read";
-import { type AccountPages, installAccountPages } from "../../testing/account_pages_test_kit";
+import { accountPagesSuite } from "../../testing/account_pages_test_kit";
 import { mountScreen } from "../../testing/auth_test_support";
-import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { failed, ok } from "../../testing/test_backend";
 import { ChildrenTable } from "./children_table";
 
-const backend = new TestBackend();
-let pages: AccountPages;
-
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  pages = installAccountPages(backend, {
-    "mobile-male-text": "Erkek",
-    "mobile-female-text": "Kadın",
-    "mobile-show-text": "Görüntüle",
-    "mobile-delete-text": "Sil",
-    "mobile-child-name": "Adı",
-    "mobile-child-surname": "Soyadı",
-    "mobile-child-identity-number": "TC",
-    "mobile-kilogram-text": "Kilo",
-    "mobile-height-text": "Boy",
-    "mobile-child-save": "Kaydet",
-    "mobile-add-child": "Çocuk Ekle",
-  });
-});
-afterEach(() => {
-  navigatorKey.current = null;
+const { backend, pages } = accountPagesSuite({
+  "mobile-male-text": "Erkek",
+  "mobile-female-text": "Kadın",
+  "mobile-show-text": "Görüntüle",
+  "mobile-delete-text": "Sil",
+  "mobile-child-name": "Adı",
+  "mobile-child-surname": "Soyadı",
+  "mobile-child-identity-number": "TC",
+  "mobile-kilogram-text": "Kilo",
+  "mobile-height-text": "Boy",
+  "mobile-child-save": "Kaydet",
+  "mobile-add-child": "Çocuk Ekle",
 });
 
 function child(fields: Partial<ChildItemModel>): ChildItemModel {

@@ -1,6 +1,6 @@
 import { OTPInput, type SlotProps } from "input-otp";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { type NavigatorState, showDialog, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
@@ -11,6 +11,7 @@ import { BorderStyles } from "../../styles/border_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
+import { useCodeCountdown } from "../../widgets/use_code_countdown";
 import { notifyError, notifySuccess } from "./profile_parts";
 
 const codeLength = 6;
@@ -56,45 +57,14 @@ function CodeBox({ char, isActive, hasFakeCaret, error }: SlotProps & { error: b
   );
 }
 
-/** Seconds left of `seconds`, counted once a second from each new `generation` until stopped. */
-function useCountdown(seconds: number, generation: number): { remaining: number; stop: () => void } {
-  const [remaining, setRemaining] = useState(seconds);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const stop = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation (a resend) starts a new count
-  useEffect(() => {
-    // Counted from a deadline: a paused or throttled timer still ends on time.
-    const deadline = Date.now() + seconds * 1000;
-    setRemaining(seconds);
-    timer.current = setInterval(() => {
-      const left = Math.ceil((deadline - Date.now()) / 1000);
-      if (left < 0) {
-        stop();
-        notifyError(customTranslate("mobile-authentication-pages-otp-expired"));
-        return;
-      }
-      setRemaining(left);
-    }, 1000);
-    return stop;
-  }, [generation]);
-
-  return { remaining, stop };
-}
-
 const ContactVerificationDialog = observer(function ContactVerificationDialog(
   props: ContactVerificationProps,
 ) {
   const { account, authentication, emailCode, saved } = props;
   const route = useRoute();
-  const [expiry, setExpiry] = useState(props.expireMinute);
-  const [generation, setGeneration] = useState(0);
   const [code, setCode] = useState("");
   const [shake, setShake] = useState(0);
-  const { remaining, stop } = useCountdown(Math.trunc(expiry * 60), generation);
+  const { remaining, restart, stop } = useCodeCountdown(Math.trunc(props.expireMinute * 60));
 
   const verify = async () => {
     textFieldUnFocus();
@@ -123,8 +93,7 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
     const reply = await account.updatePersonalInfo(authentication.token, saved);
     if (reply.hasError || reply.data === undefined) return;
     stop();
-    setExpiry(reply.data.expireMinute ?? 0);
-    setGeneration((n) => n + 1);
+    restart(Math.trunc((reply.data.expireMinute ?? 0) * 60));
   };
 
   const error = account.validationErrors.has("confirmationCode");

@@ -1,14 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CityModel } from "../../model/city_model";
-import { type AccountPages, installAccountPages, testUser } from "../../testing/account_pages_test_kit";
+import { accountPagesSuite, testUser } from "../../testing/account_pages_test_kit";
 import { mountScreen } from "../../testing/auth_test_support";
-import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { failed, ok } from "../../testing/test_backend";
 import { MyProfileScreen } from "./my_profile_screen";
-
-const backend = new TestBackend();
-let pages: AccountPages;
 
 const texts = {
   "mobile-register-firstname": "Ad",
@@ -32,16 +28,12 @@ const texts = {
   "mobile-authentication-pages-otp-expired": "Süre doldu",
 };
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
+const { backend, pages } = accountPagesSuite(texts);
 beforeEach(() => {
-  backend.reset();
   backend.on("District/List", ok({ Items: [] })).on("Account/ListKids", ok({ Items: [] }));
-  pages = installAccountPages(backend, texts);
 });
 afterEach(() => {
   vi.useRealTimers();
-  navigatorKey.current = null;
 });
 
 const field = (name: string) => screen.getByRole<HTMLInputElement>("textbox", { name });

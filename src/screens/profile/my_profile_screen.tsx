@@ -32,6 +32,7 @@ import {
   typedInto,
   yearsBefore,
 } from "./profile_parts";
+import { BodySizeRows, GenderRow } from "./profile_rows";
 
 const decimal = (value: number | undefined) => (value === undefined ? "" : String(value));
 
@@ -212,10 +213,6 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
       </span>
     ),
   }));
-  const genders = (definition.genderEnumItem?.enums ?? []).map((entry) => ({
-    value: entry.key ?? null,
-    label: entry.displayName ?? "",
-  }));
   const identityKey = turkish
     ? "mobile-authentication-pages-identity-number"
     : "mobile-authentication-pages-passport-number";
@@ -356,21 +353,7 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
           />
         }
       />
-      <Row
-        title={customTranslate("mobile-gender-text")}
-        child={
-          <CustomDropDown
-            value={selectedGender}
-            items={genders}
-            hintText={customTranslate("mobile-authentication-pages-gender")}
-            errorText={fieldError(errors, "gender")}
-            onChanged={(value) => {
-              setSelectedGender(value);
-              errors.delete("gender");
-            }}
-          />
-        }
-      />
+      <GenderRow value={selectedGender} errors={errors} onChanged={setSelectedGender} />
       {turkish && (
         <div style={{ display: "flex", gap: dw(12) }}>
           <div style={{ flex: 1, minWidth: 0 }}>
@@ -415,42 +398,13 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
           )}
         </div>
       )}
-      <div style={{ display: "flex", gap: dw(12) }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <Row
-            title={customTranslate("mobile-height-text")}
-            child={
-              <CustomTextField
-                value={texts.height}
-                onChanged={typed("height")}
-                hintText={customTranslate("mobile-height-text")}
-                keyboardType="number"
-                maxLength={3}
-                showCounter
-                suffix="cm"
-                errorText={fieldError(errors, "height")}
-              />
-            }
-          />
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <Row
-            title={customTranslate("mobile-kilogram-text")}
-            child={
-              <CustomTextField
-                value={texts.weight}
-                onChanged={typed("weight")}
-                hintText={customTranslate("mobile-kilogram-text")}
-                keyboardType="number"
-                maxLength={3}
-                showCounter
-                suffix="kg"
-                errorText={fieldError(errors, "weight")}
-              />
-            }
-          />
-        </div>
-      </div>
+      <BodySizeRows
+        height={texts.height}
+        weight={texts.weight}
+        onHeight={typed("height")}
+        onWeight={typed("weight")}
+        errors={errors}
+      />
       <Row
         title={customTranslate("mobile-address-text")}
         child={

@@ -1,37 +1,10 @@
 import { parsePhoneNumberFromString } from "libphonenumber-js";
-import type { ObservableMap } from "mobx";
 import { Config } from "../../constants/config";
 import { readIsoFields } from "../../helpers/iso_date";
 import { formatIsoDateTime } from "../../model/json_read";
-import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import type { PhoneNumber } from "../../widgets/custom_phone_number_widget";
 
-export function notify(type: NotifyType, message: string | null | undefined): void {
-  void new CustomNotify(type, message, 3000).show();
-}
-
-export const notifyError = (message: string | null | undefined) => notify(NotifyType.error, message);
-export const notifySuccess = (message: string | null | undefined) => notify(NotifyType.success, message);
-
-/** A field's error from the backend's map: none when the key is absent, else its text. */
-export function fieldError(errors: ObservableMap<string, unknown>, key: string): string | null {
-  if (!errors.has(key)) return null;
-  const value = errors.get(key);
-  if (typeof value === "string") return value;
-  return value === null || value === undefined ? "" : JSON.stringify(value);
-}
-
-/** Keeps a typed text and removes the field's error once the text is not empty. */
-export function typedInto(
-  errors: ObservableMap<string, unknown>,
-  key: string,
-  set: (text: string) => void,
-): (text: string) => void {
-  return (text) => {
-    set(text);
-    if (text !== "") errors.delete(key);
-  };
-}
+export { fieldError, notify, notifyError, notifySuccess, typedInto } from "../../widgets/form_feedback";
 
 /** The country and dial code of a stored number; null when it cannot be read. */
 export function lookupRegion(stored: string): PhoneNumber | null {

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NotificationSettings as Flags, UserModel } from "../../model/user_model";
 import { AccountStore } from "../../store/account_store";
 import type { StoreRegistry } from "../../store/registry";
 import { flush, watchFetches } from "../../testing/flush";
-import { infoRegistry, renderRoute } from "../../testing/info_pages_test_kit";
-import { deferred, failed, ok, type Reply, TestBackend } from "../../testing/test_backend";
+import { infoPagesSuite, renderRoute } from "../../testing/info_pages_test_kit";
+import { deferred, failed, ok, type Reply } from "../../testing/test_backend";
 import { NotificationSettings } from "./notification_settings";
 
 const texts = {
@@ -17,16 +17,13 @@ const texts = {
 };
 const path = "Account/UpdateNotificationSettings";
 
-const backend = new TestBackend();
+const suite = infoPagesSuite(texts);
+const { backend } = suite;
 let registry: StoreRegistry;
 let replies: Array<(reply: Reply) => void>;
 
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
 beforeEach(() => {
-  backend.requests.length = 0;
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  registry = infoRegistry(backend, texts);
+  registry = suite.registry();
   registry.get(AccountStore).user = Object.assign(new UserModel(), {
     notificationSettings: Flags.fromJson({
       PushNotifications: true,

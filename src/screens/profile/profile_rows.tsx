@@ -1,0 +1,107 @@
+import type { ObservableMap } from "mobx";
+import { observer } from "mobx-react-lite";
+import { customTranslate } from "../../i18n";
+import { DefinitionStore } from "../../store/definition_store";
+import { useStore } from "../../store/store_provider";
+import { dw } from "../../styles/units";
+import { CustomDropDown } from "../../widgets/custom_drop_down";
+import { CustomInputChip } from "../../widgets/custom_input_chip";
+import { CustomTextField } from "../../widgets/custom_text_field";
+import { fieldError } from "../../widgets/form_feedback";
+
+export interface GenderRowProps {
+  value: number | null;
+  /** The form's field errors: "gender" is shown here and removed on a choice. */
+  errors: ObservableMap<string, unknown>;
+  onChanged: (value: number | null) => void;
+  svgPath?: string;
+}
+
+/** The gender choice of the profile and child forms. */
+export const GenderRow = observer(function GenderRow({ value, errors, onChanged, svgPath }: GenderRowProps) {
+  const definition = useStore(DefinitionStore);
+  const items = (definition.genderEnumItem?.enums ?? []).map((entry) => ({
+    value: entry.key ?? null,
+    label: entry.displayName ?? "",
+  }));
+  return (
+    <CustomInputChip
+      title={customTranslate("mobile-gender-text")}
+      svgPath={svgPath}
+      child={
+        <CustomDropDown
+          value={value}
+          items={items}
+          hintText={customTranslate("mobile-authentication-pages-gender")}
+          errorText={fieldError(errors, "gender")}
+          onChanged={(chosen) => {
+            onChanged(chosen);
+            errors.delete("gender");
+          }}
+        />
+      }
+    />
+  );
+});
+
+export interface BodySizeRowsProps {
+  height: string;
+  weight: string;
+  onHeight: (text: string) => void;
+  onWeight: (text: string) => void;
+  /** The form's field errors: "height" and "weight" are shown here. */
+  errors: ObservableMap<string, unknown>;
+  /** A ruler and a weight in the rows' titles. */
+  icons?: boolean;
+}
+
+/** Height in cm and weight in kg, side by side. */
+export const BodySizeRows = observer(function BodySizeRows({
+  height,
+  weight,
+  onHeight,
+  onWeight,
+  errors,
+  icons = false,
+}: BodySizeRowsProps) {
+  return (
+    <div style={{ display: "flex", gap: dw(12) }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <CustomInputChip
+          title={customTranslate("mobile-height-text")}
+          svgPath={icons ? "assets/svg/ruler.svg" : undefined}
+          child={
+            <CustomTextField
+              value={height}
+              onChanged={onHeight}
+              hintText={customTranslate("mobile-height-text")}
+              keyboardType="number"
+              maxLength={3}
+              showCounter
+              suffix="cm"
+              errorText={fieldError(errors, "height")}
+            />
+          }
+        />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <CustomInputChip
+          title={customTranslate("mobile-kilogram-text")}
+          svgPath={icons ? "assets/svg/weight.svg" : undefined}
+          child={
+            <CustomTextField
+              value={weight}
+              onChanged={onWeight}
+              hintText={customTranslate("mobile-kilogram-text")}
+              keyboardType="number"
+              maxLength={3}
+              showCounter
+              suffix="kg"
+              errorText={fieldError(errors, "weight")}
+            />
+          }
+        />
+      </div>
+    </div>
+  );
+});
