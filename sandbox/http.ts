@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { gzipSync } from "node:zlib";
 
 export type ValidationError = { Key: string; Value: unknown };
 
@@ -48,7 +49,39 @@ const JSON_TYPE = "application/json; charset=utf-8";
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = body instanceof RawJson ? body.text : JSON.stringify(body);
-  send(res, status, JSON_TYPE, text);
+  const bytes = Buffer.from(text, "utf8");
+  const vary = res.getHeader("Vary");
+  res.setHeader("Vary", vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
+  if (!acceptsGzip(res.req)) {
+    send(res, status, JSON_TYPE, bytes);
+    return;
+  }
+  const packed = gzipSync(bytes);
+  res.writeHead(status, {
+    "Content-Type": JSON_TYPE,
+    "Content-Encoding": "gzip",
+    "Content-Length": packed.length,
+    "Cache-Control": "no-store",
+  });
+  res.end(packed);
+}
+
+/** Whether the request's Accept-Encoding takes gzip (a q of 0 refuses it). */
+export function acceptsGzip(req: IncomingMessage | undefined): boolean {
+  const header = req?.headers["accept-encoding"];
+  if (typeof header !== "string") return false;
+  let verdict = false;
+  for (const part of header.split(",")) {
+    const [name = "", ...params] = part.trim().toLowerCase().split(";");
+    const coding = name.trim();
+    if (coding !== "gzip" && coding !== "*") continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const accepted = q === undefined || Number(q.slice(2)) > 0;
+    // An explicit gzip entry outranks the wildcard.
+    if (coding === "gzip") return accepted;
+    verdict = accepted;
+  }
+  return verdict;
 }
 
 export function sendHtml(res: ServerResponse, status: number, html: string): void {

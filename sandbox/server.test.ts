@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { request } from "node:http";
+import { gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type Client, envelope, errorKeys, startClient } from "./testing.ts";
 
@@ -47,6 +49,52 @@ describe("envelopes", () => {
     expect(en.map((e) => e.LocalizationKey).sort()).toEqual(tr.map((e) => e.LocalizationKey).sort());
     expect(en.every((e) => e.LanguageCode === "en" && e.LocalizationValue !== "")).toBe(true);
     expect(await list("de")).toEqual([]);
+  });
+
+  it("gzips JSON answers only for a client that accepts gzip", async () => {
+    const raw = (acceptEncoding?: string) =>
+      new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>(
+        (resolve, reject) => {
+          const url = new URL(`${c.sandbox.apiBaseUrl}Localization/GetLocalizationJson`);
+          const req = request(url, {
+            method: "POST",
+            headers: {
+              "Content-Type": "application/json",
+              ...(acceptEncoding === undefined ? {} : { "Accept-Encoding": acceptEncoding }),
+            },
+          });
+          req.on("response", (res) => {
+            const chunks: Buffer[] = [];
+            res.on("data", (chunk: Buffer) => chunks.push(chunk));
+            res.on("end", () =>
+              resolve({
+                encoding: res.headers["content-encoding"],
+                vary: res.headers.vary,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          });
+          req.on("error", reject);
+          req.end(JSON.stringify({ LanguageCode: "tr", IsWeb: false }));
+        },
+      );
+    const plain = await raw();
+    expect(plain.encoding).toBeUndefined();
+    const list = JSON.parse(plain.body.toString("utf8"));
+    expect(list.length).toBeGreaterThan(10);
+
+    for (const header of ["gzip, deflate, br", "br;q=1, GZIP;q=0.5", "*"]) {
+      const packed = await raw(header);
+      expect(packed.encoding, header).toBe("gzip");
+      expect(packed.vary).toContain("Accept-Encoding");
+      expect(packed.body.length).toBeLessThan(plain.body.length);
+      expect(JSON.parse(gunzipSync(packed.body).toString("utf8"))).toEqual(list);
+    }
+    for (const header of ["identity", "gzip;q=0", "br, *;q=0", "*, gzip;q=0"]) {
+      const refused = await raw(header);
+      expect(refused.encoding, header).toBeUndefined();
+      expect(JSON.parse(refused.body.toString("utf8"))).toEqual(list);
+    }
   });
 
   it("keys a user's own identity number as a number and a child's as text", async () => {

@@ -1,6 +1,6 @@
 import { type CSSProperties, useRef, useState } from "react";
-import { Config } from "../constants/config";
 import { BorderStyles } from "../styles/border_styles";
+import { AppColors } from "../styles/colors";
 import { TextStyles } from "../styles/text_styles";
 import { cssLength, dw, type Length } from "../styles/units";
 import { SvgIcon } from "./svg_icon";
@@ -80,7 +80,7 @@ export function CustomPrimaryButton({
         width: width === undefined ? undefined : cssLength(width),
         height: cssLength(height),
         padding: padding ?? 0,
-        background: color ?? (busy ? busyGrey : Config.primaryColor),
+        background: color ?? (busy ? busyGrey : AppColors.primaryColor),
         borderRadius: borderRadius ?? BorderStyles.buttonBorderRadius,
         boxShadow,
       }}

@@ -2,11 +2,11 @@ import { AppLogger } from "confera";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
-import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import { IntroductionStore } from "../../store/introduction_store";
 import { logStoreFailure } from "../../store/store_action";
 import { useStore } from "../../store/store_provider";
+import { AppColors } from "../../styles/colors";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -87,13 +87,19 @@ export const SplashScreen = observer(function SplashScreen() {
         />
       </div>
       <div
-        style={{ position: "absolute", left: 0, right: 0, bottom: dh(30), background: Config.primaryColor }}
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: dh(30),
+          background: AppColors.primaryColor,
+        }}
       >
         <CustomPrimaryButton
           onTap={next}
           width="100%"
           height={dh(40)}
-          color={Config.primaryColor}
+          color={AppColors.primaryColor}
           iconName="arrow_right.svg"
           iconColor="#FFFFFF"
           text={customTranslate("mobile-tutorial-pages-next")}

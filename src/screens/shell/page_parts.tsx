@@ -1,7 +1,7 @@
 import { Component, type CSSProperties, lazy, type ReactNode, Suspense, useCallback, useRef } from "react";
 import { useNavigator } from "toolkit";
-import { Config } from "../../constants/config";
 import { withOpacity } from "../../styles/box_styles";
+import { AppColors } from "../../styles/colors";
 import { TextStyles } from "../../styles/text_styles";
 import { cssLength, dw, type Length } from "../../styles/units";
 import { assetUrl } from "../../widgets/svg_icon";
@@ -68,8 +68,8 @@ export function Spinner({ size = 36, style }: { size?: number; style?: CSSProper
         width: size,
         height: size,
         borderWidth: Math.max(2, size / 9),
-        borderColor: withOpacity(Config.primaryColor, 0.2),
-        borderTopColor: Config.primaryColor,
+        borderColor: withOpacity(AppColors.primaryColor, 0.2),
+        borderTopColor: AppColors.primaryColor,
         ...style,
       }}
     />
