@@ -94,8 +94,8 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
     callSecondsAt(Date.now(), conferaSettings.meetingEndDate),
   );
   const peers = useBlocSelector(peersBloc, (s) => s.peers, byIdentity);
-  const shareCount = useBlocSelector(peersBloc, (s) => s.shareScreenPeer.size);
   const shares = useBlocSelector(peersBloc, (s) => s.shareScreenPeer, byIdentity);
+  const shareCount = shares.size;
   const presenterCount = useBlocSelector(meBloc, (s) => s.presenterConsumerId.length);
   const webcam = useBlocSelector(producersBloc, (s) => s.webcam, byIdentity);
   const exited = useRef(false);
