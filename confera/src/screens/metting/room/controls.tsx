@@ -126,7 +126,6 @@ export function Webcam() {
 export function VideoInputSelectorWidget() {
   const devicesBloc = useBloc(MediaDevicesBloc);
   const videoInputs = useBlocSelector(devicesBloc, (s) => s.videoInputs);
-  useBlocSelector(useBloc(ProducersBloc), (s) => s.mic, byIdentity);
   return (
     <button
       type="button"
