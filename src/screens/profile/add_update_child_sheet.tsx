@@ -11,7 +11,6 @@ import { BorderStyles } from "../../styles/border_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
-import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { BackButton, useMounted } from "../shell/page_parts";
 import {
@@ -22,7 +21,7 @@ import {
   typedInto,
   yearsBefore,
 } from "./profile_parts";
-import { BodySizeRows, GenderRow } from "./profile_rows";
+import { BodySizeRows, GenderRow, SaveButton } from "./profile_rows";
 
 const decimal = (value: number | undefined) => (value === undefined ? "" : String(value));
 
@@ -170,14 +169,8 @@ export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
           errors={errors}
           icons
         />
-        <CustomPrimaryButton
-          height={dh(52)}
-          width="100%"
-          iconName="save.svg"
-          iconColor="#FFFFFF"
+        <SaveButton
           text={customTranslate("mobile-child-save")}
-          textStyle={{ color: "#FFFFFF" }}
-          color={account.childupdateLoading ? Config.shadowColor : Config.primaryColor}
           busy={account.childupdateLoading}
           onTap={addUpdateKid}
         />

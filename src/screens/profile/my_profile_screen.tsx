@@ -16,7 +16,6 @@ import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector"
 import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomPhoneNumberWidget, type PhoneNumber } from "../../widgets/custom_phone_number_widget";
-import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
 import { SvgIcon } from "../../widgets/svg_icon";
 import { useMounted } from "../shell/page_parts";
@@ -32,7 +31,7 @@ import {
   typedInto,
   yearsBefore,
 } from "./profile_parts";
-import { BodySizeRows, GenderRow } from "./profile_rows";
+import { BodySizeRows, GenderRow, SaveButton } from "./profile_rows";
 
 const decimal = (value: number | undefined) => (value === undefined ? "" : String(value));
 
@@ -450,14 +449,8 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
         </button>
       </div>
       <ChildrenTable />
-      <CustomPrimaryButton
-        height={dh(52)}
-        width="100%"
-        iconName="save.svg"
-        iconColor="#FFFFFF"
+      <SaveButton
         text={customTranslate("mobile-save-text")}
-        textStyle={{ color: "#FFFFFF" }}
-        color={account.updateLoading ? Config.shadowColor : Config.primaryColor}
         busy={account.updateLoading}
         onTap={saveButtonFunction}
       />

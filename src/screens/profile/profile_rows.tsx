@@ -1,11 +1,13 @@
 import type { ObservableMap } from "mobx";
 import { observer } from "mobx-react-lite";
+import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
-import { dw } from "../../styles/units";
+import { dh, dw } from "../../styles/units";
 import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
+import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { fieldError } from "../../widgets/form_feedback";
 
@@ -105,3 +107,20 @@ export const BodySizeRows = observer(function BodySizeRows({
     </div>
   );
 });
+
+/** The full-width save button closing the profile and child forms. */
+export function SaveButton({ text, busy, onTap }: { text: string; busy: boolean; onTap: () => unknown }) {
+  return (
+    <CustomPrimaryButton
+      height={dh(52)}
+      width="100%"
+      iconName="save.svg"
+      iconColor="#FFFFFF"
+      text={text}
+      textStyle={{ color: "#FFFFFF" }}
+      color={busy ? Config.shadowColor : Config.primaryColor}
+      busy={busy}
+      onTap={onTap}
+    />
+  );
+}
