@@ -72,7 +72,6 @@ async function loadTranslations(definition: DefinitionStore): Promise<boolean> {
 /** Everything the first real screen needs, loaded in a fixed order. */
 export async function loadLandingActivity(stores: LandingStores): Promise<LandingOutcome> {
   const { definition, introduction, authentication, account, appointment } = stores;
-  preferences();
   const packageInfo = await appInfo().getInfo();
   definition.packageInfo = packageInfo;
   await definition.getSystemLanguages();

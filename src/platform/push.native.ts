@@ -55,11 +55,15 @@ export class NativePushService implements PushService {
     this.load = load;
   }
 
+  // A failed load is tried again by the next call.
   private get(): Promise<OneSignalLike> {
-    this.sdk ??= this.load();
-    this.sdk.catch(() => {
-      this.sdk = null;
-    });
+    if (this.sdk === null) {
+      const sdk = this.load();
+      sdk.catch(() => {
+        if (this.sdk === sdk) this.sdk = null;
+      });
+      this.sdk = sdk;
+    }
     return this.sdk;
   }
 

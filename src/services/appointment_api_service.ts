@@ -5,6 +5,18 @@ import { boolPayload, numberPayload, objectPayload, type ResponseModel } from ".
 import type { UploadedFile } from "../model/uploaded_file.ts";
 import { ApiClient, headerSets } from "./http";
 
+/** A new card's fields as the payment calls send them. */
+function cardFields(card: NewCardRequest) {
+  return {
+    CardNo: card.cardNo,
+    CardHolder: card.cardHolder,
+    ExpireYear: card.expireYear,
+    ExpireMonth: card.expireMonth,
+    Cvc: card.cvc,
+    SaveCard: card.saveCard,
+  };
+}
+
 type Token = string | null | undefined;
 
 export class AppointmentApiService {
@@ -147,12 +159,7 @@ export class AppointmentApiService {
       "Appointment/Start",
       headerSets.signed(token),
       {
-        CardNo: card.cardNo,
-        CardHolder: card.cardHolder,
-        ExpireYear: card.expireYear,
-        ExpireMonth: card.expireMonth,
-        Cvc: card.cvc,
-        SaveCard: card.saveCard,
+        ...cardFields(card),
         AppointmentRequestFrom: 2,
         InterviewType: 1,
         PatientId: patientId,
@@ -207,12 +214,7 @@ export class AppointmentApiService {
       "Appointment/AdditionalPaymentNewCard",
       headerSets.signed(token),
       {
-        CardNo: card.cardNo,
-        CardHolder: card.cardHolder,
-        ExpireYear: card.expireYear,
-        ExpireMonth: card.expireMonth,
-        Cvc: card.cvc,
-        SaveCard: card.saveCard,
+        ...cardFields(card),
         AppointmentRequestFrom: 2,
         AppointmentId: appointmentId,
       },
