@@ -4,8 +4,7 @@ import { socketUrl } from "../constants/settings";
 import { currentSession } from "../helpers/session_scope";
 import type { AppEvent } from "../helpers/stream_controller";
 import { AppLogger, errorKind } from "../platform/log";
-import { preferences } from "../platform/preferences";
-import { secureStorage } from "../platform/secure_storage";
+import { tokenVault } from "../platform/token_vault";
 
 /** What the live channel needs from the page that started it. */
 export interface SocketContext {
@@ -22,15 +21,8 @@ export interface TokenSource {
   read(): Promise<string | null>;
 }
 
-const tokenKey = "token";
-
-export const storedToken: TokenSource = {
-  async read() {
-    const secure = await secureStorage().read(tokenKey);
-    if (secure !== null && secure !== "") return secure;
-    return preferences().getString(tokenKey);
-  },
-};
+/** The token as the vault holds it. */
+export const storedToken: TokenSource = { read: () => tokenVault.read() };
 
 export const doctorJoinedNotice = "Doktorunuz görüşmeye katıldı.";
 export const expiryNotice =
