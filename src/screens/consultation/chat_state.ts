@@ -1,19 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { readIsoFields } from "../../helpers/iso_date";
 import type { AppEvent, StreamController } from "../../helpers/stream_controller";
 import { MessageItemModel } from "../../model/message_item_model";
 import type { PickedFile } from "../../platform/file_picker";
-
-/** A date-time text as a Date: with a zone at that instant, without one in local time. */
-export function parseIsoDateTime(text: string | null | undefined): Date | undefined {
-  if (!text) return undefined;
-  const f = readIsoFields(text);
-  if (!f) return undefined;
-  const ms = Math.floor(f.microsecond / 1000);
-  if (f.offset === null) return new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, ms);
-  const utc = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, ms);
-  return new Date(utc - f.offset * 60_000);
-}
 
 /** The message record inside a live event's payload ("message" → "data" → "Message"), if there is one. */
 export function messageOfEvent(event: AppEvent): MessageItemModel | undefined {

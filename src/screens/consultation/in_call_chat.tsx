@@ -6,6 +6,7 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { showModalBottomSheet, useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
+import { parseIsoDateTime } from "../../model/json_read";
 import type { Attachments, MessageItemModel } from "../../model/message_item_model";
 import { filePicker, type PickedFile } from "../../platform/file_picker";
 import { links } from "../../platform/links";
@@ -18,7 +19,7 @@ import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { SvgIcon } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
-import { type ChatState, parseIsoDateTime } from "./chat_state";
+import type { ChatState } from "./chat_state";
 import { DoctorPicture } from "./doctor_picture";
 
 export const chatFileExtensions = [
@@ -42,7 +43,7 @@ const primary = Config.primaryColor;
 const notify = (type: NotifyType, message: string) => void new CustomNotify(type, message, 3000).show();
 
 function hhmm(text: string | undefined): string {
-  const date = parseIsoDateTime(text);
+  const date = text ? parseIsoDateTime(text) : undefined;
   return date ? Config.formattedDate(date) : "";
 }
 

@@ -16,9 +16,8 @@ import { useAppEventController, useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { assetUrl, SvgIcon } from "../../widgets/svg_icon";
 import { BackButton, CenteredSpinner } from "../shell/page_parts";
-import { ChatState, parseIsoDateTime } from "./chat_state";
-import { doctorImageUrl } from "./doctor_picture";
-import { type HistoryStores, liveChannelContext } from "./history_join";
+import { ChatState } from "./chat_state";
+import { type HistoryStores, liveChannelContext, writeRoomSettings } from "./history_join";
 import { InCallChat } from "./in_call_chat";
 
 const checkEveryMs = 5000;
@@ -90,47 +89,16 @@ class WaitingRoom {
   }
 
   private setUp(model: AppointmentModel): void {
-    const { appointment, definition, account } = this.stores;
-    definition.uploadedFiles = [];
-    try {
-      const kid = model.appointment?.user?.kid;
-      if (kid) {
-        conferaSettings.patientDisplayName = kid.firstName ?? "";
-        if (kid.lastName !== undefined) {
-          if (kid.firstName === undefined) throw new Error("no first name");
-          conferaSettings.patientDisplayName = `${kid.firstName} ${kid.lastName}`;
-        }
-      } else {
-        const user = account.user;
-        if (!user || user.firstName === undefined) throw new Error("no user name");
-        conferaSettings.patientDisplayName = user.firstName;
-        if (user.lastName !== undefined)
-          conferaSettings.patientDisplayName = `${user.firstName} ${user.lastName}`;
-      }
-    } catch {
-      // The earlier name stays.
-    }
-    const token = this.token();
-    if (token !== null) conferaSettings.jwtToken = token;
-    conferaSettings.isChild = model.appointment?.user?.id !== account.user?.id;
-    conferaSettings.roomId = appointment.roomId ?? null;
-    const doctor = appointment.doctorInCall;
-    if (!doctor || doctor.firstName === undefined || doctor.lastName === undefined) return;
-    conferaSettings.doctorName = `${doctor.firstName} ${doctor.lastName}`;
-    const endDate = parseIsoDateTime(model.appointment?.endDate);
-    if (!endDate) return;
-    conferaSettings.meetingEndDate = endDate;
+    this.stores.definition.uploadedFiles = [];
+    if (!writeRoomSettings(model, this.stores, this.navigator())) return;
     const setUpId = model.appointment?.id;
     conferaSettings.onLeaveToHome = () => this.leaveToHome();
     conferaSettings.onEndMeeting = () => this.endMeeting();
-    conferaSettings.loadMessages = () => appointment.listMessages(this.token(), appointment.roomId);
     conferaSettings.listenAppEvents = () => this.listenAppEvents();
     this.chat.restart();
     this.startLiveChannel();
     conferaSettings.chatSheet = <InCallChat chat={this.chat} />;
     conferaSettings.startStatusPolling = () => this.startStatusPolling(setUpId);
-    conferaSettings.doctorImage = doctorImageUrl(doctor.image, "300x300") ?? null;
-    conferaSettings.doctorSpecialist = doctor.specialist ?? null;
     this.stopCheck();
     this.roomShown = true;
     this.showRoom();
