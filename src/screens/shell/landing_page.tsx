@@ -1,6 +1,6 @@
 import { AppLogger, errorKind } from "confera";
 import { observer } from "mobx-react-lite";
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from "react";
 import { useScreenSize } from "toolkit";
 import { type LandingOutcome, type LandingStores, loadLandingActivity } from "../../app/startup";
 import { customTranslate } from "../../i18n";
@@ -76,9 +76,10 @@ export function LandingPage() {
   const latestRun = useRef(0);
   const size = useScreenSize();
 
-  // Runs at start and again on every real change of screen size (a keyboard is none).
+  // Runs at start and again on every real change of screen size (a keyboard is none), as the page is laid
+  // out rather than after it is painted, so the first request goes out a frame sooner.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the size is the trigger; the stores never change
-  useEffect(() => {
+  useLayoutEffect(() => {
     const run = ++latestRun.current;
     let alive = true;
     loadLandingActivity(stores).then(
