@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { control, openApp, openSignedIn, screenshot, signInToken, useBrowser } from "./harness.ts";
+import { appUrl, control, openApp, openSignedIn, screenshot, signInToken, useBrowser } from "./harness.ts";
 
 describe("start-up and the logged-in shell", () => {
   const browser = useBrowser();
@@ -12,6 +12,32 @@ describe("start-up and the logged-in shell", () => {
     expect(await page.evaluate(() => localStorage.getItem("language"))).toBe("tr");
     await screenshot(page, "splash");
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the page shows the spinner before its scripts arrive, and the app takes its place", async () => {
+    const context = await browser().newContext({ viewport: { width: 414, height: 896 }, locale: "tr-TR" });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route(/\/assets\/.*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl, { waitUntil: "commit" });
+    const spinner = page.getByRole("progressbar", { name: "Yükleniyor" });
+    await spinner.waitFor();
+    // Drawn by the page alone: no stylesheet to wait for, centred in the column.
+    expect(await page.evaluate(() => document.querySelectorAll('link[rel="stylesheet"]').length)).toBe(0);
+    expect(await spinner.evaluate((svg) => getComputedStyle(svg).width)).toBe("36px");
+    const box = await spinner.boundingBox();
+    expect(box && [box.x + box.width / 2, box.y + box.height / 2]).toEqual([207, 448]);
+    await screenshot(page, "spinner-before-scripts");
+    release();
+    await page.getByRole("main", { name: "Tanıtım" }).waitFor();
+    expect(await page.locator("main[aria-busy]").count()).toBe(0);
     await context.close();
   });
 
