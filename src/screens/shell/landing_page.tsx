@@ -1,6 +1,7 @@
 import { AppLogger, errorKind } from "confera";
+import { when } from "mobx";
 import { observer } from "mobx-react-lite";
-import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useScreenSize } from "toolkit";
 import { type LandingOutcome, type LandingStores, loadLandingActivity } from "../../app/startup";
 import { customTranslate } from "../../i18n";
@@ -12,13 +13,8 @@ import { DefinitionStore } from "../../store/definition_store";
 import { IntroductionStore } from "../../store/introduction_store";
 import { useStore } from "../../store/store_provider";
 import { SplashScreen } from "../onboardings/splash_screen";
+import { lazyScreen } from "./lazy_screen";
 import { Spinner } from "./page_parts";
-
-// Neither shows on a first start; each loads when it is to be shown.
-const HomeBaseScreen = lazy(async () => ({ default: (await import("./home_base_screen")).HomeBaseScreen }));
-const UpdateAppScreen = lazy(async () => ({
-  default: (await import("./update_app_screen")).UpdateAppScreen,
-}));
 
 function SpinnerPage() {
   return (
@@ -32,9 +28,16 @@ function SpinnerPage() {
   );
 }
 
-function lazily(screen: ReactNode) {
-  return <Suspense fallback={<SpinnerPage />}>{screen}</Suspense>;
-}
+// Neither shows on a first start; each loads when it is to be shown, the shell already once a stored
+// sign-in is read, so its code is there when the start-up ends.
+const HomeBaseScreen = lazyScreen(
+  async () => (await import("./home_base_screen")).HomeBaseScreen,
+  <SpinnerPage />,
+);
+const UpdateAppScreen = lazyScreen(
+  async () => (await import("./update_app_screen")).UpdateAppScreen,
+  <SpinnerPage />,
+);
 
 const LandingContent = observer(function LandingContent({
   stores,
@@ -54,11 +57,11 @@ const LandingContent = observer(function LandingContent({
     introduction.loading || account.isLoading || authentication.isLoading || definition.policyLoading;
   shellShown.current =
     keepShell || (!loading && !mustUpdate && authentication.token !== null && account.user !== null);
-  if (keepShell) return lazily(<HomeBaseScreen />);
+  if (keepShell) return <HomeBaseScreen />;
   if (loading) return <SpinnerPage />;
-  if (mustUpdate) return lazily(<UpdateAppScreen packageInfo={packageInfo} />);
+  if (mustUpdate) return <UpdateAppScreen packageInfo={packageInfo} />;
   if (authentication.token === null) return <SplashScreen />;
-  if (account.user !== null) return lazily(<HomeBaseScreen />);
+  if (account.user !== null) return <HomeBaseScreen />;
   return <SplashScreen />;
 });
 
@@ -75,6 +78,16 @@ export function LandingPage() {
   const mustUpdate = useRef(false);
   const latestRun = useRef(0);
   const size = useScreenSize();
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the stores never change
+  useEffect(
+    () =>
+      when(
+        () => stores.authentication.token !== null,
+        () => HomeBaseScreen.preload(),
+      ),
+    [],
+  );
 
   // Runs at start and again on every real change of screen size (a keyboard is none), as the page is laid
   // out rather than after it is painted, so the first request goes out a frame sooner.

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { renderRoute } from "../testing/shell_test_kit";
-import { installTranslations } from "../testing/test_translations";
-import { lazyScreen } from "./lazy_routes";
+import { renderRoute } from "../../testing/shell_test_kit";
+import { installTranslations } from "../../testing/test_translations";
+import { lazyScreen } from "./lazy_screen";
 
 function Loaded() {
   return <main aria-label="loaded screen" />;
@@ -51,5 +51,26 @@ describe("a lazy screen that fails", () => {
     fireEvent.click(screen.getByRole("button", { name: "Geri" }));
     expect(navigator().routes).toHaveLength(1);
     expect(screen.getByRole("main", { name: "start" })).toBeTruthy();
+  });
+});
+
+describe("a lazy screen that loads", () => {
+  it("shows as soon as its code is there, with no hold on the placeholder", async () => {
+    open(lazyScreen(async () => Loaded));
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    // React holds content revealed from a Suspense fallback for 300 ms.
+    expect(await screen.findByRole("main", { name: "loaded screen" }, { timeout: 150 })).toBeTruthy();
+  });
+
+  it("draws at once, without its placeholder, once preloaded", async () => {
+    const load = vi.fn(async () => Loaded);
+    const Screen = lazyScreen(load, <p>waiting</p>);
+    Screen.preload();
+    Screen.preload();
+    await Promise.resolve();
+    open(Screen);
+    expect(screen.queryByText("waiting")).toBeNull();
+    expect(screen.getByRole("main", { name: "loaded screen" })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
