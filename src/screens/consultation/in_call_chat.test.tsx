@@ -111,6 +111,14 @@ describe("the chat's message list", () => {
     });
     expect(links.opened).toEqual(["http://files.local/up/1?sig=y"]);
   });
+
+  it("opens a signed address only when it is a web address", async () => {
+    backend.json("Account/GeneratePreSignedUrl", envelope({ Url: "javascript:alert(document.cookie)" }));
+    show(newestFirst.slice(0, 1));
+    fireEvent.click(await screen.findByRole("button", { name: "rapor.pdf" }));
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(links.opened).toEqual([]);
+  });
 });
 
 describe("the chat's state", () => {

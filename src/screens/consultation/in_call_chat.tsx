@@ -17,6 +17,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
+import { isOpenableAddress } from "../../widgets/html_policy";
 import { SvgIcon } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
 import type { ChatState } from "./chat_state";
@@ -58,7 +59,7 @@ function LinkedText({ text, color }: { text: string; color: string }) {
             style={{ color, textDecoration: "underline" }}
             onClick={(event) => {
               event.preventDefault();
-              links().openAddress(attributes.href);
+              if (isOpenableAddress(attributes.href)) links().openAddress(attributes.href);
             }}
           >
             {content}
@@ -110,7 +111,8 @@ function AttachmentChip({ attachment, own }: { attachment: Attachments; own: boo
       type="button"
       onClick={async () => {
         const url = signedUrl ?? (urlLoading ? null : await ask());
-        if (url) links().openAddress(url);
+        // The address comes from the backend: only the kinds the app opens anywhere else.
+        if (url && isOpenableAddress(url)) links().openAddress(url);
       }}
       style={{
         display: "flex",
