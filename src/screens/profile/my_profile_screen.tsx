@@ -28,12 +28,11 @@ import {
   lookupRegion,
   notifyError,
   notifySuccess,
+  numberText,
   typedInto,
   yearsBefore,
 } from "./profile_parts";
 import { BodySizeRows, GenderRow, SaveButton } from "./profile_rows";
-
-const decimal = (value: number | undefined) => (value === undefined ? "" : String(value));
 
 /** The register type that means a sign-up with an e-mail address; 0 when the definitions lack it. */
 export function emailRegisterTypeOf(definition: DefinitionStore): number {
@@ -55,8 +54,8 @@ function textsOf(user: UserModel | null): FormTexts {
     lastName: user?.lastName ?? "",
     email: user?.email ?? "",
     address: user?.address ?? "",
-    height: decimal(user?.height),
-    weight: decimal(user?.weight),
+    height: numberText(user?.height),
+    weight: numberText(user?.weight),
   };
 }
 
