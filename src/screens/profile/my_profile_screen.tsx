@@ -93,7 +93,6 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
   );
   const [selectedCityId, setSelectedCityId] = useState<string | null>(user?.cityId ?? null);
   const [selectedDistrictId, setSelectedDistrictId] = useState<string | null>(user?.districtId ?? null);
-  const [, setRebuilt] = useState(0);
   const [dates] = useState(() => {
     const now = new Date();
     return { last: yearsBefore(now, 18), first: yearsBefore(now, 122) };
@@ -132,7 +131,6 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
     setSelectedGender(current?.gender ?? null);
     const region = lookupRegion(current?.phoneNumber ?? "");
     if (region !== null) acceptedNumber.current = region;
-    setRebuilt((n) => n + 1);
   };
 
   const updateCurrentUser = (record: UserModel) => {
