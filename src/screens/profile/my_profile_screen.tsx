@@ -3,7 +3,6 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
-import type { CountryItem } from "../../model/country_item";
 import { UserModel } from "../../model/user_model";
 import { analytics } from "../../platform/analytics";
 import { AccountStore } from "../../store/account_store";
@@ -88,9 +87,6 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
   const [citizenshipId, setCitizenshipId] = useState<string | null>(
     () => user?.citizenshipId ?? definition.countryItems.find((c) => c.code === "TR")?.id ?? null,
   );
-  const [selectedCountry, setSelectedCountry] = useState<CountryItem | null>(
-    () => definition.countryItems.find((c) => c.id === citizenshipId) ?? null,
-  );
   const [selectedCityId, setSelectedCityId] = useState<string | null>(user?.cityId ?? null);
   const [selectedDistrictId, setSelectedDistrictId] = useState<string | null>(user?.districtId ?? null);
   const [dates] = useState(() => {
@@ -106,6 +102,7 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
   }, []);
 
   const errors = account.validationErrors;
+  const selectedCountry = definition.countryItems.find((c) => c.id === citizenshipId) ?? null;
   const mernis = user?.isMernisVerified === true;
   const turkish = selectedCountry === null || selectedCountry.code === "TR";
   const setText = (key: keyof FormTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
@@ -273,9 +270,8 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
               enabled={!mernis}
               hintText={customTranslate("mobile-authentication-pages-select-citizenship")}
               onChanged={(id) => {
-                const country = definition.countryItems.find((c) => c.id === id) ?? null;
+                const country = definition.countryItems.find((c) => c.id === id);
                 setCitizenshipId(id);
-                setSelectedCountry(country);
                 if (country?.code !== "TR") {
                   setSelectedCityId(null);
                   setSelectedDistrictId(null);
