@@ -22,6 +22,8 @@ export function useCodeCountdown(seconds: number): CodeCountdown {
   // Time left is taken from a deadline, so a throttled timer in the background still counts right.
   const deadline = useRef(Date.now() + seconds * 1000);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // A restart answered after the owner has gone starts no timer.
+  const alive = useRef(false);
 
   const set = useCallback((value: number) => {
     current.current = value;
@@ -34,7 +36,7 @@ export function useCodeCountdown(seconds: number): CodeCountdown {
   }, []);
 
   const start = useCallback(() => {
-    if (timer.current !== null) return;
+    if (timer.current !== null || !alive.current) return;
     timer.current = setInterval(() => {
       if (current.current >= 1) {
         const left = Math.round((deadline.current - Date.now()) / 1000);
@@ -56,8 +58,12 @@ export function useCodeCountdown(seconds: number): CodeCountdown {
   );
 
   useEffect(() => {
+    alive.current = true;
     start();
-    return stop;
+    return () => {
+      alive.current = false;
+      stop();
+    };
   }, [start, stop]);
 
   const secondsLeft = useCallback(() => current.current, []);

@@ -1,4 +1,3 @@
-import { OTPInput, type SlotProps } from "input-otp";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator, useRoute } from "toolkit";
@@ -13,6 +12,7 @@ import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
+import { OneTimeCodeInput } from "../../widgets/one_time_code_input";
 import { useCodeCountdown } from "../../widgets/use_code_countdown";
 import { useMounted } from "../shell/page_parts";
 import {
@@ -40,36 +40,7 @@ export interface OTPScreenProps {
   expireMinute: number;
 }
 
-const codeLength = 6;
 const inactiveGrey = "#9E9E9E";
-
-function pastedCode(text: string): string {
-  return text.trim().replace(/\D/g, "").slice(0, codeLength);
-}
-
-function CodeBox({ char, isActive, hasFakeCaret }: SlotProps) {
-  const outlined = char !== null || isActive;
-  return (
-    <div
-      style={{
-        width: dw(48),
-        height: dw(56),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        borderRadius: dw(10),
-        border: `2px solid ${outlined ? Config.primaryColor : "transparent"}`,
-        background: Config.bgThird,
-        ...TextStyles.primaryBoldTextStyle({ fontSize: dw(22) }),
-      }}
-    >
-      {char ??
-        (hasFakeCaret ? (
-          <span aria-hidden="true" style={{ width: 2, height: "45%", background: Config.primaryColor }} />
-        ) : null)}
-    </div>
-  );
-}
 
 /** The code screen: the countdown of the code's validity, the code entry, the resend and the check. */
 export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
@@ -179,25 +150,18 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
           {Config.formatTime(countdown.remaining)}
         </span>
       </div>
-      <OTPInput
-        maxLength={codeLength}
+      <OneTimeCodeInput
         value={code}
         onChange={setCode}
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        pattern="^\d*$"
-        pasteTransformer={pastedCode}
-        pushPasswordManagerStrategy="none"
-        aria-label={heading}
-        containerClassName="nv-otp"
-        render={({ slots }) => (
-          <div style={{ display: "flex", justifyContent: "space-between", gap: dw(6) }}>
-            {slots.map((slot, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are fixed positions
-              <CodeBox key={index} {...slot} />
-            ))}
-          </div>
-        )}
+        label={heading}
+        boxStyle={{
+          width: dw(48),
+          height: dw(56),
+          borderRadius: dw(10),
+          background: Config.bgThird,
+          ...TextStyles.primaryBoldTextStyle({ fontSize: dw(22) }),
+        }}
+        borderColor={(outlined) => (outlined ? Config.primaryColor : "transparent")}
       />
       <p style={textStyle}>
         {customTranslate("mobile-authentication-pages-if-otp-not-delivered")}{" "}

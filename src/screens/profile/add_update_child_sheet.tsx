@@ -18,12 +18,11 @@ import {
   calendarDayForSave,
   fieldError,
   notifySuccess,
+  numberText,
   typedInto,
   yearsBefore,
 } from "./profile_parts";
 import { BodySizeRows, GenderRow, SaveButton } from "./profile_rows";
-
-const decimal = (value: number | undefined) => (value === undefined ? "" : String(value));
 
 /** Adds a child (no `kid`) or edits one; saves through the account store and reloads the children. */
 export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
@@ -37,8 +36,8 @@ export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
   const mounted = useMounted();
   const [firstName, setFirstName] = useState(kid?.firstName ?? "");
   const [lastName, setLastName] = useState(kid?.lastName ?? "");
-  const [height, setHeight] = useState(decimal(kid?.height));
-  const [weight, setWeight] = useState(decimal(kid?.weight));
+  const [height, setHeight] = useState(numberText(kid?.height));
+  const [weight, setWeight] = useState(numberText(kid?.weight));
   const [identity, setIdentity] = useState(kid?.identityNumber ?? "");
   const [selectedBirthDate, setSelectedBirthDate] = useState<Date | null>(
     () => calendarDay(kid?.birthDate) ?? null,

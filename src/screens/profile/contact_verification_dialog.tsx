@@ -1,4 +1,3 @@
-import { OTPInput, type SlotProps } from "input-otp";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { type NavigatorState, showDialog, useRoute } from "toolkit";
@@ -11,10 +10,9 @@ import { BorderStyles } from "../../styles/border_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
+import { OneTimeCodeInput } from "../../widgets/one_time_code_input";
 import { useCodeCountdown } from "../../widgets/use_code_countdown";
 import { notifyError, notifySuccess } from "./profile_parts";
-
-const codeLength = 6;
 
 export interface ContactVerificationProps {
   /** The code went to the new e-mail address; otherwise to the new phone number. */
@@ -29,32 +27,6 @@ export interface ContactVerificationProps {
   pageShown: () => boolean;
   /** Reloads the profile form from the store's user. */
   refreshControllers: () => void;
-}
-
-function CodeBox({ char, isActive, hasFakeCaret, error }: SlotProps & { error: boolean }) {
-  const outlined = char !== null || isActive;
-  return (
-    <div
-      style={{
-        width: dw(40),
-        height: dw(50),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        borderRadius: 5,
-        background: "#FFFFFF",
-        border: `2px solid ${error ? Config.errorColor : outlined ? Config.primaryColor : "transparent"}`,
-        color: "#43A047",
-        fontWeight: 700,
-        fontSize: dw(20),
-      }}
-    >
-      {char ??
-        (hasFakeCaret ? (
-          <span aria-hidden="true" style={{ width: 2, height: "45%", background: Config.primaryColor }} />
-        ) : null)}
-    </div>
-  );
 }
 
 const ContactVerificationDialog = observer(function ContactVerificationDialog(
@@ -141,25 +113,22 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
         <strong data-testid="countdown">{Config.formatTime(remaining)}</strong>
       </div>
       <div key={shake} className={shake > 0 ? "nv-shake" : undefined}>
-        <OTPInput
-          maxLength={codeLength}
+        <OneTimeCodeInput
           value={code}
           onChange={setCode}
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          pattern="^\d*$"
-          pasteTransformer={(text) => text.trim().replace(/\D/g, "").slice(0, codeLength)}
-          pushPasswordManagerStrategy="none"
-          aria-label={title}
-          containerClassName="nv-otp"
-          render={({ slots }) => (
-            <div style={{ display: "flex", justifyContent: "space-between", gap: dw(6) }}>
-              {slots.map((slot, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are fixed positions
-                <CodeBox key={index} {...slot} error={error} />
-              ))}
-            </div>
-          )}
+          label={title}
+          boxStyle={{
+            width: dw(40),
+            height: dw(50),
+            borderRadius: 5,
+            background: "#FFFFFF",
+            color: "#43A047",
+            fontWeight: 700,
+            fontSize: dw(20),
+          }}
+          borderColor={(outlined) =>
+            error ? Config.errorColor : outlined ? Config.primaryColor : "transparent"
+          }
         />
       </div>
       <p style={{ margin: 0, color: Config.primaryTextColor, fontSize: dw(14) }}>

@@ -3,7 +3,6 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
-import type { CountryItem } from "../../model/country_item";
 import { UserModel } from "../../model/user_model";
 import { analytics } from "../../platform/analytics";
 import { AccountStore } from "../../store/account_store";
@@ -28,12 +27,11 @@ import {
   lookupRegion,
   notifyError,
   notifySuccess,
+  numberText,
   typedInto,
   yearsBefore,
 } from "./profile_parts";
 import { BodySizeRows, GenderRow, SaveButton } from "./profile_rows";
-
-const decimal = (value: number | undefined) => (value === undefined ? "" : String(value));
 
 /** The register type that means a sign-up with an e-mail address; 0 when the definitions lack it. */
 export function emailRegisterTypeOf(definition: DefinitionStore): number {
@@ -55,8 +53,8 @@ function textsOf(user: UserModel | null): FormTexts {
     lastName: user?.lastName ?? "",
     email: user?.email ?? "",
     address: user?.address ?? "",
-    height: decimal(user?.height),
-    weight: decimal(user?.weight),
+    height: numberText(user?.height),
+    weight: numberText(user?.weight),
   };
 }
 
@@ -89,12 +87,8 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
   const [citizenshipId, setCitizenshipId] = useState<string | null>(
     () => user?.citizenshipId ?? definition.countryItems.find((c) => c.code === "TR")?.id ?? null,
   );
-  const [selectedCountry, setSelectedCountry] = useState<CountryItem | null>(
-    () => definition.countryItems.find((c) => c.id === citizenshipId) ?? null,
-  );
   const [selectedCityId, setSelectedCityId] = useState<string | null>(user?.cityId ?? null);
   const [selectedDistrictId, setSelectedDistrictId] = useState<string | null>(user?.districtId ?? null);
-  const [, setRebuilt] = useState(0);
   const [dates] = useState(() => {
     const now = new Date();
     return { last: yearsBefore(now, 18), first: yearsBefore(now, 122) };
@@ -108,6 +102,7 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
   }, []);
 
   const errors = account.validationErrors;
+  const selectedCountry = definition.countryItems.find((c) => c.id === citizenshipId) ?? null;
   const mernis = user?.isMernisVerified === true;
   const turkish = selectedCountry === null || selectedCountry.code === "TR";
   const setText = (key: keyof FormTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
@@ -133,7 +128,6 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
     setSelectedGender(current?.gender ?? null);
     const region = lookupRegion(current?.phoneNumber ?? "");
     if (region !== null) acceptedNumber.current = region;
-    setRebuilt((n) => n + 1);
   };
 
   const updateCurrentUser = (record: UserModel) => {
@@ -276,9 +270,8 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
               enabled={!mernis}
               hintText={customTranslate("mobile-authentication-pages-select-citizenship")}
               onChanged={(id) => {
-                const country = definition.countryItems.find((c) => c.id === id) ?? null;
+                const country = definition.countryItems.find((c) => c.id === id);
                 setCitizenshipId(id);
-                setSelectedCountry(country);
                 if (country?.code !== "TR") {
                   setSelectedCityId(null);
                   setSelectedDistrictId(null);

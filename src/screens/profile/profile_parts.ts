@@ -26,6 +26,11 @@ export function integerText(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : undefined;
 }
 
+/** A stored number as the text it is edited as; empty when absent. */
+export function numberText(value: number | undefined): string {
+  return value === undefined ? "" : String(value);
+}
+
 /** The same date and hour `years` years earlier. */
 export function yearsBefore(now: Date, years: number): Date {
   const date = new Date(now);
