@@ -64,8 +64,8 @@ export function eventBase(account: AccountStore): AnalyticsParameters {
 }
 
 /**
- * Deletes a saved card at the backend; on success takes it out of the user's list (once, by identity)
- * and tells the reply's message. Resolves whether it worked.
+ * Deletes a saved card at the backend and tells the reply's message. Resolves whether it worked; the
+ * card entry then takes the card out of the user's list.
  */
 export async function deleteSavedCard(
   auth: AuthenticationStore,
@@ -77,9 +77,6 @@ export async function deleteSavedCard(
     notify(NotifyType.error, reply.message);
     return false;
   }
-  const cards = account.user?.paymentMethods;
-  const index = cards?.indexOf(card) ?? -1;
-  if (cards && index !== -1) cards.splice(index, 1);
   notify(NotifyType.success, reply.message);
   return true;
 }

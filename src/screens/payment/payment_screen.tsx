@@ -80,7 +80,6 @@ export const PaymentScreen = observer(function PaymentScreen() {
   const [consentPolicy] = useState<PolicyModel | undefined>(() =>
     definition.policiesList.find((policy) => policy.type === 8),
   );
-  const [, redraw] = useState(0);
   const started = useRef(false);
 
   const priceText = moneyText(appointment.appointmentPrice, suffix);
@@ -200,12 +199,6 @@ export const PaymentScreen = observer(function PaymentScreen() {
     }
     if (useSavedCard) await savedCardPayment();
     else await filledCardPayment(free ? placeholderCard : paymentMethod.newCardRequest());
-  };
-
-  const onDeleteCard = async (card: Parameters<typeof deleteSavedCard>[2]) => {
-    const done = await deleteSavedCard(auth, account, card);
-    if (done && mounted.current) redraw((n) => n + 1);
-    return done;
   };
 
   const patients = (
@@ -334,7 +327,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             paymentMethod={paymentMethod}
             creditCards={cards}
             {...cardErrors(appointment.validationErrors)}
-            onDeleteCard={onDeleteCard}
+            onDeleteCard={(card) => deleteSavedCard(auth, account, card)}
           />
         </Card>
         <Card>
