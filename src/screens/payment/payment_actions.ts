@@ -1,8 +1,7 @@
-import { AppLogger, errorKind } from "confera";
 import type { NavigatorState } from "toolkit";
 import { customTranslate } from "../../i18n";
 import type { CreditCard } from "../../model/user_model";
-import { type AnalyticsParameters, analytics, type Purchase } from "../../platform/analytics";
+import type { AnalyticsParameters } from "../../platform/analytics";
 import type { AccountStore } from "../../store/account_store";
 import type { AuthenticationStore } from "../../store/authentication_store";
 import { NotifyType } from "../../widgets/custom_notify";
@@ -27,35 +26,6 @@ export function cardErrors(errors: ReadonlyMap<string, unknown>) {
     expireError: errorOf(errors, "expireYear") ?? errorOf(errors, "expireMonth"),
     cvcError: errorOf(errors, "cvc"),
   };
-}
-
-function logged(what: string) {
-  return (error: unknown) => AppLogger.warning(`analytics ${what} failed: ${errorKind(error)}`);
-}
-
-/** Analytics never stops a payment: a failure is logged and the flow goes on. */
-export function logEvent(name: string, parameters: AnalyticsParameters): void {
-  try {
-    void analytics().logEvent(name, parameters).catch(logged(name));
-  } catch (error) {
-    logged(name)(error);
-  }
-}
-
-export function logPurchase(purchase: Purchase): void {
-  try {
-    void analytics().logPurchase(purchase).catch(logged("purchase"));
-  } catch (error) {
-    logged("purchase")(error);
-  }
-}
-
-export function setCurrentScreen(name: string): void {
-  try {
-    void analytics().setCurrentScreen(name).catch(logged("screen"));
-  } catch (error) {
-    logged("screen")(error);
-  }
 }
 
 /** The common parameters of the payment events. */
