@@ -16,6 +16,7 @@ import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField } from "../../widgets/custom_text_field";
+import { typedInto } from "../../widgets/form_feedback";
 import { useMounted } from "../../widgets/use_mounted";
 import { Spinner } from "../shell/page_parts";
 import { errorOf, notify, translated as t } from "./payment_actions";
@@ -216,10 +217,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
           maxLength={200}
           enabled={!mernis}
           errorText={errorFor("firstName", firstName !== "")}
-          onChanged={(text) => {
-            setFirstName(text);
-            if (text !== "") dropError("firstName");
-          }}
+          onChanged={typedInto(errors, "firstName", setFirstName)}
         />
         {gap}
         <CustomTextField
@@ -230,10 +228,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
           maxLength={200}
           enabled={!mernis}
           errorText={errorFor("lastName", lastName !== "")}
-          onChanged={(text) => {
-            setLastName(text);
-            if (text !== "") dropError("lastName");
-          }}
+          onChanged={typedInto(errors, "lastName", setLastName)}
         />
         {definition.countryItems.length > 0 && (
           <>
@@ -268,10 +263,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
           maxLength={isTurkish(selectedCountry) ? 11 : 20}
           enabled={!mernis}
           errorText={errorFor("identityNumber", identity !== "")}
-          onChanged={(text) => {
-            setIdentity(text);
-            if (text !== "") dropError("identityNumber");
-          }}
+          onChanged={typedInto(errors, "identityNumber", setIdentity)}
         />
         {turkishOrNone && (
           <>
