@@ -31,20 +31,6 @@ function countryOf(countries: readonly CountryItem[], id: string | undefined): C
   return countries.find((country) => country.id === id);
 }
 
-/** Whether the stored user lacks identity data that a consultation payment needs. */
-export function needsExtraProfile(user: UserModel, countries: readonly CountryItem[]): boolean {
-  let missing: boolean;
-  if (user.citizenshipId === undefined) missing = true;
-  else if (isTurkish(countryOf(countries, user.citizenshipId))) {
-    missing =
-      user.districtId === undefined ||
-      user.cityId === undefined ||
-      user.identityNumber === undefined ||
-      user.isMernisVerified !== true;
-  } else missing = !present(user.passportNumber);
-  return missing || user.birthDate === undefined || user.gender === undefined;
-}
-
 /** The stored user holds everything the dialog asks for (the registry check plays no part). */
 export function isProfileComplete(user: UserModel | null, countries: readonly CountryItem[]): boolean {
   if (user === null || user.birthDate === undefined || user.gender === undefined) return false;
@@ -53,6 +39,12 @@ export function isProfileComplete(user: UserModel | null, countries: readonly Co
     return user.districtId !== undefined && user.cityId !== undefined && user.identityNumber !== undefined;
   }
   return present(user.passportNumber);
+}
+
+/** Whether the stored user lacks identity data that a consultation payment needs. */
+export function needsExtraProfile(user: UserModel, countries: readonly CountryItem[]): boolean {
+  if (!isProfileComplete(user, countries)) return true;
+  return isTurkish(countryOf(countries, user.citizenshipId)) && user.isMernisVerified !== true;
 }
 
 const integer = /^[+-]?\d+$/;
