@@ -16,6 +16,7 @@ import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField } from "../../widgets/custom_text_field";
+import { typedInto } from "../../widgets/form_feedback";
 import { useMounted } from "../../widgets/use_mounted";
 import { Spinner } from "../shell/page_parts";
 import { errorOf, notify, translated as t } from "./payment_actions";
@@ -30,20 +31,6 @@ function countryOf(countries: readonly CountryItem[], id: string | undefined): C
   return countries.find((country) => country.id === id);
 }
 
-/** Whether the stored user lacks identity data that a consultation payment needs. */
-export function needsExtraProfile(user: UserModel, countries: readonly CountryItem[]): boolean {
-  let missing: boolean;
-  if (user.citizenshipId === undefined) missing = true;
-  else if (isTurkish(countryOf(countries, user.citizenshipId))) {
-    missing =
-      user.districtId === undefined ||
-      user.cityId === undefined ||
-      user.identityNumber === undefined ||
-      user.isMernisVerified !== true;
-  } else missing = !present(user.passportNumber);
-  return missing || user.birthDate === undefined || user.gender === undefined;
-}
-
 /** The stored user holds everything the dialog asks for (the registry check plays no part). */
 export function isProfileComplete(user: UserModel | null, countries: readonly CountryItem[]): boolean {
   if (user === null || user.birthDate === undefined || user.gender === undefined) return false;
@@ -52,6 +39,12 @@ export function isProfileComplete(user: UserModel | null, countries: readonly Co
     return user.districtId !== undefined && user.cityId !== undefined && user.identityNumber !== undefined;
   }
   return present(user.passportNumber);
+}
+
+/** Whether the stored user lacks identity data that a consultation payment needs. */
+export function needsExtraProfile(user: UserModel, countries: readonly CountryItem[]): boolean {
+  if (!isProfileComplete(user, countries)) return true;
+  return isTurkish(countryOf(countries, user.citizenshipId)) && user.isMernisVerified !== true;
 }
 
 const integer = /^[+-]?\d+$/;
@@ -216,10 +209,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
           maxLength={200}
           enabled={!mernis}
           errorText={errorFor("firstName", firstName !== "")}
-          onChanged={(text) => {
-            setFirstName(text);
-            if (text !== "") dropError("firstName");
-          }}
+          onChanged={typedInto(errors, "firstName", setFirstName)}
         />
         {gap}
         <CustomTextField
@@ -230,10 +220,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
           maxLength={200}
           enabled={!mernis}
           errorText={errorFor("lastName", lastName !== "")}
-          onChanged={(text) => {
-            setLastName(text);
-            if (text !== "") dropError("lastName");
-          }}
+          onChanged={typedInto(errors, "lastName", setLastName)}
         />
         {definition.countryItems.length > 0 && (
           <>
@@ -268,10 +255,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
           maxLength={isTurkish(selectedCountry) ? 11 : 20}
           enabled={!mernis}
           errorText={errorFor("identityNumber", identity !== "")}
-          onChanged={(text) => {
-            setIdentity(text);
-            if (text !== "") dropError("identityNumber");
-          }}
+          onChanged={typedInto(errors, "identityNumber", setIdentity)}
         />
         {turkishOrNone && (
           <>

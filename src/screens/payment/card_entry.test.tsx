@@ -195,6 +195,27 @@ describe("card entry", () => {
     }
   });
 
+  it("a card deleted after the form has gone still leaves the list and starts no timer", async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (done: boolean) => void = () => {};
+      const list = cards();
+      const onDeleteCard = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      const method = new PaymentMethod();
+      const { unmount } = render(
+        <CustomPaymentWidget paymentMethod={method} creditCards={list} onDeleteCard={onDeleteCard} />,
+      );
+      fireEvent.click(screen.getByRole("button", { name: "Kayıtlı Kartımla Öde" }));
+      fireEvent.click(screen.getByRole("button", { name: "Sil 5528 79** **** ****" }));
+      unmount();
+      await act(async () => answer(true));
+      expect(list.map((c) => c.id)).toEqual(["card-2"]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("with no saved cards shows the empty state and keeps no card", () => {
     const { method } = mount([]);
     fireEvent.click(screen.getByRole("button", { name: "Kayıtlı Kartımla Öde" }));

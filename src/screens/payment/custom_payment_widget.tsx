@@ -7,6 +7,7 @@ import { cssLength, dw, type Length } from "../../styles/units";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { assetUrl } from "../../widgets/svg_icon";
+import { useMounted } from "../../widgets/use_mounted";
 import { LottieAnimation } from "../shell/page_parts";
 import type { PaymentMethod } from "./payment_method";
 
@@ -79,6 +80,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
   const drag = useRef<{ x: number; id: number } | null>(null);
   const latestTexts = useRef(texts);
   latestTexts.current = texts;
+  const mounted = useMounted();
 
   useEffect(
     () => () => {
@@ -131,6 +133,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
         paymentMethod.creditCard = selectedCard.current;
         setChosen(selectedCard.current);
       }
+      if (!mounted.current) return;
       setDeleteDone(true);
       if (doneTimer.current !== null) clearTimeout(doneTimer.current);
       doneTimer.current = setTimeout(() => {

@@ -36,7 +36,6 @@ export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaym
   const mounted = useMounted();
   const [paymentMethod] = useState(() => new PaymentMethod());
   const [suffix] = useState(priceSuffix);
-  const [, redraw] = useState(0);
 
   const paid = () => {
     if (mounted.current) onPaid();
@@ -95,11 +94,7 @@ export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaym
         creditCards={account.user?.paymentMethods ?? []}
         {...cardErrors(errors)}
         bannerHeight={dw(22)}
-        onDeleteCard={async (card) => {
-          const done = await deleteSavedCard(auth, account, card);
-          if (done && mounted.current) redraw((n) => n + 1);
-          return done;
-        }}
+        onDeleteCard={(card) => deleteSavedCard(auth, account, card)}
       />
       <PriceRow
         loading={appointment.appointmetPriceLoading}

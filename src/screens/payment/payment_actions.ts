@@ -1,8 +1,7 @@
-import { AppLogger, errorKind } from "confera";
 import type { NavigatorState } from "toolkit";
 import { customTranslate } from "../../i18n";
 import type { CreditCard } from "../../model/user_model";
-import { type AnalyticsParameters, analytics, type Purchase } from "../../platform/analytics";
+import type { AnalyticsParameters } from "../../platform/analytics";
 import type { AccountStore } from "../../store/account_store";
 import type { AuthenticationStore } from "../../store/authentication_store";
 import { NotifyType } from "../../widgets/custom_notify";
@@ -29,43 +28,14 @@ export function cardErrors(errors: ReadonlyMap<string, unknown>) {
   };
 }
 
-function logged(what: string) {
-  return (error: unknown) => AppLogger.warning(`analytics ${what} failed: ${errorKind(error)}`);
-}
-
-/** Analytics never stops a payment: a failure is logged and the flow goes on. */
-export function logEvent(name: string, parameters: AnalyticsParameters): void {
-  try {
-    void analytics().logEvent(name, parameters).catch(logged(name));
-  } catch (error) {
-    logged(name)(error);
-  }
-}
-
-export function logPurchase(purchase: Purchase): void {
-  try {
-    void analytics().logPurchase(purchase).catch(logged("purchase"));
-  } catch (error) {
-    logged("purchase")(error);
-  }
-}
-
-export function setCurrentScreen(name: string): void {
-  try {
-    void analytics().setCurrentScreen(name).catch(logged("screen"));
-  } catch (error) {
-    logged("screen")(error);
-  }
-}
-
 /** The common parameters of the payment events. */
 export function eventBase(account: AccountStore): AnalyticsParameters {
   return { platform: "android", user_id: String(account.user?.id ?? "") };
 }
 
 /**
- * Deletes a saved card at the backend; on success takes it out of the user's list (once, by identity)
- * and tells the reply's message. Resolves whether it worked.
+ * Deletes a saved card at the backend and tells the reply's message. Resolves whether it worked; the
+ * card entry then takes the card out of the user's list.
  */
 export async function deleteSavedCard(
   auth: AuthenticationStore,
@@ -77,9 +47,6 @@ export async function deleteSavedCard(
     notify(NotifyType.error, reply.message);
     return false;
   }
-  const cards = account.user?.paymentMethods;
-  const index = cards?.indexOf(card) ?? -1;
-  if (cards && index !== -1) cards.splice(index, 1);
   notify(NotifyType.success, reply.message);
   return true;
 }

@@ -131,6 +131,16 @@ describe("the payment page", () => {
     await waitFor(() => expect(backend.to("Account/Get")).toHaveLength(1));
   });
 
+  it("deleting a saved card takes it out of the user's cards once and tells the reply", async () => {
+    backend.on("Account/DeletePaymentMethod", ok(null, "Kart silindi"));
+    await openPage();
+    fireEvent.click(screen.getByRole("button", { name: "Kayıtlı Kartımla Öde" }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Sil 5528 79** **** ****" })));
+    await waitFor(() => expect(world.notices).toEqual([{ type: "success", message: "Kart silindi" }]));
+    expect(backend.bodiesTo("Account/DeletePaymentMethod")).toEqual([{ ID: "card-1" }]);
+    expect(world.account.user?.paymentMethods?.map((card) => card.id)).toEqual(["card-2"]);
+  });
+
   it.each([
     [
       "a declined card",

@@ -5,6 +5,7 @@ import { Config } from "../../constants/config";
 import type { Appointment } from "../../model/appointment";
 import type { NewCardRequest } from "../../model/new_card_request";
 import type { PolicyModel } from "../../model/policy_model";
+import { analytics } from "../../platform/analytics";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
@@ -32,11 +33,8 @@ import {
   deleteSavedCard,
   errorOf,
   eventBase,
-  logEvent,
-  logPurchase,
   notify,
   notSuccessfulKey,
-  setCurrentScreen,
   successDialogAndPushPage,
   translated as t,
 } from "./payment_actions";
@@ -80,7 +78,6 @@ export const PaymentScreen = observer(function PaymentScreen() {
   const [consentPolicy] = useState<PolicyModel | undefined>(() =>
     definition.policiesList.find((policy) => policy.type === 8),
   );
-  const [, redraw] = useState(0);
   const started = useRef(false);
 
   const priceText = moneyText(appointment.appointmentPrice, suffix);
@@ -88,7 +85,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    setCurrentScreen("payment_screen");
+    void analytics().setCurrentScreen("payment_screen");
     appointment.validationErrors.clear();
     void appointment.getAppointmentPrice(auth.token);
     void appointment.specialityList(auth.token);
@@ -118,7 +115,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
       notify(NotifyType.error, reply.message || reply.data?.errorMessage || t(notSuccessfulKey));
       return;
     }
-    logEvent("purchase", {
+    void analytics().logEvent("purchase", {
       ...eventBase(account),
       price: priceHead(priceText),
       currency: currencyText(true),
@@ -156,7 +153,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
         if (!mounted.current) return;
         if (!state.hasError && state.data?.paymentCompleted === true) {
           const conversationId = state.data.conversationId;
-          logPurchase({
+          void analytics().logPurchase({
             currency: currencyText(false),
             value: priceValue(price),
             items: [{ itemBrand: "Nuvela", itemName: "Online Görüşme" }],
@@ -170,7 +167,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
           successDialogAndPushPage(navigator, auth, account);
           return;
         }
-        logEvent("refund", {
+        void analytics().logEvent("refund", {
           ...eventBase(account),
           price: priceHead(price),
           currency: currencyText(false),
@@ -200,12 +197,6 @@ export const PaymentScreen = observer(function PaymentScreen() {
     }
     if (useSavedCard) await savedCardPayment();
     else await filledCardPayment(free ? placeholderCard : paymentMethod.newCardRequest());
-  };
-
-  const onDeleteCard = async (card: Parameters<typeof deleteSavedCard>[2]) => {
-    const done = await deleteSavedCard(auth, account, card);
-    if (done && mounted.current) redraw((n) => n + 1);
-    return done;
   };
 
   const patients = (
@@ -240,7 +231,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
           const next = !policyAccepted;
           setPolicyAccepted(next);
           setPolicyMissing(false);
-          if (next) logEvent("medical_consent", eventBase(account));
+          if (next) void analytics().logEvent("medical_consent", eventBase(account));
         }}
         style={{
           flex: "none",
@@ -334,7 +325,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             paymentMethod={paymentMethod}
             creditCards={cards}
             {...cardErrors(appointment.validationErrors)}
-            onDeleteCard={onDeleteCard}
+            onDeleteCard={(card) => deleteSavedCard(auth, account, card)}
           />
         </Card>
         <Card>
