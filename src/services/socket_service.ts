@@ -116,7 +116,6 @@ function registerChannel(state: Shared, channel: string): void {
       console.debug(errorKind(error));
     }
   });
-  socket.off(channel + suffixes.otherWindow);
   socket.on(channel + suffixes.otherWindow, () => {
     const ctx = context();
     if (!ctx || ctx.doNotThrowMeOut()) return;
@@ -142,7 +141,6 @@ function listen(state: Shared): void {
     state.resubscribing = false;
     void subscribeAll(state);
   });
-  socket.on("disconnect", () => {});
   // The server reports a fault: subscribe again once, through a fresh connection.
   socket.on("error", () => {
     if (state.resubscribing) return;

@@ -86,9 +86,21 @@ export function liveChannelContext(stores: HistoryStores): SocketContext {
   };
 }
 
+// The live channel's handle of the last join, until the waiting room it opens takes it over.
+let joinedChannel: SocketContext | null = null;
+
 /** Opens the backend live channel of the signed-in user for a consultation joined from the history. */
 export function startLiveChannel(stores: HistoryStores): void {
-  void new SocketService().connect(liveChannelContext(stores));
+  const context = liveChannelContext(stores);
+  joinedChannel = context;
+  void new SocketService().connect(context);
+}
+
+/** The handle a join left for the waiting room it opened, given once; the waiting room releases it. */
+export function takeJoinedLiveChannel(): SocketContext | null {
+  const context = joinedChannel;
+  joinedChannel = null;
+  return context;
 }
 
 /**

@@ -297,16 +297,16 @@ const iconButton: CSSProperties = {
   padding: 0,
 };
 
-function SmallSpinner() {
+function RingSpinner({ size = 18, border = 2, label = "Bekleniyor" }) {
   return (
     <span
       role="progressbar"
-      aria-label="Bekleniyor"
+      aria-label={label}
       style={{
-        width: dw(18),
-        height: dw(18),
+        width: dw(size),
+        height: dw(size),
         borderRadius: "50%",
-        border: `2px solid ${primary}`,
+        border: `${border}px solid ${primary}`,
         borderTopColor: "transparent",
         animation: "nv-spin 0.8s linear infinite",
       }}
@@ -496,18 +496,7 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
       >
         {chat.chatLoading ? (
           <div style={{ display: "grid", placeItems: "center", flex: 1 }}>
-            <span
-              role="progressbar"
-              aria-label="Mesajlar yükleniyor"
-              style={{
-                width: dw(32),
-                height: dw(32),
-                borderRadius: "50%",
-                border: `3px solid ${primary}`,
-                borderTopColor: "transparent",
-                animation: "nv-spin 0.8s linear infinite",
-              }}
-            />
+            <RingSpinner size={32} border={3} label="Mesajlar yükleniyor" />
           </div>
         ) : (
           <MessageList messages={chat.messages} ownUserId={ownId} doctorImage={doctorImage} />
@@ -602,7 +591,7 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
             )}
             <button type="button" aria-label="Dosya ekle" style={iconButton} onClick={() => void attach()}>
               {chat.isUploading ? (
-                <SmallSpinner />
+                <RingSpinner />
               ) : (
                 <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
                   <path
@@ -636,7 +625,7 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
             />
             <button type="button" aria-label="Gönder" style={iconButton} onClick={() => void send()}>
               {chat.isSending ? (
-                <SmallSpinner />
+                <RingSpinner />
               ) : (
                 <SvgIcon path="assets/svg/sendFly.svg" color={primary} width={dw(22)} height={dw(22)} />
               )}

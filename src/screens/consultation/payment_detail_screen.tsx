@@ -17,7 +17,12 @@ import { dw } from "../../styles/units";
 import { assetUrl, SvgIcon } from "../../widgets/svg_icon";
 import { BackButton, CenteredSpinner } from "../shell/page_parts";
 import { ChatState } from "./chat_state";
-import { type HistoryStores, liveChannelContext, writeRoomSettings } from "./history_join";
+import {
+  type HistoryStores,
+  liveChannelContext,
+  takeJoinedLiveChannel,
+  writeRoomSettings,
+} from "./history_join";
 import { InCallChat } from "./in_call_chat";
 
 const checkEveryMs = 5000;
@@ -57,6 +62,8 @@ class WaitingRoom {
       .setCurrentScreen("meeting_screen")
       .catch((error: unknown) => AppLogger.warning(`screen name not set: ${errorKind(error)}`));
     conferaSettings.forceCloseRoom = false;
+    // A join from the history opened the live channel already: it ends with this page.
+    this.socketContext = takeJoinedLiveChannel();
     void this.stores.appointment.shutDownOtherWindows(this.token(), this.shutDown.signal);
     this.check = setInterval(() => void this.runCheck(), checkEveryMs);
   }
