@@ -6,6 +6,7 @@ export interface WakeLock {
 
 interface ScreenWakeLockSentinel {
   release(): Promise<void>;
+  addEventListener(type: "release", listener: () => void): void;
 }
 
 /** `navigator.wakeLock`, taken again when the page becomes visible (the browser drops it when hidden). */
@@ -23,8 +24,15 @@ export class BrowserWakeLock implements WakeLock {
     if (!api) return;
     try {
       const sentinel = await api.request("screen");
-      if (this.#wanted) this.#sentinel = sentinel;
-      else await sentinel.release();
+      // Not wanted any more, or held already through an earlier request.
+      if (!this.#wanted || this.#sentinel) {
+        await sentinel.release();
+        return;
+      }
+      this.#sentinel = sentinel;
+      sentinel.addEventListener("release", () => {
+        if (this.#sentinel === sentinel) this.#sentinel = null;
+      });
     } catch {
       // Refused while hidden, unsupported or headless: the call goes on without it.
     }

@@ -125,6 +125,16 @@ export class RoomClientRepository {
     return this.#send(method, data).catch(() => {});
   }
 
+  /** Asks for a transport that either sends or receives. */
+  #askTransport(producing: boolean): Promise<Record<string, unknown>> {
+    return this.#ack("createWebRtcTransport", {
+      forceTcp: false,
+      producing,
+      consuming: !producing,
+      sctpCapabilities: SCTP_CAPABILITIES,
+    });
+  }
+
   #dropTransports(): void {
     this.sendTransport?.close();
     this.recvTransport?.close();
@@ -157,12 +167,7 @@ export class RoomClientRepository {
       if (device.canProduce("audio") || device.canProduce("video")) this.producingEnabled = true;
 
       if (this.producingEnabled) {
-        const info = await this.#ack("createWebRtcTransport", {
-          forceTcp: false,
-          producing: true,
-          consuming: false,
-          sctpCapabilities: SCTP_CAPABILITIES,
-        });
+        const info = await this.#askTransport(true);
         if (stale()) return;
         devLog("getted transportInfo: ", info);
         const transport = device.createSendTransport(transportOptions(info));
@@ -170,12 +175,7 @@ export class RoomClientRepository {
         this.#attachSendHandlers(transport);
       }
 
-      const recvInfo = await this.#ack("createWebRtcTransport", {
-        forceTcp: false,
-        producing: false,
-        consuming: true,
-        sctpCapabilities: SCTP_CAPABILITIES,
-      });
+      const recvInfo = await this.#askTransport(false);
       if (stale()) return;
       devLog("getted consume transportInfo: ", recvInfo);
       const recvTransport = device.createRecvTransport(transportOptions(recvInfo));

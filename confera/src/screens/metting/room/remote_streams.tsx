@@ -100,8 +100,26 @@ export function CamerasList() {
   const peers = useBlocSelector(useBloc(PeersBloc), (s) => s.peers, byIdentity);
   const local = useBlocSelector(useBloc(ProducersBloc), (s) => s.webcam !== null);
   const [currentPage, setCurrentPage] = useState(0);
+  const [pageTimers] = useState(() => new Set<ReturnType<typeof setTimeout>>());
   // Page changes reach the strip as steps of their own, after the tap or build that asked for them.
-  const askPage = (page: number) => setTimeout(() => setCurrentPage(page), 0);
+  const askPage = (page: number) => {
+    const timer = setTimeout(() => {
+      pageTimers.delete(timer);
+      setCurrentPage(page);
+    }, 0);
+    pageTimers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      pageTimers.delete(timer);
+    };
+  };
+  useEffect(
+    () => () => {
+      for (const timer of pageTimers) clearTimeout(timer);
+      pageTimers.clear();
+    },
+    [pageTimers],
+  );
 
   devLog("presenter: call build cameras grid");
   const list = [...peers.values()];
@@ -109,10 +127,7 @@ export function CamerasList() {
   const pages = Math.ceil((n + (local ? 1 : 0)) / PAGE_SIZE);
 
   useEffect(() => {
-    if (currentPage !== 0 && currentPage + 1 > pages) {
-      const timer = askPage(0);
-      return () => clearTimeout(timer);
-    }
+    if (currentPage !== 0 && currentPage + 1 > pages) return askPage(0);
   });
 
   const b = local ? n + currentPage + 1 : n;
