@@ -1,11 +1,12 @@
 import { Capacitor } from "@capacitor/core";
-import { setWakeLock as setRoomWakeLock } from "confera";
+import { setMedia as setRoomMedia, setWakeLock as setRoomWakeLock } from "confera";
 import { createRoot } from "react-dom/client";
 import { backButtonListener } from "toolkit";
 import { MyApp } from "./app/app";
 import { lazyPermissionHooks, permissionHooks } from "./app/permission_hooks";
 import { oneSignalAppId } from "./constants/settings";
 import { DefaultFirebaseOptions } from "./firebase_options";
+import { media } from "./platform/media";
 import { installPorts } from "./platform/ports";
 import { setSystemOverlayStyle } from "./platform/status_bar";
 import { wakeLock } from "./platform/wake_lock";
@@ -21,7 +22,9 @@ const ports = installPorts({
 // A browser's ports are in place already; the phone's come with a chunk of their own.
 if (native) await ports;
 void setSystemOverlayStyle().catch(() => {});
-// The room keeps the screen on through the app's port, and takes its permission hooks from the overlay.
+// The room captures and keeps the screen on through the app's ports, and takes its permission hooks
+// from the overlay.
+setRoomMedia(media());
 setRoomWakeLock(wakeLock());
 Object.assign(permissionHooks, lazyPermissionHooks());
 setHttpOverrides(new MyHttpOverrides());

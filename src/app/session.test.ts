@@ -64,6 +64,18 @@ describe("initilazeOneSignal", () => {
     expect(push.calls.some((c) => c.op === "prompt")).toBe(false);
   });
 
+  it("a sign-out while the app id is being set ends the wait too: no prompt", async () => {
+    let appIdSet!: () => void;
+    vi.spyOn(push, "setAppId").mockReturnValue(new Promise<void>((resolve) => (appIdSet = resolve)));
+    const setUp = initilazeOneSignal(account, () => signedIn, push, appId);
+    await vi.advanceTimersByTimeAsync(0);
+    endSession();
+    appIdSet();
+    await setUp;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(push.calls.some((c) => c.op === "prompt")).toBe(false);
+  });
+
   it("consents and sets the app id before prompting a second later", async () => {
     await initilazeOneSignal(account, () => signedIn, push, appId);
     expect(push.calls.map((c) => c.op)).toEqual([

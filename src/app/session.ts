@@ -93,14 +93,15 @@ export async function initilazeOneSignal(
   push: PushService = pushService(),
   appId: string = oneSignalAppId,
 ): Promise<void> {
+  // The session the set-up began in: a sign-out during the steps below ends the wait as well.
+  const session = currentSession();
   try {
     quietly("consent", () => push.setRequiresUserPrivacyConsent(true));
     await push.consentGranted(true);
     // Verbose push logs only in development builds.
     quietly("log level", () => push.setLogLevel(import.meta.env.DEV ? "verbose" : "none", "none"));
     await push.setAppId(appId);
-    // Sign-out ends the wait.
-    currentSession().setTimeout(() => {
+    session.setTimeout(() => {
       registerForPush(account, token, push, appId).catch((error: unknown) =>
         AppLogger.warning(`push registration failed: ${errorKind(error)}`),
       );

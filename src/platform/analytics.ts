@@ -1,3 +1,5 @@
+import { portLocator } from "./port_locator";
+
 export type AnalyticsParameters = Record<string, string | number>;
 
 export interface PurchaseItem {
@@ -50,12 +52,4 @@ export class NoAnalytics implements Analytics {
   async logPurchase(): Promise<void> {}
 }
 
-let current: Analytics = new NoAnalytics();
-
-export function analytics(): Analytics {
-  return current;
-}
-
-export function setAnalytics(instance: Analytics): void {
-  current = instance;
-}
+export const [analytics, setAnalytics] = portLocator<Analytics>(() => new NoAnalytics());

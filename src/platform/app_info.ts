@@ -1,4 +1,5 @@
 import { WebAppInfo } from "./app_info.web";
+import { portLocator } from "./port_locator";
 
 /** The installed application's package information. */
 export interface PackageInfo {
@@ -12,13 +13,4 @@ export interface AppInfoPort {
   getInfo(): Promise<PackageInfo>;
 }
 
-let current: AppInfoPort | null = null;
-
-export function appInfo(): AppInfoPort {
-  current ??= new WebAppInfo();
-  return current;
-}
-
-export function setAppInfo(instance: AppInfoPort): void {
-  current = instance;
-}
+export const [appInfo, setAppInfo] = portLocator<AppInfoPort>(() => new WebAppInfo());

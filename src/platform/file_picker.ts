@@ -1,4 +1,5 @@
 import { WebFilePicker } from "./file_picker.web";
+import { portLocator } from "./port_locator";
 
 export { hasExtension } from "./file_extension";
 
@@ -17,13 +18,4 @@ export interface FilePicker {
   takePicture(): Promise<PickedFile | null>;
 }
 
-let current: FilePicker | null = null;
-
-export function filePicker(): FilePicker {
-  current ??= new WebFilePicker();
-  return current;
-}
-
-export function setFilePicker(instance: FilePicker): void {
-  current = instance;
-}
+export const [filePicker, setFilePicker] = portLocator<FilePicker>(() => new WebFilePicker());

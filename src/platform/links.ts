@@ -1,4 +1,5 @@
 import { WebLinks } from "./links.web";
+import { portLocator } from "./port_locator";
 
 export { marketAddress, storeWebAddress } from "./store_address";
 
@@ -10,13 +11,4 @@ export interface Links {
   openStore(packageName: string): void;
 }
 
-let current: Links | null = null;
-
-export function links(): Links {
-  current ??= new WebLinks();
-  return current;
-}
-
-export function setLinks(instance: Links): void {
-  current = instance;
-}
+export const [links, setLinks] = portLocator<Links>(() => new WebLinks());

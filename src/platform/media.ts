@@ -1,4 +1,5 @@
 import { WebMedia } from "./media.web";
+import { portLocator } from "./port_locator";
 
 /** Camera and microphone capture and the list of media devices. */
 export interface Media {
@@ -6,13 +7,4 @@ export interface Media {
   enumerateDevices(): Promise<MediaDeviceInfo[]>;
 }
 
-let current: Media | null = null;
-
-export function media(): Media {
-  current ??= new WebMedia();
-  return current;
-}
-
-export function setMedia(instance: Media): void {
-  current = instance;
-}
+export const [media, setMedia] = portLocator<Media>(() => new WebMedia());

@@ -1,4 +1,5 @@
 import { WebOrientation } from "./orientation.web";
+import { portLocator } from "./port_locator";
 
 /** Which screen orientations the app allows. Calls never throw. */
 export interface Orientation {
@@ -8,13 +9,4 @@ export interface Orientation {
   allowAll(): Promise<void>;
 }
 
-let current: Orientation | null = null;
-
-export function orientation(): Orientation {
-  current ??= new WebOrientation();
-  return current;
-}
-
-export function setOrientation(instance: Orientation): void {
-  current = instance;
-}
+export const [orientation, setOrientation] = portLocator<Orientation>(() => new WebOrientation());

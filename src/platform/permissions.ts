@@ -1,4 +1,5 @@
 import { WebPermissions } from "./permissions.web";
+import { portLocator } from "./port_locator";
 
 export type PermissionKind = "camera" | "microphone" | "notifications";
 
@@ -14,13 +15,4 @@ export interface DevicePermissions {
   openAppSettings(): Promise<void>;
 }
 
-let current: DevicePermissions | null = null;
-
-export function permissions(): DevicePermissions {
-  current ??= new WebPermissions();
-  return current;
-}
-
-export function setPermissions(instance: DevicePermissions): void {
-  current = instance;
-}
+export const [permissions, setPermissions] = portLocator<DevicePermissions>(() => new WebPermissions());

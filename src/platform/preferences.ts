@@ -1,3 +1,4 @@
+import { portLocator } from "./port_locator";
 import { WebPreferences } from "./preferences.web";
 
 /** The device's plain key-value preferences (texts and booleans). Never holds secrets. */
@@ -9,13 +10,4 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-let current: Preferences | null = null;
-
-export function preferences(): Preferences {
-  current ??= new WebPreferences();
-  return current;
-}
-
-export function setPreferences(instance: Preferences): void {
-  current = instance;
-}
+export const [preferences, setPreferences] = portLocator<Preferences>(() => new WebPreferences());

@@ -1,3 +1,5 @@
+import { portLocator } from "./port_locator";
+
 export type PushLogLevel = "none" | "verbose";
 
 /** One side of a subscription change. */
@@ -64,12 +66,4 @@ export class NoPushService implements PushService {
   setNotificationWillShowInForegroundHandler(): void {}
 }
 
-let current: PushService = new NoPushService();
-
-export function pushService(): PushService {
-  return current;
-}
-
-export function setPushService(instance: PushService): void {
-  current = instance;
-}
+export const [pushService, setPushService] = portLocator<PushService>(() => new NoPushService());

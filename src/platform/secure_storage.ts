@@ -1,3 +1,4 @@
+import { portLocator } from "./port_locator";
 import { WebSecureStorage } from "./secure_storage.web";
 
 /** The device's secure storage (holds the bearer token under "token"). */
@@ -7,13 +8,4 @@ export interface SecureStorage {
   delete(key: string): Promise<void>;
 }
 
-let current: SecureStorage | null = null;
-
-export function secureStorage(): SecureStorage {
-  current ??= new WebSecureStorage();
-  return current;
-}
-
-export function setSecureStorage(instance: SecureStorage): void {
-  current = instance;
-}
+export const [secureStorage, setSecureStorage] = portLocator<SecureStorage>(() => new WebSecureStorage());

@@ -1,3 +1,4 @@
+import { portLocator } from "./port_locator";
 import { WebShare } from "./share.web";
 
 export interface ShareRequest {
@@ -14,13 +15,4 @@ export interface Share {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
-let current: Share | null = null;
-
-export function share(): Share {
-  current ??= new WebShare();
-  return current;
-}
-
-export function setShare(instance: Share): void {
-  current = instance;
-}
+export const [share, setShare] = portLocator<Share>(() => new WebShare());

@@ -1,3 +1,4 @@
+import { portLocator } from "./port_locator";
 import { WebStatusBar } from "./status_bar.web";
 
 /** The system status bar over the app. */
@@ -6,16 +7,7 @@ export interface StatusBar {
   setSystemOverlayStyle(): Promise<void>;
 }
 
-let current: StatusBar | null = null;
-
-export function statusBar(): StatusBar {
-  current ??= new WebStatusBar();
-  return current;
-}
-
-export function setStatusBar(instance: StatusBar): void {
-  current = instance;
-}
+export const [statusBar, setStatusBar] = portLocator<StatusBar>(() => new WebStatusBar());
 
 /** Styles the status bar of the installed port. */
 export function setSystemOverlayStyle(): Promise<void> {

@@ -1,3 +1,4 @@
+import { portLocator } from "./port_locator";
 import { WebThreeDSecureView } from "./three_d_secure.web";
 
 /** What the 3-D Secure view reports while it is open. */
@@ -22,13 +23,6 @@ export interface ThreeDSecureView {
   open(html: string, host: HTMLElement, events: WebPageEvents): ThreeDSecureSession;
 }
 
-let current: ThreeDSecureView | null = null;
-
-export function threeDSecureView(): ThreeDSecureView {
-  current ??= new WebThreeDSecureView();
-  return current;
-}
-
-export function setThreeDSecureView(instance: ThreeDSecureView): void {
-  current = instance;
-}
+export const [threeDSecureView, setThreeDSecureView] = portLocator<ThreeDSecureView>(
+  () => new WebThreeDSecureView(),
+);

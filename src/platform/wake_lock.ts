@@ -1,3 +1,4 @@
+import { portLocator } from "./port_locator";
 import { WebWakeLock } from "./wake_lock.web";
 
 /** Keeps the screen on while wanted. Calls never throw. */
@@ -6,13 +7,4 @@ export interface WakeLock {
   disable(): Promise<void>;
 }
 
-let current: WakeLock | null = null;
-
-export function wakeLock(): WakeLock {
-  current ??= new WebWakeLock();
-  return current;
-}
-
-export function setWakeLock(instance: WakeLock): void {
-  current = instance;
-}
+export const [wakeLock, setWakeLock] = portLocator<WakeLock>(() => new WebWakeLock());
