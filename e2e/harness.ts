@@ -82,15 +82,21 @@ export function signInToken(): Promise<string> {
   return signInAt(sandboxUrl);
 }
 
+/**
+ * A stored sign-in for the context's first page load, as after an earlier session; later loads keep
+ * what the app stored since.
+ */
+export async function seedSignIn(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript((value) => {
+    if (!sessionStorage.getItem("seeded")) {
+      localStorage.setItem("secure-storage:token", value);
+      localStorage.setItem("language", "tr");
+      sessionStorage.setItem("seeded", "1");
+    }
+  }, token);
+}
+
 /** A page whose browser storage already holds a sign-in, as after an earlier session. */
 export function openSignedIn(browser: Browser, token: string): Promise<AppPage> {
-  return openApp(browser, "", async (context) => {
-    await context.addInitScript((value) => {
-      if (!sessionStorage.getItem("seeded")) {
-        localStorage.setItem("secure-storage:token", value);
-        localStorage.setItem("language", "tr");
-        sessionStorage.setItem("seeded", "1");
-      }
-    }, token);
-  });
+  return openApp(browser, "", (context) => seedSignIn(context, token));
 }

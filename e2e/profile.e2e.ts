@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { fixedOtp } from "./global_setup.ts";
-import { appUrl, sandboxUrl, screenshot, signInToken, useBrowser } from "./harness.ts";
+import { appUrl, sandboxUrl, screenshot, seedSignIn, signInToken, useBrowser } from "./harness.ts";
 
 /** The signed-in app in Istanbul's time zone, where a date sent as UTC moves to the day before. */
 async function openProfile(browser: Browser, token: string) {
@@ -11,13 +11,7 @@ async function openProfile(browser: Browser, token: string) {
     locale: "tr-TR",
     timezoneId: "Europe/Istanbul",
   });
-  await context.addInitScript((value) => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("secure-storage:token", value);
-      localStorage.setItem("language", "tr");
-      sessionStorage.setItem("seeded", "1");
-    }
-  }, token);
+  await seedSignIn(context, token);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
