@@ -1,7 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from "vitest";
 import { chromiumArgs } from "../tools/chromium.ts";
 import { ayse, sandboxControl, signInAt } from "./sign_in.ts";
 
@@ -99,4 +100,25 @@ export async function seedSignIn(context: BrowserContext, token: string): Promis
 /** A page whose browser storage already holds a sign-in, as after an earlier session. */
 export function openSignedIn(browser: Browser, token: string): Promise<AppPage> {
   return openApp(browser, "", (context) => seedSignIn(context, token));
+}
+
+/** Picks a shell page from the drawer menu and waits until the drawer has closed on it. */
+export async function openShellPage(page: Page, entry: RegExp): Promise<void> {
+  await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+  await page.getByRole("button", { name: "Menüyü aç" }).click();
+  await page.getByRole("navigation", { name: "Menü" }).getByRole("button").filter({ hasText: entry }).click();
+  await expect.poll(() => page.locator("[data-drawer]").getAttribute("data-drawer")).toBe("closed");
+}
+
+/** The page's WCAG 2 A and AA failures found by axe, one line each, outside the `excluded` selectors. */
+export async function axeViolations(page: Page, ...excluded: string[]): Promise<string[]> {
+  // A drawer entry's long label scrolls sideways by touch; the entry's button carries the full text as its name.
+  // The version lines are deliberately faint brand text.
+  let builder = new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa"])
+    .exclude(".drawer-chip .nv-scroll-line")
+    .exclude(".version-lines");
+  for (const selector of excluded) builder = builder.exclude(selector);
+  const result = await builder.analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }

@@ -1,8 +1,15 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { fixedOtp } from "./global_setup.ts";
-import { appUrl, sandboxUrl, screenshot, seedSignIn, signInToken, useBrowser } from "./harness.ts";
+import {
+  appUrl,
+  axeViolations,
+  sandboxUrl,
+  screenshot,
+  seedSignIn,
+  signInToken,
+  useBrowser,
+} from "./harness.ts";
 
 /** The signed-in app in Istanbul's time zone, where a date sent as UTC moves to the day before. */
 async function openProfile(browser: Browser, token: string) {
@@ -30,16 +37,8 @@ async function openProfile(browser: Browser, token: string) {
   return { context, page, profile, errors };
 }
 
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa"])
-    .exclude(".drawer-chip .nv-scroll-line")
-    .exclude(".version-lines")
-    // The shared text field's length counter is faint hint text, drawn the same on every form.
-    .exclude('.nv-pulse > div[aria-hidden="true"]')
-    .analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
+// The shared text field's length counter is faint hint text, drawn the same on every form.
+const violations = (page: Page) => axeViolations(page, '.nv-pulse > div[aria-hidden="true"]');
 
 async function api(token: string, path: string, body: unknown): Promise<{ Data: Record<string, unknown> }> {
   const response = await fetch(`${sandboxUrl}api/${path}`, {
