@@ -78,6 +78,20 @@ export function control(path: string, body?: unknown): Promise<unknown> {
 
 export { ayse };
 
+/** A backend call with the user's bearer token, straight to the sandbox; the reply's envelope. */
+export async function api(
+  path: string,
+  token: string,
+  body: unknown,
+): Promise<{ Data: Record<string, unknown> }> {
+  const response = await fetch(`${sandboxUrl}api/${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", language: "tr", Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { Data: Record<string, unknown> };
+}
+
 /** Signs the fixture user in through the backend and returns the bearer token. */
 export function signInToken(): Promise<string> {
   return signInAt(sandboxUrl);
