@@ -4,7 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from "vitest";
 import { chromiumArgs } from "../tools/chromium.ts";
-import { ayse, sandboxControl, signInAt } from "./sign_in.ts";
+import { ayse, sandboxApi, sandboxControl, signInAt } from "./sign_in.ts";
 
 /** The preview of the test build and the sandbox behind it, on the free ports the global setup took. */
 export const appUrl = inject("appUrl");
@@ -79,17 +79,8 @@ export function control(path: string, body?: unknown): Promise<unknown> {
 export { ayse };
 
 /** A backend call with the user's bearer token, straight to the sandbox; the reply's envelope. */
-export async function api(
-  path: string,
-  token: string,
-  body: unknown,
-): Promise<{ Data: Record<string, unknown> }> {
-  const response = await fetch(`${sandboxUrl}api/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", language: "tr", Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { Data: Record<string, unknown> };
+export function api(path: string, token: string, body: unknown): Promise<{ Data: Record<string, unknown> }> {
+  return sandboxApi(sandboxUrl, path, body, token);
 }
 
 /** Signs the fixture user in through the backend and returns the bearer token. */
