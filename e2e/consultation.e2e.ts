@@ -5,7 +5,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
 import { testPorts } from "../tools/ports.ts";
-import { type AppPage, control, openSignedIn, sandboxUrl, screenshot, signInToken } from "./harness.ts";
+import { type AppPage, api, control, openSignedIn, screenshot, signInToken } from "./harness.ts";
 import { roomChromiumArgs } from "./room_harness.ts";
 
 let media: MediaServerHandle;
@@ -31,15 +31,6 @@ beforeEach(async () => {
   await control("media-server", { url: `http://127.0.0.1:${testPorts.media}` });
 });
 
-async function api(path: string, token: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${sandboxUrl}api/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", language: "tr", Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
 /** A consultation paid with the saved card, waiting for its doctor. */
 async function paidConsultation(token: string): Promise<string> {
   const reply = await api("Appointment/StartWithCard", token, {
@@ -51,7 +42,7 @@ async function paidConsultation(token: string): Promise<string> {
     AppointmentDate: null,
     Permission: true,
   });
-  return ((reply.Data as Record<string, unknown>).Appointment as { ID: string }).ID;
+  return (reply.Data.Appointment as { ID: string }).ID;
 }
 
 async function requestsTo(path: string): Promise<number> {

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { appUrl, ayse, signInToken, useBrowser } from "./harness.ts";
+import { appUrl, ayse, seedSignIn, signInToken, useBrowser } from "./harness.ts";
 
 const dist = join(import.meta.dirname, "..", "dist");
 
@@ -36,15 +36,7 @@ async function watchedPage(browser: Browser, token?: string): Promise<Watched> {
       );
     });
   });
-  if (token) {
-    await context.addInitScript((value) => {
-      if (!sessionStorage.getItem("seeded")) {
-        localStorage.setItem("secure-storage:token", value);
-        localStorage.setItem("language", "tr");
-        sessionStorage.setItem("seeded", "1");
-      }
-    }, token);
-  }
+  if (token) await seedSignIn(context, token);
   const page = await context.newPage();
   page.on("console", (message) => {
     if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());

@@ -1,9 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from "vitest";
 import { chromiumArgs } from "../tools/chromium.ts";
-import { ayse, sandboxControl, signInAt } from "./sign_in.ts";
+import { ayse, sandboxApi, sandboxControl, signInAt } from "./sign_in.ts";
 
 /** The preview of the test build and the sandbox behind it, on the free ports the global setup took. */
 export const appUrl = inject("appUrl");
@@ -77,20 +78,52 @@ export function control(path: string, body?: unknown): Promise<unknown> {
 
 export { ayse };
 
+/** A backend call with the user's bearer token, straight to the sandbox; the reply's envelope. */
+export function api(path: string, token: string, body: unknown): Promise<{ Data: Record<string, unknown> }> {
+  return sandboxApi(sandboxUrl, path, body, token);
+}
+
 /** Signs the fixture user in through the backend and returns the bearer token. */
 export function signInToken(): Promise<string> {
   return signInAt(sandboxUrl);
 }
 
+/**
+ * A stored sign-in for the context's first page load, as after an earlier session; later loads keep
+ * what the app stored since.
+ */
+export async function seedSignIn(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript((value) => {
+    if (!sessionStorage.getItem("seeded")) {
+      localStorage.setItem("secure-storage:token", value);
+      localStorage.setItem("language", "tr");
+      sessionStorage.setItem("seeded", "1");
+    }
+  }, token);
+}
+
 /** A page whose browser storage already holds a sign-in, as after an earlier session. */
 export function openSignedIn(browser: Browser, token: string): Promise<AppPage> {
-  return openApp(browser, "", async (context) => {
-    await context.addInitScript((value) => {
-      if (!sessionStorage.getItem("seeded")) {
-        localStorage.setItem("secure-storage:token", value);
-        localStorage.setItem("language", "tr");
-        sessionStorage.setItem("seeded", "1");
-      }
-    }, token);
-  });
+  return openApp(browser, "", (context) => seedSignIn(context, token));
+}
+
+/** Picks a shell page from the drawer menu and waits until the drawer has closed on it. */
+export async function openShellPage(page: Page, entry: RegExp): Promise<void> {
+  await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+  await page.getByRole("button", { name: "Menüyü aç" }).click();
+  await page.getByRole("navigation", { name: "Menü" }).getByRole("button").filter({ hasText: entry }).click();
+  await expect.poll(() => page.locator("[data-drawer]").getAttribute("data-drawer")).toBe("closed");
+}
+
+/** The page's WCAG 2 A and AA failures found by axe, one line each, outside the `excluded` selectors. */
+export async function axeViolations(page: Page, ...excluded: string[]): Promise<string[]> {
+  // A drawer entry's long label scrolls sideways by touch; the entry's button carries the full text as its name.
+  // The version lines are deliberately faint brand text.
+  let builder = new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa"])
+    .exclude(".drawer-chip .nv-scroll-line")
+    .exclude(".version-lines");
+  for (const selector of excluded) builder = builder.exclude(selector);
+  const result = await builder.analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }

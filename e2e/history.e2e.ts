@@ -1,23 +1,14 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { control, openSignedIn, screenshot, signInToken, useBrowser } from "./harness.ts";
-
-async function openPage(page: Page, entry: RegExp): Promise<void> {
-  await page.getByRole("main", { name: "Ana ekran" }).waitFor();
-  await page.getByRole("button", { name: "Menüyü aç" }).click();
-  await page.getByRole("navigation", { name: "Menü" }).getByRole("button").filter({ hasText: entry }).click();
-  await expect.poll(() => page.locator("[data-drawer]").getAttribute("data-drawer")).toBe("closed");
-}
-
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa"])
-    .exclude(".drawer-chip .nv-scroll-line")
-    .exclude(".version-lines")
-    .analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
+import {
+  axeViolations,
+  control,
+  openShellPage,
+  openSignedIn,
+  screenshot,
+  signInToken,
+  useBrowser,
+} from "./harness.ts";
 
 function row(page: Page, no: string) {
   return page.getByRole("article", { name: `#${no}` });
@@ -29,7 +20,7 @@ describe("consultation history and prescriptions", () => {
   it("lists the seeded consultations with their statuses; a past one shows its details, documents and messages", async () => {
     const token = await signInToken();
     const { page, context, errors } = await openSignedIn(browser(), token);
-    await openPage(page, /Görüşmelerim/);
+    await openShellPage(page, /Görüşmelerim/);
     const history = page.getByRole("region", { name: "Görüşmelerim" });
     await history.getByRole("article").first().waitFor();
     expect(await history.getByRole("article").count()).toBe(3);
@@ -40,7 +31,7 @@ describe("consultation history and prescriptions", () => {
     expect(await page.getByRole("button", { name: /Görüşmeye katıl/ }).count()).toBe(0);
     await page.waitForLoadState("networkidle");
     await screenshot(page, "history");
-    expect(await violations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await row(page, "1001").getByRole("button").first().click();
     const detail = page.getByRole("main", { name: "Görüşme Detayı" });
@@ -51,7 +42,7 @@ describe("consultation history and prescriptions", () => {
     await file.waitFor();
     await detail.getByRole("button", { name: "Reçete Çıktısı.pdf" }).waitFor();
     await screenshot(page, "history-detail");
-    expect(await violations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     const [opened] = await Promise.all([context.waitForEvent("page"), file.click()]);
     await opened.waitForLoadState();
@@ -66,7 +57,7 @@ describe("consultation history and prescriptions", () => {
     expect(await detail.locator("[data-own=false]").count()).toBe(2);
     await detail.getByRole("button", { name: "eski-tahlil.pdf" }).waitFor();
     await screenshot(page, "history-messages");
-    expect(await violations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await detail.getByRole("button", { name: "Geri" }).click();
     await history.waitFor();
@@ -78,7 +69,7 @@ describe("consultation history and prescriptions", () => {
     await control("appointment-status", { id: "apt-1003", status: 2 });
     const token = await signInToken();
     const { page, context } = await openSignedIn(browser(), token);
-    await openPage(page, /Görüşmelerim/);
+    await openShellPage(page, /Görüşmelerim/);
     await expect.poll(async () => (await row(page, "1003").textContent()) ?? "").toContain("Görüşmede");
     await row(page, "1003")
       .getByRole("button", { name: /Görüşmeye katıl/ })
@@ -93,7 +84,7 @@ describe("consultation history and prescriptions", () => {
   it("the prescriptions page lists only consultations with a prescription", async () => {
     const token = await signInToken();
     const { page, context, errors } = await openSignedIn(browser(), token);
-    await openPage(page, /Reçetelerim/);
+    await openShellPage(page, /Reçetelerim/);
     const list = page.getByRole("region", { name: "Reçetelerim" });
     await list.getByRole("article").first().waitFor();
     expect(await list.getByRole("article").count()).toBe(2);

@@ -1,13 +1,5 @@
-import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { appUrl, openSignedIn, screenshot, signInToken, useBrowser } from "./harness.ts";
-
-async function openPage(page: Page, entry: RegExp): Promise<void> {
-  await page.getByRole("main", { name: "Ana ekran" }).waitFor();
-  await page.getByRole("button", { name: "Menüyü aç" }).click();
-  await page.getByRole("navigation", { name: "Menü" }).getByRole("button").filter({ hasText: entry }).click();
-  await expect.poll(() => page.locator("[data-drawer]").getAttribute("data-drawer")).toBe("closed");
-}
+import { appUrl, openShellPage, openSignedIn, screenshot, signInToken, useBrowser } from "./harness.ts";
 
 describe("information and settings pages", () => {
   const browser = useBrowser();
@@ -18,7 +10,7 @@ describe("information and settings pages", () => {
 
   it("switching the language to English reruns the start-up and redraws the texts in English", async () => {
     const { page, context, errors } = await openSignedIn(browser(), token);
-    await openPage(page, /Ayarlar/);
+    await openShellPage(page, /Ayarlar/);
     await screenshot(page, "settings");
     await page.getByRole("button", { name: "Dil Seçimi" }).click();
     await page.getByRole("button", { name: "English" }).click();
@@ -41,7 +33,7 @@ describe("information and settings pages", () => {
 
   it("a notification setting switched off is still off after a restart", async () => {
     const { page, context } = await openSignedIn(browser(), token);
-    await openPage(page, /Ayarlar/);
+    await openShellPage(page, /Ayarlar/);
     await page.getByRole("button", { name: "Bildirim Ayarları" }).click();
     const first = page.getByRole("switch").first();
     await first.waitFor();
@@ -52,7 +44,7 @@ describe("information and settings pages", () => {
     await page.waitForLoadState("networkidle");
 
     await page.goto(appUrl);
-    await openPage(page, /Ayarlar/);
+    await openShellPage(page, /Ayarlar/);
     await page.getByRole("button", { name: "Bildirim Ayarları" }).click();
     await page.getByRole("switch").first().waitFor();
     expect(await page.getByRole("switch").first().isChecked()).toBe(false);
@@ -68,7 +60,7 @@ describe("information and settings pages", () => {
         shared.push(data);
       };
     });
-    await openPage(page, /Bloglar/);
+    await openShellPage(page, /Bloglar/);
     const post = page.getByRole("button", { name: "Baş Ağrısı Ne Zaman Ciddiye Alınmalı?" });
     await post.first().waitFor();
     await screenshot(page, "blogs");
@@ -84,7 +76,7 @@ describe("information and settings pages", () => {
 
   it("the about page and the FAQ open from the drawer", async () => {
     const { page, context } = await openSignedIn(browser(), token);
-    await openPage(page, /Hakkımızda/);
+    await openShellPage(page, /Hakkımızda/);
     await page.waitForLoadState("networkidle");
     await screenshot(page, "about");
     await page.getByRole("button", { name: "Menüyü aç" }).click();

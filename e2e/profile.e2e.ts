@@ -1,8 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { fixedOtp } from "./global_setup.ts";
-import { appUrl, sandboxUrl, screenshot, signInToken, useBrowser } from "./harness.ts";
+import { api, appUrl, axeViolations, screenshot, seedSignIn, signInToken, useBrowser } from "./harness.ts";
 
 /** The signed-in app in Istanbul's time zone, where a date sent as UTC moves to the day before. */
 async function openProfile(browser: Browser, token: string) {
@@ -11,13 +10,7 @@ async function openProfile(browser: Browser, token: string) {
     locale: "tr-TR",
     timezoneId: "Europe/Istanbul",
   });
-  await context.addInitScript((value) => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("secure-storage:token", value);
-      localStorage.setItem("language", "tr");
-      sessionStorage.setItem("seeded", "1");
-    }
-  }, token);
+  await seedSignIn(context, token);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
@@ -36,25 +29,8 @@ async function openProfile(browser: Browser, token: string) {
   return { context, page, profile, errors };
 }
 
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa"])
-    .exclude(".drawer-chip .nv-scroll-line")
-    .exclude(".version-lines")
-    // The shared text field's length counter is faint hint text, drawn the same on every form.
-    .exclude('.nv-pulse > div[aria-hidden="true"]')
-    .analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-
-async function api(token: string, path: string, body: unknown): Promise<{ Data: Record<string, unknown> }> {
-  const response = await fetch(`${sandboxUrl}api/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", language: "tr", Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { Data: Record<string, unknown> };
-}
+// The shared text field's length counter is faint hint text, drawn the same on every form.
+const violations = (page: Page) => axeViolations(page, '.nv-pulse > div[aria-hidden="true"]');
 
 async function optionsOf(page: Page, name: string): Promise<string[]> {
   await page.getByRole("combobox", { name, exact: true }).click();
@@ -75,7 +51,7 @@ describe("profile page", () => {
     await profile.getByRole("textbox", { name: "Adres", exact: true }).fill("Moda Cad. No:14");
     await profile.getByRole("button", { name: "Kaydet", exact: true }).last().click();
     await page.getByText("Profil bilgileriniz güncellendi.").waitFor();
-    expect((await api(token, "Account/Get", {})).Data.Address).toBe("Moda Cad. No:14");
+    expect((await api("Account/Get", token, {})).Data.Address).toBe("Moda Cad. No:14");
 
     const firstName = profile.getByRole("textbox", { name: "Adınız", exact: true });
     await firstName.fill("Ayşegül");
@@ -88,7 +64,7 @@ describe("profile page", () => {
     expect(await firstName.inputValue()).toBe("Ayşegül");
     expect(await profile.getByRole("textbox", { name: "Boy", exact: true }).inputValue()).toBe("999");
     await screenshot(page, "profile-refused");
-    expect((await api(token, "Account/Get", {})).Data.FirstName).toBe("Ayşe");
+    expect((await api("Account/Get", token, {})).Data.FirstName).toBe("Ayşe");
 
     await profile.getByRole("textbox", { name: "Boy", exact: true }).fill("165");
     await firstName.fill("Ayşe");
@@ -99,12 +75,12 @@ describe("profile page", () => {
     await screenshot(page, "profile-code");
     expect(await violations(page)).toEqual([]);
     // The old address stays the account's until the code is accepted.
-    expect((await api(token, "Account/Get", {})).Data.Email).toBe("ayse@example.com");
+    expect((await api("Account/Get", token, {})).Data.Email).toBe("ayse@example.com");
     await dialog.getByRole("textbox").fill(fixedOtp);
     await dialog.getByRole("button", { name: "Doğrula", exact: true }).click();
     await page.getByText("E-posta adresiniz doğrulandı.").waitFor();
     await expect.poll(() => dialog.count()).toBe(0);
-    expect((await api(token, "Account/Get", {})).Data.Email).toBe("ayse.yeni@example.com");
+    expect((await api("Account/Get", token, {})).Data.Email).toBe("ayse.yeni@example.com");
     expect(await profile.getByRole("textbox", { name: "E-Posta", exact: true }).inputValue()).toBe(
       "ayse.yeni@example.com",
     );
@@ -150,7 +126,7 @@ describe("profile page", () => {
     const can = table.getByRole("row", { name: /Can Yılmaz/ });
     await expect.poll(async () => (await can.textContent()) ?? "").toContain("23");
     expect(await can.textContent()).toContain("09.03.2018");
-    const kids = (await api(token, "Account/ListKids", { PageSize: 100, Page: 1 })).Data.Items as Array<
+    const kids = (await api("Account/ListKids", token, { PageSize: 100, Page: 1 })).Data.Items as Array<
       Record<string, unknown>
     >;
     const stored = kids.find((kid) => kid.ID === "kid-can");
@@ -161,7 +137,7 @@ describe("profile page", () => {
     await table.getByRole("button", { name: "Deniz Yılmaz menüsü", exact: true }).click();
     await page.getByRole("menuitem", { name: "Sil", exact: true }).click();
     await expect.poll(() => deniz.count()).toBe(0);
-    const after = (await api(token, "Account/ListKids", { PageSize: 100, Page: 1 })).Data.Items as unknown[];
+    const after = (await api("Account/ListKids", token, { PageSize: 100, Page: 1 })).Data.Items as unknown[];
     expect(after).toHaveLength(2);
     expect(errors).toEqual([]);
     await context.close();

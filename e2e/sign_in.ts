@@ -12,26 +12,38 @@ export async function sandboxControl(sandboxUrl: string, path: string, body?: un
   return response.json();
 }
 
-async function api(
+type Envelope = { HasError: boolean; Data: Record<string, unknown> | null };
+
+/** A backend call straight to the sandbox, with the user's bearer token when one is given. */
+export async function sandboxApi<Reply = Envelope>(
   sandboxUrl: string,
   path: string,
   body: unknown,
-): Promise<{ HasError: boolean; Data: Record<string, unknown> | null }> {
+  token?: string,
+): Promise<Reply> {
   const response = await fetch(`${sandboxUrl}api/${path}`, {
     method: "POST",
-    headers: { "Content-Type": "application/json; charset=utf-8", language: "tr" },
+    headers: {
+      "Content-Type": "application/json; charset=utf-8",
+      language: "tr",
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    },
     body: JSON.stringify(body),
   });
-  return (await response.json()) as { HasError: boolean; Data: Record<string, unknown> | null };
+  return (await response.json()) as Reply;
 }
 
 /** Signs the fixture user in through the sandbox at `sandboxUrl` and returns the bearer token. */
 export async function signInAt(sandboxUrl: string): Promise<string> {
-  await api(sandboxUrl, "Login/SendSignInOtp", { PhoneNumber: ayse.phone, Email: null, IsMobile: true });
+  await sandboxApi(sandboxUrl, "Login/SendSignInOtp", {
+    PhoneNumber: ayse.phone,
+    Email: null,
+    IsMobile: true,
+  });
   const { code } = (await sandboxControl(sandboxUrl, `otp?contact=${encodeURIComponent(ayse.phone)}`)) as {
     code: string;
   };
-  const reply = await api(sandboxUrl, "Login/ValidateSignInOtp", {
+  const reply = await sandboxApi(sandboxUrl, "Login/ValidateSignInOtp", {
     PhoneNumber: ayse.phone,
     Email: null,
     ConfirmationCode: code,

@@ -27,6 +27,7 @@ import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomProfileChip } from "../../widgets/custom_profile_chip";
 import { assetUrl } from "../../widgets/svg_icon";
+import { useMounted } from "../../widgets/use_mounted";
 import { CustomAnimatedMenuDrawer } from "./custom_animated_menu_drawer";
 import { CustomDrawerChip } from "./custom_drawer_chip";
 import { type DrawerAnimation, RefreshController, useDrawerAnimation } from "./drawer_animation";
@@ -208,13 +209,12 @@ const ChipOfUser = observer(function ChipOfUser() {
 const MenuItems = observer(function MenuItems({
   stores,
   animation,
-  mounted,
 }: {
   stores: ShellStores;
   animation: DrawerAnimation;
-  mounted: { current: boolean };
 }) {
   const navigator = useNavigator();
+  const mounted = useMounted();
   const { definition } = stores;
   const selected = definition.selectedPage.pageName;
   // Counts the drawer's picks, so a page picked while the FAQ loads wins over it.
@@ -315,15 +315,7 @@ const MenuItems = observer(function MenuItems({
   );
 });
 
-function Menu({
-  stores,
-  animation,
-  mounted,
-}: {
-  stores: ShellStores;
-  animation: DrawerAnimation;
-  mounted: { current: boolean };
-}) {
+function Menu({ stores, animation }: { stores: ShellStores; animation: DrawerAnimation }) {
   return (
     <nav
       aria-label="Menü"
@@ -358,7 +350,7 @@ function Menu({
         </button>
       </div>
       <div style={{ minHeight: dw(10) }} />
-      <MenuItems stores={stores} animation={animation} mounted={mounted} />
+      <MenuItems stores={stores} animation={animation} />
       <VersionWidget />
       <div style={{ minHeight: dw(10) }} />
     </nav>
@@ -371,7 +363,6 @@ export function HomeBaseScreen() {
   const views = useContext(ShellPageViewsContext);
   const animation = useDrawerAnimation(300);
   const [refreshController] = useState(() => new RefreshController());
-  const mounted = useRef(true);
   const started = useRef(false);
 
   // Before the first paint, so the shell never shows a page of an earlier one.
@@ -385,7 +376,6 @@ export function HomeBaseScreen() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per shell; the stores never change
   useEffect(() => {
-    mounted.current = true;
     const pushSetUp = setTimeout(
       () => void initilazeOneSignal(stores.account, () => stores.authentication.token),
       2000,
@@ -394,10 +384,7 @@ export function HomeBaseScreen() {
       started.current = true;
       queueMicrotask(() => void startLoads(stores).catch(logged("shell loads")));
     }
-    return () => {
-      mounted.current = false;
-      clearTimeout(pushSetUp);
-    };
+    return () => clearTimeout(pushSetUp);
   }, []);
 
   useBackBlocker(() => {
@@ -411,7 +398,7 @@ export function HomeBaseScreen() {
       <CustomAnimatedMenuDrawer
         animation={animation}
         refreshController={refreshController}
-        menu={<Menu stores={stores} animation={animation} mounted={mounted} />}
+        menu={<Menu stores={stores} animation={animation} />}
       />
     </main>
   );

@@ -41,3 +41,16 @@ it("opens the store page once for a double tap, and again once the app is back",
   expect(links.opened).toHaveLength(3);
   vi.useRealTimers();
 });
+
+it("leaves no timer behind when it goes away after a tap", () => {
+  vi.useFakeTimers();
+  installTranslations();
+  setLinks(new RecordingLinks());
+  const { unmount } = render(
+    <UpdateAppScreen packageInfo={{ version: "1.0.0", buildNumber: "100", packageName: "com.nuvela.app" }} />,
+  );
+  fireEvent.click(screen.getByRole("button", { name: "Güncelle" }));
+  unmount();
+  expect(vi.getTimerCount()).toBe(0);
+  vi.useRealTimers();
+});

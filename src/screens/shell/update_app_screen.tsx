@@ -25,17 +25,22 @@ export const UpdateAppScreen = observer(function UpdateAppScreen({
   const messageId = useId();
   // One store page per tap: taps are ignored until the app is shown again, or for a short while.
   const opened = useRef(false);
+  const reopenTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     const reopen = () => {
       if (document.visibilityState === "visible") opened.current = false;
     };
     document.addEventListener("visibilitychange", reopen);
-    return () => document.removeEventListener("visibilitychange", reopen);
+    return () => {
+      document.removeEventListener("visibilitychange", reopen);
+      clearTimeout(reopenTimer.current);
+    };
   }, []);
   const update = () => {
     if (opened.current) return;
     opened.current = true;
-    setTimeout(() => {
+    clearTimeout(reopenTimer.current);
+    reopenTimer.current = setTimeout(() => {
       opened.current = false;
     }, reopenAfterMs);
     launchMarket(packageInfo);
