@@ -53,10 +53,19 @@ describe("isDateTaken", () => {
     ["the same day just after the first date", new Date(firstDate.getTime() + 3600_000), true],
     ["more than a day before the first date", new Date(firstDate.getTime() - day - 1), false],
     ["a date in between", new Date(1990, 2, 7), true],
-    ["the last date itself", lastDate, true],
+    ["just before the last date", new Date(lastDate.getTime() - 1), true],
+    ["the last date itself", lastDate, false],
     ["just after the last date", new Date(lastDate.getTime() + 1), false],
   ])("%s: %s", (_, date, taken) => {
     expect(isDateTaken(date, firstDate, lastDate)).toBe(taken);
+  });
+
+  it.each([
+    ["the last date itself", lastDate, true],
+    ["just after the last date", new Date(lastDate.getTime() + 1), false],
+    ["more than a day before the first date", new Date(firstDate.getTime() - day - 1), false],
+  ])("chosen in the dialog, %s: %s", (_, date, taken) => {
+    expect(isDateTaken(date, firstDate, lastDate, true)).toBe(taken);
   });
 });
 
@@ -131,9 +140,24 @@ describe("CustomDateTimeSelector", () => {
     expect(field().value).toBe("10 Ocak 2006");
   });
 
-  it("keeps an initial date equal to the last date", () => {
+  it("does not take a start-up date equal to the last date, and the dialog still offers it", async () => {
     const onChanged = mount({ initialDate: lastDate, showInitialDate: true });
-    expect(onChanged).toHaveBeenCalledWith(lastDate);
+    expect(onChanged).toHaveBeenCalledWith(null);
+    expect(field().value).toBe("");
+    openDialog();
+    expect(dialogField().value).toBe("10/01/2006");
+    await act(async () => ok());
+    expect(onChanged).toHaveBeenLastCalledWith(new Date(2006, 0, 10));
+    expect(field().value).toBe("10 Ocak 2006");
+  });
+
+  it("keeps the last date itself when the user chooses it in the dialog", async () => {
+    const midnight = new Date(2006, 0, 10);
+    const onChanged = mount({ lastDate: midnight });
+    openDialog();
+    typeDate("10/01/2006");
+    await act(async () => ok());
+    expect(onChanged).toHaveBeenLastCalledWith(midnight);
     expect(field().value).toBe("10 Ocak 2006");
   });
 

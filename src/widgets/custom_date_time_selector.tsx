@@ -15,11 +15,16 @@ import { useMounted } from "./use_mounted";
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-/** Whether the field takes `date`: within a day of `firstDate`, or after it up to and including `lastDate`. */
-export function isDateTaken(date: Date, firstDate: Date, lastDate: Date): boolean {
+/**
+ * Whether the field takes `date`: within a day of `firstDate`, or after it and before `lastDate`.
+ * `lastDate` itself is taken only when the user chose it in the dialog (`chosen`); a start-up date
+ * equal to it is a form's default, not a date anyone gave.
+ */
+export function isDateTaken(date: Date, firstDate: Date, lastDate: Date, chosen = false): boolean {
   const time = date.getTime();
   if (Math.abs(time - firstDate.getTime()) < dayMs) return true;
-  return time > firstDate.getTime() && time <= lastDate.getTime();
+  if (time <= firstDate.getTime()) return false;
+  return chosen ? time <= lastDate.getTime() : time < lastDate.getTime();
 }
 
 /** A typed "dd/MM/yyyy" date as a local calendar date; anything incomplete or impossible gives null. */
@@ -213,9 +218,10 @@ export const CustomDateTimeSelector = observer(function CustomDateTimeSelector({
   const latest = useRef({ firstDate, lastDate, onChanged });
   latest.current = { firstDate, lastDate, onChanged };
 
-  const fill = (date: Date | null) => {
+  const fill = (date: Date | null, chosen = false) => {
     const current = latest.current;
-    const taken = date !== null && isDateTaken(date, current.firstDate, current.lastDate) ? date : null;
+    const taken =
+      date !== null && isDateTaken(date, current.firstDate, current.lastDate, chosen) ? date : null;
     setSelected(taken);
     current.onChanged?.(taken);
   };
@@ -224,7 +230,7 @@ export const CustomDateTimeSelector = observer(function CustomDateTimeSelector({
     latest.current.onChanged?.(null);
   };
 
-  useImperativeHandle(ref, () => ({ fill, clear }));
+  useImperativeHandle(ref, () => ({ fill: (date) => fill(date), clear }));
 
   // Runs once: later changes of `initialDate` are not applied to a field that exists.
   // biome-ignore lint/correctness/useExhaustiveDependencies: start-up only
@@ -246,7 +252,7 @@ export const CustomDateTimeSelector = observer(function CustomDateTimeSelector({
     );
     void result.then((answer) => {
       opening.current = false;
-      if (answer !== undefined && mounted.current) fill(answer.date);
+      if (answer !== undefined && mounted.current) fill(answer.date, true);
     });
   };
 

@@ -13,15 +13,7 @@ import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector"
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { BackButton, useMounted } from "../shell/page_parts";
-import {
-  calendarDay,
-  calendarDayForSave,
-  fieldError,
-  notifySuccess,
-  numberText,
-  typedInto,
-  yearsBefore,
-} from "./profile_parts";
+import { fieldError, notifySuccess, numberText, typedInto, yearsBefore } from "./profile_parts";
 import { BodySizeRows, GenderRow, SaveButton } from "./profile_rows";
 
 /** Adds a child (no `kid`) or edits one; saves through the account store and reloads the children. */
@@ -39,9 +31,8 @@ export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
   const [height, setHeight] = useState(numberText(kid?.height));
   const [weight, setWeight] = useState(numberText(kid?.weight));
   const [identity, setIdentity] = useState(kid?.identityNumber ?? "");
-  const [selectedBirthDate, setSelectedBirthDate] = useState<Date | null>(
-    () => calendarDay(kid?.birthDate) ?? null,
-  );
+  // The stored instant itself: shown as its local day, and sent back unchanged when not touched.
+  const [selectedBirthDate, setSelectedBirthDate] = useState<Date | null>(kid?.birthDate ?? null);
   const [selectedGender, setSelectedGender] = useState<number | null>(kid?.gender ?? null);
   const [bounds] = useState(() => {
     const now = new Date();
@@ -66,7 +57,7 @@ export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
       selectedGender,
       height,
       weight,
-      calendarDayForSave(selectedBirthDate),
+      selectedBirthDate ?? undefined,
       identity,
     );
     if (reply.hasError) return;
@@ -178,13 +169,27 @@ export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
   );
 });
 
+// Navigators with a child sheet open: a second tap while one is open opens no second sheet.
+const sheetOpenOn = new WeakSet<NavigatorState>();
+
 /** Opens the child sheet; when it has closed, however, the child field errors are emptied. */
 export async function openChildSheet(
   navigator: NavigatorState,
   account: AccountStore,
   kid: ChildItemModel | null,
 ): Promise<void> {
-  await showModalBottomSheet(navigator, () => <AddUpdateChildSheet kid={kid} />, {
+  if (sheetOpenOn.has(navigator)) return;
+  sheetOpenOn.add(navigator);
+  try {
+    await showSheet(navigator, kid);
+  } finally {
+    sheetOpenOn.delete(navigator);
+  }
+  account.childValidationErrors.clear();
+}
+
+function showSheet(navigator: NavigatorState, kid: ChildItemModel | null): Promise<unknown> {
+  return showModalBottomSheet(navigator, () => <AddUpdateChildSheet kid={kid} />, {
     isScrollControlled: true,
     backgroundColor: Config.bgThird,
     style: {
@@ -196,5 +201,4 @@ export async function openChildSheet(
     },
     ariaLabel: customTranslate("mobile-add-child"),
   });
-  account.childValidationErrors.clear();
 }

@@ -1,3 +1,6 @@
+// Istanbul, where a day's local midnight is the evening before in UTC.
+process.env.TZ = "Europe/Istanbul";
+
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ChildItemModel } from "../../model/child_item_model";
@@ -6,6 +9,8 @@ import { accountPagesSuite } from "../../testing/account_pages_test_kit";
 import { mountScreen } from "../../testing/auth_test_support";
 import { failed, ok } from "../../testing/test_backend";
 import { ChildrenTable } from "./children_table";
+import { MyProfileScreen } from "./my_profile_screen";
+import { doubleTapMs } from "./profile_rows";
 
 const { backend, pages } = accountPagesSuite({
   "mobile-male-text": "Erkek",
@@ -19,6 +24,9 @@ const { backend, pages } = accountPagesSuite({
   "mobile-height-text": "Boy",
   "mobile-child-save": "Kaydet",
   "mobile-add-child": "Çocuk Ekle",
+  "mobile-birtdate-date": "Doğum",
+  "mobile-authentication-pages-birtdate": "Doğum Tarihi",
+  "mobile-months-may": "Mayıs",
 });
 
 function child(fields: Partial<ChildItemModel>): ChildItemModel {
@@ -57,29 +65,86 @@ describe("ChildrenTable", () => {
     expect(cells.slice(2)).toEqual([gender, height, weight]);
   });
 
-  it("a birth date sent back as UTC midnight shows, edits and saves as the same calendar day", async () => {
+  it("a stored birth date shows on its local day and an untouched one goes back as it was stored", async () => {
     backend
       .on("Account/AddUpdateKid", ok(true, "Kaydedildi"))
       .on(
         "Account/ListKids",
-        ok({ Items: [{ ID: "kid-can", FirstName: "Can", BirthDate: "2018-03-09T00:00:00.000Z" }] }),
+        ok({ Items: [{ ID: "kid-can", FirstName: "Can", BirthDate: "2020-05-16T21:00:00.000Z" }] }),
       );
-    showTable([can()]);
-    expect(rowOf(/Can Yılmaz/).textContent).toContain("09.03.2018");
+    // 17 May in Istanbul, as the date fields send it.
+    showTable([{ ...can(), birthDate: parseIsoDateTime("2020-05-16T21:00:00Z") } as ChildItemModel]);
+    expect(rowOf(/Can Yılmaz/).textContent).toContain("17.05.2020");
     fireEvent.click(screen.getByRole("button", { name: "Can Yılmaz menüsü" }));
     fireEvent.click(screen.getByRole("menuitem", { name: "Görüntüle" }));
     const sheet = await screen.findByRole("dialog", { name: "Çocuk Ekle" });
+    expect(within(sheet).getByRole<HTMLInputElement>("textbox", { name: "Doğum" }).value).toBe(
+      "17 Mayıs 2020",
+    );
     fireEvent.click(within(sheet).getByRole("button", { name: "Kaydet" }));
     await backend.arrived("Account/ListKids");
     expect(backend.bodiesTo("Account/AddUpdateKid")[0]).toMatchObject({
       ID: "kid-can",
-      BirthDate: "2018-03-09T00:00:00.000Z",
+      BirthDate: "2020-05-16T21:00:00.000Z",
       Weight: 9,
     });
     expect(backend.bodiesTo("Account/ListKids")).toEqual([{ PageSize: 100, Page: 1 }]);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(pages.notices).toEqual([{ type: "success", message: "Kaydedildi" }]);
-    expect(rowOf(/Can/).textContent).toContain("09.03.2018");
+    expect(rowOf(/Can/).textContent).toContain("17.05.2020");
+  });
+
+  it("a child without a birth date is saved without one, and a typed date goes as its local midnight", async () => {
+    backend
+      .on("Account/AddUpdateKid", ok(true, "Kaydedildi"))
+      .on("Account/ListKids", ok({ Items: [{ ID: "kid-can", FirstName: "Can", LastName: "Yılmaz" }] }));
+    showTable([{ ...can(), birthDate: undefined } as ChildItemModel]);
+    fireEvent.click(screen.getByRole("button", { name: "Can Yılmaz menüsü" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Görüntüle" }));
+    let sheet = await screen.findByRole("dialog", { name: "Çocuk Ekle" });
+    expect(within(sheet).getByRole<HTMLInputElement>("textbox", { name: "Doğum" }).value).toBe("");
+    fireEvent.click(within(sheet).getByRole("button", { name: "Kaydet" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(backend.bodiesTo("Account/AddUpdateKid")[0]).toMatchObject({ ID: "kid-can", BirthDate: null });
+
+    fireEvent.click(screen.getByRole("button", { name: "Can Yılmaz menüsü" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Görüntüle" }));
+    sheet = await screen.findByRole("dialog", { name: "Çocuk Ekle" });
+    fireEvent.click(within(sheet).getByRole("textbox", { name: "Doğum" }));
+    const dateDialog = await screen.findByRole("dialog", { name: "Doğum Tarihi" });
+    const input = within(dateDialog).getByRole<HTMLInputElement>("textbox");
+    act(() => {
+      input.value = "17/05/2020";
+      fireEvent.input(input);
+    });
+    await act(async () => fireEvent.click(within(dateDialog).getByRole("button", { name: "OK" })));
+    // A save within a double tap's time of the first one would be taken for the same tap.
+    await new Promise((resolve) => setTimeout(resolve, doubleTapMs));
+    fireEvent.click(within(sheet).getByRole("button", { name: "Kaydet" }));
+    await waitFor(() => expect(backend.bodiesTo("Account/AddUpdateKid")).toHaveLength(2));
+    expect(backend.bodiesTo("Account/AddUpdateKid")[1]).toMatchObject({
+      BirthDate: "2020-05-16T21:00:00.000Z",
+    });
+  });
+
+  it("a second tap on the row menu's show entry, or on the add button, opens no second sheet", async () => {
+    pages.account.childs = [can()];
+    mountScreen(<MyProfileScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "Can Yılmaz menüsü" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Görüntüle" }));
+    fireEvent.click(screen.getByRole("button", { name: "Can Yılmaz menüsü" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Görüntüle" }));
+    await screen.findByRole("dialog", { name: "Çocuk Ekle" });
+    expect(screen.getAllByRole("dialog", { name: "Çocuk Ekle" })).toHaveLength(1);
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: /geri/i }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
+    const add = screen.getByRole("button", { name: "Çocuk Ekle" });
+    fireEvent.click(add);
+    fireEvent.click(add);
+    await screen.findByRole("dialog", { name: "Çocuk Ekle" });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getAllByRole("dialog", { name: "Çocuk Ekle" })).toHaveLength(1);
   });
 
   it("a refused save keeps the sheet with the errors the sheet reads; opening and closing empty the right maps", async () => {

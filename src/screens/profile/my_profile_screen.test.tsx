@@ -5,6 +5,7 @@ import { accountPagesSuite, testUser } from "../../testing/account_pages_test_ki
 import { mountScreen } from "../../testing/auth_test_support";
 import { failed, ok } from "../../testing/test_backend";
 import { MyProfileScreen } from "./my_profile_screen";
+import { doubleTapMs } from "./profile_rows";
 
 const texts = {
   "mobile-register-firstname": "Ad",
@@ -174,5 +175,64 @@ describe("MyProfileScreen: a changed e-mail address", () => {
     expect(pages.notices.filter((n) => n.message === "Süre doldu")).toHaveLength(0);
     act(() => vi.advanceTimersByTime(5000));
     expect(pages.notices.filter((n) => n.message === "Süre doldu")).toHaveLength(1);
+  });
+});
+
+describe("MyProfileScreen: what is saved is what the user gave and sees", () => {
+  it("a user without a birth date sees an empty field and the save sends none", async () => {
+    backend.on("Account/UpdateUserPersonalInfo", saved());
+    pages.account.user = testUser({ birthDate: undefined });
+    mountScreen(<MyProfileScreen />);
+    expect(field("Doğum").value).toBe("");
+    save();
+    expect((await sent()).Birthdate).toBeNull();
+  });
+
+  it("a new phone whose code was not given is sent again, and asks for the code again", async () => {
+    backend.on("Account/UpdateUserPersonalInfo", saved({ OTPAttemptType: 1, ExpireMinute: 2 }));
+    pages.account.user = testUser({ registerType: 0 });
+    mountScreen(<MyProfileScreen />);
+    const phone = field("Telefon");
+    fireEvent.change(phone, { target: { value: "5327778899", selectionStart: 10 } });
+    save();
+    expect((await sent()).PhoneNumber).toBe("+905327778899");
+    const dialog = await screen.findByRole("dialog", { name: "SMS kodu" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Kapat" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(pages.account.user?.phoneNumber).toBe("+905551112233");
+    expect(phone.value).toContain("532");
+    await new Promise((resolve) => setTimeout(resolve, doubleTapMs));
+    save();
+    await waitFor(() => expect(backend.bodiesTo("Account/UpdateUserPersonalInfo")).toHaveLength(2));
+    expect((await sent()).PhoneNumber).toBe("+905327778899");
+    await screen.findByRole("dialog", { name: "SMS kodu" });
+  });
+
+  it("two taps 40 ms apart send one save, even when the first is answered in between", async () => {
+    backend.on("Account/UpdateUserPersonalInfo", saved());
+    mountScreen(<MyProfileScreen />);
+    save();
+    await backend.arrived("Account/UpdateUserPersonalInfo");
+    await waitFor(() => expect(pages.account.updateLoading).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    save();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(backend.bodiesTo("Account/UpdateUserPersonalInfo")).toHaveLength(1);
+  });
+
+  it("without a loaded user the page shows the load error and a retry, and sends nothing", async () => {
+    backend.on("Account/Get", failed("Bir hata oluştu"));
+    // The reload after a payment failed: the user is gone, the token stays.
+    await pages.account.getUser(pages.authentication.token);
+    expect(pages.account.user).toBeNull();
+    mountScreen(<MyProfileScreen />);
+    expect(screen.getByRole("alert").textContent).toContain("Bir hata oluştu");
+    expect(screen.queryByRole("button", { name: "Kaydet" })).toBeNull();
+    expect(screen.queryByRole("textbox", { name: "Ad" })).toBeNull();
+
+    backend.on("Account/Get", ok({ ID: "user-1", FirstName: "Ayşe", LastName: "Yılmaz", RegisterType: 1 }));
+    fireEvent.click(screen.getByRole("button", { name: "Tekrar dene" }));
+    await waitFor(() => expect(field("Ad").value).toBe("Ayşe"));
+    expect(backend.bodiesTo("Account/UpdateUserPersonalInfo")).toEqual([]);
   });
 });

@@ -16,8 +16,9 @@ import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomPhoneNumberWidget, type PhoneNumber } from "../../widgets/custom_phone_number_widget";
 import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
+import { LoadFailure } from "../../widgets/load_failure";
 import { SvgIcon } from "../../widgets/svg_icon";
-import { useMounted } from "../shell/page_parts";
+import { Spinner, useMounted } from "../shell/page_parts";
 import { openChildSheet } from "./add_update_child_sheet";
 import { ChildrenTable } from "./children_table";
 import { showOtp } from "./contact_verification_dialog";
@@ -65,45 +66,70 @@ function Row({ title, svgPath, child }: { title: string; svgPath?: string; child
 /** The signed-in user's personal data, its children and the save. */
 export const MyProfileScreen = observer(function MyProfileScreen() {
   const account = useStore(AccountStore);
-  const definition = useStore(DefinitionStore);
   const authentication = useStore(AuthenticationStore);
-  const navigator = useNavigator();
-  const mounted = useMounted();
   const user = account.user;
-
-  const [emailRegisterType] = useState(() => emailRegisterTypeOf(definition));
-  const [registeredByEmail] = useState(() => user?.registerType === emailRegisterType);
-  const [texts, setTexts] = useState<FormTexts>(() => textsOf(user));
-  const [institution] = useState(user?.kurum ?? "");
-  const [identity, setIdentity] = useState(() =>
-    user?.identityNumber !== undefined ? String(user.identityNumber) : (user?.passportNumber ?? ""),
-  );
-  const [initialNumber] = useState<PhoneNumber>(
-    () => lookupRegion(user?.phoneNumber ?? "") ?? { phoneNumber: "", isoCode: "TR" },
-  );
-  const acceptedNumber = useRef<PhoneNumber>(initialNumber.dialCode === undefined ? {} : initialNumber);
-  const [selectedBirthDate, setSelectedBirthDate] = useState<Date | null>(user?.birthDate ?? null);
-  const [selectedGender, setSelectedGender] = useState<number | null>(user?.gender ?? null);
-  const [citizenshipId, setCitizenshipId] = useState<string | null>(
-    () => user?.citizenshipId ?? definition.countryItems.find((c) => c.code === "TR")?.id ?? null,
-  );
-  const [selectedCityId, setSelectedCityId] = useState<string | null>(user?.cityId ?? null);
-  const [selectedDistrictId, setSelectedDistrictId] = useState<string | null>(user?.districtId ?? null);
-  const [dates] = useState(() => {
-    const now = new Date();
-    return { last: yearsBefore(now, 18), first: yearsBefore(now, 122) };
-  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page opens
   useEffect(() => {
     void analytics().setCurrentScreen("my_profile_screen");
     account.validationErrors.clear();
-    if (user?.cityId !== undefined) void definition.getDistrictList(user.cityId);
+  }, []);
+
+  // Without a loaded user there is nothing to edit: a form here would save empty names.
+  if (user === null) {
+    return (
+      <section aria-label={customTranslate("mobile-drawer-profile-text")} style={{ padding: dw(16) }}>
+        {account.isLoading ? (
+          <div style={{ display: "flex", justifyContent: "center", padding: dw(24) }}>
+            <Spinner />
+          </div>
+        ) : (
+          <LoadFailure onRetry={() => account.getUser(authentication.token ?? "")} />
+        )}
+      </section>
+    );
+  }
+  return <ProfileForm user={user} />;
+});
+
+const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel }) {
+  const account = useStore(AccountStore);
+  const definition = useStore(DefinitionStore);
+  const authentication = useStore(AuthenticationStore);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+
+  const [emailRegisterType] = useState(() => emailRegisterTypeOf(definition));
+  const [registeredByEmail] = useState(() => user.registerType === emailRegisterType);
+  const [texts, setTexts] = useState<FormTexts>(() => textsOf(user));
+  const [institution] = useState(user.kurum ?? "");
+  const [identity, setIdentity] = useState(() =>
+    user.identityNumber !== undefined ? String(user.identityNumber) : (user.passportNumber ?? ""),
+  );
+  const [initialNumber] = useState<PhoneNumber>(
+    () => lookupRegion(user.phoneNumber ?? "") ?? { phoneNumber: "", isoCode: "TR" },
+  );
+  const acceptedNumber = useRef<PhoneNumber>(initialNumber.dialCode === undefined ? {} : initialNumber);
+  const [selectedBirthDate, setSelectedBirthDate] = useState<Date | null>(user.birthDate ?? null);
+  const [selectedGender, setSelectedGender] = useState<number | null>(user.gender ?? null);
+  const [citizenshipId, setCitizenshipId] = useState<string | null>(
+    () => user.citizenshipId ?? definition.countryItems.find((c) => c.code === "TR")?.id ?? null,
+  );
+  const [selectedCityId, setSelectedCityId] = useState<string | null>(user.cityId ?? null);
+  const [selectedDistrictId, setSelectedDistrictId] = useState<string | null>(user.districtId ?? null);
+  const [dates] = useState(() => {
+    const now = new Date();
+    return { last: yearsBefore(now, 18), first: yearsBefore(now, 122) };
+  });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the form opens
+  useEffect(() => {
+    if (user.cityId !== undefined) void definition.getDistrictList(user.cityId);
   }, []);
 
   const errors = account.validationErrors;
   const selectedCountry = definition.countryItems.find((c) => c.id === citizenshipId) ?? null;
-  const mernis = user?.isMernisVerified === true;
+  const mernis = user.isMernisVerified === true;
   const turkish = selectedCountry === null || selectedCountry.code === "TR";
   const setText = (key: keyof FormTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
   const typed = (key: keyof FormTexts, errorKey: string = key) => typedInto(errors, errorKey, setText(key));
@@ -126,8 +152,8 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
     setTexts(textsOf(current));
     setSelectedBirthDate(current?.birthDate ?? null);
     setSelectedGender(current?.gender ?? null);
-    const region = lookupRegion(current?.phoneNumber ?? "");
-    if (region !== null) acceptedNumber.current = region;
+    // `acceptedNumber` stays what the phone field shows: the stored number goes back into it only
+    // with the field, or a later save would send a number the user does not see.
   };
 
   const updateCurrentUser = (record: UserModel) => {

@@ -1,7 +1,5 @@
 import { parsePhoneNumberFromString } from "libphonenumber-js";
 import { Config } from "../../constants/config";
-import { readIsoFields } from "../../helpers/iso_date";
-import { formatIsoDateTime } from "../../model/json_read";
 import type { PhoneNumber } from "../../widgets/custom_phone_number_widget";
 
 export { fieldError, notify, notifyError, notifySuccess, typedInto } from "../../widgets/form_feedback";
@@ -38,26 +36,11 @@ export function yearsBefore(now: Date, years: number): Date {
   return date;
 }
 
-/** The calendar day a stored date was written with, as local midnight of that day. */
-export function calendarDay(date: Date | undefined): Date | undefined {
-  if (date === undefined) return undefined;
-  const fields = readIsoFields(formatIsoDateTime(date));
-  if (fields === undefined) return undefined;
-  const day = new Date(2000, 0, 1);
-  day.setFullYear(fields.year, fields.month - 1, fields.day);
-  day.setHours(0, 0, 0, 0);
-  return day;
-}
-
-/** A picked calendar day as the instant that is written with that same day in UTC. */
-export function calendarDayForSave(day: Date | null | undefined): Date | undefined {
-  if (day === null || day === undefined) return undefined;
-  const date = new Date(0);
-  date.setUTCFullYear(day.getFullYear(), day.getMonth(), day.getDate());
-  return date;
-}
-
-/** DD.MM.YYYY of a stored date, as written. */
+/** DD.MM.YYYY of a stored date's local day, the day the date fields show and save. */
 export function storedDayText(date: Date | undefined): string {
-  return date === undefined ? "" : Config.formatTimeh(formatIsoDateTime(date));
+  if (date === undefined) return "";
+  const year = String(date.getFullYear()).padStart(4, "0");
+  const month = String(date.getMonth() + 1).padStart(2, "0");
+  const day = String(date.getDate()).padStart(2, "0");
+  return Config.formatTimeh(`${year}-${month}-${day}`);
 }
