@@ -103,37 +103,33 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
   const [citizenshipId, setCitizenshipId] = useState<string | undefined>(initial.citizenshipId);
   const [selectedCityId, setSelectedCityId] = useState<string | undefined>(user.cityId);
   const [selectedDistrictId, setSelectedDistrictId] = useState<string | undefined>(undefined);
-  // The city whose districts the store's list holds, once this dialog has asked for them.
-  const [districtsOf, setDistrictsOf] = useState<string | undefined>(undefined);
   const [selectedBirthDate, setSelectedBirthDate] = useState<Date | undefined>(user.birthDate);
   const [selectedGender, setSelectedGender] = useState<number | undefined>(user.gender);
   const [saving, setSaving] = useState(false);
+  // One instant for the default and the last allowed date: the field does not take that default.
+  const [birthBounds] = useState(() => ({ last: yearsAgo(18), first: yearsAgo(122) }));
 
   const selectedCountry = countryOf(definition.countryItems, citizenshipId);
   const turkishOrNone = selectedCountry === undefined || isTurkish(selectedCountry);
   const mernis = account.user?.isMernisVerified === true;
   const errors = account.validationErrors;
 
-  const loadDistricts = async (cityId: string) => {
-    await definition.getDistrictList(cityId);
-    if (mounted.current) setDistrictsOf(cityId);
-  };
-
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the dialog opens
   useEffect(() => {
     void (async () => {
-      if (user.cityId !== undefined) await loadDistricts(user.cityId);
+      if (user.cityId !== undefined) await definition.getDistrictList(user.cityId);
       if (mounted.current) setSelectedDistrictId(user.districtId);
     })();
   }, []);
 
-  const districts =
-    districtsOf !== undefined && districtsOf === selectedCityId ? definition.districtList : [];
+  // The store's list counts only for the city it was loaded for; a superseded load leaves it alone.
+  const listIsForCity = selectedCityId !== undefined && definition.districtListCityId === selectedCityId;
+  const districts = listIsForCity ? definition.districtList : [];
   const districtKnown =
     selectedDistrictId !== undefined && districts.some((district) => district.id === selectedDistrictId);
   // A district of another city never stays selected.
   const districtValue = districtKnown ? selectedDistrictId : undefined;
-  if (!definition.districtLoading && districtsOf === selectedCityId && !districtKnown && selectedDistrictId) {
+  if (!definition.districtLoading && listIsForCity && !districtKnown && selectedDistrictId) {
     queueMicrotask(() => mounted.current && setSelectedDistrictId(undefined));
   }
 
@@ -157,7 +153,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
         copy.passportNumber = identity;
       }
       copy.cityId = selectedCityId;
-      copy.districtId = selectedDistrictId;
+      copy.districtId = districtValue;
       copy.birthDate = selectedBirthDate;
       copy.gender = selectedGender;
       const reply = await account.updatePersonalInfo(auth.token, copy);
@@ -273,7 +269,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
                   onChanged={(id) => {
                     dropError("cityId");
                     setSelectedCityId(id);
-                    void loadDistricts(id);
+                    void definition.getDistrictList(id);
                   }}
                 />
               </div>
@@ -304,9 +300,9 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
           errorText={errorFor("birthDate", selectedBirthDate !== undefined)}
           showInitialDate
           enabled={!mernis}
-          initialDate={selectedBirthDate ?? yearsAgo(18)}
-          firstDate={yearsAgo(122)}
-          lastDate={yearsAgo(18)}
+          initialDate={selectedBirthDate ?? birthBounds.last}
+          firstDate={birthBounds.first}
+          lastDate={birthBounds.last}
           onChanged={(date) => {
             setSelectedBirthDate(date ?? undefined);
             dropError("birthDate");
