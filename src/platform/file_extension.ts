@@ -5,3 +5,6 @@ export function hasExtension(name: string, extensions: readonly string[]): boole
   const extension = name.slice(dot + 1).toLowerCase();
   return extensions.some((allowed) => allowed.toLowerCase() === extension);
 }
+
+/** The pictures the camera path accepts, by media type. */
+export const cameraImageTypes: readonly string[] = ["image/jpeg", "image/png"];

@@ -47,6 +47,9 @@ export function mediaTypesOf(extensions: readonly string[]): string[] {
   return [...new Set(extensions.flatMap((extension) => mediaTypes[extension.toLowerCase()] ?? []))];
 }
 
+// The camera app's formats the chat takes: JPEG (also named "jpg") and PNG.
+const cameraFormats = new Set(["jpeg", "jpg", "png"]);
+
 function lastSegment(path: string): string {
   return decodeURIComponent(path.slice(path.lastIndexOf("/") + 1));
 }
@@ -69,8 +72,8 @@ export class NativeFilePicker implements FilePicker {
     return this.plugins;
   }
 
-  private picked(plugins: PickerPlugins, name: string, path: string): PickedFile {
-    return { name, path, read: () => plugins.read(path) };
+  private picked(plugins: PickerPlugins, name: string, path: string, size: number | undefined): PickedFile {
+    return { name, path, size, read: () => plugins.read(path) };
   }
 
   async pickFile(extensions: readonly string[]): Promise<PickedFile | null> {
@@ -83,7 +86,7 @@ export class NativeFilePicker implements FilePicker {
       });
       const file = files[0];
       if (!file?.path || !hasExtension(file.name, extensions)) return null;
-      return this.picked(plugins, file.name, file.path);
+      return this.picked(plugins, file.name, file.path, file.size);
     } catch (error) {
       if (isCancel(error)) return null;
       throw error;
@@ -93,10 +96,17 @@ export class NativeFilePicker implements FilePicker {
   async takePicture(): Promise<PickedFile | null> {
     const plugins = await this.get();
     try {
-      const photo = await plugins.camera.takePhoto({ cameraDirection: plugins.rear, quality: 90 });
+      const photo = await plugins.camera.takePhoto({
+        cameraDirection: plugins.rear,
+        quality: 90,
+        includeMetadata: true,
+      });
       const path = photo.uri ?? photo.webPath;
       if (!path) return null;
-      return this.picked(plugins, lastSegment(path), path);
+      const name = lastSegment(path);
+      const format = photo.metadata?.format ?? name.slice(name.lastIndexOf(".") + 1);
+      if (!cameraFormats.has(format.toLowerCase())) return null;
+      return this.picked(plugins, name, path, photo.metadata?.size);
     } catch (error) {
       if (isCancel(error)) return null;
       throw error;

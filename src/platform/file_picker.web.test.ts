@@ -40,11 +40,20 @@ describe("WebFilePicker", () => {
     expect(document.querySelector("input[type=file]")).toBeNull();
   });
 
-  it("asks the rear camera for a picture", async () => {
+  it("asks the rear camera for a JPEG or PNG picture and tells its size before it is read", async () => {
     const inputs = answerChooser(new File(["jpeg"], "image.jpg", { type: "image/jpeg" }));
     const picture = await new WebFilePicker().takePicture();
     expect(inputs[0]?.getAttribute("capture")).toBe("environment");
-    expect(inputs[0]?.accept).toBe("image/*");
-    expect(picture?.name).toBe("image.jpg");
+    expect(inputs[0]?.accept).toBe("image/jpeg,image/png");
+    expect([picture?.name, picture?.size]).toEqual(["image.jpg", 4]);
+  });
+
+  it.each([
+    ["an SVG", new File(["<svg onload='x()'/>"], "image.svg", { type: "image/svg+xml" })],
+    ["a GIF", new File(["GIF89a"], "image.gif", { type: "image/gif" })],
+    ["a file of no type", new File(["x"], "image.jpg")],
+  ])("refuses %s from the camera path", async (_case, file) => {
+    answerChooser(file);
+    expect(await new WebFilePicker().takePicture()).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
-import { hasExtension } from "./file_extension";
+import { cameraImageTypes, hasExtension } from "./file_extension";
 import type { FilePicker, PickedFile } from "./file_picker";
 
 function picked(file: File): PickedFile {
   // A page sees no path on the device; the name stands in for it.
-  return { name: file.name, path: file.name, read: async () => file };
+  return { name: file.name, path: file.name, size: file.size, read: async () => file };
 }
 
 /** A hidden file input; a phone's browser offers its camera for the capture input. */
@@ -40,7 +40,8 @@ export class WebFilePicker implements FilePicker {
   }
 
   async takePicture(): Promise<PickedFile | null> {
-    const file = await this.choose("image/*", true);
-    return file?.type.startsWith("image/") ? picked(file) : null;
+    const file = await this.choose(cameraImageTypes.join(","), true);
+    // The accept list is a hint here too: an SVG (which can carry scripts) or any other type is refused.
+    return file && cameraImageTypes.includes(file.type) ? picked(file) : null;
   }
 }

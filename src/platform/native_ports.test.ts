@@ -192,8 +192,8 @@ describe("NativeWakeLock and NativeOrientation", () => {
 
 describe("NativeFilePicker", () => {
   function plugins(
-    files: Array<{ name: string; path?: string }>,
-    photo: { uri?: string; webPath?: string } = {},
+    files: Array<{ name: string; path?: string; size?: number }>,
+    photo: { uri?: string; webPath?: string; metadata?: { format: string; size?: number } } = {},
   ) {
     const fake = {
       files: { pickFiles: vi.fn(async () => ({ files })) },
@@ -238,8 +238,28 @@ describe("NativeFilePicker", () => {
   it("takes the picture with the rear camera", async () => {
     const { fake, load } = plugins([], { uri: "file:///data/photos/IMG%201.jpg" });
     const picture = await new NativeFilePicker(load).takePicture();
-    expect(fake.camera.takePhoto).toHaveBeenCalledWith(expect.objectContaining({ cameraDirection: "REAR" }));
+    expect(fake.camera.takePhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ cameraDirection: "REAR", includeMetadata: true }),
+    );
     expect(picture).toMatchObject({ name: "IMG 1.jpg", path: "file:///data/photos/IMG%201.jpg" });
+  });
+
+  it.each([
+    ["a JPEG", { format: "jpeg", size: 2048 }, true],
+    ["a PNG", { format: "PNG", size: undefined }, true],
+    ["an SVG", { format: "svg", size: 10 }, false],
+    ["a HEIC", { format: "heic", size: 10 }, false],
+  ])("takes %s from the camera: %s", async (_case, metadata, taken) => {
+    const { load } = plugins([], { uri: "file:///data/photos/1042", metadata });
+    const picture = await new NativeFilePicker(load).takePicture();
+    expect(picture === null ? null : { size: picture.size }).toEqual(taken ? { size: metadata.size } : null);
+  });
+
+  it("tells a chosen file's size before it is read", async () => {
+    const { fake, load } = plugins([{ name: "video.mp4", path: "content://media/1", size: 27_262_976 }]);
+    const picked = await new NativeFilePicker(load).pickFile(["mp4"]);
+    expect(picked).toMatchObject({ name: "video.mp4", size: 27_262_976 });
+    expect(fake.read).not.toHaveBeenCalled();
   });
 
   it("knows every type of the chat's filter", () => {

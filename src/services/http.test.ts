@@ -366,6 +366,17 @@ describe("upload", () => {
     expect(head).toContain("Content-Type: application/octet-stream");
     expect(Buffer.from(data.slice(0, -2), "latin1")).toEqual(Buffer.from(content));
   });
+
+  it("names the part with the file's checked name when its path ends otherwise", async () => {
+    backend.on("Account/UploadFile", { contentType: "application/json", body: '{"Item":{}}' });
+    await definitions.uploadAppointmentFile("tkn", "a1", {
+      path: "content://com.android.providers.media.documents/document/image%3A1042",
+      name: "rapor.pdf",
+      read: async () => new Blob(["%PDF"]),
+    });
+    const head = backend.last().bytes.toString("latin1").split("\r\n\r\n")[0];
+    expect(head).toContain('name="file"; filename="rapor.pdf"');
+  });
 });
 
 function windows1254(text: string): Buffer {

@@ -196,6 +196,8 @@ interface JsonRequest extends ReplyOptions {
 /** A file on the device, read when the upload is sent. */
 export interface DeviceFile {
   readonly path: string;
+  /** The name the file was chosen and checked under; without one, the last segment of the path. */
+  readonly name?: string;
   read(): Promise<Blob>;
 }
 
@@ -276,7 +278,9 @@ export class ApiClient {
     const url = this.address(path);
     const content = await file.read();
     const form = new FormData();
-    form.append("file", new Blob([content], { type: "application/octet-stream" }), fileNameOf(file.path));
+    // A device path may end in an opaque id or another name than the one the picker checked.
+    const name = file.name ?? fileNameOf(file.path);
+    form.append("file", new Blob([content], { type: "application/octet-stream" }), name);
     const client = httpOverrides().createHttpClient();
     let response: Response;
     try {

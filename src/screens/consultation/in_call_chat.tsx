@@ -8,7 +8,7 @@ import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import { parseIsoDateTime } from "../../model/json_read";
 import type { Attachments, MessageItemModel } from "../../model/message_item_model";
-import { filePicker, type PickedFile } from "../../platform/file_picker";
+import { filePicker, isTooLarge, type PickedFile } from "../../platform/file_picker";
 import { links } from "../../platform/links";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
@@ -397,6 +397,13 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
       else if (way === "files") picked = await filePicker().pickFile(chatFileExtensions);
       if (!picked) {
         if (mounted.current) notify(NotifyType.error, customTranslate("mobile-no-files-selected"));
+        return;
+      }
+      if (isTooLarge(picked)) {
+        const text = customTranslate("mobile-file-too-large", {
+          defaultValue: "Dosya 25 MB'tan büyük olamaz",
+        });
+        if (mounted.current) notify(NotifyType.error, text);
         return;
       }
       const entry = picked;
