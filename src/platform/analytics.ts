@@ -45,6 +45,15 @@ export function purchaseParameters(purchase: Purchase): Record<string, unknown> 
   };
 }
 
+const emailAddress = /[^\s@<>()[\]"',;:]+@[^\s@<>()[\]"',;:]+\.[^\s@<>()[\]"',;:]+/g;
+// A run of digits, with the blanks, dots, dashes and brackets phone numbers are written with.
+const digitRun = /\+?\d(?:[\d\s().-]*\d)?/g;
+
+/** `text` with every e-mail address and every run of digits masked, for parameters that may quote what a user typed. */
+export function maskPersonalData(text: string): string {
+  return text.replace(emailAddress, "[e-posta]").replace(digitRun, "#");
+}
+
 /** Used when the build carries no cloud options. */
 export class NoAnalytics implements Analytics {
   async setCurrentScreen(): Promise<void> {}

@@ -189,6 +189,26 @@ describe("RegisterScreen: field errors", () => {
     expect(await errors()).toEqual(["Soyad zorunludur", "E-posta kayıtlı"]);
   });
 
+  it("the form error event carries no e-mail address or phone number the message quotes", async () => {
+    const message = "ayse@example.com ve +90 532 111 22 33 zaten kayıtlı";
+    backend.on("Login/SendSignUpOtp", failed(message, { email: "E-posta kayıtlı" }));
+    mountScreen(<RegisterScreen />);
+    accept();
+    submit();
+    await waitFor(() => expect(stores.notices).toEqual([{ type: "error", message }]));
+    expect(stores.analytics.calls.filter((call) => call.name === "form_error")).toEqual([
+      {
+        kind: "event",
+        name: "form_error",
+        parameters: {
+          error_message: "[e-posta] ve # zaten kayıtlı",
+          form: "registiration",
+          platform: "android",
+        },
+      },
+    ]);
+  });
+
   it("a failure without a message shows no notice and logs no form error", async () => {
     backend.on("Login/SendSignUpOtp", failed(null, { email: "E-posta kayıtlı" }));
     mountScreen(<RegisterScreen />);

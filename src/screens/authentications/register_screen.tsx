@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { pageRoute, useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
-import { analytics } from "../../platform/analytics";
+import { analytics, maskPersonalData } from "../../platform/analytics";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
@@ -93,7 +93,8 @@ export const RegisterScreen = observer(function RegisterScreen({ institutional }
       if (message !== null) {
         notifyError(message);
         void analytics().logEvent("form_error", {
-          error_message: message,
+          // The backend's message may quote the e-mail address or phone number typed.
+          error_message: maskPersonalData(message),
           form: "registiration",
           platform: "android",
         });
