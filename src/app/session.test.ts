@@ -110,6 +110,23 @@ describe("initilazeOneSignal", () => {
     expect(logged).not.toMatch(/secret/);
   });
 
+  it.each([
+    { name: "granted", granted: true, signOutFirst: false, optIn: 1 },
+    { name: "refused", granted: false, signOutFirst: false, optIn: 0 },
+    { name: "granted after a sign-out", granted: true, signOutFirst: true, optIn: 0 },
+  ])(
+    "the permission $name: delivery is taken up $optIn time(s)",
+    async ({ granted, signOutFirst, optIn }) => {
+      let answer!: (value: boolean) => void;
+      push.answer = () => new Promise((resolve) => (answer = resolve));
+      await runSetup();
+      if (signOutFirst) endSession();
+      answer(granted);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(push.calls.filter((call) => call.op === "optIn")).toHaveLength(optIn);
+    },
+  );
+
   it("a failing set-up step ends the set-up without throwing", async () => {
     push.failing.add("setAppId");
     await expect(initilazeOneSignal(account, () => signedIn, push, appId)).resolves.toBeUndefined();

@@ -1,7 +1,7 @@
 import { AppLogger, conferaSettings, errorKind } from "confera";
 import type { NavigatorState } from "toolkit";
 import { oneSignalAppId } from "../constants/settings";
-import { currentSession, endSession } from "../helpers/session_scope";
+import { currentSession, endSession, type SessionScope } from "../helpers/session_scope";
 import { customTranslate } from "../i18n";
 import { analytics } from "../platform/analytics";
 import { preferences } from "../platform/preferences";
@@ -57,13 +57,17 @@ async function registerForPush(
   token: () => string | null,
   push: PushService,
   appId: string,
+  session: SessionScope,
 ): Promise<void> {
   push.setSubscriptionObserver(observeSubscription);
+  let granted = false;
   try {
-    await push.promptUserForPushNotificationPermission();
+    granted = await push.promptUserForPushNotificationPermission();
   } catch (error) {
     AppLogger.warning(`push prompt failed: ${errorKind(error)}`);
   }
+  // A sign-out stopped delivery to this device; the signed-in user takes it up again.
+  if (granted && !session.ended) quietly("opt-in", () => push.optIn());
   pushDevLog("OneSignal yapilandiriliyor.");
   push.setNotificationWillShowInForegroundHandler(() => pushDevLog("aaa Gelen data"));
   pushDevLog("aaa then2");
@@ -102,7 +106,7 @@ export async function initilazeOneSignal(
     quietly("log level", () => push.setLogLevel(import.meta.env.DEV ? "verbose" : "none", "none"));
     await push.setAppId(appId);
     session.setTimeout(() => {
-      registerForPush(account, token, push, appId).catch((error: unknown) =>
+      registerForPush(account, token, push, appId, session).catch((error: unknown) =>
         AppLogger.warning(`push registration failed: ${errorKind(error)}`),
       );
     }, 1000);
@@ -171,6 +175,8 @@ export async function signOut(registry: StoreRegistry, navigator: NavigatorState
   } catch (error) {
     logged("splash")(error);
   }
+  // The device stops showing the signed-out user's notifications; the next sign-in opts in again.
+  quietly("opt-out", () => pushService().optOut());
   for (const failure of endSession()) logged("session end")(failure);
   registry.clearSessions();
   conferaSettings.jwtToken = null;

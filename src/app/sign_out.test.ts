@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { currentSession } from "../helpers/session_scope";
 import { setAnalytics } from "../platform/analytics";
 import { setPreferences } from "../platform/preferences";
+import { setPushService } from "../platform/push";
 import { setSecureStorage } from "../platform/secure_storage";
 import { AccountStore } from "../store/account_store";
 import { AppointmentStore } from "../store/appointment_store";
@@ -15,15 +16,17 @@ import { NotificationStore } from "../store/notification_store";
 import type { StoreRegistry } from "../store/registry";
 import { RecordingAnalytics } from "../testing/fakes/analytics";
 import { RecordingPreferences } from "../testing/fakes/preferences";
+import { RecordingPushService } from "../testing/fakes/push";
 import { RecordingSecureStorage } from "../testing/fakes/secure_storage";
 import { backendRegistry } from "../testing/render_with_stores";
 import { ok, TestBackend } from "../testing/test_backend";
-import { type ShellStores, signOut, startLoads } from "./session";
+import { initilazeOneSignal, type ShellStores, signOut, startLoads } from "./session";
 
 const backend = new TestBackend();
 let registry: StoreRegistry;
 let secure: RecordingSecureStorage;
 let navigator: NavigatorState & { opened: string[] };
+let preferences: RecordingPreferences;
 
 const appointments = ok({ Appointments: [{ ID: "a1", Status: 1 }] });
 const children = ok({ Items: [{ ID: "c1", FirstName: "Can" }] });
@@ -87,7 +90,8 @@ beforeEach(() => {
   registry.get(AuthenticationStore).token = "tok-ayse";
   secure = new RecordingSecureStorage({ token: "tok-ayse" });
   setSecureStorage(secure);
-  setPreferences(new RecordingPreferences({ token: "tok-old" }));
+  preferences = new RecordingPreferences({ token: "tok-old" });
+  setPreferences(preferences);
   setAnalytics(new RecordingAnalytics());
   const opened: string[] = [];
   navigator = {
@@ -174,6 +178,40 @@ describe("sign-out", () => {
     },
   ])("completes when the analytics call $case", async ({ logEvent }) => {
     setAnalytics({ ...new RecordingAnalytics(), logEvent } as unknown as RecordingAnalytics);
+    await signOut(registry, navigator);
+    expect(navigator.opened).toEqual(["/videoIntro"]);
+    expect(secure.has("token")).toBe(false);
+  });
+
+  it("ends the device's push delivery, and the next sign-in's set-up takes it up and reports the device again", async () => {
+    const push = new RecordingPushService();
+    setPushService(push);
+    backend.on("Account/UpdatePlayerIdMobile", ok(true));
+    await preferences.setString("playerId", "player-1");
+
+    await signOut(registry, navigator);
+    await settle();
+    expect(push.calls.filter((call) => call.op === "optIn" || call.op === "optOut")).toEqual([
+      { op: "optOut" },
+    ]);
+
+    const authentication = registry.get(AuthenticationStore);
+    authentication.token = "tok-elif";
+    await initilazeOneSignal(registry.get(AccountStore), () => authentication.token, push, "app-1");
+    await backend.arrived("Account/UpdatePlayerIdMobile");
+    expect(push.calls.filter((call) => call.op === "optIn" || call.op === "optOut")).toEqual([
+      { op: "optOut" },
+      { op: "optIn" },
+    ]);
+    expect(
+      backend.to("Account/UpdatePlayerIdMobile").map((request) => request.headers.authorization),
+    ).toEqual(["Bearer tok-elif"]);
+  });
+
+  it("completes when the push service refuses to stop", async () => {
+    const push = new RecordingPushService();
+    push.failing.add("optOut");
+    setPushService(push);
     await signOut(registry, navigator);
     expect(navigator.opened).toEqual(["/videoIntro"]);
     expect(secure.has("token")).toBe(false);

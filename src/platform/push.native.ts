@@ -17,6 +17,8 @@ export type OneSignalLike = {
     addTag(key: string, value: string): void;
     pushSubscription: {
       addEventListener(event: "change", listener: (event: PushSubscriptionChangedState) => void): void;
+      optIn(): void;
+      optOut(): void;
     };
   };
 };
@@ -105,6 +107,12 @@ export class NativePushService implements PushService {
   }
   async sendTag(key: string, value: string): Promise<void> {
     (await this.get()).User.addTag(key, value);
+  }
+  async optIn(): Promise<void> {
+    (await this.get()).User.pushSubscription.optIn();
+  }
+  async optOut(): Promise<void> {
+    (await this.get()).User.pushSubscription.optOut();
   }
   setNotificationWillShowInForegroundHandler(handler: (notification: unknown) => void): void {
     this.foreground = handler;

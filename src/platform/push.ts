@@ -30,6 +30,10 @@ export interface PushService {
   promptUserForPushNotificationPermission(): Promise<boolean>;
   sendTag(key: string, value: string): Promise<void>;
   setNotificationWillShowInForegroundHandler(handler: (notification: unknown) => void): void;
+  /** Resumes delivery to this device's subscription (after `optOut`). */
+  optIn(): Promise<void>;
+  /** Stops delivery to this device's subscription, whoever the backend has it registered for. */
+  optOut(): Promise<void>;
 }
 
 /** Lines for the developer's console in development builds; they never carry ids or tokens. */
@@ -64,6 +68,8 @@ export class NoPushService implements PushService {
   }
   async sendTag(): Promise<void> {}
   setNotificationWillShowInForegroundHandler(): void {}
+  async optIn(): Promise<void> {}
+  async optOut(): Promise<void> {}
 }
 
 export const [pushService, setPushService] = portLocator<PushService>(() => new NoPushService());

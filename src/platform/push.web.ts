@@ -64,4 +64,12 @@ export class WebPushService implements PushService {
   setNotificationWillShowInForegroundHandler(handler: (notification: unknown) => void): void {
     this.foreground = handler;
   }
+
+  async optIn(): Promise<void> {
+    if (this.sdk) await (await this.sdk).User.PushSubscription.optIn();
+  }
+
+  async optOut(): Promise<void> {
+    if (this.sdk) await (await this.sdk).User.PushSubscription.optOut();
+  }
 }

@@ -13,7 +13,9 @@ export type RecordedPushCall =
   | { op: "setSubscriptionObserver" }
   | { op: "prompt" }
   | { op: "sendTag"; key: string; value: string }
-  | { op: "setForegroundHandler" };
+  | { op: "setForegroundHandler" }
+  | { op: "optIn" }
+  | { op: "optOut" };
 
 /** Records every call and lets a test fire subscription changes and answer the prompt. */
 export class RecordingPushService implements PushService {
@@ -56,6 +58,13 @@ export class RecordingPushService implements PushService {
   setNotificationWillShowInForegroundHandler(handler: (notification: unknown) => void): void {
     this.calls.push({ op: "setForegroundHandler" });
     this.foreground = handler;
+  }
+
+  optIn(): Promise<void> {
+    return this.record({ op: "optIn" });
+  }
+  optOut(): Promise<void> {
+    return this.record({ op: "optOut" });
   }
 
   /** Fires a subscription change to the observer set last. */
