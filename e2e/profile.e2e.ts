@@ -130,7 +130,8 @@ describe("profile page", () => {
       Record<string, unknown>
     >;
     const stored = kids.find((kid) => kid.ID === "kid-can");
-    expect(String(stored?.BirthDate)).toMatch(/^2018-03-09/);
+    // Sent back as the same instant, in the form the user's own birth date goes: 9 March, Istanbul's midnight.
+    expect(new Date(String(stored?.BirthDate)).getTime()).toBe(Date.parse("2018-03-09T00:00:00+03:00"));
     expect(stored?.Weight).toBe(23);
     await screenshot(page, "children-table");
 

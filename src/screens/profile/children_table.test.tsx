@@ -10,7 +10,6 @@ import { mountScreen } from "../../testing/auth_test_support";
 import { failed, ok } from "../../testing/test_backend";
 import { ChildrenTable } from "./children_table";
 import { MyProfileScreen } from "./my_profile_screen";
-import { doubleTapMs } from "./profile_rows";
 
 const { backend, pages } = accountPagesSuite({
   "mobile-male-text": "Erkek",
@@ -118,8 +117,6 @@ describe("ChildrenTable", () => {
       fireEvent.input(input);
     });
     await act(async () => fireEvent.click(within(dateDialog).getByRole("button", { name: "OK" })));
-    // A save within a double tap's time of the first one would be taken for the same tap.
-    await new Promise((resolve) => setTimeout(resolve, doubleTapMs));
     fireEvent.click(within(sheet).getByRole("button", { name: "Kaydet" }));
     await waitFor(() => expect(backend.bodiesTo("Account/AddUpdateKid")).toHaveLength(2));
     expect(backend.bodiesTo("Account/AddUpdateKid")[1]).toMatchObject({

@@ -5,7 +5,7 @@ import { accountPagesSuite, testUser } from "../../testing/account_pages_test_ki
 import { mountScreen } from "../../testing/auth_test_support";
 import { failed, ok } from "../../testing/test_backend";
 import { MyProfileScreen } from "./my_profile_screen";
-import { doubleTapMs } from "./profile_rows";
+import { doubleTapMs } from "./profile_parts";
 
 const texts = {
   "mobile-register-firstname": "Ad",

@@ -23,6 +23,7 @@ import { openChildSheet } from "./add_update_child_sheet";
 import { ChildrenTable } from "./children_table";
 import { showOtp } from "./contact_verification_dialog";
 import {
+  doubleTapMs,
   fieldError,
   integerText,
   lookupRegion,
@@ -176,6 +177,8 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
     target.isMernisVerified = record.isMernisVerified;
   };
 
+  const lastSave = useRef<{ sent: string; at: number } | null>(null);
+
   const saveButtonFunction = async () => {
     textFieldUnFocus();
     const record = new UserModel();
@@ -195,6 +198,13 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
     record.districtId = selectedDistrictId ?? undefined;
     if (selectedCountry?.code === "TR") record.identityNumber = integerText(identity);
     else record.passportNumber = identity;
+
+    // The second tap of a double tap, after a first save already answered: nothing new to send.
+    const sent = JSON.stringify(record);
+    const now = performance.now();
+    const last = lastSave.current;
+    if (last !== null && last.sent === sent && now - last.at < doubleTapMs) return;
+    lastSave.current = { sent, at: now };
 
     const reply = await account.updatePersonalInfo(authentication.token, record);
     if (!reply.hasError) {

@@ -19,6 +19,9 @@ export function lookupRegion(stored: string): PhoneNumber | null {
   }
 }
 
+/** Taps closer together than this are one double tap. */
+export const doubleTapMs = 300;
+
 /** A number typed into a field, when the whole text is one. */
 export function integerText(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : undefined;

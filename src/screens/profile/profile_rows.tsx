@@ -1,6 +1,5 @@
 import type { ObservableMap } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import { DefinitionStore } from "../../store/definition_store";
@@ -109,21 +108,8 @@ export const BodySizeRows = observer(function BodySizeRows({
   );
 });
 
-/** Taps closer together than this are one double tap. */
-export const doubleTapMs = 300;
-
-/**
- * The full-width save button closing the profile and child forms. It acts once per double tap, also
- * when the first save has already been answered by the time the second tap comes.
- */
+/** The full-width save button closing the profile and child forms. */
 export function SaveButton({ text, busy, onTap }: { text: string; busy: boolean; onTap: () => unknown }) {
-  const lastTap = useRef(Number.NEGATIVE_INFINITY);
-  const tap = () => {
-    const now = performance.now();
-    if (now - lastTap.current < doubleTapMs) return;
-    lastTap.current = now;
-    return onTap();
-  };
   return (
     <CustomPrimaryButton
       height={dh(52)}
@@ -134,7 +120,7 @@ export function SaveButton({ text, busy, onTap }: { text: string; busy: boolean;
       textStyle={{ color: "#FFFFFF" }}
       color={busy ? Config.shadowColor : Config.primaryColor}
       busy={busy}
-      onTap={tap}
+      onTap={onTap}
     />
   );
 }
