@@ -153,8 +153,8 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
     setTexts(textsOf(current));
     setSelectedBirthDate(current?.birthDate ?? null);
     setSelectedGender(current?.gender ?? null);
-    // `acceptedNumber` stays what the phone field shows: the stored number goes back into it only
-    // with the field, or a later save would send a number the user does not see.
+    // `acceptedNumber` is left as the phone field shows it: a later save never sends a number the
+    // user does not see.
   };
 
   const updateCurrentUser = (record: UserModel) => {
