@@ -1,7 +1,18 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { fixedOtp } from "./global_setup.ts";
-import { api, appUrl, axeViolations, screenshot, seedSignIn, signInToken, useBrowser } from "./harness.ts";
+import {
+  api,
+  appUrl,
+  axeViolations,
+  control,
+  openShellPage,
+  openSignedIn,
+  screenshot,
+  seedSignIn,
+  signInToken,
+  useBrowser,
+} from "./harness.ts";
 
 /** The signed-in app in Istanbul's time zone, where a date sent as UTC moves to the day before. */
 async function openProfile(browser: Browser, token: string) {
@@ -140,6 +151,40 @@ describe("profile page", () => {
     await expect.poll(() => deniz.count()).toBe(0);
     const after = (await api("Account/ListKids", token, { PageSize: 100, Page: 1 })).Data.Items as unknown[];
     expect(after).toHaveLength(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("after the user failed to reload, the profile shows the load error and a retry, and saves nothing", async () => {
+    await control("appointment-status", { id: "apt-1003", status: 1 });
+    const token = await signInToken();
+    const { page, context, errors } = await openSignedIn(browser(), token);
+    const saves: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("Account/UpdateUserPersonalInfo")) saves.push(request.url());
+    });
+    await openShellPage(page, /Görüşmelerim/);
+    // Joining a waiting consultation reloads the user; that reload fails once.
+    await control("fault", { path: "Account/Get", mode: "fail", times: 1 });
+    await page
+      .getByRole("article", { name: "#1003" })
+      .getByRole("button", { name: /Görüşmeye katıl/ })
+      .click();
+    const waiting = page.getByRole("main", { name: "Bekleme odası" });
+    await waiting.waitFor();
+    await waiting.getByRole("button", { name: "Geri" }).click();
+    await openShellPage(page, /Profilim/);
+    const profile = page.getByRole("region", { name: "Profilim", exact: true });
+    await profile.getByRole("alert").waitFor();
+    expect(await profile.getByRole("button", { name: "Kaydet", exact: true }).count()).toBe(0);
+    expect(await profile.getByRole("textbox").count()).toBe(0);
+    await screenshot(page, "profile-load-failure");
+
+    await profile.getByRole("button", { name: "Tekrar dene", exact: true }).click();
+    const firstName = profile.getByRole("textbox", { name: "Adınız", exact: true });
+    await firstName.waitFor();
+    expect(await firstName.inputValue()).toBe("Ayşe");
+    expect(saves).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
