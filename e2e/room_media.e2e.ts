@@ -61,6 +61,9 @@ describe("media through the stand-in", () => {
       .media.control.patients(ROOM)[0]!
       .producers.filter((p) => p.source === "mic");
     expect(mic!.bytes).toBeGreaterThan(mic!.packets * 12);
+    const reply = await fetch(`${world().media.url}/__control/media/patients?roomId=${ROOM}`);
+    const { patients } = (await reply.json()) as { patients: { producers: { packets: number }[] }[] };
+    expect(patients[0]!.producers.map((p) => p.packets > 0)).toEqual([true, true]);
 
     world().media.control.doctorJoin(ROOM);
     const doctor = '[data-peer="doc-1"] video';
