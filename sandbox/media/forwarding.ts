@@ -25,12 +25,12 @@ export interface MediaSource {
 export class ProducerSource implements MediaSource {
   readonly kind: Kind;
   readonly ssrcs: Set<number>;
-  readonly #transport: WebRtcTransport;
+  readonly #transport: WebRtcTransport | null;
   readonly #listeners = new Set<(packet: RtpPacket) => void>();
   packets = 0;
   bytes = 0;
 
-  constructor(kind: Kind, ssrcs: number[], transport: WebRtcTransport) {
+  constructor(kind: Kind, ssrcs: number[], transport: WebRtcTransport | null) {
     this.kind = kind;
     this.ssrcs = new Set(ssrcs);
     this.#transport = transport;
@@ -51,7 +51,7 @@ export class ProducerSource implements MediaSource {
     if (this.kind !== "video") return;
     const [mediaSsrc] = this.ssrcs;
     if (mediaSsrc === undefined) return;
-    this.#transport.sendRtcp([
+    this.#transport?.sendRtcp([
       new RtcpPayloadSpecificFeedback({ feedback: new PictureLossIndication({ senderSsrc: 1, mediaSsrc }) }),
     ]);
   }
