@@ -12,6 +12,8 @@ async function startCall(world: RoomWorld, page: Page) {
   await expect.poll(() => world.media.control.patients(ROOM).flatMap((p) => p.producers).length).toBe(2);
 }
 
+const sent = (world: RoomWorld, method: string) => world.media.control.requests({ roomId: ROOM, method });
+
 /** Packets the stand-in received from the patient's producer of a source. */
 function received(world: RoomWorld, source: "mic" | "webcam"): number {
   const producers = world.media.control.patients(ROOM).flatMap((p) => p.producers);
@@ -56,6 +58,16 @@ async function grows(count: () => number | Promise<number>, by: number) {
   await expect.poll(count, { timeout: 15_000 }).toBeGreaterThan(start + by);
 }
 
+/** Waits until a count rises within half a second, whatever it started from. */
+async function flowing(count: () => number | Promise<number>) {
+  const rising = async () => {
+    const before = await count();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return (await count()) > before;
+  };
+  await expect.poll(rising, { timeout: 15_000 }).toBe(true);
+}
+
 describe("media through the stand-in", () => {
   const world = useRoomWorld();
 
@@ -97,6 +109,23 @@ describe("media through the stand-in", () => {
           .reduce((sum, v) => sum + v.getVideoPlaybackQuality().totalVideoFrames, 0),
       );
     await grows(shareFrames, 5);
+  });
+
+  it("after a dropped connection the doctor's picture comes back on new transports", async () => {
+    const { page } = await openRoomHost(world());
+    await startCall(world(), page);
+    world().media.control.doctorJoin(ROOM);
+    const doctor = '[data-peer="doc-1"] video';
+    await page.locator(doctor).waitFor();
+    await grows(() => framesShown(page, doctor), 10);
+    const peerId = world().media.control.patients(ROOM)[0]!.peerId;
+    world().media.control.dropConnection(peerId);
+    await expect.poll(() => world().media.control.connections().length).toBe(2);
+    await expect.poll(() => sent(world(), "join").length).toBe(2);
+    await flowing(() => framesShown(page, doctor));
+    await flowing(() => received(world(), "webcam"));
+    // The first connection's transports went with it.
+    expect(world().media.control.openTransports()).toBe(2);
   });
 
   it("the doctor's pause stops his picture's packets and his resume brings them back", async () => {
