@@ -133,6 +133,7 @@ describe("forwarding to a consumer", () => {
     const { source, emit, listening } = fakeSource();
     const forwarder = new Forwarder(source, transport, 777, 101);
     emit(10);
+    forwarder.requestKeyframe();
     expect(sent).toHaveLength(0);
     expect(source.keyframes).toBe(0);
     connect();

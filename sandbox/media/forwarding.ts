@@ -114,7 +114,12 @@ export class Forwarder {
   setPaused(paused: boolean): void {
     const resumed = this.paused && !paused;
     this.paused = paused;
-    if (resumed) this.source.requestKeyframe();
+    if (resumed) this.requestKeyframe();
+  }
+
+  /** Asks the source for a keyframe, unless the transport is not up yet: then its connection asks. */
+  requestKeyframe(): void {
+    if (this.#transport.connected) this.source.requestKeyframe();
   }
 
   close(): void {

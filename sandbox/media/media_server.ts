@@ -631,7 +631,7 @@ export class MediaControl {
         const producer = this.#rooms.get(patient.roomId)?.doctor?.producers.get(consumer.producerId);
         consumer.forwarder?.setPaused(consumer.paused || producer?.paused === true);
         // The client resumes a consumer once it is ready to show it.
-        if (!consumer.paused) consumer.forwarder?.source.requestKeyframe();
+        if (!consumer.paused) consumer.forwarder?.requestKeyframe();
         return undefined;
       }
       default:
