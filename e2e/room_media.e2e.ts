@@ -109,6 +109,7 @@ describe("media through the stand-in", () => {
           .reduce((sum, v) => sum + v.getVideoPlaybackQuality().totalVideoFrames, 0),
       );
     await grows(shareFrames, 5);
+    await screenshot(page, "room-media-share");
   });
 
   it("after a dropped connection the doctor's picture comes back on new transports", async () => {
