@@ -53,7 +53,10 @@ export function useRoomWorld(): () => RoomWorld {
 
 export type RoomPage = { context: BrowserContext; page: Page; errors: string[] };
 
-/** The host page in a phone-sized context; every captured track is kept on window.capturedTracks. */
+/**
+ * The host page in a phone-sized context; every captured track is kept on window.capturedTracks, every
+ * peer connection on window.peerConnections.
+ */
 export async function openRoomHost(
   world: RoomWorld,
   query = "",
@@ -71,6 +74,15 @@ export async function openRoomHost(
       tracks.push(...stream.getTracks());
       return stream;
     };
+    const connections: RTCPeerConnection[] = [];
+    (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections = connections;
+    const Original = window.RTCPeerConnection;
+    window.RTCPeerConnection = class extends Original {
+      constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+        super(...args);
+        connections.push(this);
+      }
+    } as typeof RTCPeerConnection;
   });
   const page = await context.newPage();
   const errors: string[] = [];
