@@ -23,6 +23,9 @@ export class FakeStream {
   getTracks(): MediaStreamTrack[] {
     return [...this.#tracks];
   }
+  addTrack(track: MediaStreamTrack): void {
+    if (!this.#tracks.includes(track)) this.#tracks.push(track);
+  }
   getAudioTracks(): MediaStreamTrack[] {
     return this.#tracks.filter((t) => t.kind === "audio");
   }

@@ -123,15 +123,18 @@ describe("joining", () => {
       ["video", "webcam"],
     ]);
     expect(methods(client.peerId)).toContain("connectWebRtcTransport");
-    expect(fake.constraints[0]).toEqual({
-      audio: { deviceId: { ideal: "mic-1" } },
-      video: {
-        deviceId: { ideal: "cam-back" },
-        width: { min: 1280 },
-        height: { min: 720 },
-        frameRate: { min: 30 },
+    // Sound and picture are asked for apart, the size and rate as preferences only.
+    expect(fake.constraints.slice(0, 2)).toEqual([
+      { audio: { deviceId: { ideal: "mic-1" } } },
+      {
+        video: {
+          deviceId: { ideal: "cam-back" },
+          width: { ideal: 1280 },
+          height: { ideal: 720 },
+          frameRate: { ideal: 30 },
+        },
       },
-    });
+    ]);
     const logged = debug.mock.calls.map((call) => String(call[0])).join("\n");
     expect(logged).toContain("sendRequestEmitterAck() [method: join");
     expect(logged).not.toContain("jwt-secret-value");
