@@ -125,10 +125,10 @@ describe("joining", () => {
     expect(methods(client.peerId)).toContain("connectWebRtcTransport");
     // Sound and picture are asked for apart, the size and rate as preferences only.
     expect(fake.constraints.slice(0, 2)).toEqual([
-      { audio: { deviceId: { ideal: "mic-1" } } },
+      { audio: { deviceId: { exact: "mic-1" } } },
       {
         video: {
-          deviceId: { ideal: "cam-back" },
+          deviceId: { exact: "cam-back" },
           width: { ideal: 1280 },
           height: { ideal: 720 },
           frameRate: { ideal: 30 },
@@ -295,7 +295,7 @@ describe("local media", () => {
     devices.add({ type: "MediaDeviceSelectVideoInput", device: devices.state.videoInputs[0]! });
     await vi.waitFor(() => expect(client.producersBloc.state.webcam?.id ?? webcam.id).not.toBe(webcam.id));
     expect(client.videoInputDeviceId).toBe("cam-front");
-    expect(fake.constraints.at(-1)!.video).toMatchObject({ deviceId: { ideal: "cam-front" } });
+    expect(fake.constraints.at(-1)!.video).toMatchObject({ deviceId: { exact: "cam-front" } });
     await vi.waitFor(() => expect(refreshes).toBe(2));
     expect(fake.liveTracks("video")).toHaveLength(1);
     // Selecting the selected camera again restarts nothing.

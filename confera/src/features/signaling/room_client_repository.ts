@@ -349,16 +349,12 @@ export class RoomClientRepository {
     this.audioInputDeviceId = selectedAudioInput?.deviceId ?? null;
     this.videoInputDeviceId = selectedVideoInput?.deviceId ?? null;
     if (!kinds.video && !kinds.audio) return null;
-    const prefer = (id: string | null) => (id ? { deviceId: { ideal: id } } : {});
-    const audio = kinds.audio ? await this.#capture({ audio: prefer(this.audioInputDeviceId) }) : null;
+    const audio = kinds.audio ? await this.#capture("audio", this.audioInputDeviceId, {}) : null;
     const video = kinds.video
-      ? await this.#capture({
-          video: {
-            ...prefer(this.videoInputDeviceId),
-            width: { ideal: 1280 },
-            height: { ideal: 720 },
-            frameRate: { ideal: 30 },
-          },
+      ? await this.#capture("video", this.videoInputDeviceId, {
+          width: { ideal: 1280 },
+          height: { ideal: 720 },
+          frameRate: { ideal: 30 },
         })
       : null;
     if (this.#closed) {
@@ -379,13 +375,30 @@ export class RoomClientRepository {
     return stream;
   }
 
-  async #capture(constraints: MediaStreamConstraints): Promise<MediaStream | null> {
-    try {
-      return await media().getUserMedia(constraints);
-    } catch (error) {
-      AppLogger.warning(error instanceof Error ? `${error.name}: ${error.message}` : errorKind(error));
-      return null;
+  /**
+   * Captures one kind from the given device. Browsers keep to a device that is still open rather than
+   * take one only preferred, so the device is asked for exactly, and any device of the kind is taken
+   * when that one cannot be had.
+   */
+  async #capture(
+    kind: "audio" | "video",
+    deviceId: string | null,
+    settings: MediaTrackConstraints,
+  ): Promise<MediaStream | null> {
+    const attempts: MediaTrackConstraints[] = deviceId
+      ? [{ ...settings, deviceId: { exact: deviceId } }, settings]
+      : [settings];
+    for (const [i, constraints] of attempts.entries()) {
+      try {
+        return await media().getUserMedia({ [kind]: constraints });
+      } catch (error) {
+        const name = error instanceof Error ? error.name : "";
+        AppLogger.warning(error instanceof Error ? `${error.name}: ${error.message}` : errorKind(error));
+        // A refusal holds for every device of the kind.
+        if (name === "NotAllowedError" || name === "SecurityError" || i === attempts.length - 1) return null;
+      }
     }
+    return null;
   }
 
   /** Sends the microphone of `localStream`, in place of the microphone producer sent before. */
