@@ -71,8 +71,8 @@ export function useRoomWorld(options: RoomBrowserOptions = {}): () => RoomWorld 
 export type RoomPage = { context: BrowserContext; page: Page; errors: string[] };
 
 /**
- * The host page in a phone-sized context; every captured track is kept on window.capturedTracks and
- * every peer connection on window.peerConnections.
+ * The host page in a phone-sized context; every captured track is kept on window.capturedTracks, every
+ * peer connection on window.peerConnections.
  */
 export async function openRoomHost(
   world: RoomWorld,
@@ -85,11 +85,7 @@ export async function openRoomHost(
   if (permissions.length > 0) await context.grantPermissions(permissions);
   await context.addInitScript(() => {
     const tracks: MediaStreamTrack[] = [];
-    const seen = window as unknown as {
-      capturedTracks: MediaStreamTrack[];
-      peerConnections: RTCPeerConnection[];
-    };
-    seen.capturedTracks = tracks;
+    (window as unknown as { capturedTracks: MediaStreamTrack[] }).capturedTracks = tracks;
     const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (constraints) => {
       const stream = await original(constraints);
@@ -97,14 +93,14 @@ export async function openRoomHost(
       return stream;
     };
     const connections: RTCPeerConnection[] = [];
-    seen.peerConnections = connections;
+    (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections = connections;
     const Original = window.RTCPeerConnection;
     window.RTCPeerConnection = class extends Original {
-      constructor(configuration?: RTCConfiguration) {
-        super(configuration);
+      constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+        super(...args);
         connections.push(this);
       }
-    };
+    } as typeof RTCPeerConnection;
   });
   const page = await context.newPage();
   const errors: string[] = [];

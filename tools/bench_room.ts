@@ -1,4 +1,5 @@
-// Room figures: join to the first remote track, heap over join/leave cycles, and what is left after leaving.
+// Room figures: join to the first remote track and to the doctor's first frame, the media stand-in's CPU
+// in a call, heap over join/leave cycles, and what is left after leaving (the stand-in's side included).
 import { chromium, type Page } from "playwright-core";
 import { roomChromiumArgs } from "../e2e/room_harness.ts";
 import { startRoomHost } from "../e2e/room_host/serve.ts";
@@ -8,6 +9,8 @@ import { testPorts } from "./ports.ts";
 
 const ROOM = "room-e2e";
 const CYCLES = 10;
+const FRAME_RUNS = 5;
+const CPU_SECONDS = 20;
 
 // Counts what the page keeps alive: timers, peer connections, sockets and captured tracks.
 function instrument() {
@@ -80,6 +83,10 @@ function joinToFirstConsumer(page: Page): Promise<number> {
           const stream = video?.srcObject as MediaStream | null | undefined;
           if (stream && stream.getTracks().length > 0) {
             observer.disconnect();
+            // Set with the stream, so the first frame drawn is the one seen.
+            video!.requestVideoFrameCallback((now) => {
+              (window as unknown as { firstFrameAt: number }).firstFrameAt = performance.timeOrigin + now;
+            });
             resolve(performance.now() - started);
           }
         };
@@ -89,6 +96,19 @@ function joinToFirstConsumer(page: Page): Promise<number> {
         start?.click();
       }),
   );
+}
+
+/** When (epoch milliseconds) the doctor's first frame was drawn after the last join. */
+async function firstFrameAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { firstFrameAt?: number }).firstFrameAt, null, {
+    timeout: 15_000,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as { firstFrameAt?: number };
+    const at = w.firstFrameAt!;
+    delete w.firstFrameAt;
+    return at;
+  });
 }
 
 async function leave(page: Page): Promise<void> {
@@ -115,19 +135,38 @@ export async function benchRoom(executablePath: string): Promise<Figure[]> {
     media.control.doctorJoin(ROOM);
     await page.goto(`${host.url}?idle`);
     const joins: number[] = [];
+    const frames: number[] = [];
     let afterFirst = 0;
-    for (let cycle = 0; cycle < CYCLES; cycle++) {
+    const open = async () => {
       await page.getByRole("button", { name: "Open room" }).click();
       await page.getByRole("button", { name: "Start call" }).waitFor();
       joins.push(await joinToFirstConsumer(page));
+      const frameAt = await firstFrameAt(page);
+      const join = media.control.requests({ roomId: ROOM, method: "join" }).at(-1)!;
+      frames.push(frameAt - join.at);
+    };
+    for (let cycle = 0; cycle < CYCLES; cycle++) {
+      await open();
       await leave(page);
       if (cycle === 0) afterFirst = await heap();
     }
     const growth = (await heap()) - afterFirst;
+    // The stand-in runs in this process; the rest of it idles while the call goes on.
+    await open();
+    const before = process.cpuUsage();
+    const started = performance.now();
+    await page.waitForTimeout(CPU_SECONDS * 1000);
+    const used = process.cpuUsage(before);
+    const cpuPercent = ((used.user + used.system) / 1000 / (performance.now() - started)) * 100;
+    await leave(page);
     await page.waitForTimeout(1000);
-    const leftovers = await page.evaluate(() => (window as unknown as { leftovers(): number }).leftovers());
+    const leftovers =
+      (await page.evaluate(() => (window as unknown as { leftovers(): number }).leftovers())) +
+      media.control.openTransports() +
+      media.control.patients().length;
     await context.close();
     const sorted = [...joins].sort((a, b) => a - b);
+    const firstFrames = frames.slice(0, FRAME_RUNS).sort((a, b) => a - b);
     return [
       {
         name: "room_join_to_first_consumer_ms",
@@ -135,6 +174,13 @@ export async function benchRoom(executablePath: string): Promise<Figure[]> {
         unit: "ms",
         budget: 300,
       },
+      {
+        name: "room_join_to_first_remote_frame_ms",
+        value: Math.round(firstFrames[Math.floor(firstFrames.length / 2)]!),
+        unit: "ms",
+        budget: 400,
+      },
+      { name: "room_media_cpu_percent", value: Math.round(cpuPercent * 10) / 10, unit: "%", budget: 15 },
       { name: "room_heap_growth_mb", value: Math.round(growth * 100) / 100, unit: "MB", budget: 5 },
       { name: "room_leftovers", value: leftovers, unit: "count", budget: 0 },
     ];

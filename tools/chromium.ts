@@ -2,8 +2,12 @@ import { spawnSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
-/** Keeps Chromium off the network this machine does not have. */
+/**
+ * Keeps Chromium off the network this machine does not have; WebRTC to the media stand-in stays on
+ * loopback.
+ */
 export const chromiumArgs = [
+  "--allow-loopback-in-peer-connection",
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",

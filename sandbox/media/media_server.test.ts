@@ -72,6 +72,35 @@ describe("media server stand-in", () => {
     socket.close();
   });
 
+  it("opens a real transport per request, replaces one of the same direction, and closes them when the patient goes", async () => {
+    const { socket, notifications } = connect("PortPort", "r5");
+    await vi.waitFor(() => expect(notifications).toHaveLength(1));
+    const before = media.control.openTransports();
+    const [, send] = await ask(socket, "createWebRtcTransport", { producing: true, consuming: false });
+    const [, first] = await ask(socket, "createWebRtcTransport", { producing: false, consuming: true });
+    expect(send).toMatchObject({
+      iceParameters: { iceLite: true },
+      iceCandidates: [{ ip: "127.0.0.1", protocol: "udp" }],
+      dtlsParameters: { role: "auto" },
+    });
+    expect(media.control.openTransports()).toBe(before + 2);
+    const [, second] = await ask(socket, "createWebRtcTransport", { producing: false, consuming: true });
+    expect((second as { id: string }).id).not.toBe((first as { id: string }).id);
+    expect(media.control.openTransports()).toBe(before + 2);
+    const [, produced] = await ask(socket, "produce", {
+      transportId: (send as { id: string }).id,
+      kind: "audio",
+      rtpParameters: { encodings: [{ ssrc: 1111 }] },
+      appData: { source: "mic" },
+    });
+    expect(produced).toEqual({ id: expect.any(String) });
+    expect(media.control.patients("r5")[0]!.producers).toMatchObject([
+      { source: "mic", packets: 0, bytes: 0 },
+    ]);
+    socket.close();
+    await vi.waitFor(() => expect(media.control.openTransports()).toBe(before));
+  });
+
   it("reset sends connected patients away and forgets them, their rooms and their requests", async () => {
     const first = connect("ResetOne", "r3");
     await vi.waitFor(() => expect(first.notifications.map((n) => n.method)).toEqual(["roomReady"]));

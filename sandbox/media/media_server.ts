@@ -1,5 +1,6 @@
-// The media server's stand-in: Socket.IO signalling that answers the room's requests with made-up but
-// valid parameters (no media flows), records every request, and plays a scripted doctor.
+// The media server's stand-in: Socket.IO signalling that answers the room's requests, real WebRTC
+// transports on loopback that carry the patient's media in and the scripted doctor's clips out, a record
+// of every request, and controls for the tests.
 import { randomUUID } from "node:crypto";
 import {
   createServer,
@@ -10,12 +11,10 @@ import {
 import type { AddressInfo } from "node:net";
 import { Server, type Socket } from "socket.io";
 import { isLoopback, readJsonObject, sendJson, setCors } from "../http.ts";
-import {
-  consumerRtpParameters,
-  routerRtpCapabilities,
-  type VideoCodecs,
-  webRtcTransport,
-} from "./parameters.ts";
+import { type Clip, ClipSource, loadClip } from "./clip.ts";
+import { Forwarder, ProducerSource } from "./forwarding.ts";
+import { consumerRtpParameters, routerRtpCapabilities, type VideoCodecs } from "./parameters.ts";
+import { type DtlsParametersInput, WebRtcTransport } from "./rtc.ts";
 
 export type MediaServerOptions = {
   /** 0 picks any free port. */
@@ -26,6 +25,11 @@ export type MediaServerOptions = {
   roomReadyDelayMs?: number;
   /** A doctor who joins each room with camera and microphone this long after its first patient joins. */
   autoDoctorAfterMs?: number | null;
+  /**
+   * Also answer ICE checks from the machine's own addresses, for a desktop browser started without
+   * --allow-loopback-in-peer-connection. Default: MEDIA_ANSWER_OWN_ADDRESSES=1, else loopback only.
+   */
+  answerOwnAddresses?: boolean;
 };
 
 export type RecordedRequest = {
@@ -50,7 +54,16 @@ export type ConnectionRecord = {
   reason: string | null;
 };
 
-export type PatientProducer = { id: string; kind: string; source: unknown; paused: boolean; closed: boolean };
+export type PatientProducer = {
+  id: string;
+  kind: string;
+  source: unknown;
+  paused: boolean;
+  closed: boolean;
+  /** RTP packets and their bytes received from it. */
+  packets: number;
+  bytes: number;
+};
 
 /** How a method is answered instead of the default. */
 export type Program = {
@@ -65,7 +78,23 @@ export type Program = {
 export type DoctorOptions = { id?: string; displayName?: string; video?: boolean; audio?: boolean };
 
 type Kind = "audio" | "video";
-type DoctorProducer = { id: string; kind: Kind; source: "webcam" | "mic" | "screen"; paused: boolean };
+type DoctorProducer = {
+  id: string;
+  kind: Kind;
+  source: "webcam" | "mic" | "screen";
+  paused: boolean;
+  /** What it plays; none for a kind its clip lacks. */
+  media: ClipSource | null;
+};
+
+type PatientConsumer = {
+  producerId: string;
+  transportId: string;
+  forwarder: Forwarder | null;
+  paused: boolean;
+};
+
+type ReceivedProducer = { record: PatientProducer; media: ProducerSource };
 
 type Patient = {
   socket: Socket;
@@ -74,11 +103,12 @@ type Patient = {
   joined: boolean;
   sendTransportId: string | null;
   recvTransportId: string | null;
+  transports: Map<string, WebRtcTransport>;
   /** The next consumer's mid on the receive transport. */
   nextConsumerMid: number;
-  producers: Map<string, PatientProducer>;
-  /** Consumer id -> the doctor's producer it consumes. */
-  consumers: Map<string, string>;
+  producers: Map<string, ReceivedProducer>;
+  consumers: Map<string, PatientConsumer>;
+  gone: boolean;
 };
 
 type Doctor = { id: string; displayName: string; producers: Map<string, DoctorProducer> };
@@ -97,6 +127,10 @@ export class MediaControl {
   readonly #timers = new Set<NodeJS.Timeout>();
   #videoCodecs: VideoCodecs = "vp8-first";
   #extraJoinPeers: { id: string; displayName: string }[] = [];
+  readonly #clips: { doctor: Clip; share: Clip };
+  readonly #answerOwnAddresses: boolean;
+  /** Transports still open, whoever made them. */
+  readonly #transports = new Set<WebRtcTransport>();
   roomReadyDelayMs: number;
   autoDoctorAfterMs: number | null;
 
@@ -104,10 +138,14 @@ export class MediaControl {
     log: (line: string) => void;
     roomReadyDelayMs: number;
     autoDoctorAfterMs: number | null;
+    clips: { doctor: Clip; share: Clip };
+    answerOwnAddresses: boolean;
   }) {
     this.#log = options.log;
     this.roomReadyDelayMs = options.roomReadyDelayMs;
     this.autoDoctorAfterMs = options.autoDoctorAfterMs;
+    this.#clips = options.clips;
+    this.#answerOwnAddresses = options.answerOwnAddresses;
   }
 
   #later(ms: number, run: () => void): void {
@@ -143,6 +181,11 @@ export class MediaControl {
     return [...this.#connections];
   }
 
+  /** How many WebRTC transports are open (each holds a UDP port). */
+  openTransports(): number {
+    return this.#transports.size;
+  }
+
   /** The patients connected now, with what they produce. */
   patients(
     roomId?: string,
@@ -154,7 +197,11 @@ export class MediaControl {
         peerId: p.peerId,
         roomId: p.roomId,
         joined: p.joined,
-        producers: [...p.producers.values()].map((producer) => ({ ...producer })),
+        producers: [...p.producers.values()].map(({ record, media }) => ({
+          ...record,
+          packets: media.packets,
+          bytes: media.bytes,
+        })),
       })),
     );
   }
@@ -179,8 +226,15 @@ export class MediaControl {
   reset(): void {
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
-    for (const room of this.#rooms.values())
-      for (const patient of [...room.patients]) patient.socket.disconnect(true);
+    for (const room of this.#rooms.values()) {
+      for (const patient of [...room.patients]) {
+        patient.socket.disconnect(true);
+        this.#release(patient);
+      }
+      for (const producer of room.doctor?.producers.values() ?? []) producer.media?.close();
+    }
+    for (const transport of this.#transports) void transport.close();
+    this.#transports.clear();
     this.#rooms.clear();
     this.#seenPeers.clear();
     this.#records = [];
@@ -221,11 +275,15 @@ export class MediaControl {
   doctorProduce(roomId: string, kind: Kind, source?: "webcam" | "mic" | "screen"): string | null {
     const doctor = this.#rooms.get(roomId)?.doctor;
     if (!doctor) return null;
+    const from = source ?? (kind === "video" ? "webcam" : "mic");
+    const track = (from === "screen" ? this.#clips.share : this.#clips.doctor)[kind];
     const producer: DoctorProducer = {
       id: randomUUID(),
       kind,
-      source: source ?? (kind === "video" ? "webcam" : "mic"),
+      source: from,
       paused: false,
+      // The router's payload types; each consumer's are set as it is fed.
+      media: track ? new ClipSource(track, kind === "audio" ? 100 : 101) : null,
     };
     doctor.producers.set(producer.id, producer);
     for (const patient of this.#room(roomId).patients) this.#consume(patient, doctor, producer);
@@ -251,9 +309,11 @@ export class MediaControl {
       if (producer.kind !== kind || producer.source === "screen") continue;
       producer.paused = paused;
       for (const patient of this.#room(roomId).patients)
-        for (const [consumerId, producerId] of patient.consumers)
-          if (producerId === producer.id)
+        for (const [consumerId, consumer] of patient.consumers)
+          if (consumer.producerId === producer.id) {
+            consumer.forwarder?.setPaused(paused || consumer.paused);
             this.#notify(patient, paused ? "consumerPaused" : "consumerResumed", { consumerId });
+          }
     }
   }
 
@@ -301,9 +361,30 @@ export class MediaControl {
 
   #consume(patient: Patient, doctor: Doctor, producer: DoctorProducer): void {
     if (!patient.joined || !patient.recvTransportId) return;
-    if ([...patient.consumers.values()].includes(producer.id)) return;
+    if ([...patient.consumers.values()].some((c) => c.producerId === producer.id)) return;
     const consumerId = randomUUID();
-    patient.consumers.set(consumerId, producer.id);
+    const rtpParameters = consumerRtpParameters(
+      producer.kind,
+      `${doctor.id}-cname`,
+      String(patient.nextConsumerMid++),
+    );
+    const transport = patient.transports.get(patient.recvTransportId);
+    const forwarder =
+      transport && producer.media
+        ? new Forwarder(
+            producer.media,
+            transport,
+            (rtpParameters.encodings as { ssrc: number }[])[0]!.ssrc,
+            (rtpParameters.codecs as { payloadType: number }[])[0]!.payloadType,
+          )
+        : null;
+    forwarder?.setPaused(producer.paused);
+    patient.consumers.set(consumerId, {
+      producerId: producer.id,
+      transportId: patient.recvTransportId,
+      forwarder,
+      paused: false,
+    });
     this.#notify(patient, "newConsumer", {
       peerId: doctor.id,
       producerId: producer.id,
@@ -312,22 +393,75 @@ export class MediaControl {
       type: "simple",
       producerPaused: producer.paused,
       appData: { source: producer.source },
-      rtpParameters: consumerRtpParameters(
-        producer.kind,
-        `${doctor.id}-cname`,
-        String(patient.nextConsumerMid++),
-      ),
+      rtpParameters,
     });
   }
 
   #closeDoctorProducer(roomId: string, doctor: Doctor, producerId: string): void {
+    doctor.producers.get(producerId)?.media?.close();
     doctor.producers.delete(producerId);
     for (const patient of this.#room(roomId).patients)
-      for (const [consumerId, consumed] of [...patient.consumers])
-        if (consumed === producerId) {
+      for (const [consumerId, consumer] of [...patient.consumers])
+        if (consumer.producerId === producerId) {
+          consumer.forwarder?.close();
           patient.consumers.delete(consumerId);
           this.#notify(patient, "consumerClosed", { consumerId });
         }
+  }
+
+  /** Closes what a patient who left still holds: its transports and its consumers' feeds. */
+  #release(patient: Patient): void {
+    patient.gone = true;
+    for (const consumer of patient.consumers.values()) consumer.forwarder?.close();
+    for (const { media } of patient.producers.values()) media.close();
+    for (const transport of patient.transports.values()) this.#closeTransport(transport);
+    patient.transports.clear();
+  }
+
+  #closeTransport(transport: WebRtcTransport): void {
+    this.#transports.delete(transport);
+    void transport.close();
+  }
+
+  async #createTransport(patient: Patient, producing: boolean): Promise<Record<string, unknown>> {
+    const transport = await WebRtcTransport.create(randomUUID(), {
+      answerOwnAddresses: this.#answerOwnAddresses,
+    });
+    if (patient.gone) {
+      void transport.close();
+      return transport.parameters();
+    }
+    this.#transports.add(transport);
+    // A new transport of a kind replaces the patient's earlier one.
+    const previous = producing ? patient.sendTransportId : patient.recvTransportId;
+    const old = previous === null ? undefined : patient.transports.get(previous);
+    if (old) {
+      patient.transports.delete(old.id);
+      this.#closeTransport(old);
+      for (const [id, consumer] of [...patient.consumers])
+        if (consumer.transportId === old.id) {
+          consumer.forwarder?.close();
+          patient.consumers.delete(id);
+        }
+    }
+    patient.transports.set(transport.id, transport);
+    if (producing) {
+      patient.sendTransportId = transport.id;
+      transport.onRtp((packet) => {
+        for (const { record, media } of patient.producers.values())
+          if (!record.closed && media.ssrcs.has(packet.header.ssrc)) {
+            media.receive(packet);
+            return;
+          }
+      });
+    } else {
+      patient.recvTransportId = transport.id;
+      patient.nextConsumerMid = 0;
+      transport.onRtcp((packet) => {
+        for (const consumer of patient.consumers.values()) consumer.forwarder?.feedback(packet);
+      });
+    }
+    return transport.parameters();
   }
 
   connect(socket: Socket): void {
@@ -359,9 +493,11 @@ export class MediaControl {
       joined: false,
       sendTransportId: null,
       recvTransportId: null,
+      transports: new Map(),
       nextConsumerMid: 0,
       producers: new Map(),
       consumers: new Map(),
+      gone: false,
     };
     room.patients.add(patient);
     const back = this.#seenPeers.has(peerId);
@@ -373,6 +509,7 @@ export class MediaControl {
       record.disconnectedAt = Date.now();
       record.reason = reason;
       room.patients.delete(patient);
+      this.#release(patient);
       this.#log(`peer ${peerId} left room ${roomId} (${reason})`);
     });
     this.#later(this.roomReadyDelayMs, () => {
@@ -382,7 +519,7 @@ export class MediaControl {
     });
   }
 
-  #request(patient: Patient, message: unknown, ack: unknown): void {
+  async #request(patient: Patient, message: unknown, ack: unknown): Promise<void> {
     if (typeof message !== "object" || message === null) return;
     const { method, data, requestId } = message as Record<string, unknown>;
     if (typeof method !== "string") return;
@@ -398,7 +535,13 @@ export class MediaControl {
       acked,
       requestId,
     });
-    const answer = this.#handle(patient, method, body);
+    let answer: unknown;
+    try {
+      answer = await this.#handle(patient, method, body);
+    } catch (error) {
+      this.#log(`${method} failed: ${error instanceof Error ? error.message : String(error)}`);
+      answer = undefined;
+    }
     if (!acked) return;
     const reply = ack as (...args: unknown[]) => void;
     const program = this.#programs.get(method);
@@ -426,18 +569,15 @@ export class MediaControl {
   }
 
   #handle(patient: Patient, method: string, data: Record<string, unknown>): unknown {
+    const transport = patient.transports.get(String(data.transportId));
     switch (method) {
       case "getRouterRtpCapabilities":
         return routerRtpCapabilities(this.#videoCodecs);
-      case "createWebRtcTransport": {
-        const transport = webRtcTransport();
-        if (data.producing === true) patient.sendTransportId = transport.id;
-        else {
-          patient.recvTransportId = transport.id;
-          patient.nextConsumerMid = 0;
-        }
-        return transport;
-      }
+      case "createWebRtcTransport":
+        return this.#createTransport(patient, data.producing === true);
+      case "connectWebRtcTransport":
+        transport?.connect((data.dtlsParameters ?? {}) as DtlsParametersInput);
+        return undefined;
       case "join": {
         patient.joined = true;
         const doctor = this.#room(patient.roomId).doctor;
@@ -450,13 +590,22 @@ export class MediaControl {
       case "produce": {
         const id = randomUUID();
         const appData = data.appData as Record<string, unknown> | undefined;
-        patient.producers.set(id, {
+        const rtp = data.rtpParameters as { encodings?: { ssrc?: unknown }[] } | undefined;
+        const ssrcs = (rtp?.encodings ?? []).map((e) => e.ssrc).filter((s) => typeof s === "number");
+        const sending = transport ?? patient.transports.get(patient.sendTransportId ?? "");
+        const record: PatientProducer = {
           id,
           kind: String(data.kind),
           source: appData?.source,
           paused: false,
           closed: false,
-        });
+          packets: 0,
+          bytes: 0,
+        };
+        const media = sending
+          ? new ProducerSource(data.kind === "audio" ? "audio" : "video", ssrcs, sending)
+          : null;
+        if (media) patient.producers.set(id, { record, media });
         return { id };
       }
       case "produceData":
@@ -464,13 +613,25 @@ export class MediaControl {
       case "pauseProducer":
       case "resumeProducer": {
         const producer = patient.producers.get(String(data.producerId));
-        if (producer) producer.paused = method === "pauseProducer";
+        if (producer) producer.record.paused = method === "pauseProducer";
         return undefined;
       }
       case "closeProducer":
       case "closeTransport": {
         const producer = patient.producers.get(String(data.producerId));
-        if (producer) producer.closed = true;
+        if (producer) {
+          producer.record.closed = true;
+          producer.media.close();
+        }
+        return undefined;
+      }
+      case "pauseConsumer":
+      case "resumeConsumer": {
+        const consumer = patient.consumers.get(String(data.consumerId));
+        if (!consumer) return undefined;
+        consumer.paused = method === "pauseConsumer";
+        const producer = this.#rooms.get(patient.roomId)?.doctor?.producers.get(consumer.producerId);
+        consumer.forwarder?.setPaused(consumer.paused || producer?.paused === true);
         return undefined;
       }
       default:
@@ -604,6 +765,8 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
     },
     roomReadyDelayMs: options.roomReadyDelayMs ?? 20,
     autoDoctorAfterMs: options.autoDoctorAfterMs ?? null,
+    clips: { doctor: await loadClip("doctor"), share: await loadClip("share") },
+    answerOwnAddresses: options.answerOwnAddresses ?? process.env.MEDIA_ANSWER_OWN_ADDRESSES === "1",
   });
   const http: HttpServer = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://media.local");

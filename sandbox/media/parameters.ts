@@ -1,5 +1,4 @@
-// Made-up but valid mediasoup parameters: what a router, a WebRTC transport and a consumer would give.
-import { randomBytes, randomUUID } from "node:crypto";
+// mediasoup parameters of the stand-in: what a router and a consumer give.
 
 const videoFeedback = [
   { type: "nack" },
@@ -78,35 +77,6 @@ export function routerRtpCapabilities(videoCodecs: VideoCodecs = "vp8-first"): R
         direction: "sendrecv",
       },
     ],
-  };
-}
-
-const ALPHANUMERIC = "abcdefghijklmnopqrstuvwxyz0123456789";
-
-function randomText(length: number): string {
-  return [...randomBytes(length)].map((byte) => ALPHANUMERIC[byte % ALPHANUMERIC.length]).join("");
-}
-
-/** A WebRTC transport's parameters; Chromium wants an ICE password of 22 characters or more. */
-export function webRtcTransport(): Record<string, unknown> & { id: string } {
-  const fingerprint = [...randomBytes(32)]
-    .map((byte) => byte.toString(16).padStart(2, "0").toUpperCase())
-    .join(":");
-  return {
-    id: randomUUID(),
-    iceParameters: { usernameFragment: randomText(16), password: randomText(32), iceLite: true },
-    iceCandidates: [
-      {
-        foundation: "udpcandidate",
-        priority: 1076302079,
-        ip: "127.0.0.1",
-        address: "127.0.0.1",
-        port: 40000,
-        protocol: "udp",
-        type: "host",
-      },
-    ],
-    dtlsParameters: { role: "auto", fingerprints: [{ algorithm: "sha-256", value: fingerprint }] },
   };
 }
 

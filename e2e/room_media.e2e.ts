@@ -1,0 +1,117 @@
+// Sound and picture through the media stand-in: the patient's camera and microphone reach it, the
+// scripted doctor's clips reach the patient.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { screenshot } from "./harness.ts";
+import { openRoomHost, type RoomWorld, useRoomWorld } from "./room_harness.ts";
+
+const ROOM = "room-e2e";
+
+async function startCall(world: RoomWorld, page: Page) {
+  await page.getByRole("button", { name: "Start call" }).click();
+  await expect.poll(() => world.media.control.patients(ROOM).flatMap((p) => p.producers).length).toBe(2);
+}
+
+/** Packets the stand-in received from the patient's producer of a source. */
+function received(world: RoomWorld, source: "mic" | "webcam"): number {
+  const producers = world.media.control.patients(ROOM).flatMap((p) => p.producers);
+  return producers.filter((p) => p.source === source && !p.closed).reduce((sum, p) => sum + p.packets, 0);
+}
+
+/** Frames a video element has shown so far. */
+function framesShown(page: Page, selector: string): Promise<number> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((video: HTMLVideoElement) =>
+      video.videoWidth > 0 ? video.getVideoPlaybackQuality().totalVideoFrames : 0,
+    );
+}
+
+/** Bytes of audio the page's peer connections have received. */
+function audioBytesReceived(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let bytes = 0;
+    for (const pc of (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections) {
+      if (pc.connectionState === "closed") continue;
+      const stats = await pc.getStats();
+      stats.forEach((report) => {
+        if (report.type === "inbound-rtp" && report.kind === "audio") bytes += report.bytesReceived ?? 0;
+      });
+    }
+    return bytes;
+  });
+}
+
+/** Waits until a count has grown by more than `by` beyond what it is now. */
+async function grows(count: () => number | Promise<number>, by: number) {
+  const start = await count();
+  await expect.poll(count, { timeout: 15_000 }).toBeGreaterThan(start + by);
+}
+
+describe("media through the stand-in", () => {
+  const world = useRoomWorld();
+
+  it("carries the patient's camera and microphone in, and the doctor's picture and voice out", async () => {
+    const { page, errors } = await openRoomHost(world());
+    await startCall(world(), page);
+    await grows(() => received(world(), "webcam"), 30);
+    await grows(() => received(world(), "mic"), 30);
+    const [mic] = world()
+      .media.control.patients(ROOM)[0]!
+      .producers.filter((p) => p.source === "mic");
+    expect(mic!.bytes).toBeGreaterThan(mic!.packets * 12);
+    const reply = await fetch(`${world().media.url}/__control/media/patients?roomId=${ROOM}`);
+    const { patients } = (await reply.json()) as { patients: { producers: { packets: number }[] }[] };
+    expect(patients[0]!.producers.map((p) => p.packets > 0)).toEqual([true, true]);
+
+    world().media.control.doctorJoin(ROOM);
+    const doctor = '[data-peer="doc-1"] video';
+    await page.locator(doctor).waitFor();
+    await grows(() => framesShown(page, doctor), 10);
+    expect(await page.locator(doctor).evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
+    await grows(() => audioBytesReceived(page), 1000);
+    await screenshot(page, "room-media-call");
+    expect(errors.filter((e) => !e.includes("404"))).toEqual([]);
+  });
+
+  it("shows the doctor's screen share with frames", async () => {
+    const { page } = await openRoomHost(world());
+    await startCall(world(), page);
+    world().media.control.doctorJoin(ROOM);
+    await page.locator('[data-peer="doc-1"] video').waitFor();
+    world().media.control.startScreenShare(ROOM);
+    await page.locator('[data-layout="share"]').waitFor();
+    // The share's picture is the only one 960 pixels wide.
+    const shareFrames = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLVideoElement>('[data-layout="share"] [data-peer="doc-1"] video')]
+          .filter((v) => v.videoWidth === 960)
+          .reduce((sum, v) => sum + v.getVideoPlaybackQuality().totalVideoFrames, 0),
+      );
+    await grows(shareFrames, 5);
+  });
+
+  it("mute stops the microphone's packets at the stand-in and unmute brings them back", async () => {
+    const { page } = await openRoomHost(world());
+    await startCall(world(), page);
+    await grows(() => received(world(), "mic"), 20);
+    const button = page.getByRole("button", { name: "Mute microphone" });
+    await button.click();
+    await expect
+      .poll(() =>
+        world()
+          .media.control.patients(ROOM)[0]!
+          .producers.some((p) => p.paused),
+      )
+      .toBe(true);
+    // What was on its way has arrived. Muted, the microphone sends silence, which opus DTX turns into a
+    // comfort-noise packet now and then instead of fifty a second.
+    await page.waitForTimeout(500);
+    const muted = received(world(), "mic");
+    await page.waitForTimeout(2000);
+    expect(received(world(), "mic") - muted).toBeLessThan(20);
+    await button.click();
+    await grows(() => received(world(), "mic"), 20);
+  });
+});
