@@ -20,6 +20,14 @@ const sources = (world: RoomWorld) =>
 
 const joins = (world: RoomWorld) => world.media.control.requests({ roomId: ROOM, method: "join" });
 
+/** Frames the doctor's tile has shown so far. */
+function doctorFrames(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-peer="doc-1"] video');
+    return video && video.videoWidth > 0 ? video.getVideoPlaybackQuality().totalVideoFrames : 0;
+  });
+}
+
 /** The state of the doctor's tile: its video bound to a live track, or why not. */
 function doctorVideo(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -40,6 +48,9 @@ async function expectBack(world: RoomWorld, page: Page, connections: number) {
   await expect.poll(() => world.media.control.patients(ROOM).map((p) => p.joined)).toEqual([true]);
   await expect.poll(() => sources(world)).toEqual(["audio:mic", "video:webcam"]);
   await expect.poll(() => doctorVideo(page)).toBe("live");
+  // Not a black tile: the doctor's picture plays.
+  const shown = await doctorFrames(page);
+  await expect.poll(() => doctorFrames(page)).toBeGreaterThan(shown + 5);
   await page.getByText("Reconnecting…").waitFor({ state: "detached" });
 }
 
@@ -170,9 +181,10 @@ describe("the video room's producers and consumers", () => {
     // The doctor's consumers come after the stray one on the same transport.
     media.doctorJoin(ROOM);
     await expect.poll(() => doctorVideo(page)).toBe("live");
-    const resumed = media.requests({ roomId: ROOM, method: "resumeConsumer" }).map((r) => r.data.consumerId);
-    expect(resumed).toHaveLength(2);
-    expect(resumed).not.toContain("c-ghost");
+    const resumed = () =>
+      media.requests({ roomId: ROOM, method: "resumeConsumer" }).map((r) => r.data.consumerId);
+    await expect.poll(() => resumed().length).toBe(2);
+    expect(resumed()).not.toContain("c-ghost");
     expect(await page.locator("video").count()).toBe(2);
   });
 });
