@@ -279,6 +279,33 @@ describe("local media", () => {
     expect(fake.liveTracks("audio")).toHaveLength(1);
   });
 
+  it("without a camera the microphone is sent and the room stays", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    fake.devices = fake.devices.filter((d) => d.kind !== "videoinput");
+    devices.add({ type: "MediaDeviceLoadDevices" });
+    await vi.waitFor(() => expect(devices.state.videoInputs).toHaveLength(0));
+    const client = makeClient();
+    await vi.waitFor(() => expect(client.producersBloc.state.mic).not.toBeNull());
+    await vi.waitFor(() => expect(refreshes).toBe(1));
+    expect(client.closed).toBe(false);
+    expect(client.producersBloc.state.webcam).toBeNull();
+    expect(client.meBloc.state.webcamInProgress).toBe(false);
+  });
+
+  it("a camera whose track ends stops the picture only", async () => {
+    const client = await joined();
+    const webcam = client.producersBloc.state.webcam!;
+    (webcam.track as unknown as { remoteStop(): void }).remoteStop();
+    await vi.waitFor(() => expect(client.producersBloc.state.webcam).toBeNull());
+    expect(client.producersBloc.state.mic?.producer.closed).toBe(false);
+    expect(fake.liveTracks("audio")).toHaveLength(1);
+    await vi.waitFor(() =>
+      expect(server.control.requests({ method: "closeProducer" }).map((r) => r.data.producerId)).toEqual([
+        webcam.id,
+      ]),
+    );
+  });
+
   it("a failed capture starts no producer and the join still completes", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     fake.failCapture = new DOMException("Permission denied", "NotAllowedError");
