@@ -145,7 +145,19 @@ export class RoomClientRepository {
   #connectionLost(): void {
     this.#joinRun++;
     this.#dropTransports();
-    if (!this.#closed) this.meBloc.add({ type: "MeSetReconnecting", reconnecting: true });
+    if (this.#closed) return;
+    this.meBloc.add({ type: "MeSetReconnecting", reconnecting: true });
+    // Their consumers went with the transports: the peers stay, without pictures, until the room is back.
+    const peers = [...this.peersBloc.state.peers.values()];
+    this.#resetPeers(peers.map((peer) => ({ id: peer.id, displayName: peer.displayName })));
+  }
+
+  /** The given peers in place of everything known; shares and consumers of the past go. */
+  #resetPeers(peers: unknown[]): void {
+    this.#shareConsumers.clear();
+    for (const id of this.meBloc.state.presenterConsumerId)
+      this.meBloc.add({ type: "MePresenterModeRemoveConsumer", consumerId: id });
+    this.peersBloc.add({ type: "PeersReset", peers });
   }
 
   /** A transport whose connection failed carries nothing more: the room is joined anew. */
@@ -220,15 +232,9 @@ export class RoomClientRepository {
       devLog("getted join response ", answer);
       const peers = Array.isArray(answer.peers) ? (answer.peers as unknown[]) : [];
       // Whatever was known before a drop is replaced by the room as it is now.
-      this.#shareConsumers.clear();
-      for (const id of this.meBloc.state.presenterConsumerId)
-        this.meBloc.add({ type: "MePresenterModeRemoveConsumer", consumerId: id });
-      this.peersBloc.add({
-        type: "PeersReset",
-        peers: peers.filter(
-          (peer) => (peer as { displayName?: unknown } | null)?.displayName !== "recording",
-        ),
-      });
+      this.#resetPeers(
+        peers.filter((peer) => (peer as { displayName?: unknown } | null)?.displayName !== "recording"),
+      );
       this.meBloc.add({ type: "MeSetReconnecting", reconnecting: false });
 
       // A camera the patient turned off stays off after a reconnection.
