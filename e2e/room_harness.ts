@@ -17,7 +17,8 @@ export type RoomBrowserOptions = {
   grantAll?: boolean;
 };
 
-function browserArgs({
+/** Chromium arguments for the room with the given fake devices. */
+export function roomBrowserArgs({
   fakeDevices = "device-count=2,fps=30",
   grantAll = true,
 }: RoomBrowserOptions): string[] {
@@ -29,7 +30,7 @@ function browserArgs({
   ];
 }
 
-export const roomChromiumArgs = browserArgs({});
+export const roomChromiumArgs = roomBrowserArgs({});
 
 export type RoomWorld = { browser: Browser; media: MediaServerHandle; host: RoomHost };
 
@@ -47,7 +48,7 @@ export function useRoomWorld(options: RoomBrowserOptions = {}): () => RoomWorld 
     if (!executablePath) throw new Error("CHROMIUM_PATH is not set");
     const media = await startMediaServer({ port: testPorts.media, quiet: true });
     const host = await startRoomHost(`http://127.0.0.1:${testPorts.media}/`);
-    const browser = await chromium.launch({ executablePath, args: browserArgs(options) });
+    const browser = await chromium.launch({ executablePath, args: roomBrowserArgs(options) });
     world = { browser, media, host };
   }, 120_000);
   afterEach(async () => {
