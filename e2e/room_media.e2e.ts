@@ -12,6 +12,8 @@ async function startCall(world: RoomWorld, page: Page) {
   await expect.poll(() => world.media.control.patients(ROOM).flatMap((p) => p.producers).length).toBe(2);
 }
 
+const sent = (world: RoomWorld, method: string) => world.media.control.requests({ roomId: ROOM, method });
+
 /** Packets the stand-in received from the patient's producer of a source. */
 function received(world: RoomWorld, source: "mic" | "webcam"): number {
   const producers = world.media.control.patients(ROOM).flatMap((p) => p.producers);
@@ -28,25 +30,42 @@ function framesShown(page: Page, selector: string): Promise<number> {
     );
 }
 
-/** Bytes of audio the page's peer connections have received. */
-function audioBytesReceived(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    let bytes = 0;
-    for (const pc of (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections) {
-      if (pc.connectionState === "closed") continue;
-      const stats = await pc.getStats();
-      stats.forEach((report) => {
-        if (report.type === "inbound-rtp" && report.kind === "audio") bytes += report.bytesReceived ?? 0;
-      });
-    }
-    return bytes;
-  });
+/** What the page's peer connections have received of a kind, from their inbound statistics. */
+function inbound(
+  page: Page,
+  kind: "audio" | "video",
+  field: "bytesReceived" | "packetsReceived",
+): Promise<number> {
+  return page.evaluate(
+    async ([k, f]) => {
+      let total = 0;
+      for (const pc of (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections) {
+        if (pc.connectionState === "closed") continue;
+        const stats = await pc.getStats();
+        stats.forEach((report) => {
+          if (report.type === "inbound-rtp" && report.kind === k) total += report[f] ?? 0;
+        });
+      }
+      return total;
+    },
+    [kind, field] as const,
+  );
 }
 
 /** Waits until a count has grown by more than `by` beyond what it is now. */
 async function grows(count: () => number | Promise<number>, by: number) {
   const start = await count();
   await expect.poll(count, { timeout: 15_000 }).toBeGreaterThan(start + by);
+}
+
+/** Waits until a count rises within half a second, whatever it started from. */
+async function flowing(count: () => number | Promise<number>) {
+  const rising = async () => {
+    const before = await count();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return (await count()) > before;
+  };
+  await expect.poll(rising, { timeout: 15_000 }).toBe(true);
 }
 
 describe("media through the stand-in", () => {
@@ -72,7 +91,7 @@ describe("media through the stand-in", () => {
     await page.locator(doctor).waitFor();
     await grows(() => framesShown(page, doctor), 10);
     expect(await page.locator(doctor).evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
-    await grows(() => audioBytesReceived(page), 1000);
+    await grows(() => inbound(page, "audio", "bytesReceived"), 1000);
     await screenshot(page, "room-media-call");
     expect(errors.filter((e) => !e.includes("404"))).toEqual([]);
   });
@@ -94,7 +113,40 @@ describe("media through the stand-in", () => {
     await grows(shareFrames, 5);
   });
 
-  it("mute stops the microphone's packets at the stand-in and unmute brings them back", async () => {
+  it("after a dropped connection the doctor's picture comes back on new transports", async () => {
+    const { page } = await openRoomHost(world());
+    await startCall(world(), page);
+    world().media.control.doctorJoin(ROOM);
+    const doctor = '[data-peer="doc-1"] video';
+    await page.locator(doctor).waitFor();
+    await grows(() => framesShown(page, doctor), 10);
+    const peerId = world().media.control.patients(ROOM)[0]!.peerId;
+    world().media.control.dropConnection(peerId);
+    await expect.poll(() => world().media.control.connections().length).toBe(2);
+    await expect.poll(() => sent(world(), "join").length).toBe(2);
+    await flowing(() => framesShown(page, doctor));
+    await flowing(() => received(world(), "webcam"));
+    // The first connection's transports went with it.
+    expect(world().media.control.openTransports()).toBe(2);
+  });
+
+  it("the doctor's pause stops his picture's packets and his resume brings them back", async () => {
+    const { page } = await openRoomHost(world());
+    await startCall(world(), page);
+    world().media.control.doctorJoin(ROOM);
+    await page.locator('[data-peer="doc-1"] video').waitFor();
+    const video = () => inbound(page, "video", "packetsReceived");
+    await grows(video, 30);
+    world().media.control.doctorPause(ROOM, "video");
+    await page.waitForTimeout(500);
+    const paused = await video();
+    await page.waitForTimeout(1000);
+    expect(await video()).toBe(paused);
+    world().media.control.doctorPause(ROOM, "video", false);
+    await grows(video, 30);
+  });
+
+  it("mute turns the microphone's packets at the stand-in down to a trickle and unmute brings them back", async () => {
     const { page } = await openRoomHost(world());
     await startCall(world(), page);
     await grows(() => received(world(), "mic"), 20);

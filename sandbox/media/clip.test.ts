@@ -53,6 +53,21 @@ describe("a clip played as a producer", () => {
     expect(packets[before]!.header.timestamp - packets[before - 1]!.header.timestamp).toBeGreaterThan(0);
   });
 
+  it("goes on at once where it stopped when heard again", () => {
+    const slow: ClipTrack = {
+      ...track,
+      frames: track.frames.map((f, i) => ({ ...f, at: i * 2 })),
+      duration: 10,
+    };
+    const source = new ClipSource(slow, 101);
+    const first = listen(source);
+    first.stop();
+    const again = listen(source);
+    again.stop();
+    expect([first.frames(), again.frames()]).toEqual([[0], [1]]);
+    expect(again.packets[0]!.header.timestamp - first.packets[0]!.header.timestamp).toBeGreaterThan(0);
+  });
+
   it("reads the committed doctor and share clips", async () => {
     const doctor = await loadClip("doctor");
     const share = await loadClip("share");
@@ -118,6 +133,7 @@ describe("forwarding to a consumer", () => {
     const { source, emit, listening } = fakeSource();
     const forwarder = new Forwarder(source, transport, 777, 101);
     emit(10);
+    forwarder.requestKeyframe();
     expect(sent).toHaveLength(0);
     expect(source.keyframes).toBe(0);
     connect();

@@ -65,6 +65,7 @@ export class ClipSource implements MediaSource {
   /** RTP timestamp of the clip's time 0 in the current pass. */
   #rtpBase = Math.floor(Math.random() * 0x7fffffff);
   #lastRtp: number | null = null;
+  #lastSentAt = 0;
   #lastKeyframeAsk = 0;
 
   constructor(track: ClipTrack, payloadType: number) {
@@ -80,9 +81,8 @@ export class ClipSource implements MediaSource {
   subscribe(listener: (packet: RtpPacket) => void): () => void {
     this.#listeners.add(listener);
     if (!this.#timer) {
-      this.#wallBase = performance.now();
       this.#timer = setInterval(() => this.#tick(), TICK_MS);
-      this.#tick();
+      this.#jump(this.#next, performance.now());
     }
     return () => {
       this.#listeners.delete(listener);
@@ -100,12 +100,14 @@ export class ClipSource implements MediaSource {
     this.#jump(key, now);
   }
 
-  /** Goes on from frame `index` now, with timestamps that keep rising. */
+  /** Goes on from frame `index` now; its timestamp follows the last one by the time gone since. */
   #jump(index: number, now: number): void {
     const frame = this.#track.frames[index]!;
     const clock = CLOCK[this.kind];
-    if (this.#lastRtp !== null)
-      this.#rtpBase = this.#lastRtp + Math.round(clock / 30) - Math.round(frame.at * clock);
+    if (this.#lastRtp !== null) {
+      const since = Math.max(1 / 30, (now - this.#lastSentAt) / 1000);
+      this.#rtpBase = this.#lastRtp + Math.round(since * clock) - Math.round(frame.at * clock);
+    }
     this.#wallBase = now - frame.at * 1000;
     this.#next = index;
     this.#tick();
@@ -115,13 +117,14 @@ export class ClipSource implements MediaSource {
     const { frames, duration } = this.#track;
     const now = performance.now();
     const clock = CLOCK[this.kind];
-    // After a stall (a loaded machine), catch up at most one second's worth.
+    // More than a second late (a loaded machine): go on from here rather than rush.
     if (now - (this.#wallBase + frames[this.#next]!.at * 1000) > 1000)
       this.#wallBase = now - frames[this.#next]!.at * 1000;
     while (this.#wallBase + frames[this.#next]!.at * 1000 <= now) {
       const frame = frames[this.#next]!;
       const timestamp = (this.#rtpBase + Math.round(frame.at * clock)) >>> 0;
       this.#lastRtp = timestamp;
+      this.#lastSentAt = now;
       let packets: RtpPacket[] = [];
       try {
         packets = this.#packetizer.packetize(frame.data, timestamp);

@@ -25,12 +25,12 @@ export interface MediaSource {
 export class ProducerSource implements MediaSource {
   readonly kind: Kind;
   readonly ssrcs: Set<number>;
-  readonly #transport: WebRtcTransport;
+  readonly #transport: WebRtcTransport | null;
   readonly #listeners = new Set<(packet: RtpPacket) => void>();
   packets = 0;
   bytes = 0;
 
-  constructor(kind: Kind, ssrcs: number[], transport: WebRtcTransport) {
+  constructor(kind: Kind, ssrcs: number[], transport: WebRtcTransport | null) {
     this.kind = kind;
     this.ssrcs = new Set(ssrcs);
     this.#transport = transport;
@@ -51,7 +51,7 @@ export class ProducerSource implements MediaSource {
     if (this.kind !== "video") return;
     const [mediaSsrc] = this.ssrcs;
     if (mediaSsrc === undefined) return;
-    this.#transport.sendRtcp([
+    this.#transport?.sendRtcp([
       new RtcpPayloadSpecificFeedback({ feedback: new PictureLossIndication({ senderSsrc: 1, mediaSsrc }) }),
     ]);
   }
@@ -114,7 +114,12 @@ export class Forwarder {
   setPaused(paused: boolean): void {
     const resumed = this.paused && !paused;
     this.paused = paused;
-    if (resumed) this.source.requestKeyframe();
+    if (resumed) this.requestKeyframe();
+  }
+
+  /** Asks the source for a keyframe, unless the transport is not up yet: then its connection asks. */
+  requestKeyframe(): void {
+    if (this.#transport.connected) this.source.requestKeyframe();
   }
 
   close(): void {

@@ -602,10 +602,8 @@ export class MediaControl {
           packets: 0,
           bytes: 0,
         };
-        const media = sending
-          ? new ProducerSource(data.kind === "audio" ? "audio" : "video", ssrcs, sending)
-          : null;
-        if (media) patient.producers.set(id, { record, media });
+        const media = new ProducerSource(data.kind === "audio" ? "audio" : "video", ssrcs, sending ?? null);
+        patient.producers.set(id, { record, media });
         return { id };
       }
       case "produceData":
@@ -632,6 +630,8 @@ export class MediaControl {
         consumer.paused = method === "pauseConsumer";
         const producer = this.#rooms.get(patient.roomId)?.doctor?.producers.get(consumer.producerId);
         consumer.forwarder?.setPaused(consumer.paused || producer?.paused === true);
+        // The client resumes a consumer once it is ready to show it.
+        if (!consumer.paused) consumer.forwarder?.requestKeyframe();
         return undefined;
       }
       default:

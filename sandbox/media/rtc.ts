@@ -133,14 +133,15 @@ export class WebRtcTransport {
     );
     if (fingerprints.length === 0) return false;
     this.#connecting = true;
+    const clientIsServer = parameters.role === "server";
     this.#dtls.setRemoteParams(
       new RTCDtlsParameters(
         fingerprints.map((f) => new RTCDtlsFingerprint(f.algorithm, f.value)),
-        parameters.role === "server" ? "server" : "client",
+        clientIsServer ? "server" : "client",
       ),
     );
-    // The browser is the DTLS client of an ICE-lite server.
-    this.#dtls.role = "server";
+    // Left on auto, werift picks client for the lite (controlled) side; the browser is the DTLS client too.
+    this.#dtls.role = clientIsServer ? "client" : "server";
     // A lite agent never uses the remote credentials, but werift wants some before it starts.
     this.#ice.setRemoteParams(
       new RTCIceParameters({
