@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type MediaServerHandle, startMediaServer } from "../../../../sandbox/media/media_server.ts";
 import { conferaSettings } from "../../constants/settings";
 import { setMedia } from "../../platform/media";
-import { FakeMedia, fakeDeviceFactory, fakeStreamOf } from "../../testing/fake_media";
+import { FakeMedia, fakeDevice, fakeDeviceFactory, fakeStreamOf } from "../../testing/fake_media";
 import { MeBloc } from "../me/me_bloc";
 import { MediaDevicesBloc } from "../media_devices/media_devices_bloc";
 import { PeersBloc } from "../peers/peers_bloc";
@@ -279,17 +279,38 @@ describe("local media", () => {
     expect(fake.liveTracks("audio")).toHaveLength(1);
   });
 
-  it("without a camera the microphone is sent and the room stays", async () => {
+  it.each([
+    ["videoinput", "mic", "webcam"],
+    ["audioinput", "webcam", "mic"],
+  ] as const)("without any %s the other source is sent and the room stays", async (kind, sent, missing) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    fake.devices = fake.devices.filter((d) => d.kind !== "videoinput");
+    fake.devices = fake.devices.filter((d) => d.kind !== kind);
     devices.add({ type: "MediaDeviceLoadDevices" });
-    await vi.waitFor(() => expect(devices.state.videoInputs).toHaveLength(0));
+    await vi.waitFor(() =>
+      expect(kind === "videoinput" ? devices.state.videoInputs : devices.state.audioInputs).toHaveLength(0),
+    );
     const client = makeClient();
-    await vi.waitFor(() => expect(client.producersBloc.state.mic).not.toBeNull());
+    await vi.waitFor(() => expect(client.producersBloc.state[sent]).not.toBeNull());
     await vi.waitFor(() => expect(refreshes).toBe(1));
     expect(client.closed).toBe(false);
-    expect(client.producersBloc.state.webcam).toBeNull();
+    expect(client.producersBloc.state[missing]).toBeNull();
     expect(client.meBloc.state.webcamInProgress).toBe(false);
+  });
+
+  it("a new listing of the devices in use restarts nothing, and a camera turned off stays off", async () => {
+    const client = await joined();
+    await vi.waitFor(() => expect(refreshes).toBe(1));
+    const produced = () => server.control.requests({ method: "produce" }).length;
+    const before = produced();
+    fake.devices = [...fake.devices, fakeDevice("audiooutput", "headset")];
+    devices.add({ type: "MediaDeviceLoadDevices" });
+    await vi.waitFor(() => expect(devices.state.audioOutputs).toHaveLength(2));
+    await client.disableWebcam();
+    devices.add({ type: "MediaDeviceSelectVideoInput", device: devices.state.videoInputs[0]! });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(produced()).toBe(before);
+    expect(client.producersBloc.state.webcam).toBeNull();
+    expect(fake.liveTracks("video")).toHaveLength(0);
   });
 
   it("a camera whose track ends stops the picture only", async () => {
