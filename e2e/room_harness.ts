@@ -1,5 +1,5 @@
 // Shared set-up of the room's browser tests: the media server on the test media port, the room host
-// page, and Chromium with two fake cameras and a fake microphone.
+// page, and Chromium with fake cameras and a fake microphone (two cameras at 30 fps unless told).
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
@@ -7,12 +7,30 @@ import { chromiumArgs } from "../tools/chromium.ts";
 import { testPorts } from "../tools/ports.ts";
 import { type RoomHost, startRoomHost } from "./room_host/serve.ts";
 
-export const roomChromiumArgs = [
-  ...chromiumArgs,
-  "--use-fake-ui-for-media-stream",
-  "--use-fake-device-for-media-stream=device-count=2,fps=30",
-  "--autoplay-policy=no-user-gesture-required",
-];
+export type RoomBrowserOptions = {
+  /** The fake devices, as Chromium's `--use-fake-device-for-media-stream` takes them. */
+  fakeDevices?: string;
+  /**
+   * Whether Chromium grants every camera and microphone request by itself. Without it a page gets
+   * only what its context was granted; before that it lists nameless devices without ids.
+   */
+  grantAll?: boolean;
+};
+
+/** Chromium arguments for the room with the given fake devices. */
+export function roomBrowserArgs({
+  fakeDevices = "device-count=2,fps=30",
+  grantAll = true,
+}: RoomBrowserOptions): string[] {
+  return [
+    ...chromiumArgs,
+    ...(grantAll ? ["--use-fake-ui-for-media-stream"] : []),
+    `--use-fake-device-for-media-stream=${fakeDevices}`,
+    "--autoplay-policy=no-user-gesture-required",
+  ];
+}
+
+export const roomChromiumArgs = roomBrowserArgs({});
 
 export type RoomWorld = { browser: Browser; media: MediaServerHandle; host: RoomHost };
 
@@ -23,14 +41,14 @@ const openContexts = new Set<BrowserContext>();
  * One browser, media server and host page for a file's tests. Each test starts from a reset media
  * server, and its contexts are closed after it, so a failed test leaves nothing to the next.
  */
-export function useRoomWorld(): () => RoomWorld {
+export function useRoomWorld(options: RoomBrowserOptions = {}): () => RoomWorld {
   let world: RoomWorld | undefined;
   beforeAll(async () => {
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath) throw new Error("CHROMIUM_PATH is not set");
     const media = await startMediaServer({ port: testPorts.media, quiet: true });
     const host = await startRoomHost(`http://127.0.0.1:${testPorts.media}/`);
-    const browser = await chromium.launch({ executablePath, args: roomChromiumArgs });
+    const browser = await chromium.launch({ executablePath, args: roomBrowserArgs(options) });
     world = { browser, media, host };
   }, 120_000);
   afterEach(async () => {
@@ -61,10 +79,11 @@ export async function openRoomHost(
   world: RoomWorld,
   query = "",
   viewport = { width: 414, height: 896 },
+  permissions: ("camera" | "microphone")[] = ["camera", "microphone"],
 ): Promise<RoomPage> {
   const context = await world.browser.newContext({ viewport, locale: "en-US" });
   openContexts.add(context);
-  await context.grantPermissions(["camera", "microphone"]);
+  if (permissions.length > 0) await context.grantPermissions(permissions);
   await context.addInitScript(() => {
     const tracks: MediaStreamTrack[] = [];
     (window as unknown as { capturedTracks: MediaStreamTrack[] }).capturedTracks = tracks;
@@ -103,6 +122,33 @@ export function liveTracks(page: Page, kind: "audio" | "video"): Promise<number>
       ).length,
     kind,
   );
+}
+
+/** Labels of the live captured tracks of a kind. */
+export function liveTrackLabels(page: Page, kind: "audio" | "video"): Promise<string[]> {
+  return page.evaluate(
+    (k) =>
+      (window as unknown as { capturedTracks: MediaStreamTrack[] }).capturedTracks
+        .filter((t) => t.kind === k && t.readyState === "live")
+        .map((t) => t.label),
+    kind,
+  );
+}
+
+/**
+ * Makes the page's open peer connection number `index` report that its connection failed, as the
+ * browser does when the network under a transport gives out.
+ */
+export function failPeerConnection(page: Page, index: number): Promise<void> {
+  return page.evaluate((i) => {
+    const open = (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections.filter(
+      (pc) => pc.signalingState !== "closed",
+    );
+    const pc = open[i];
+    if (!pc) throw new Error(`no peer connection ${i}`);
+    Object.defineProperty(pc, "connectionState", { configurable: true, get: () => "failed" });
+    pc.dispatchEvent(new Event("connectionstatechange"));
+  }, index);
 }
 
 export function hostCalls(page: Page): Promise<string[]> {

@@ -69,7 +69,9 @@ async function flowing(count: () => number | Promise<number>) {
 }
 
 describe("media through the stand-in", () => {
-  const world = useRoomWorld();
+  // One camera: the room sends the last camera listed, and Chromium's second fake camera gives frames
+  // in a depth format its encoder does not take.
+  const world = useRoomWorld({ fakeDevices: "device-count=1,fps=30" });
 
   it("carries the patient's camera and microphone in, and the doctor's picture and voice out", async () => {
     const { page, errors } = await openRoomHost(world());

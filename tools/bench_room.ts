@@ -1,7 +1,7 @@
 // Room figures: join to the first remote track and to the doctor's first frame, the media stand-in's CPU
 // in a call, heap over join/leave cycles, and what is left after leaving (the stand-in's side included).
 import { chromium, type Page } from "playwright-core";
-import { roomChromiumArgs } from "../e2e/room_harness.ts";
+import { roomBrowserArgs } from "../e2e/room_harness.ts";
 import { startRoomHost } from "../e2e/room_host/serve.ts";
 import { startMediaServer } from "../sandbox/media/media_server.ts";
 import type { Figure } from "./bench.ts";
@@ -120,7 +120,12 @@ async function leave(page: Page): Promise<void> {
 export async function benchRoom(executablePath: string): Promise<Figure[]> {
   const media = await startMediaServer({ port: testPorts.media, quiet: true });
   const host = await startRoomHost(`http://127.0.0.1:${testPorts.media}/`);
-  const browser = await chromium.launch({ executablePath, args: roomChromiumArgs });
+  // One camera: the room sends the last camera listed, and Chromium's second fake camera gives frames
+  // in a depth format its encoder does not take.
+  const browser = await chromium.launch({
+    executablePath,
+    args: roomBrowserArgs({ fakeDevices: "device-count=1,fps=30" }),
+  });
   try {
     const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
     await context.grantPermissions(["camera", "microphone"]);

@@ -1,6 +1,6 @@
 // A host page for the browser tests: mounts the room package with fixed settings and records the
 // callbacks on window.roomHost.
-import { type ConferaSettings, conferaSettings, MyApp } from "confera";
+import { type ConferaSettings, conferaSettings, MyApp, useRoomClient } from "confera";
 import { StrictMode, Suspense, useState } from "react";
 import { createRoot } from "react-dom/client";
 
@@ -21,6 +21,22 @@ const params = new URLSearchParams(location.search);
 const calls: Call[] = [];
 const record = (name: string) => calls.push({ name, at: Date.now() });
 let setMounted: (mounted: boolean) => void = () => {};
+
+/** What a host's permission overlay does once the patient allows camera and microphone. */
+function AllowOverlay() {
+  const client = useRoomClient();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        record("allow");
+        void client.openProduce(true, true).then(() => conferaSettings.refreshPermissionOverlay?.());
+      }}
+    >
+      Allow camera and microphone
+    </button>
+  );
+}
 
 Object.assign(conferaSettings, {
   roomId: params.get("room") ?? "room-e2e",
@@ -47,7 +63,7 @@ Object.assign(conferaSettings, {
   },
   listenAppEvents: () => record("listenAppEvents"),
   chatSheet: <section aria-label="Chat panel">Chat panel</section>,
-  permissionOverlay: <div data-testid="permission-overlay" />,
+  permissionOverlay: params.has("allowButton") ? <AllowOverlay /> : <div data-testid="permission-overlay" />,
   refreshPermissionOverlay: async () => {
     record("refreshPermissionOverlay");
   },

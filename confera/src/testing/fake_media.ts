@@ -23,6 +23,9 @@ export class FakeStream {
   getTracks(): MediaStreamTrack[] {
     return [...this.#tracks];
   }
+  addTrack(track: MediaStreamTrack): void {
+    if (!this.#tracks.includes(track)) this.#tracks.push(track);
+  }
   getAudioTracks(): MediaStreamTrack[] {
     return this.#tracks.filter((t) => t.kind === "audio");
   }
@@ -36,6 +39,7 @@ export class FakeMedia implements MediaPort {
   /** When set, capture fails with this error. */
   failCapture: Error | null = null;
   failEnumeration = false;
+  onDeviceChange?: (listener: () => void) => () => void;
   readonly constraints: MediaStreamConstraints[] = [];
   readonly tracks: MediaStreamTrack[] = [];
 
@@ -51,6 +55,10 @@ export class FakeMedia implements MediaPort {
   async getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
     this.constraints.push(constraints);
     if (this.failCapture) throw this.failCapture;
+    // As a browser, no device of an asked kind is an error.
+    const has = (kind: MediaDeviceKind) => this.devices.some((d) => d.kind === kind);
+    if ((constraints.audio && !has("audioinput")) || (constraints.video && !has("videoinput")))
+      throw new DOMException("Requested device not found", "NotFoundError");
     const tracks: MediaStreamTrack[] = [];
     if (constraints.audio) tracks.push(new FakeMediaStreamTrack({ kind: "audio" }));
     if (constraints.video) tracks.push(new FakeMediaStreamTrack({ kind: "video" }));

@@ -62,4 +62,44 @@ describe("MediaDevicesBloc", () => {
     expect(states).toHaveLength(2);
     expect(bloc.state.selectedVideoInput!.deviceId).toBe("cam-front");
   });
+
+  it("lists again with the devices in use selected once permission gave real ids", async () => {
+    // Before permission: one nameless entry per kind.
+    fake.devices = [fakeDevice("audioinput", "", ""), fakeDevice("videoinput", "", "")];
+    const [bloc] = await loaded();
+    expect(bloc.state.selectedVideoInput!.deviceId).toBe("");
+    fake.devices = twoCameras;
+    bloc.add({ type: "MediaDeviceLoadDevices", inUse: { audio: "mic-1", video: "cam-front" } });
+    await vi.waitFor(() => expect(bloc.state.videoInputs).toHaveLength(2));
+    expect(bloc.state.selectedVideoInput!.label).toBe("Front camera");
+    expect(bloc.state.selectedAudioInput!.deviceId).toBe("mic-1");
+  });
+
+  it("keeps the selected camera across listings, and falls back to the first when it is gone", async () => {
+    const [bloc] = await loaded();
+    expect(bloc.state.selectedVideoInput!.deviceId).toBe("cam-back");
+    fake.devices = [...twoCameras, fakeDevice("videoinput", "cam-usb")];
+    bloc.add({ type: "MediaDeviceLoadDevices" });
+    await vi.waitFor(() => expect(bloc.state.videoInputs).toHaveLength(3));
+    expect(bloc.state.selectedVideoInput!.deviceId).toBe("cam-back");
+    fake.devices = twoCameras.filter((d) => d.deviceId !== "cam-back");
+    bloc.add({ type: "MediaDeviceLoadDevices" });
+    await vi.waitFor(() => expect(bloc.state.videoInputs).toHaveLength(1));
+    expect(bloc.state.selectedVideoInput!.deviceId).toBe("cam-front");
+  });
+
+  it("lists again when a device is plugged in or removed, until it is closed", async () => {
+    const listeners = new Set<() => void>();
+    fake.onDeviceChange = (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const [bloc] = await loaded();
+    fake.devices = twoCameras.filter((d) => d.kind !== "videoinput");
+    for (const listener of listeners) listener();
+    await vi.waitFor(() => expect(bloc.state.videoInputs).toEqual([]));
+    expect(bloc.state.selectedVideoInput).toBeNull();
+    bloc.close();
+    expect(listeners.size).toBe(0);
+  });
 });

@@ -1,5 +1,5 @@
 import { Bloc } from "toolkit";
-import { media } from "../../platform/media";
+import { browserMedia, media } from "../../platform/media";
 
 export interface MediaDevicesState {
   readonly audioInputs: readonly MediaDeviceInfo[];
@@ -25,7 +25,8 @@ export function copyMediaDevicesState(
 }
 
 export type MediaDevicesEvent =
-  | { type: "MediaDeviceLoadDevices" }
+  /** `inUse`: the ids of the devices a capture has just been given. */
+  | { type: "MediaDeviceLoadDevices"; inUse?: { audio?: string; video?: string } }
   | { type: "MediaDeviceSelectVideoInput"; device: MediaDeviceInfo };
 
 // Each enumeration gives new objects for the same devices, so a device is known by kind and id.
@@ -38,7 +39,25 @@ function sameList(a: readonly MediaDeviceInfo[], b: readonly MediaDeviceInfo[]):
   return a.length === b.length && a.every((device, i) => sameDevice(device, b[i]!));
 }
 
+/**
+ * The device to select from a new list: the one in use, else the one selected before, else the first
+ * when the one before is gone. Before permission the list holds nameless entries without ids; those
+ * count as no selection, and `initial` picks.
+ */
+function choose(
+  list: readonly MediaDeviceInfo[],
+  inUse: string | undefined,
+  before: MediaDeviceInfo | null,
+  initial: MediaDeviceInfo | undefined,
+): MediaDeviceInfo | null {
+  const byId = (id: string | undefined) => (id ? list.find((device) => device.deviceId === id) : undefined);
+  const known = before && before.deviceId !== "" ? before : null;
+  return byId(inUse) ?? byId(known?.deviceId) ?? (known ? list[0] : initial) ?? null;
+}
+
 export class MediaDevicesBloc extends Bloc<MediaDevicesEvent, MediaDevicesState> {
+  readonly #stopWatching: () => void;
+
   constructor() {
     super({
       audioInputs: [],
@@ -48,7 +67,7 @@ export class MediaDevicesBloc extends Bloc<MediaDevicesEvent, MediaDevicesState>
       selectedAudioOutput: null,
       selectedVideoInput: null,
     });
-    this.on("MediaDeviceLoadDevices", async () => {
+    this.on("MediaDeviceLoadDevices", async (event) => {
       let devices: MediaDeviceInfo[];
       try {
         devices = await media().enumerateDevices();
@@ -67,14 +86,34 @@ export class MediaDevicesBloc extends Bloc<MediaDevicesEvent, MediaDevicesState>
         audioInputs,
         audioOutputs,
         videoInputs,
-        selectedAudioInput: audioInputs[0] ?? null,
-        selectedAudioOutput: audioOutputs[0] ?? null,
-        selectedVideoInput: videoInputs.at(-1) ?? null,
+        selectedAudioInput: choose(
+          audioInputs,
+          event.inUse?.audio,
+          this.state.selectedAudioInput,
+          audioInputs[0],
+        ),
+        selectedAudioOutput: choose(audioOutputs, undefined, this.state.selectedAudioOutput, audioOutputs[0]),
+        selectedVideoInput: choose(
+          videoInputs,
+          event.inUse?.video,
+          this.state.selectedVideoInput,
+          videoInputs.at(-1),
+        ),
       });
     });
     this.on("MediaDeviceSelectVideoInput", (event) => {
       this.emit(copyMediaDevicesState(this.state, event.device));
     });
+    const port = media();
+    const reload = () => this.add({ type: "MediaDeviceLoadDevices" });
+    this.#stopWatching = port.onDeviceChange
+      ? port.onDeviceChange(reload)
+      : (browserMedia.onDeviceChange?.(reload) ?? (() => {}));
+  }
+
+  override close(): void {
+    this.#stopWatching();
+    super.close();
   }
 
   protected override equals(a: MediaDevicesState, b: MediaDevicesState): boolean {

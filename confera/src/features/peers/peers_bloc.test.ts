@@ -47,10 +47,36 @@ describe("PeersBloc", () => {
     await vi.waitFor(() => expect(renderer.disposed).toBe(true));
   });
 
-  it("a video consumer for an unknown peer changes nothing", async () => {
-    bloc.add({ type: "PeerAddConsumer", consumer: consumer("v1", "video"), peerId: "nobody" });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(published).toEqual([]);
+  it.each(["audio", "video"] as const)(
+    "a %s consumer for an unknown peer changes nothing and is closed",
+    async (kind) => {
+      const stray = consumer("x1", kind);
+      bloc.add({ type: "PeerAddConsumer", consumer: stray, peerId: "nobody" });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(published).toEqual([]);
+      expect((stray as unknown as FakeMediaObject).closed).toBe(true);
+    },
+  );
+
+  it("a reset to a join's peers drops the peers and shares of before and keeps live consumers", async () => {
+    const { audio, video } = await withMedia();
+    (video as unknown as FakeMediaObject).close();
+    const renderer = bloc.state.peers.get("doc-1")!.renderer!;
+    bloc.add({ type: "PeerAdd", newPeer: { id: "nurse-1", displayName: "Nurse" } });
+    bloc.add({ type: "PeerAddShareScreen", newPeer: { id: "doc-1", displayName: "Dr Test Share Screen" } });
+    const share = consumer("s1", "video");
+    bloc.add({ type: "PeerAddConsumerShareScreen", consumer: share, peerId: "doc-1" });
+    await vi.waitFor(() => expect(bloc.state.shareScreenPeer.get("doc-1")?.video).toBe(share));
+    (share as unknown as FakeMediaObject).close();
+
+    bloc.add({ type: "PeersReset", peers: [{ id: "doc-1", displayName: "Dr Test" }, { id: 5 }] });
+    expect([...bloc.state.peers.keys()]).toEqual(["doc-1"]);
+    expect(bloc.state.shareScreenPeer.size).toBe(0);
+    const peer = bloc.state.peers.get("doc-1")!;
+    expect(peer.audio).toBe(audio);
+    expect([peer.video, peer.renderer]).toEqual([null, null]);
+    expect((audio as unknown as FakeMediaObject).closed).toBe(false);
+    await vi.waitFor(() => expect(renderer.disposed).toBe(true));
   });
 
   it.each(["a1", "v1"])("removing consumer %s keeps the other", async (id) => {

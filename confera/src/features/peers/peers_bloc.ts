@@ -19,7 +19,9 @@ export type PeersEvent =
   | { type: "PeerRemoveConsumer"; consumerId: string }
   | { type: "PeerRemoveConsumerShareScreen"; consumerId: string }
   | { type: "PeerPausedConsumer"; consumerId: string }
-  | { type: "PeerResumedConsumer"; consumerId: string };
+  | { type: "PeerResumedConsumer"; consumerId: string }
+  /** The peers of a join answer in place of everything known before; live consumers stay. */
+  | { type: "PeersReset"; peers: readonly unknown[] };
 
 type MapKey = keyof PeersState;
 
@@ -75,6 +77,41 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
     });
     this.on("PeerPausedConsumer", (event) => this.#setPaused(event.consumerId, true));
     this.on("PeerResumedConsumer", (event) => this.#setPaused(event.consumerId, false));
+    this.on("PeersReset", (event) => this.#reset(event.peers));
+  }
+
+  /**
+   * After a reconnection only the peers of the new join are there. What a peer or share still shows
+   * from the current connection is kept; whatever came before the drop goes.
+   */
+  #reset(entries: readonly unknown[]): void {
+    const old = this.state;
+    // Consumers of a closed transport are closed; their views go with them.
+    const live = (peer: Peer, displayName = peer.displayName) => {
+      const video = peer.video?.closed ? null : peer.video;
+      const audio = peer.audio?.closed ? null : peer.audio;
+      return new Peer(peer.id, displayName, audio, video, video ? peer.renderer : null);
+    };
+    const peers = new Map<string, Peer>();
+    for (const entry of entries) {
+      const fresh = Peer.fromMap(entry);
+      if (!fresh) continue;
+      const before = old.peers.get(fresh.id);
+      peers.set(fresh.id, before ? live(before, fresh.displayName) : fresh);
+    }
+    const shareScreenPeer = new Map<string, Peer>();
+    for (const [id, share] of old.shareScreenPeer) {
+      const still = live(share);
+      if (peers.has(id) && still.consumers.length > 0) shareScreenPeer.set(id, still);
+    }
+    this.emit({ peers, shareScreenPeer });
+    const now = [...peers.values(), ...shareScreenPeer.values()];
+    const keptMedia = new Set<unknown>(now.flatMap((p) => [p.audio, p.video, p.renderer]));
+    for (const peer of [...old.peers.values(), ...old.shareScreenPeer.values()]) {
+      if (peer.audio && !keptMedia.has(peer.audio)) peer.audio.close();
+      if (peer.video && !keptMedia.has(peer.video)) peer.video.close();
+      if (peer.renderer && !keptMedia.has(peer.renderer)) disposeSoon(peer.renderer);
+    }
   }
 
   #publish(key: MapKey, map: Map<string, Peer>): void {
@@ -105,7 +142,11 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
   }
 
   async #addConsumer(key: MapKey, consumer: Consumer, peerId: string): Promise<void> {
-    if (!this.state[key].has(peerId)) return;
+    // Nobody would show or end a consumer of a peer that is not there.
+    if (!this.state[key].has(peerId)) {
+      consumer.close();
+      return;
+    }
     if (consumer.kind !== "video") {
       if (key === "peers") devLog("event.consumer.paused:", consumer.paused);
       const peer = this.state[key].get(peerId)!;

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type MediaServerHandle, startMediaServer } from "../../../../sandbox/media/media_server.ts";
 import { conferaSettings } from "../../constants/settings";
 import { setMedia } from "../../platform/media";
-import { FakeMedia, fakeDeviceFactory, fakeStreamOf } from "../../testing/fake_media";
+import { FakeMedia, fakeDevice, fakeDeviceFactory, fakeStreamOf } from "../../testing/fake_media";
 import { MeBloc } from "../me/me_bloc";
 import { MediaDevicesBloc } from "../media_devices/media_devices_bloc";
 import { PeersBloc } from "../peers/peers_bloc";
@@ -123,15 +123,18 @@ describe("joining", () => {
       ["video", "webcam"],
     ]);
     expect(methods(client.peerId)).toContain("connectWebRtcTransport");
-    expect(fake.constraints[0]).toEqual({
-      audio: { deviceId: { ideal: "mic-1" } },
-      video: {
-        deviceId: { ideal: "cam-back" },
-        width: { min: 1280 },
-        height: { min: 720 },
-        frameRate: { min: 30 },
+    // Sound and picture are asked for apart, the size and rate as preferences only.
+    expect(fake.constraints.slice(0, 2)).toEqual([
+      { audio: { deviceId: { exact: "mic-1" } } },
+      {
+        video: {
+          deviceId: { exact: "cam-back" },
+          width: { ideal: 1280 },
+          height: { ideal: 720 },
+          frameRate: { ideal: 30 },
+        },
       },
-    });
+    ]);
     const logged = debug.mock.calls.map((call) => String(call[0])).join("\n");
     expect(logged).toContain("sendRequestEmitterAck() [method: join");
     expect(logged).not.toContain("jwt-secret-value");
@@ -276,6 +279,54 @@ describe("local media", () => {
     expect(fake.liveTracks("audio")).toHaveLength(1);
   });
 
+  it.each([
+    ["videoinput", "mic", "webcam"],
+    ["audioinput", "webcam", "mic"],
+  ] as const)("without any %s the other source is sent and the room stays", async (kind, sent, missing) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    fake.devices = fake.devices.filter((d) => d.kind !== kind);
+    devices.add({ type: "MediaDeviceLoadDevices" });
+    await vi.waitFor(() =>
+      expect(kind === "videoinput" ? devices.state.videoInputs : devices.state.audioInputs).toHaveLength(0),
+    );
+    const client = makeClient();
+    await vi.waitFor(() => expect(client.producersBloc.state[sent]).not.toBeNull());
+    await vi.waitFor(() => expect(refreshes).toBe(1));
+    expect(client.closed).toBe(false);
+    expect(client.producersBloc.state[missing]).toBeNull();
+    expect(client.meBloc.state.webcamInProgress).toBe(false);
+  });
+
+  it("a new listing of the devices in use restarts nothing, and a camera turned off stays off", async () => {
+    const client = await joined();
+    await vi.waitFor(() => expect(refreshes).toBe(1));
+    const produced = () => server.control.requests({ method: "produce" }).length;
+    const before = produced();
+    fake.devices = [...fake.devices, fakeDevice("audiooutput", "headset")];
+    devices.add({ type: "MediaDeviceLoadDevices" });
+    await vi.waitFor(() => expect(devices.state.audioOutputs).toHaveLength(2));
+    await client.disableWebcam();
+    devices.add({ type: "MediaDeviceSelectVideoInput", device: devices.state.videoInputs[0]! });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(produced()).toBe(before);
+    expect(client.producersBloc.state.webcam).toBeNull();
+    expect(fake.liveTracks("video")).toHaveLength(0);
+  });
+
+  it("a camera whose track ends stops the picture only", async () => {
+    const client = await joined();
+    const webcam = client.producersBloc.state.webcam!;
+    (webcam.track as unknown as { remoteStop(): void }).remoteStop();
+    await vi.waitFor(() => expect(client.producersBloc.state.webcam).toBeNull());
+    expect(client.producersBloc.state.mic?.producer.closed).toBe(false);
+    expect(fake.liveTracks("audio")).toHaveLength(1);
+    await vi.waitFor(() =>
+      expect(server.control.requests({ method: "closeProducer" }).map((r) => r.data.producerId)).toEqual([
+        webcam.id,
+      ]),
+    );
+  });
+
   it("a failed capture starts no producer and the join still completes", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     fake.failCapture = new DOMException("Permission denied", "NotAllowedError");
@@ -292,7 +343,7 @@ describe("local media", () => {
     devices.add({ type: "MediaDeviceSelectVideoInput", device: devices.state.videoInputs[0]! });
     await vi.waitFor(() => expect(client.producersBloc.state.webcam?.id ?? webcam.id).not.toBe(webcam.id));
     expect(client.videoInputDeviceId).toBe("cam-front");
-    expect(fake.constraints.at(-1)!.video).toMatchObject({ deviceId: { ideal: "cam-front" } });
+    expect(fake.constraints.at(-1)!.video).toMatchObject({ deviceId: { exact: "cam-front" } });
     await vi.waitFor(() => expect(refreshes).toBe(2));
     expect(fake.liveTracks("video")).toHaveLength(1);
     // Selecting the selected camera again restarts nothing.

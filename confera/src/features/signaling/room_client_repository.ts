@@ -1,6 +1,7 @@
 import { Device } from "mediasoup-client";
 import type {
   Consumer,
+  Producer,
   RtpCapabilities,
   RtpParameters,
   Transport,
@@ -71,6 +72,11 @@ export class RoomClientRepository {
   #closed = false;
   #joinRun = 0;
   #micMuted = false;
+  /** Starts of one source's producer run one after another, so a source never has two producers. */
+  #micRuns: Promise<void> = Promise.resolve();
+  #webcamRuns: Promise<void> = Promise.resolve();
+  /** Tracks being handed to a producer right now. */
+  readonly #producing = new Set<MediaStreamTrack>();
   /** Consumers announced and still being made; true once the server has closed one meanwhile. */
   readonly #makingConsumers = new Map<string, boolean>();
   /** Screen-share consumer id -> the sharing peer, from the announcement on. */
@@ -103,7 +109,7 @@ export class RoomClientRepository {
     this.signaling = signaling;
     signaling.onOpen = () => AppLogger.debug("WebSocket connection sucessfully");
     signaling.onFail = () => AppLogger.warning("WebSocket connection failed");
-    signaling.onDisconnected = () => this.#dropTransports();
+    signaling.onDisconnected = () => this.#connectionLost();
     signaling.onClose = () => this.close();
     signaling.onNotification = (notification) => {
       void this.onNotification(notification).catch(() => {});
@@ -132,6 +138,35 @@ export class RoomClientRepository {
       producing,
       consuming: !producing,
       sctpCapabilities: SCTP_CAPABILITIES,
+    });
+  }
+
+  /** The room is left for now: the join under way stops and the transports go until the room is back. */
+  #connectionLost(): void {
+    this.#joinRun++;
+    this.#dropTransports();
+    if (this.#closed) return;
+    this.meBloc.add({ type: "MeSetReconnecting", reconnecting: true });
+    // Their consumers went with the transports: the peers stay, without pictures, until the room is back.
+    const peers = [...this.peersBloc.state.peers.values()];
+    this.#resetPeers(peers.map((peer) => ({ id: peer.id, displayName: peer.displayName })));
+  }
+
+  /** The given peers in place of everything known; shares and consumers of the past go. */
+  #resetPeers(peers: unknown[]): void {
+    this.#shareConsumers.clear();
+    for (const id of this.meBloc.state.presenterConsumerId)
+      this.meBloc.add({ type: "MePresenterModeRemoveConsumer", consumerId: id });
+    this.peersBloc.add({ type: "PeersReset", peers });
+  }
+
+  /** A transport whose connection failed carries nothing more: the room is joined anew. */
+  #watchTransport(transport: Transport): void {
+    transport.on("connectionstatechange", (state) => {
+      if (state !== "failed" || this.#closed) return;
+      if (transport !== this.sendTransport && transport !== this.recvTransport) return;
+      AppLogger.warning("media transport failed");
+      this.signaling?.reconnect();
     });
   }
 
@@ -173,6 +208,7 @@ export class RoomClientRepository {
         const transport = device.createSendTransport(transportOptions(info));
         this.sendTransport = transport;
         this.#attachSendHandlers(transport);
+        this.#watchTransport(transport);
       }
 
       const recvInfo = await this.#askTransport(false);
@@ -181,6 +217,7 @@ export class RoomClientRepository {
       const recvTransport = device.createRecvTransport(transportOptions(recvInfo));
       this.recvTransport = recvTransport;
       this.#attachConnectHandler(recvTransport);
+      this.#watchTransport(recvTransport);
 
       const answer = await this.#ack("join", {
         displayName: this.displayName,
@@ -194,18 +231,21 @@ export class RoomClientRepository {
       if (stale()) return;
       devLog("getted join response ", answer);
       const peers = Array.isArray(answer.peers) ? (answer.peers as unknown[]) : [];
-      for (const peer of peers) {
-        if ((peer as { displayName?: unknown } | null)?.displayName === "recording") continue;
-        this.peersBloc.add({ type: "PeerAdd", newPeer: peer });
-      }
+      // Whatever was known before a drop is replaced by the room as it is now.
+      this.#resetPeers(
+        peers.filter((peer) => (peer as { displayName?: unknown } | null)?.displayName !== "recording"),
+      );
+      this.meBloc.add({ type: "MeSetReconnecting", reconnecting: false });
 
-      await this.openProduce(true, true);
+      // A camera the patient turned off stays off after a reconnection.
+      await this.openProduce(!this.webcamOff, true);
       if (stale()) return;
       const refresh = conferaSettings.refreshPermissionOverlay;
       if (!refresh) throw new Error("refreshPermissionOverlay is not set");
       await refresh();
     } catch (error) {
-      if (stale()) return;
+      // A join cut short by a drop is made again once the room is back.
+      if (stale() || !this.signaling?.connected) return;
       AppLogger.warning(`joining the room failed (${errorKind(error)})`);
       this.close();
     }
@@ -255,6 +295,16 @@ export class RoomClientRepository {
 
   #consumerCallback(consumer: Consumer): void {
     try {
+      const holder = String(consumer.appData.peerId);
+      const known =
+        String(consumer.appData.source) === "screen"
+          ? this.peersBloc.state.shareScreenPeer.has(holder)
+          : this.peersBloc.state.peers.has(holder);
+      // Its peer left while it was being made.
+      if (!known) {
+        consumer.close();
+        return;
+      }
       consumer.resume();
       void this.#sendQuietly("resumeConsumer", { consumerId: consumer.id });
       const isShare = String(consumer.appData.source) === "screen";
@@ -288,53 +338,103 @@ export class RoomClientRepository {
     return true;
   }
 
-  /** Stops the tracks of an earlier capture that no live producer sends. */
+  /** Stops the tracks of an earlier capture that no producer sends or is about to send. */
   #stopUnusedTracks(stream: MediaStream): void {
     const { mic, webcam } = this.producersBloc.state;
     const live = new Set([mic?.track, webcam?.track].filter(Boolean));
-    for (const track of stream.getTracks()) if (!live.has(track)) track.stop();
+    for (const track of stream.getTracks()) if (!live.has(track) && !this.#producing.has(track)) track.stop();
   }
 
+  /**
+   * Captures sound and picture apart, so a camera that is missing, fails or is refused leaves the
+   * microphone, and the other way round. The size and rate are preferences: a camera that gives less
+   * still gives a picture.
+   */
   async createStream(kinds: { video: boolean; audio: boolean } = { video: true, audio: true }) {
     const { selectedAudioInput, selectedVideoInput } = this.mediaDevicesBloc.state;
-    if (!selectedAudioInput || !selectedVideoInput) throw new Error("no camera or microphone selected");
-    this.audioInputDeviceId = selectedAudioInput.deviceId;
-    this.videoInputDeviceId = selectedVideoInput.deviceId;
+    this.audioInputDeviceId = selectedAudioInput?.deviceId ?? null;
+    this.videoInputDeviceId = selectedVideoInput?.deviceId ?? null;
     if (!kinds.video && !kinds.audio) return null;
-    const prefer = (id: string) => (id ? { deviceId: { ideal: id } } : {});
-    const constraints: MediaStreamConstraints = {
-      audio: kinds.audio ? prefer(this.audioInputDeviceId) : false,
-      video: kinds.video
-        ? {
-            ...prefer(this.videoInputDeviceId),
-            width: { min: 1280 },
-            height: { min: 720 },
-            frameRate: { min: 30 },
-          }
-        : false,
-    };
-    try {
-      return await media().getUserMedia(constraints);
-    } catch (error) {
-      AppLogger.warning(error instanceof Error ? `${error.name}: ${error.message}` : errorKind(error));
+    const audio = kinds.audio ? await this.#capture("audio", this.audioInputDeviceId, {}) : null;
+    const video = kinds.video
+      ? await this.#capture("video", this.videoInputDeviceId, {
+          width: { ideal: 1280 },
+          height: { ideal: 720 },
+          frameRate: { ideal: 30 },
+        })
+      : null;
+    if (this.#closed) {
+      stopStream(audio);
+      stopStream(video);
       return null;
     }
+    const stream = audio ?? video;
+    if (!stream) return null;
+    if (audio && video) for (const track of video.getTracks()) audio.addTrack(track);
+    // The devices actually given; once permission is granted the list also has real names and ids.
+    const inUse = (track: MediaStreamTrack | undefined) => track?.getSettings?.().deviceId || undefined;
+    const audioId = inUse(stream.getAudioTracks()[0]);
+    const videoId = inUse(stream.getVideoTracks()[0]);
+    if (audioId) this.audioInputDeviceId = audioId;
+    if (videoId) this.videoInputDeviceId = videoId;
+    this.mediaDevicesBloc.add({ type: "MediaDeviceLoadDevices", inUse: { audio: audioId, video: videoId } });
+    return stream;
   }
 
-  async enableMic(): Promise<void> {
+  /**
+   * Captures one kind from the given device. Browsers keep to a device that is still open rather than
+   * take one only preferred, so the device is asked for exactly, and any device of the kind is taken
+   * when that one cannot be had.
+   */
+  async #capture(
+    kind: "audio" | "video",
+    deviceId: string | null,
+    settings: MediaTrackConstraints,
+  ): Promise<MediaStream | null> {
+    const attempts: MediaTrackConstraints[] = deviceId
+      ? [{ ...settings, deviceId: { exact: deviceId } }, settings]
+      : [settings];
+    for (const [i, constraints] of attempts.entries()) {
+      try {
+        return await media().getUserMedia({ [kind]: constraints });
+      } catch (error) {
+        const name = error instanceof Error ? error.name : "";
+        AppLogger.warning(error instanceof Error ? `${error.name}: ${error.message}` : errorKind(error));
+        // A refusal holds for every device of the kind.
+        if (name === "NotAllowedError" || name === "SecurityError" || i === attempts.length - 1) return null;
+      }
+    }
+    return null;
+  }
+
+  /** Sends the microphone of `localStream`, in place of the microphone producer sent before. */
+  enableMic(): Promise<void> {
+    const run = this.#micRuns.then(() => this.#enableMic());
+    this.#micRuns = run.catch(() => {});
+    return run;
+  }
+
+  async #enableMic(): Promise<void> {
     const device = this.device;
-    if (!device?.loaded || !device.canProduce("audio")) return;
+    if (this.#closed || !device?.loaded || !device.canProduce("audio")) return;
     const transport = this.sendTransport;
     const track = this.localStream?.getAudioTracks()[0];
-    if (!transport || !track) return;
-    track.enabled = true;
+    if (!transport || transport.closed || !track || track.readyState === "ended") return;
     const replaced = this.producersBloc.state.mic;
-    const producer = await transport.produce({
-      track,
-      codecOptions: { opusStereo: true, opusDtx: true },
-      appData: { source: "mic" },
-    });
-    if (this.#closed) {
+    if (replaced?.track === track && !replaced.producer.closed) return;
+    track.enabled = true;
+    this.#producing.add(track);
+    let producer: Producer;
+    try {
+      producer = await transport.produce({
+        track,
+        codecOptions: { opusStereo: true, opusDtx: true },
+        appData: { source: "mic" },
+      });
+    } finally {
+      this.#producing.delete(track);
+    }
+    if (this.#closed || producer.closed) {
       producer.close();
       return;
     }
@@ -346,13 +446,21 @@ export class RoomClientRepository {
     if (this.#micMuted) await this.muteMic();
   }
 
-  async enableWebcam(): Promise<void> {
-    if (this.meBloc.state.webcamInProgress) return;
+  /** Sends the camera of `localStream`, in place of the camera producer sent before. */
+  enableWebcam(): Promise<void> {
+    const run = this.#webcamRuns.then(() => this.#enableWebcam());
+    this.#webcamRuns = run.catch(() => {});
+    return run;
+  }
+
+  async #enableWebcam(): Promise<void> {
+    if (this.#closed) return;
     this.meBloc.add({ type: "MeSetWebcamInProgress", progress: true });
     const device = this.device;
+    const track = this.localStream?.getVideoTracks()[0];
     if (!device?.loaded || !device.canProduce("video")) {
       // Nothing can carry the camera, so it is not kept open either.
-      for (const track of this.localStream?.getVideoTracks() ?? []) track.stop();
+      if (track && !this.#sent(track)) track.stop();
       this.meBloc.add({ type: "MeSetWebcamInProgress", progress: false });
       return;
     }
@@ -363,16 +471,23 @@ export class RoomClientRepository {
       });
       if (!codec) throw new Error("desired vp9 codec+configuration is not supported");
       const transport = this.sendTransport;
-      const track = this.localStream?.getVideoTracks()[0];
-      if (!transport || !track) throw new Error("nothing to send");
+      if (!transport || transport.closed || !track || track.readyState === "ended")
+        throw new Error("nothing to send");
       const replaced = this.producersBloc.state.webcam;
-      const producer = await transport.produce({
-        track,
-        codecOptions: { videoGoogleStartBitrate: 1000 },
-        codec,
-        appData: { source: "webcam" },
-      });
-      if (this.#closed) {
+      if (replaced?.track === track && !replaced.producer.closed) return;
+      this.#producing.add(track);
+      let producer: Producer;
+      try {
+        producer = await transport.produce({
+          track,
+          codecOptions: { videoGoogleStartBitrate: 1000 },
+          codec,
+          appData: { source: "webcam" },
+        });
+      } finally {
+        this.#producing.delete(track);
+      }
+      if (this.#closed || producer.closed) {
         producer.close();
         return;
       }
@@ -383,12 +498,18 @@ export class RoomClientRepository {
       }
       this.webcamOff = false;
     } catch (error) {
-      // The camera failed: the microphone keeps its track.
-      for (const track of this.localStream?.getVideoTracks() ?? []) track.stop();
+      // The camera failed: only its own track is let go, the microphone keeps its.
+      if (track && !this.#sent(track)) track.stop();
       throw error;
     } finally {
       this.meBloc.add({ type: "MeSetWebcamInProgress", progress: false });
     }
+  }
+
+  /** Whether a live producer sends the track. */
+  #sent(track: MediaStreamTrack): boolean {
+    const { mic, webcam } = this.producersBloc.state;
+    return [mic, webcam].some((entry) => entry?.track === track && !entry.producer.closed);
   }
 
   async muteMic(): Promise<void> {
@@ -417,8 +538,8 @@ export class RoomClientRepository {
     this.meBloc.add({ type: "MeSetWebcamInProgress", progress: true });
     if (webcam) {
       this.producersBloc.add({ type: "ProducerRemove", source: "webcam" });
-      await this.#sendQuietly("closeProducer", { producerId: webcam.id });
       this.webcamOff = true;
+      await this.#sendQuietly("closeProducer", { producerId: webcam.id });
     }
     this.meBloc.add({ type: "MeSetWebcamInProgress", progress: false });
   }
@@ -438,15 +559,22 @@ export class RoomClientRepository {
     this.producersBloc.add({ type: "ProducerAdd", producer: entry });
   }
 
+  /**
+   * Follows the selected devices. A new listing of the devices in use changes nothing; a camera the
+   * patient turned off stays off.
+   */
   async #onDevicesChanged(state: MediaDevicesState): Promise<void> {
     if (this.#closed) return;
     const audioInput = state.selectedAudioInput;
-    if (audioInput && audioInput.deviceId !== this.audioInputDeviceId) {
-      await this.disableMic();
-      void this.enableMic().catch(() => {});
-    }
-    await this.disableWebcam();
-    await this.openProduce(true, true);
+    const videoInput = state.selectedVideoInput;
+    const micChanged = !!audioInput && audioInput.deviceId !== this.audioInputDeviceId;
+    const cameraChanged = !!videoInput && videoInput.deviceId !== this.videoInputDeviceId;
+    if (!micChanged && !cameraChanged) return;
+    if (micChanged) await this.disableMic();
+    const camera = cameraChanged && !this.webcamOff;
+    if (camera) await this.disableWebcam();
+    if (!camera && !micChanged) return;
+    await this.openProduce(camera, micChanged);
     await conferaSettings.refreshPermissionOverlay?.();
   }
 
@@ -499,6 +627,8 @@ export class RoomClientRepository {
     if (kind !== "audio" && kind !== "video") return;
     const transport = this.recvTransport;
     if (!transport) return;
+    // Nothing would show or end a consumer of a peer the room does not know.
+    if (!isShare && !this.peersBloc.state.peers.has(peerId)) return;
     if (isShare) {
       const sharer = this.peersBloc.state.peers.get(peerId);
       if (!sharer) return;

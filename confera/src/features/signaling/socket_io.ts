@@ -110,6 +110,12 @@ export class SocketIO {
     this.#socket.emit("request", { method, data });
   }
 
+  /** Drops the connection and opens a new one, as a network failure followed by a reconnection would. */
+  reconnect(): void {
+    this.#socket.disconnect();
+    this.#socket.connect();
+  }
+
   close(): void {
     this.onOpen = this.onFail = this.onDisconnected = this.onClose = this.onNotification = null;
     this.#socket.removeAllListeners();

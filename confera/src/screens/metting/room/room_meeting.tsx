@@ -97,6 +97,7 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
   const shares = useBlocSelector(peersBloc, (s) => s.shareScreenPeer, byIdentity);
   const shareCount = shares.size;
   const presenterCount = useBlocSelector(meBloc, (s) => s.presenterConsumerId.length);
+  const reconnecting = useBlocSelector(meBloc, (s) => s.reconnecting);
   const webcam = useBlocSelector(producersBloc, (s) => s.webcam, byIdentity);
   const exited = useRef(false);
 
@@ -231,6 +232,7 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
         {area}
       </div>
       {audios}
+      <div role="status">{reconnecting && <p className={styles.reconnecting}>Reconnecting…</p>}</div>
       {controlsVisible && (
         <>
           <section className={styles.panel} aria-label="Call controls">

@@ -2,6 +2,7 @@ package com.nuvela.app;
 
 import android.Manifest;
 import android.content.pm.PackageManager;
+import android.net.Uri;
 import android.webkit.PermissionRequest;
 import androidx.core.content.ContextCompat;
 import com.getcapacitor.Bridge;
@@ -10,8 +11,9 @@ import java.util.ArrayList;
 import java.util.List;
 
 /**
- * Grants the page's camera and microphone request only for what the app already holds; asking the
- * user is left to the app's own permission flow.
+ * Grants the page's camera and microphone request only to the app's own origin and only for what the
+ * app already holds; asking the user is left to the app's own permission flow. A frame or page of any
+ * other origin is denied.
  */
 public class MediaGrantingChromeClient extends BridgeWebChromeClient {
 
@@ -37,11 +39,18 @@ public class MediaGrantingChromeClient extends BridgeWebChromeClient {
         }
         if (!media) {
             super.onPermissionRequest(request);
+        } else if (!ownOrigin(request)) {
+            request.deny();
         } else if (granted.isEmpty()) {
             request.deny();
         } else {
             request.grant(granted.toArray(new String[0]));
         }
+    }
+
+    private boolean ownOrigin(PermissionRequest request) {
+        Uri origin = request.getOrigin();
+        return origin != null && AppOrigin.same(origin.toString(), bridge.getLocalUrl());
     }
 
     private boolean holds(String permission) {

@@ -1,0 +1,190 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { consumerRtpParameters } from "../sandbox/media/parameters.ts";
+import { failPeerConnection, openRoomHost, type RoomWorld, useRoomWorld } from "./room_harness.ts";
+
+const ROOM = "room-e2e";
+
+/** The producers the media server holds open for the patient now. */
+function openProducers(world: RoomWorld) {
+  return world.media.control
+    .patients(ROOM)
+    .flatMap((p) => p.producers)
+    .filter((p) => !p.closed);
+}
+
+const sources = (world: RoomWorld) =>
+  openProducers(world)
+    .map((p) => `${p.kind}:${p.source}`)
+    .sort();
+
+const joins = (world: RoomWorld) => world.media.control.requests({ roomId: ROOM, method: "join" });
+
+/** Frames the doctor's tile has shown so far. */
+function doctorFrames(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-peer="doc-1"] video');
+    return video && video.videoWidth > 0 ? video.getVideoPlaybackQuality().totalVideoFrames : 0;
+  });
+}
+
+/** The state of the doctor's tile: its video bound to a live track, or why not. */
+function doctorVideo(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const videos = document.querySelectorAll<HTMLVideoElement>('[data-peer="doc-1"] video');
+    if (videos.length !== 1) return `${videos.length} videos`;
+    const track = (videos[0]!.srcObject as MediaStream | null)?.getVideoTracks()[0];
+    return track?.readyState ?? "no track";
+  });
+}
+
+async function startCall(page: Page) {
+  await page.getByRole("button", { name: "Start call" }).click();
+}
+
+/** Back in the room: joined on a new connection, camera and microphone sent, the doctor shown live. */
+async function expectBack(world: RoomWorld, page: Page, connections: number) {
+  await expect.poll(() => world.media.control.connections().length).toBe(connections);
+  await expect.poll(() => world.media.control.patients(ROOM).map((p) => p.joined)).toEqual([true]);
+  await expect.poll(() => sources(world)).toEqual(["audio:mic", "video:webcam"]);
+  await expect.poll(() => doctorVideo(page)).toBe("live");
+  // Not a black tile: the doctor's picture plays.
+  const shown = await doctorFrames(page);
+  await expect.poll(() => doctorFrames(page)).toBeGreaterThan(shown + 5);
+  await page.getByText("Reconnecting…").waitFor({ state: "detached" });
+}
+
+describe("the video room after a lost connection", () => {
+  const world = useRoomWorld();
+
+  it("a drop while the join waits for its answer: the room says so, joins again and shows the doctor", async () => {
+    const media = world().media.control;
+    media.doctorJoin(ROOM);
+    media.program("join", { delayMs: 2000 });
+    const { page } = await openRoomHost(world());
+    await startCall(page);
+    await expect.poll(() => joins(world()).length).toBe(1);
+    media.dropConnection(media.connections()[0]!.peerId);
+    await page.getByText("Reconnecting…").waitFor();
+    media.program("join", null);
+    await expectBack(world(), page, 2);
+    expect(joins(world())).toHaveLength(2);
+  });
+
+  it("a second drop during the re-join is survived too", async () => {
+    const media = world().media.control;
+    media.doctorJoin(ROOM);
+    media.program("join", { delayMs: 2000 });
+    const { page } = await openRoomHost(world());
+    await startCall(page);
+    await expect.poll(() => joins(world()).length).toBe(1);
+    const peerId = media.connections()[0]!.peerId;
+    media.dropConnection(peerId);
+    await expect.poll(() => joins(world()).length).toBe(2);
+    media.dropConnection(peerId);
+    media.program("join", null);
+    await expectBack(world(), page, 3);
+  });
+
+  it("a share that ended while the patient was away leaves no share view", async () => {
+    const media = world().media.control;
+    media.doctorJoin(ROOM);
+    media.startScreenShare(ROOM);
+    const { page } = await openRoomHost(world());
+    await startCall(page);
+    await expect.poll(() => page.locator('[data-layout="share"] [data-peer="doc-1"] video').count()).toBe(2);
+    media.dropConnection(media.connections()[0]!.peerId);
+    await expect.poll(() => media.connections()[0]!.disconnectedAt).not.toBeNull();
+    media.stopScreenShare(ROOM);
+    await expectBack(world(), page, 2);
+    expect(await page.locator('[data-layout="share"]').count()).toBe(0);
+    await page.getByRole("button", { name: "Leave room" }).waitFor();
+  });
+
+  it("a camera turned off stays off after a reconnection, and the mute carries over", async () => {
+    const media = world().media.control;
+    const { page } = await openRoomHost(world());
+    await startCall(page);
+    await expect.poll(() => sources(world())).toEqual(["audio:mic", "video:webcam"]);
+    const camera = page.getByRole("button", { name: "Turn camera off" });
+    await camera.click();
+    await expect.poll(() => sources(world())).toEqual(["audio:mic"]);
+    await page.getByRole("button", { name: "Mute microphone" }).click();
+    await expect.poll(() => openProducers(world()).map((p) => p.paused)).toEqual([true]);
+    media.dropConnection(media.connections()[0]!.peerId);
+    await expect.poll(() => joins(world()).length).toBe(2);
+    await expect.poll(() => media.connections().length).toBe(2);
+    await expect
+      .poll(() => openProducers(world()).map((p) => `${p.source}:${p.paused}`))
+      .toEqual(["mic:true"]);
+    expect(await camera.getAttribute("aria-pressed")).toBe("true");
+    expect(await page.getByRole("button", { name: "Mute microphone" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+  });
+
+  it("a transport whose connection fails is handled as a lost connection", async () => {
+    const media = world().media.control;
+    media.doctorJoin(ROOM);
+    const { page } = await openRoomHost(world());
+    await startCall(page);
+    await expect.poll(() => doctorVideo(page)).toBe("live");
+    await expect.poll(() => sources(world())).toEqual(["audio:mic", "video:webcam"]);
+    media.program("join", { delayMs: 1500 });
+    // The first open peer connection is the send transport's.
+    await failPeerConnection(page, 0);
+    await page.getByText("Reconnecting…").waitFor();
+    await expectBack(world(), page, 2);
+  });
+});
+
+describe("the video room's producers and consumers", () => {
+  const world = useRoomWorld();
+
+  it("two produce runs at once leave one producer per source, and mute pauses the one sent", async () => {
+    const media = world().media.control;
+    media.program("produce", { delayMs: 800 });
+    const { page } = await openRoomHost(world(), "allowButton");
+    await startCall(page);
+    await expect.poll(() => media.requests({ roomId: ROOM, method: "produce" }).length).toBeGreaterThan(0);
+    await page.getByRole("button", { name: "Allow camera and microphone" }).click();
+    media.program("produce", null);
+    await expect.poll(() => media.requests({ roomId: ROOM, method: "produce" }).length).toBe(4);
+    await expect.poll(() => sources(world())).toEqual(["audio:mic", "video:webcam"]);
+    await page.getByRole("button", { name: "Mute microphone" }).click();
+    await expect
+      .poll(() =>
+        openProducers(world())
+          .filter((p) => p.kind === "audio")
+          .map((p) => p.paused),
+      )
+      .toEqual([true]);
+    expect(sources(world())).toEqual(["audio:mic", "video:webcam"]);
+  });
+
+  it("a consumer of a peer the room does not know is never resumed", async () => {
+    const media = world().media.control;
+    const { page } = await openRoomHost(world());
+    await startCall(page);
+    await expect.poll(() => sources(world())).toEqual(["audio:mic", "video:webcam"]);
+    const peerId = media.connections()[0]!.peerId;
+    media.notify(peerId, "newConsumer", {
+      peerId: "ghost-1",
+      producerId: "p-ghost",
+      id: "c-ghost",
+      kind: "video",
+      type: "simple",
+      producerPaused: false,
+      appData: { source: "webcam" },
+      rtpParameters: consumerRtpParameters("video", "ghost-cname", "50"),
+    });
+    // The doctor's consumers come after the stray one on the same transport.
+    media.doctorJoin(ROOM);
+    await expect.poll(() => doctorVideo(page)).toBe("live");
+    const resumed = () =>
+      media.requests({ roomId: ROOM, method: "resumeConsumer" }).map((r) => r.data.consumerId);
+    await expect.poll(() => resumed().length).toBe(2);
+    expect(resumed()).not.toContain("c-ghost");
+    expect(await page.locator("video").count()).toBe(2);
+  });
+});
