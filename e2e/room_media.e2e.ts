@@ -147,7 +147,7 @@ describe("media through the stand-in", () => {
     await grows(video, 30);
   });
 
-  it("mute turns the microphone's packets at the stand-in down to a trickle and unmute brings them back", async () => {
+  it("mute stops the microphone's packets at the stand-in and unmute brings them back", async () => {
     const { page } = await openRoomHost(world());
     await startCall(world(), page);
     await grows(() => received(world(), "mic"), 20);
@@ -160,12 +160,11 @@ describe("media through the stand-in", () => {
           .producers.some((p) => p.paused),
       )
       .toBe(true);
-    // What was on its way has arrived. Muted, the microphone sends silence, which opus DTX turns into a
-    // comfort-noise packet now and then instead of fifty a second.
+    // What was on its way has arrived; from then on a muted microphone sends nothing.
     await page.waitForTimeout(500);
     const muted = received(world(), "mic");
     await page.waitForTimeout(2000);
-    expect(received(world(), "mic") - muted).toBeLessThan(20);
+    expect(received(world(), "mic") - muted).toBe(0);
     await button.click();
     await grows(() => received(world(), "mic"), 20);
   });

@@ -429,6 +429,8 @@ export class RoomClientRepository {
       producer = await transport.produce({
         track,
         codecOptions: { opusStereo: true, opusDtx: true },
+        // Muted means silent on the wire too: DTX alone still sends comfort noise.
+        zeroRtpOnPause: true,
         appData: { source: "mic" },
       });
     } finally {
