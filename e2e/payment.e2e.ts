@@ -197,7 +197,7 @@ describe("paying for a consultation", () => {
     await page.getByRole("button", { name: "Ödeme Yap" }).click();
     await threeDs(page).getByRole("button", { name: "Onayla" }).waitFor();
     const lists = await requestsTo("Appointment/List");
-    await page.mouse.click(8, 8);
+    await page.mouse.click(6, 450);
     await page.locator('iframe[title="3D Secure"]').waitFor({ state: "detached" });
     await expect.poll(() => requestsTo("Appointment/List")).toBe(lists + 1);
     expect(await waitingRoom(page).count()).toBe(0);
@@ -217,7 +217,7 @@ describe("paying for a consultation", () => {
     await expect.poll(() => page.frames().some((f) => f.url().includes("/gateway/PaymentResult"))).toBe(true);
     const result = page.frames().find((f) => f.url().includes("/gateway/PaymentResult"))!;
     await result.goto(result.url());
-    await page.mouse.click(8, 8);
+    await page.mouse.click(6, 450);
     await page.getByRole("button", { name: "Ödeme Yap" }).dispatchEvent("click");
     expect(await page.locator('iframe[title="3D Secure"]').count()).toBe(1);
     await waitingRoom(page).waitFor();

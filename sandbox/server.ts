@@ -397,7 +397,7 @@ export async function runSandbox(): Promise<void> {
     doctorGreetingAfterMs: 8000,
   });
   console.log(
-    `[sandbox] listening on ${sandbox.url} (API ${sandbox.apiBaseUrl}), media signalling on ${media.url}`,
+    `[sandbox] listening on ${sandbox.url} (API ${sandbox.apiBaseUrl}), media signalling on ${media.url}, the bank's 3-D Secure pages on ${sandbox.bankUrl}`,
   );
   console.log('[sandbox] one-time codes are printed here as "[sandbox] one-time code for <contact>: <code>"');
   const stop = () => {
