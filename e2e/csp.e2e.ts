@@ -59,12 +59,6 @@ describe("the built pages under their content security policy", () => {
     expect(pages).toContain("index.html");
     for (const name of pages) {
       const html = readFileSync(join(dist, name), "utf8");
-      // The bank's pages run in a frame page of their own, outside the app's policy.
-      if (name === "bank_frame.html") {
-        expect(html).toMatch(/<script src="\/bank_frame\.js"><\/script>/);
-        expect(html).not.toMatch(/<script>/);
-        continue;
-      }
       const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? "";
       const directives = new Map(
         policy.split(";").map((part) => {
@@ -72,6 +66,11 @@ describe("the built pages under their content security policy", () => {
           return [directive, sources] as const;
         }),
       );
+      // The bank's pages load in the 3-D Secure frame from their own origins.
+      expect(directives.get("frame-src"), name).toEqual(
+        expect.arrayContaining(["'self'", "https:", "http://127.0.0.1:*"]),
+      );
+      expect(directives.get("frame-src"), name).not.toContain("blob:");
       // This build has no push or analytics settings, so no outside script host either.
       expect(directives.get("script-src"), name).toEqual(["'self'"]);
       expect(policy, name).not.toContain("unsafe-eval");
@@ -132,6 +131,59 @@ describe("the built pages under their content security policy", () => {
     }
     expect(visited).toBeGreaterThan(3);
     expect(violations).toEqual([]);
+    await context.close();
+  });
+
+  // A new-card payment whose bank page comes from the bank's own origin, under the built policy or
+  // under one whose frame-src admits only the app's origin.
+  async function payThroughBank(policy?: (built: string) => string): Promise<Watched> {
+    const watched = await watchedPage(browser(), await signInToken());
+    const { page } = watched;
+    if (policy) {
+      await page.route(appUrl, async (route) => {
+        const reply = await route.fetch();
+        const html = (await reply.text()).replace(
+          /(<meta http-equiv="Content-Security-Policy" content=")([^"]+)"/,
+          (_all, head: string, content: string) => `${head}${policy(content)}"`,
+        );
+        await route.fulfill({ response: reply, body: html });
+      });
+    }
+    await page.goto(appUrl);
+    await page.getByRole("button", { name: "Hemen Görüşme Başlat" }).click();
+    const dialog = page.getByRole("dialog", { name: "Lütfen tüm bilgilerinizi ekleyiniz" });
+    await dialog.getByRole("button", { name: "Kaydet" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await page.getByRole("textbox", { name: "Kart Üzerindeki İsim" }).fill("Ayşe Yılmaz");
+    await page.getByRole("textbox", { name: "Kart Numarası" }).pressSequentially("5528790000000008");
+    await page.getByRole("textbox", { name: "Son Kullanma Tarihi" }).pressSequentially("1129");
+    await page.getByRole("textbox", { name: "CVC" }).pressSequentially("739");
+    await page.getByRole("checkbox", { name: /onaylıyorum/ }).click();
+    await page.getByRole("button", { name: "Ödeme Yap" }).click();
+    await page.locator('iframe[title="3D Secure"]').waitFor();
+    return watched;
+  }
+
+  it("a new-card payment loads the bank's page from its own origin and reports no violation", async () => {
+    const { page, context, violations } = await payThroughBank();
+    const bank = page.frameLocator('iframe[title="3D Secure"]');
+    await bank.getByRole("textbox", { name: "SMS doğrulama kodu" }).fill("123456");
+    const frame = page.frames().find((f) => f.url().includes("/3ds/"));
+    expect(new URL(frame?.url() ?? appUrl).origin).not.toBe(new URL(appUrl).origin);
+    await bank.getByRole("button", { name: "Onayla" }).click();
+    await page.locator('[data-route="/payment-detail"]:not([hidden])').waitFor();
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+
+  it("a frame-src that admits only the app's own origin refuses the bank's page", async () => {
+    const { page, context, violations } = await payThroughBank((content) =>
+      content.replace(/frame-src [^;]+/, "frame-src 'self' blob:"),
+    );
+    await expect.poll(() => violations.some((v) => /frame-src/.test(v))).toBe(true);
+    expect(
+      await page.frameLocator('iframe[title="3D Secure"]').getByText("3D Secure Doğrulama").count(),
+    ).toBe(0);
     await context.close();
   });
 });

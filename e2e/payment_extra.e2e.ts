@@ -87,9 +87,13 @@ describe("the extra payment after a free consultation", () => {
 
     await typeCard(page, "4000000000000002");
     await page.getByRole("button", { name: "Ödeme Yap" }).click();
-    // The gateway's failure page: a notice with the reply's message, and no thanks.
-    await page.getByText("3D Secure doğrulaması başlatıldı.").waitFor();
+    // The declined payment lands on the result page too; the backend's word decides: no thanks.
+    await page.getByText("Ödeme başarısız oldu. Lütfen tekrar deneyiniz.").waitFor();
     await expect.poll(() => page.locator('iframe[title="3D Secure"]').count()).toBe(0);
+    const asked = (await control("requests?path=Appointment/GetAppointmentPaymentInfo")) as {
+      requests: unknown[];
+    };
+    expect(asked.requests.length).toBeGreaterThan(0);
     await screenshot(page, "extra-payment-declined");
     expect(await thanks.count()).toBe(0);
     expect((await payments()).filter((p) => p.kind === "additional")).toEqual([]);

@@ -64,21 +64,22 @@ describe("profile page", () => {
     await page.getByText("Profil bilgileriniz güncellendi.").waitFor();
     expect((await api("Account/Get", token, {})).Data.Address).toBe("Moda Cad. No:14");
 
-    const firstName = profile.getByRole("textbox", { name: "Adınız", exact: true });
-    await firstName.fill("Ayşegül");
+    // That save passed the identity check: the names are locked from now on.
+    expect((await api("Account/Get", token, {})).Data.IsMernisVerified).toBe(true);
+    const address = profile.getByRole("textbox", { name: "Adres", exact: true });
+    await address.fill("Bağdat Cad. No:1");
     await profile.getByRole("textbox", { name: "Boy", exact: true }).fill("999");
     await profile.getByRole("button", { name: "Kaydet", exact: true }).last().click();
     await page.getByText("Lütfen bilgilerinizi kontrol ediniz.").waitFor();
     await expect
       .poll(() => profile.getByRole("textbox", { name: "Boy", exact: true }).getAttribute("aria-invalid"))
       .toBe("true");
-    expect(await firstName.inputValue()).toBe("Ayşegül");
+    expect(await address.inputValue()).toBe("Bağdat Cad. No:1");
     expect(await profile.getByRole("textbox", { name: "Boy", exact: true }).inputValue()).toBe("999");
     await screenshot(page, "profile-refused");
-    expect((await api("Account/Get", token, {})).Data.FirstName).toBe("Ayşe");
+    expect((await api("Account/Get", token, {})).Data.Address).toBe("Moda Cad. No:14");
 
     await profile.getByRole("textbox", { name: "Boy", exact: true }).fill("165");
-    await firstName.fill("Ayşe");
     await profile.getByRole("textbox", { name: "E-Posta", exact: true }).fill("ayse.yeni@example.com");
     await profile.getByRole("button", { name: "Kaydet", exact: true }).last().click();
     const dialog = page.getByRole("dialog");

@@ -37,13 +37,15 @@ async function throughGateway(
   bankPage: "code" | "none" = "code",
 ): Promise<string> {
   const action = /action="([^"]+)"/.exec(threedHtml)?.[1] ?? "";
-  expect(action).toMatch(/\/gateway\/3ds\/[a-f0-9]{32}$/);
-  const path = new URL(action).pathname;
-  const acs = await fetch(`${c.sandbox.url}${path}`, { method: "POST", body: "session=x" });
+  // The bank's page is on an origin of its own.
+  expect(new URL(action).origin).toBe(c.sandbox.bankUrl);
+  expect(c.sandbox.bankUrl).not.toBe(c.sandbox.url);
+  expect(action).toMatch(/\/3ds\/[a-f0-9]{32}$/);
+  const acs = await fetch(action, { method: "POST", body: "session=x" });
   const text = await acs.text();
   if (bankPage === "code") expect(text).toContain("3D Secure Doğrulama");
   else expect(text).toMatch(/Bankanız ödemeyi doğruluyor[\s\S]*name="result" value="approve"/);
-  const done = await fetch(`${c.sandbox.url}${path}/complete`, {
+  const done = await fetch(`${action}/complete`, {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
     body: `code=123456&result=${button}`,
@@ -143,7 +145,7 @@ describe("starting a consultation", () => {
     );
     expect(reply.Data).toMatchObject({ ThreeD: true, goToThreedHtmlPage: true });
     const location = await throughGateway(reply.Data.ThreedHtml, "approve");
-    expect(location).toMatch(/^\/gateway\/PaymentResult\?AppointmentId=apt-[\w-]+$/);
+    expect(location).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/gateway\/PaymentResult\?AppointmentId=apt-[\w-]+$/);
     const id = location.split("=")[1];
     const info = envelope(
       await c.post("Appointment/GetAppointmentPaymentInfo", { AppointmentId: id }, token),
@@ -195,7 +197,7 @@ describe("starting a consultation", () => {
       ),
     );
     const location = await throughGateway(reply.Data.ThreedHtml, "approve", "none");
-    expect(location).toMatch(/^\/gateway\/PaymentResult\?AppointmentId=apt-/);
+    expect(location).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/gateway\/PaymentResult\?AppointmentId=apt-/);
     const payments = (await c.get("/__control/payments")).json as { payments: unknown[] };
     expect(payments.payments).toEqual([
       expect.objectContaining({ kind: "start", method: "new_card", amount: 190, bin: "589004" }),
@@ -203,7 +205,7 @@ describe("starting a consultation", () => {
     expect(JSON.stringify(payments)).not.toContain("5890040000000016");
   });
 
-  it("puts the gateway's form on the app's origin when the app calls from a browser", async () => {
+  it("sends the patient back from the bank to the app's own origin when the app calls from a browser", async () => {
     await signedIn();
     const reply = envelope(
       await c.post(
@@ -215,7 +217,9 @@ describe("starting a consultation", () => {
         },
       ),
     );
-    expect(reply.Data.ThreedHtml).toMatch(/action="http:\/\/127\.0\.0\.1:5173\/gateway\/3ds\//);
+    const location = await throughGateway(reply.Data.ThreedHtml, "approve");
+    expect(location).toMatch(/^http:\/\/127\.0\.0\.1:5173\/gateway\/PaymentResult\?AppointmentId=apt-/);
+    expect((await c.get(new URL(location).pathname + new URL(location).search)).status).toBe(200);
   });
 
   it("rejects a bad card field by field, and a start without consent", async () => {
@@ -232,6 +236,39 @@ describe("starting a consultation", () => {
     const reply = await c.post("Appointment/Start", body, token);
     expect(envelope(reply).HasError).toBe(true);
     expect(errorKeys(reply).sort()).toEqual(["cardNo", "cvc", "expireYear", "patientId", "permission"]);
+  });
+});
+
+describe("the extra payment after a free consultation", () => {
+  it.each([
+    ["a declined card", "4000000000000002", false],
+    ["a card that pays", "5890040000000016", true],
+  ])("with %s reaches the result page, and its state tells whether it was paid", async (_c, CardNo, paid) => {
+    await c.control("price", { free: true });
+    await signedIn();
+    const started = envelope(
+      await c.post(
+        "Appointment/Start",
+        { ...goodCard, ...start, PatientId: "user-ayse", Permission: true },
+        token,
+      ),
+    );
+    const first = await throughGateway(started.Data.ThreedHtml, "approve", "none");
+    const id = new URL(first).searchParams.get("AppointmentId") ?? "";
+    await c.control("appointment-status", { id, status: 3 });
+    const extra = envelope(
+      await c.post(
+        "Appointment/AdditionalPaymentNewCard",
+        { ...goodCard, CardNo, AppointmentRequestFrom: 2, AppointmentId: id },
+        token,
+      ),
+    );
+    const location = await throughGateway(extra.Data.ThreedHtml, "approve", "none");
+    expect(location).toContain(`/gateway/PaymentResult?AppointmentId=${id}`);
+    const info = envelope(
+      await c.post("Appointment/GetAppointmentPaymentInfo", { AppointmentId: id }, token),
+    );
+    expect(info.Data.PaymentInfo.PaymentCompleted).toBe(paid);
   });
 });
 
@@ -344,6 +381,35 @@ describe("profile", () => {
       City: { ID: "city-06" },
       District: { ID: "district-06-01" },
     });
+  });
+
+  it.each([
+    ["a valid identity number", 10000000146, true],
+    ["an identity number failing the checksum", 10000000147, false],
+  ])("marks the user verified only after saving %s", async (_case, IdentityNumber, verified) => {
+    await signedIn();
+    const user = envelope(await c.post("Account/Get", undefined, token)).Data;
+    expect(user.IsMernisVerified).toBe(false);
+    const save = envelope(
+      await c.post(
+        "Account/UpdateUserPersonalInfo",
+        {
+          FirstName: user.FirstName,
+          LastName: user.LastName,
+          Gender: 1,
+          Birthdate: "1990-05-16T21:00:00.000Z",
+          IdentityNumber,
+          PassportNumber: null,
+          CitizenshipId: "country-tr",
+          CityId: "city-06",
+          DistrictId: "district-06-01",
+        },
+        token,
+      ),
+    );
+    expect(save.HasError).toBe(!verified);
+    if (verified) expect(save.Data.IsMernisVerified).toBe(true);
+    expect(envelope(await c.post("Account/Get", undefined, token)).Data.IsMernisVerified).toBe(verified);
   });
 
   it("refuses a child's fractional height and keys the identity error as the backend does", async () => {

@@ -23,6 +23,8 @@ export type Sandbox = {
   secret: Buffer;
   /** The sandbox's own address, without a trailing "/". */
   url: string;
+  /** The bank's 3-D Secure server, on an origin of its own; without a trailing "/". */
+  bankUrl: string;
   log(line: string): void;
   /** The live channel on the sandbox's port; null until it is attached. */
   live: LiveChannel | null;

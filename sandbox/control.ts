@@ -147,6 +147,14 @@ export async function handleControl(
       return;
     }
 
+    case "live-drop": {
+      const live = control.sb().live;
+      if (!live) return bad("no live channel");
+      live.drop();
+      sendJson(res, 200, { ok: true });
+      return;
+    }
+
     case "doctor-message": {
       const { appointmentId, text } = body;
       if (typeof appointmentId !== "string" || typeof text !== "string" || !text.trim())

@@ -1,9 +1,12 @@
-// The payment gateway's 3-D Secure pages. Every address here is relative, so the pages stay on whatever
-// origin served them (the app's dev server proxies /gateway here, which keeps the app's frame same-origin).
-import type { IncomingMessage, ServerResponse } from "node:http";
+// The payment gateway's 3-D Secure pages. The bank's pages are served by a server of their own, on another
+// loopback port, as a real bank serves them from its own origin. The backend's result and failure pages are
+// answered under /gateway/ on the sandbox's port, which the app's server passes on, so they come back on
+// the app's own origin.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
 import { settleSession } from "./api/payments.ts";
 import type { Sandbox } from "./context.ts";
-import { escapeHtml, readBody, redirect, sendHtml } from "./http.ts";
+import { escapeHtml, readBody, redirect, send, sendHtml } from "./http.ts";
 import type { PaymentSession } from "./state.ts";
 
 export const FAILURE_CALLBACK_PATH = "/gateway/payment/iyzipos/callback3ds/failure/";
@@ -18,12 +21,13 @@ function money(amount: number): string {
   return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ".")},${fraction} TL`;
 }
 
+/** Where the bank sends the patient back to: the backend's result or failure page on the app's origin. */
 function outcome(session: PaymentSession): string {
-  const result = `/gateway/PaymentResult?AppointmentId=${encodeURIComponent(session.appointmentId)}`;
+  const result = `${session.returnTo}/gateway/PaymentResult?AppointmentId=${encodeURIComponent(session.appointmentId)}`;
   if (session.state === "succeeded") return result;
-  // A declined consultation payment still lands on the result page: the backend then reports it as not completed.
-  if (session.state === "declined" && session.kind === "start") return result;
-  return FAILURE_CALLBACK_PATH;
+  // A declined payment still lands on the result page: the backend then reports it as not completed.
+  if (session.state === "declined") return result;
+  return `${session.returnTo}${FAILURE_CALLBACK_PATH}`;
 }
 
 function acsPage(session: PaymentSession): string {
@@ -31,7 +35,7 @@ function acsPage(session: PaymentSession): string {
   const amount = session.free ? "0,00 TL (ücretsiz görüşme)" : money(session.amount);
   return page(
     "3D Secure Doğrulama",
-    `<h1>3D Secure Doğrulama</h1><p>Ödemeyi onaylamak için bankanızın gönderdiği kodu giriniz. Bu bir deneme ortamıdır: herhangi bir kod kabul edilir.</p><dl><dt>Üye işyeri</dt><dd>Nuvela Sağlık</dd><dt>Tutar</dt><dd>${escapeHtml(amount)}</dd><dt>Kart</dt><dd>${escapeHtml(card)}</dd></dl><form method="post" action="/gateway/3ds/${session.id}/complete"><label>SMS doğrulama kodu<input name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6"></label><button class="approve" name="result" value="approve" type="submit">Onayla</button><button class="cancel" name="result" value="cancel" type="submit">İptal</button></form>`,
+    `<h1>3D Secure Doğrulama</h1><p>Ödemeyi onaylamak için bankanızın gönderdiği kodu giriniz. Bu bir deneme ortamıdır: herhangi bir kod kabul edilir.</p><dl><dt>Üye işyeri</dt><dd>Nuvela Sağlık</dd><dt>Tutar</dt><dd>${escapeHtml(amount)}</dd><dt>Kart</dt><dd>${escapeHtml(card)}</dd></dl><form method="post" action="/3ds/${session.id}/complete"><label>SMS doğrulama kodu<input name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6"></label><button class="approve" name="result" value="approve" type="submit">Onayla</button><button class="cancel" name="result" value="cancel" type="submit">İptal</button></form>`,
   );
 }
 
@@ -39,7 +43,7 @@ function acsPage(session: PaymentSession): string {
 function frictionlessPage(session: PaymentSession): string {
   return page(
     "3D Secure",
-    `<h1>3D Secure</h1><p>Bankanız ödemeyi doğruluyor...</p><form id="auto" method="post" action="/gateway/3ds/${session.id}/complete"><input type="hidden" name="result" value="approve"><noscript><button class="approve" type="submit">Devam</button></noscript></form><script>addEventListener("load",function(){setTimeout(function(){document.getElementById("auto").submit()},0)});</script>`,
+    `<h1>3D Secure</h1><p>Bankanız ödemeyi doğruluyor...</p><form id="auto" method="post" action="/3ds/${session.id}/complete"><input type="hidden" name="result" value="approve"><noscript><button class="approve" type="submit">Devam</button></noscript></form><script>addEventListener("load",function(){setTimeout(function(){document.getElementById("auto").submit()},0)});</script>`,
   );
 }
 
@@ -48,13 +52,8 @@ function needsChallenge(sb: Sandbox, session: PaymentSession): boolean {
   return !session.free && sb.state.settings.ChallengeCardBins.includes(session.bin);
 }
 
-/** Answers /gateway/*; returns false when the path is not one of its pages. */
-export async function handleGateway(
-  sb: Sandbox,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-): Promise<boolean> {
+/** Answers the backend's pages under /gateway/; returns false when the path is not one of them. */
+export function handleGateway(_sb: Sandbox, _req: IncomingMessage, res: ServerResponse, url: URL): boolean {
   const path = url.pathname;
   if (FAILURE_ALIASES.has(path)) {
     sendHtml(
@@ -72,25 +71,63 @@ export async function handleGateway(
     );
     return true;
   }
-  const match = /^\/gateway\/3ds\/([a-f0-9]{32})(\/complete)?$/.exec(path);
-  if (!match) return false;
+  return false;
+}
+
+/** The bank's pages: `/3ds/<session>` (the code page, or one that answers by itself) and its `/complete`. */
+async function handleBank(sb: Sandbox, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const path = new URL(req.url ?? "/", "http://bank.local").pathname;
+  const match = /^\/3ds\/([a-f0-9]{32})(\/complete)?$/.exec(path);
+  if (!match) {
+    send(res, 404, "text/plain; charset=utf-8", "Not found");
+    return;
+  }
   const session = sb.state.payments.get(match[1]);
   if (!session) {
     sendHtml(res, 404, page("Oturum bulunamadı", "<h1>Ödeme oturumu bulunamadı</h1>"));
-    return true;
+    return;
   }
   if (!match[2]) {
     if (req.method === "POST") await readBody(req, 64 * 1024);
     if (session.state !== "pending") redirect(res, outcome(session));
     else sendHtml(res, 200, needsChallenge(sb, session) ? acsPage(session) : frictionlessPage(session));
-    return true;
+    return;
   }
   if (req.method !== "POST") {
-    redirect(res, `/gateway/3ds/${session.id}`);
-    return true;
+    redirect(res, `/3ds/${session.id}`);
+    return;
   }
   const form = new URLSearchParams((await readBody(req, 64 * 1024)).toString("utf8"));
   settleSession(sb, session, form.get("result") === "approve");
   redirect(res, outcome(session));
-  return true;
+}
+
+export type Bank = { url: string; server: Server; close(): Promise<void> };
+
+/** Starts the bank's server on a free port of `host`. */
+export async function startBank(sb: () => Sandbox, host: string): Promise<Bank> {
+  const server = createServer((req, res) => {
+    handleBank(sb(), req, res).catch(() => {
+      if (!res.headersSent) send(res, 500, "text/plain; charset=utf-8", "Internal error");
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((done, failed) => {
+    server.once("error", failed);
+    server.listen(0, host, () => {
+      server.off("error", failed);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    server,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
 }

@@ -25,6 +25,8 @@ export type LiveChannel = {
   /** Sends a channel event (or a plain event such as "error") to every subscribed connection of a user. */
   send(userId: string, event: ChannelEvent | "error", payload?: unknown): void;
   record(): LiveRecord;
+  /** Cuts every connection under its client, as a lost network does; the clients reconnect by themselves. */
+  drop(): void;
   reset(): void;
   close(): Promise<void>;
 };
@@ -74,6 +76,9 @@ export function attachLiveChannel(server: HttpServer, sb: () => Sandbox, events:
   return {
     send,
     record: () => record,
+    drop() {
+      for (const socket of io.sockets.sockets.values()) socket.conn.close();
+    },
     reset() {
       record = { connections: [], subscribes: [], sent: [] };
     },

@@ -16,7 +16,7 @@ import type { Route, Routes, Sandbox } from "./context.ts";
 import { type Control, type Fault, handleControl } from "./control.ts";
 import { Fields } from "./fields.ts";
 import { fileContent, placeholderImage, verifySignedUrl } from "./files.ts";
-import { handleGateway } from "./gateway.ts";
+import { type Bank, handleGateway, startBank } from "./gateway.ts";
 import {
   BodyTooLarge,
   fail,
@@ -53,6 +53,8 @@ export type SandboxHandle = {
   port: number;
   /** The sandbox's address, e.g. http://127.0.0.1:4010 (the API lives under /api/). */
   url: string;
+  /** The bank's 3-D Secure pages, on a port of their own. */
+  bankUrl: string;
   apiBaseUrl: string;
   /** For the live channel and media signalling to attach to. */
   server: Server;
@@ -121,6 +123,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     requestLog: [],
     secret: randomBytes(32),
     url: "",
+    bankUrl: "",
     log(line) {
       if (!quiet) console.log(`[sandbox] ${line}`);
     },
@@ -296,7 +299,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       else await handleControl(control, req, res, url);
       return;
     }
-    if (path.startsWith("/gateway/") && (await handleGateway(sb, req, res, url))) return;
+    if (path.startsWith("/gateway/") && handleGateway(sb, req, res, url)) return;
     if (req.method === "GET" && path.startsWith("/files/")) {
       serveFile(res, url);
       return;
@@ -343,11 +346,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
   sb.url = `http://${shownHost}:${port}`;
+  let bank: Bank;
+  try {
+    bank = await startBank(() => sb, host);
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  sb.bankUrl = bank.url;
 
   let closing: Promise<void> | null = null;
   return {
     port,
     url: sb.url,
+    bankUrl: bank.url,
     apiBaseUrl: `${sb.url}/api/`,
     server,
     events,
@@ -361,6 +373,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           finish();
         }
         pauses.clear();
+        void bank.close();
         server.close(() => done());
         server.closeAllConnections();
       });
@@ -384,7 +397,7 @@ export async function runSandbox(): Promise<void> {
     doctorGreetingAfterMs: 8000,
   });
   console.log(
-    `[sandbox] listening on ${sandbox.url} (API ${sandbox.apiBaseUrl}), media signalling on ${media.url}`,
+    `[sandbox] listening on ${sandbox.url} (API ${sandbox.apiBaseUrl}), media signalling on ${media.url}, the bank's 3-D Secure pages on ${sandbox.bankUrl}`,
   );
   console.log('[sandbox] one-time codes are printed here as "[sandbox] one-time code for <contact>: <code>"');
   const stop = () => {

@@ -129,6 +129,8 @@ export type PaymentSession = {
   free: boolean;
   state: "pending" | "succeeded" | "declined" | "cancelled";
   conversationId: string;
+  /** The app's origin, where the bank sends the patient back to the backend's pages. */
+  returnTo: string;
 };
 
 /** A payment the gateway took. */

@@ -37,6 +37,22 @@ describe("the page's content security policy", () => {
     expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
   });
 
+  it.each([
+    ["a production build", production, ["'self'", "https:"]],
+    [
+      "a build against the sandbox",
+      { VITE_API_BASE_URL: "/api/", VITE_MEDIA_SERVER_URL: "http://127.0.0.1:4312/" },
+      ["'self'", "https:", "http://127.0.0.1:*", "http://localhost:*"],
+    ],
+    [
+      "a build with a loopback address beside a remote one",
+      { ...production, VITE_MEDIA_SERVER_URL: "http://127.0.0.1:4312/" },
+      ["'self'", "https:"],
+    ],
+  ])("lets the 3-D Secure frame load the bank's pages in %s", (_case, settings, frames) => {
+    expect(directives(contentSecurityPolicy(settings)).get("frame-src")).toEqual(frames);
+  });
+
   it("gives loopback sandbox addresses their plain ws form and skips a malformed one", () => {
     const policy = directives(
       contentSecurityPolicy({

@@ -55,6 +55,23 @@ function unique(values: string[]): string[] {
   return [...new Set(values)];
 }
 
+const loopbackHosts = new Set(["127.0.0.1", "localhost"]);
+
+/** Whether every absolute address among the build's settings is a loopback one (and there is one). */
+function loopbackBuild(settings: BuildSettings): boolean {
+  const hosts = [...connectedSettings, "VITE_PAYMENT_FAILURE_CALLBACK_URL"].flatMap((name) => {
+    const address = given(settings, name);
+    if (!address) return [];
+    try {
+      return [new URL(address).hostname];
+    } catch {
+      // A same-origin path.
+      return [];
+    }
+  });
+  return hosts.length > 0 && hosts.every((host) => loopbackHosts.has(host));
+}
+
 /** The backend's origin, for a preconnect hint; nothing when the setting is absent or malformed. */
 export function apiOrigin(settings: BuildSettings): string | undefined {
   return origins(given(settings, "VITE_API_BASE_URL") ?? "", false)[0];
@@ -74,6 +91,8 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
       ? [analyticsHosts]
       : []),
   ];
+  // A build against the local sandbox meets its bank on another loopback port.
+  const loopbackFrames = loopbackBuild(settings) ? ["http://127.0.0.1:*", "http://localhost:*"] : [];
   const directives: Record<string, string[]> = {
     "default-src": ["'self'"],
     "script-src": ["'self'", ...sdks.flatMap((sdk) => sdk.script)],
@@ -84,7 +103,8 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     "style-src": ["'self'", "'unsafe-inline'", ...sdks.flatMap((sdk) => sdk.style)],
     "font-src": ["'self'", "data:"],
     "worker-src": ["'self'"],
-    "frame-src": ["'self'", "blob:"],
+    // The 3-D Secure frame: the bank's pages load from their own origins and post on to the gateway's.
+    "frame-src": ["'self'", "https:", ...loopbackFrames],
     "object-src": ["'none'"],
     "base-uri": ["'self'"],
   };

@@ -147,6 +147,8 @@ function updatePersonalInfo(r: ApiRequest) {
     user.IdentityNumber = turkish ? identityNumber : null;
     user.PassportNumber = turkish ? null : passportNumber;
     user.BirthDate = birth;
+    // The identity registry's check: a Turkish citizen with a well-formed identity number is verified.
+    if (turkish && country && identityNumber !== null) user.IsMernisVerified = true;
   }
   user.Gender = genderValue;
   user.Height = height;

@@ -221,10 +221,9 @@ export function settleSession(sb: Sandbox, session: PaymentSession, approved: bo
   });
 }
 
-/** The HTML the app shows in its 3-D Secure view: it posts straight on to the gateway's page. */
+/** The HTML the app shows in its 3-D Secure view: it posts straight on to the bank's page. */
 function threeDsHtml(r: ApiRequest, session: PaymentSession): string {
-  const base = allowedOrigin(r.req) ?? r.sb.url;
-  const action = `${base}/gateway/3ds/${session.id}`;
+  const action = `${r.sb.bankUrl}/3ds/${session.id}`;
   return `<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>3D Secure</title></head><body style="font-family:sans-serif;text-align:center;padding:24px;color:#44566C"><form id="threeds" method="post" action="${escapeHtml(action)}"><input type="hidden" name="session" value="${session.id}"><p>Bankanızın doğrulama sayfasına yönlendiriliyorsunuz...</p><noscript><button type="submit">Devam</button></noscript></form><script>addEventListener("load",function(){setTimeout(function(){document.getElementById("threeds").submit()},0)});</script></body></html>`;
 }
 
@@ -251,6 +250,7 @@ function openSession(
     free,
     state: "pending",
     conversationId: `conv-${randomBytes(6).toString("hex")}`,
+    returnTo: allowedOrigin(r.req) ?? r.sb.url,
   };
   r.sb.state.payments.set(session.id, session);
   return session;
@@ -271,6 +271,17 @@ function paymentInfoOfSession(session: PaymentSession, reason: string | null): R
     ThreedCallbackResponseJson: null,
     PaymentMethodId: null,
   };
+}
+
+function failureReason(r: ApiRequest, session: PaymentSession): string | null {
+  if (session.state === "declined") return t(r.lang, "cardDeclined");
+  if (session.state === "cancelled") return t(r.lang, "paymentCancelled");
+  return null;
+}
+
+function stateMessage(r: ApiRequest, session: PaymentSession): string {
+  const reason = failureReason(r, session);
+  return reason ? t(r.lang, "paymentFailed", { reason }) : t(r.lang, "paymentPending");
 }
 
 function savedCard(r: ApiRequest): CardRecord | null {
@@ -365,6 +376,19 @@ export const paymentRoutes: Routes = {
     handle(r) {
       const id = r.fields.trimmed("AppointmentId");
       const appointment = findAppointment(r.sb.state, r.userId, id);
+      // After a free consultation the state asked for is that of its latest extra payment.
+      const extra = [...r.sb.state.payments.values()]
+        .filter((s) => s.appointmentId === id && s.userId === r.userId && s.kind === "additional")
+        .at(-1);
+      if (appointment && extra) {
+        if (extra.state === "succeeded" && appointment.PaymentInfo) {
+          return ok({ PaymentInfo: appointment.PaymentInfo }, t(r.lang, "paymentCompleted"));
+        }
+        return ok(
+          { PaymentInfo: paymentInfoOfSession(extra, failureReason(r, extra)) },
+          stateMessage(r, extra),
+        );
+      }
       if (appointment?.PaymentInfo) {
         return ok({ PaymentInfo: appointment.PaymentInfo }, t(r.lang, "paymentCompleted"));
       }
@@ -373,14 +397,10 @@ export const paymentRoutes: Routes = {
       );
       const session = sessions.at(-1);
       if (!session) return fail(t(r.lang, "paymentNotFound"));
-      const reason =
-        session.state === "declined"
-          ? t(r.lang, "cardDeclined")
-          : session.state === "cancelled"
-            ? t(r.lang, "paymentCancelled")
-            : null;
-      const message = reason ? t(r.lang, "paymentFailed", { reason }) : t(r.lang, "paymentPending");
-      return ok({ PaymentInfo: paymentInfoOfSession(session, reason) }, message);
+      return ok(
+        { PaymentInfo: paymentInfoOfSession(session, failureReason(r, session)) },
+        stateMessage(r, session),
+      );
     },
   },
 

@@ -26,6 +26,10 @@ export class NativeThreeDSecureView implements ThreeDSecureView {
     this.load = load;
   }
 
+  accepts(html: string): boolean {
+    return html.trim() !== "";
+  }
+
   open(html: string, _host: HTMLElement, events: WebPageEvents): ThreeDSecureSession {
     let open = true;
     let id: string | null = null;

@@ -19,6 +19,8 @@ export interface ThreeDSecureSession {
 
 /** An in-app web view with JavaScript that shows the gateway's HTML document. */
 export interface ThreeDSecureView {
+  /** Whether this view can show the document; one it cannot is never opened. */
+  accepts(html: string): boolean;
   /** `host` is the dialog's box: the browser's frame goes in it, the Android browser opens over the app. */
   open(html: string, host: HTMLElement, events: WebPageEvents): ThreeDSecureSession;
 }

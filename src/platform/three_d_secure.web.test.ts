@@ -1,7 +1,40 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebThreeDSecureView } from "./three_d_secure.web";
+import { gatewayForm } from "./three_d_secure_form";
 
-const handedOver: Array<[unknown, string]> = [];
+const bank = "https://acs.bank.example/3ds/challenge?s=1";
+const gatewayHtml = `<!DOCTYPE html><html><body onload="window.ranOnload = true">
+  <form id="threeds" method="post" action="${bank.replace("&", "&amp;")}">
+    <input type="hidden" name="PaReq" value="eJzV&amp;x">
+    <input type="hidden" name="TermUrl" value="https://gw.example/callback">
+    <input type="submit" name="go" value="Devam">
+    <input type="checkbox" name="unchecked" value="1">
+    <input type="checkbox" name="checked" value="1" checked>
+    <input type="hidden" name="off" value="x" disabled>
+    <textarea name="MD">md-1</textarea>
+  </form>
+  <script>window.ranScript = true; document.getElementById("threeds").submit();</script>
+</body></html>`;
+
+interface Posted {
+  action: string;
+  method: string;
+  target: string;
+  fields: Array<[string, string]>;
+}
+
+function recordPosts(): Posted[] {
+  const posted: Posted[] = [];
+  vi.spyOn(HTMLFormElement.prototype, "submit").mockImplementation(function (this: HTMLFormElement) {
+    posted.push({
+      action: this.action,
+      method: this.method,
+      target: this.target,
+      fields: Array.from(this.querySelectorAll("input")).map((input) => [input.name, input.value]),
+    });
+  });
+  return posted;
+}
 
 function frameAt(host: HTMLElement, address: string | (() => string)): HTMLIFrameElement {
   const frame = host.querySelector("iframe")!;
@@ -14,15 +47,9 @@ function frameAt(host: HTMLElement, address: string | (() => string)): HTMLIFram
           return href();
         },
       },
-      postMessage: (message: unknown, origin: string) => handedOver.push([message, origin]),
     },
   });
   return frame;
-}
-
-// The frame's own page loads first and takes the bank's document; only the pages after it count.
-function frameReady(frame: HTMLIFrameElement): void {
-  frame.dispatchEvent(new Event("load"));
 }
 
 function record() {
@@ -36,50 +63,96 @@ function record() {
   };
 }
 
+afterEach(() => {
+  document.body.innerHTML = "";
+  delete (window as unknown as Record<string, unknown>).ranScript;
+  delete (window as unknown as Record<string, unknown>).ranOnload;
+});
+
+describe("gatewayForm", () => {
+  it("reads the self-posting form's address, method and fields without running the document", () => {
+    expect(gatewayForm(gatewayHtml)).toEqual({
+      action: bank,
+      method: "post",
+      enctype: null,
+      fields: [
+        ["PaReq", "eJzV&x"],
+        ["TermUrl", "https://gw.example/callback"],
+        ["checked", "1"],
+        ["MD", "md-1"],
+      ],
+    });
+    const ran = window as unknown as Record<string, unknown>;
+    expect([ran.ranScript, ran.ranOnload]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ["no form", "<p>Yönlendiriliyorsunuz</p><script>location='https://x.example'</script>"],
+    ["a script address", '<form action="javascript:parent.steal()"></form>'],
+    ["a data address", '<form action="data:text/html,x"></form>'],
+    ["an address without an origin", '<form action="/3ds/1"></form>'],
+    ["no address", "<form><input name=a value=1></form>"],
+  ])("finds nothing in a document with %s", (_case, html) => {
+    expect(gatewayForm(html)).toBeNull();
+    expect(new WebThreeDSecureView().accepts(html)).toBe(false);
+  });
+});
+
 describe("WebThreeDSecureView", () => {
-  it("shows the document in a frame that cannot navigate the app, and reports each finished page", () => {
+  it("posts a form of its own into a frame that cannot navigate the app, and reports each finished page", () => {
+    const posted = recordPosts();
     const host = document.createElement("div");
     const { events, handlers } = record();
-    handedOver.length = 0;
-    new WebThreeDSecureView().open("<form></form>", host, handlers);
-    const frame = frameAt(host, "http://app.test/gateway/3ds/1");
-    expect(frame.getAttribute("src")).toBe("/bank_frame.html");
-    frameReady(frame);
-    expect(handedOver).toEqual([[{ bankPage: "<form></form>" }, new URL(document.baseURI).origin]]);
-    expect(events).toEqual([]);
+    expect(new WebThreeDSecureView().accepts(gatewayHtml)).toBe(true);
+    new WebThreeDSecureView().open(gatewayHtml, host, handlers);
+    const frame = host.querySelector("iframe")!;
+    expect(frame.getAttribute("src")).toBeNull();
     expect(frame.getAttribute("sandbox")?.split(" ").sort()).toEqual([
       "allow-forms",
       "allow-same-origin",
       "allow-scripts",
     ]);
-    frame.dispatchEvent(new Event("load"));
-    frameAt(host, "http://app.test/gateway/PaymentResult?AppointmentId=7");
-    frame.dispatchEvent(new Event("load"));
+    expect(posted).toEqual([
+      {
+        action: bank,
+        method: "post",
+        target: frame.name,
+        fields: [
+          ["PaReq", "eJzV&x"],
+          ["TermUrl", "https://gw.example/callback"],
+          ["checked", "1"],
+          ["MD", "md-1"],
+        ],
+      },
+    ]);
+    expect(frame.name).not.toBe("");
+    // The app's form is gone again, and nothing of the gateway's document ran.
+    expect(document.querySelectorAll("form")).toHaveLength(0);
+    expect((window as unknown as Record<string, unknown>).ranScript).toBeUndefined();
+
+    frameAt(host, "about:blank").dispatchEvent(new Event("load"));
+    frameAt(host, () => {
+      throw new DOMException("cross-origin", "SecurityError");
+    }).dispatchEvent(new Event("load"));
+    frameAt(host, "http://app.test/gateway/PaymentResult?AppointmentId=7").dispatchEvent(new Event("load"));
+    // The gateway's document is the first page, as in the Android browser; the empty frame is none.
     expect(events).toEqual([
       "progress 100",
-      "finished http://app.test/gateway/3ds/1",
+      "finished about:srcdoc",
+      "progress 100",
+      "finished ",
       "progress 100",
       "finished http://app.test/gateway/PaymentResult?AppointmentId=7",
     ]);
   });
 
-  it("reports a page of another origin with an empty address", () => {
-    const host = document.createElement("div");
-    const { events, handlers } = record();
-    new WebThreeDSecureView().open("<p></p>", host, handlers);
-    const frame = frameAt(host, () => {
-      throw new DOMException("cross-origin", "SecurityError");
-    });
-    frameReady(frame);
-    frame.dispatchEvent(new Event("load"));
-    expect(events).toEqual(["progress 100", "finished "]);
-  });
-
   it("reports nothing after it was closed, and closing twice is harmless", () => {
+    recordPosts();
     const host = document.createElement("div");
     const { events, handlers } = record();
-    const session = new WebThreeDSecureView().open("<p></p>", host, handlers);
+    const session = new WebThreeDSecureView().open(gatewayHtml, host, handlers);
     const frame = frameAt(host, "http://app.test/gateway/failure");
+    events.length = 0;
     session.close();
     session.close();
     frame.dispatchEvent(new Event("load"));

@@ -1,44 +1,74 @@
 import type { ThreeDSecureSession, ThreeDSecureView, WebPageEvents } from "./three_d_secure";
+import { type GatewayForm, gatewayForm } from "./three_d_secure_form";
 
-// A page of the app's origin without the app's script policy: it shows the bank's page as a document
-// of its own, so the gateway's self-submitting form runs. A srcdoc document would inherit the app's
-// policy, which blocks the gateway's inline script.
-export const gatewayFramePage = "/bank_frame.html";
+let frames = 0;
+
+function postInto(frame: HTMLIFrameElement, form: GatewayForm): void {
+  const document = frame.ownerDocument;
+  const element = document.createElement("form");
+  element.method = form.method;
+  element.action = form.action;
+  if (form.enctype !== null) element.enctype = form.enctype;
+  element.target = frame.name;
+  element.hidden = true;
+  for (const [name, value] of form.fields) {
+    const input = document.createElement("input");
+    input.type = "hidden";
+    input.name = name;
+    input.value = value;
+    element.append(input);
+  }
+  document.body.append(element);
+  try {
+    element.submit();
+  } finally {
+    element.remove();
+  }
+}
 
 /**
- * A frame holding the document. Its pages can be read only while they stay on the app's origin,
- * which the gateway's pages do through the /gateway proxy; another origin reports an empty address.
+ * A frame in which the gateway's document never runs: its self-posting form is read out of the HTML and
+ * an equal form of the app's own is posted into the frame, so the bank's page is the frame's first
+ * document, on the bank's origin. Pages can be read only while they are on the app's origin (the
+ * backend's callback pages, through the /gateway route); any other origin reports an empty address.
  * The frame cannot navigate the app itself or open windows.
  */
 export class WebThreeDSecureView implements ThreeDSecureView {
+  accepts(html: string): boolean {
+    return gatewayForm(html) !== null;
+  }
+
   open(html: string, host: HTMLElement, events: WebPageEvents): ThreeDSecureSession {
+    const form = gatewayForm(html);
     const frame = host.ownerDocument.createElement("iframe");
+    frames += 1;
+    frame.name = `three-d-secure-${frames}`;
     frame.title = "3D Secure";
     frame.setAttribute("sandbox", "allow-forms allow-scripts allow-same-origin");
     frame.style.cssText = "border:0;width:100%;height:100%;display:block";
     let open = true;
-    let handedOver = false;
     const onLoad = () => {
       if (!open) return;
-      if (!handedOver) {
-        handedOver = true;
-        const origin = new URL(gatewayFramePage, host.ownerDocument.baseURI).origin;
-        frame.contentWindow?.postMessage({ bankPage: html }, origin);
-        return;
-      }
       let address = "";
       try {
         address = frame.contentWindow?.location.href ?? "";
       } catch {
         // A page of another origin.
       }
+      // The frame's empty first document, before the form's answer arrives.
+      if (address === "about:blank") return;
       // A frame tells only that a page finished: that is its 100 %.
       events.progress(100);
       if (open) events.pageFinished(address);
     };
-    frame.addEventListener("load", onLoad);
-    frame.src = gatewayFramePage;
     host.append(frame);
+    frame.addEventListener("load", onLoad);
+    if (form !== null) {
+      postInto(frame, form);
+      // The gateway's own document counts as the first page, as in the Android browser that shows it.
+      events.progress(100);
+      events.pageFinished("about:srcdoc");
+    }
     return {
       close: () => {
         if (!open) return;

@@ -10,6 +10,7 @@ import {
   closeLiveChannel,
   doctorJoinedNotice,
   expiryNotice,
+  releaseLiveChannelContext,
   type SocketContext,
   SocketService,
 } from "./socket_service";
@@ -151,6 +152,26 @@ describe("SocketService against a Socket.IO server", () => {
     expect(second.events).toHaveLength(1);
     expect(first.events).toHaveLength(0);
     expect(sounds).toBe(1);
+  });
+
+  it("subscribes again after a reconnection while no page is attached, and a later page hears the channel", async () => {
+    const first = recordingContext();
+    await service().connect(first.context);
+    await until(() => world.subscribes.length === 1);
+    releaseLiveChannelContext(first.context);
+    world.sockets[0]!.conn.close();
+    await until(() => world.subscribes.length === 2);
+    expect(world.subscribes[1]).toEqual({ channel, token: "tok-1" });
+    await settle();
+
+    const second = recordingContext();
+    await service().connect(second.context);
+    world.io.to(channel).emit(`${channel}-newAppointmentMessage`, fromDoctor);
+    await until(() => second.events.length >= 1);
+    await settle();
+    expect(second.events).toHaveLength(1);
+    expect(first.events).toHaveLength(0);
+    expect(world.subscribes).toHaveLength(2);
   });
 
   it("answers the server's 'error' with one new subscription, however many come", async () => {

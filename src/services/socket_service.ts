@@ -69,6 +69,14 @@ interface Shared {
   listening: boolean;
   channels: Set<string>;
   resubscribing: boolean;
+  /** The user of the run, kept for reconnections while no page is attached. */
+  userId: string | null;
+}
+
+/** The user whose channel the connection hears: the page's, else the run's. */
+function userOf(state: Shared): string | null {
+  const userId = state.context?.userId();
+  return userId === null || userId === undefined ? state.userId : userId;
 }
 
 let shared: Shared | null = null;
@@ -83,8 +91,8 @@ export interface SocketOptions {
 let play: () => void = playNotificationSound;
 
 async function subscribeAll(state: Shared): Promise<void> {
-  const userId = state.context?.userId();
-  if (userId === null || userId === undefined) return;
+  const userId = userOf(state);
+  if (userId === null) return;
   let token: string | null = null;
   try {
     token = await state.tokens.read();
@@ -149,8 +157,8 @@ function listen(state: Shared): void {
     socket.connect();
   });
   socket.on("subscribe_success", (channel: unknown) => {
-    const userId = state.context?.userId();
-    if (userId === null || userId === undefined || channel !== channelOf(userId)) return;
+    const userId = userOf(state);
+    if (userId === null || channel !== channelOf(userId)) return;
     registerChannel(state, channel);
   });
 }
@@ -189,14 +197,17 @@ export class SocketService {
             listening: false,
             channels: new Set(),
             resubscribing: false,
+            userId: null,
           };
           // The connection lasts the run, but not past sign-out.
           currentSession().own(closeLiveChannel);
         }
       }
       this.socket = shared.socket;
-      if (context.userId() === null || context.userId() === undefined) return;
+      const userId = context.userId();
+      if (userId === null || userId === undefined) return;
       shared.context = context;
+      shared.userId = userId;
       listen(shared);
     } catch (error) {
       AppLogger.warning(`live channel not started: ${errorKind(error)}`);

@@ -89,6 +89,17 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
     [],
   );
 
+  useEffect(
+    () =>
+      paymentMethod.onForget((all) => {
+        const forget = (t: Texts): Texts =>
+          all ? { ...t, number: "", expiry: "", cvc: "" } : { ...t, cvc: "" };
+        latestTexts.current = forget(latestTexts.current);
+        setTexts(forget);
+      }),
+    [paymentMethod],
+  );
+
   const changePaymentMethod = (paymentMethodSet?: boolean) => {
     const saved = paymentMethodSet ?? !savedCardMode;
     setSavedCardMode(saved);
@@ -316,8 +327,8 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                       setChosen(card);
                     }}
                     style={{
-                      flex: 1,
-                      minWidth: 0,
+                      flex: "1 0 auto",
+                      whiteSpace: "nowrap",
                       textAlign: "left",
                       border: 0,
                       background: "transparent",
@@ -334,9 +345,13 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                     onClick={() => void deleteCard(card)}
                     aria-label={`${label("mobile-payment-page-delete-saved-card")} ${maskedCardNumber(card.bin)}`}
                     style={{
+                      flex: "0 1 auto",
+                      minWidth: 0,
                       display: "inline-flex",
                       alignItems: "center",
                       gap: dw(4),
+                      textAlign: "left",
+                      overflowWrap: "anywhere",
                       border: 0,
                       background: "transparent",
                       padding: 0,
@@ -344,8 +359,10 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                       ...TextStyles.regularTextStyle({ color: "#E53935", fontSize: dw(13) }),
                     }}
                   >
-                    <LottieAnimation path="assets/lottie/delete.json" width={dw(22)} height={dw(22)} />
-                    {label("mobile-payment-page-delete-saved-card")}
+                    <span style={{ flex: "none", display: "inline-flex" }}>
+                      <LottieAnimation path="assets/lottie/delete.json" width={dw(22)} height={dw(22)} />
+                    </span>
+                    <span style={{ minWidth: 0 }}>{label("mobile-payment-page-delete-saved-card")}</span>
                   </button>
                 </div>
               );

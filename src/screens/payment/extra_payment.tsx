@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { useNavigator } from "toolkit";
 import type { CreditCard } from "../../model/user_model";
 import { AccountStore } from "../../store/account_store";
@@ -36,6 +36,9 @@ export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaym
   const mounted = useMounted();
   const [paymentMethod] = useState(() => new PaymentMethod());
   const [suffix] = useState(priceSuffix);
+  // From the result page until the payment's state is known: Pay stays busy.
+  const [checking, setChecking] = useState(false);
+  const checkingNow = useRef(false);
 
   const paid = () => {
     if (mounted.current) onPaid();
@@ -59,26 +62,39 @@ export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaym
       appointment.appointmentId ?? "",
       paymentMethod.newCardRequest(),
     );
+    // The card's data leaves with the request; after field errors all but the security code stay.
+    paymentMethod.forgetTypedCard(!reply.hasError);
     const html = reply.data?.threedHtml;
     if (reply.hasError || reply.data?.hasPaymentError === true || !html) {
       failed(reply.hasError ? reply.message : reply.data?.errorMessage || reply.message);
       return;
     }
     if (!mounted.current) return;
-    let decided = false;
+    // A dialog closed before an outcome shows nothing: the bank step may have gone through.
     const dialog = openThreeDSecureDialog(navigator, html, false, (outcome) => {
-      decided = true;
-      dialog.close();
-      if (outcome.kind === "result") paid();
-      else failed(reply.message);
+      if (outcome.kind === "failure") {
+        dialog?.close();
+        failed(reply.message);
+        return;
+      }
+      // Paid only when the backend says so; until then the dialog stays and Pay is busy.
+      dialog?.hold();
+      checkingNow.current = true;
+      setChecking(true);
+      void appointment.getAppointmentPaymentInfo(auth.token).then((state) => {
+        checkingNow.current = false;
+        dialog?.close();
+        if (!mounted.current) return;
+        setChecking(false);
+        if (!state.hasError && state.data?.paymentCompleted === true) paid();
+        else notify(NotifyType.error, t(notSuccessfulKey));
+      });
     });
-    void dialog.closed.then(() => {
-      // Closed before the gateway told the outcome: nothing is marked paid.
-      if (!decided && mounted.current) notify(NotifyType.error, t(notSuccessfulKey));
-    });
+    if (dialog === null) failed(null);
   };
 
   const paymentTap = async () => {
+    if (checkingNow.current) return;
     appointment.validationErrors.clear();
     textFieldUnFocus();
     const card = paymentMethod.creditCard;
@@ -105,7 +121,7 @@ export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaym
         height={dw(52)}
         text={t("mobile-payment-page-make-payment")}
         iconName="wallet.svg"
-        busy={appointment.paymentLoading}
+        busy={appointment.paymentLoading || checking}
         onTap={paymentTap}
       />
     </div>

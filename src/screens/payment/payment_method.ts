@@ -13,6 +13,27 @@ export class PaymentMethod {
   cardNo: string | null = null;
   cvc: string | null = null;
   saveCard = false;
+  private readonly forgetListeners = new Set<(all: boolean) => void>();
+
+  /**
+   * Forgets the typed card once its request has gone: the number, expiry and security code, or with
+   * `all` false the security code alone (field errors, for correcting). The card entry clears its fields.
+   */
+  forgetTypedCard(all: boolean): void {
+    this.cvc = null;
+    if (all) {
+      this.cardNo = null;
+      this.expireMonth = null;
+      this.expireYear = null;
+    }
+    for (const listener of this.forgetListeners) listener(all);
+  }
+
+  /** The card entry hears each `forgetTypedCard`; returns the unsubscribe. */
+  onForget(listener: (all: boolean) => void): () => void {
+    this.forgetListeners.add(listener);
+    return () => this.forgetListeners.delete(listener);
+  }
 
   /** The typed card as the start request takes it; absent fields go as empty texts. */
   newCardRequest(): NewCardRequest {

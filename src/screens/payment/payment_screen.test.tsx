@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { useState } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentLanguage } from "../../constants/settings";
 import { PolicyModel } from "../../model/index";
@@ -39,6 +40,8 @@ const texts = {
   "mobile-authentication-city-title": "Şehir",
   "mobile-authentication-pages-passport-number": "Pasaport",
   "mobile-payment-page-delete-saved-card": "Sil",
+  "mobile-payment-page-policies-not-loaded": "Onam metni yüklenemedi.",
+  "mobile-try-again": "Tekrar dene",
 };
 
 const backend = new TestBackend();
@@ -98,6 +101,16 @@ async function openedView() {
 }
 
 const startReply = () => ok({ ThreedHtml: "<form>3ds</form>", ThreeD: true, goToThreedHtmlPage: true });
+
+// The payment page under a shell that can switch away from it, as the drawer or the back arrow does.
+let leave = () => {};
+function Leaving() {
+  const [shown, setShown] = useState(true);
+  leave = () => setShown(false);
+  return shown ? <PaymentScreen /> : <p>Ana ekran</p>;
+}
+
+const fieldValue = (name: string) => screen.getByRole<HTMLInputElement>("textbox", { name }).value;
 
 describe("the payment page", () => {
   it("shows the price as money, pays with the saved card once and opens the waiting room", async () => {
@@ -294,6 +307,111 @@ describe("the payment page", () => {
     expect(screen.getByText("Geçersiz kod")).toBeTruthy();
     expect(world.notices).toEqual([{ type: "error", message: "Kart hatalı" }]);
     expect(world.threeDs.sessions).toHaveLength(0);
+    // Everything but the security code stays for correcting.
+    await waitFor(() => expect(fieldValue("CVC")).toBe(""));
+    expect(["İsim", "Numara", "Tarih", "CVC"].map(fieldValue)).toEqual([
+      "Ayşe Yılmaz",
+      "5890 0400 0000 0016",
+      "11/29",
+      "",
+    ]);
+    type("CVC", "123");
+    await pay();
+    await waitFor(() => expect(backend.to("Appointment/Start")).toHaveLength(2));
+    expect(backend.bodiesTo("Appointment/Start").at(-1)).toMatchObject({
+      CardNo: "5890040000000016",
+      ExpireMonth: "11",
+      ExpireYear: "2029",
+      Cvc: "123",
+    });
+  });
+
+  it("the card's number, expiry and code leave the fields and the card once the start request returns", async () => {
+    backend.on("Appointment/Start", startReply());
+    await openPage();
+    typeCard();
+    consent();
+    await pay();
+    const view = await openedView();
+    expect(["İsim", "Numara", "Tarih", "CVC"].map(fieldValue)).toEqual(["Ayşe Yılmaz", "", "", ""]);
+    // A payment tried again sends no card data from before.
+    act(() => view.closeByUser());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await screen.findByRole("button", { name: "Ödeme Yap" });
+    await pay();
+    await waitFor(() => expect(backend.to("Appointment/Start")).toHaveLength(2));
+    expect(backend.bodiesTo("Appointment/Start").at(-1)).toMatchObject({
+      CardNo: "",
+      ExpireMonth: "",
+      ExpireYear: "",
+      Cvc: "",
+    });
+  });
+
+  it("while the payment's state is asked the view cannot be dismissed and Pay stays busy", async () => {
+    backend.on("Appointment/Start", startReply());
+    const release = backend.hold("Appointment/GetAppointmentPaymentInfo");
+    const navigator = await openPage();
+    typeCard();
+    consent();
+    await pay();
+    const view = await openedView();
+    act(() => view.finish(resultAddress("apt-5")));
+    await waitFor(() => expect(backend.to("Appointment/GetAppointmentPaymentInfo")).toHaveLength(1));
+    const dialog = screen.getByRole("dialog", { name: "3D Secure" });
+    fireEvent.click(dialog.parentElement!);
+    await act(() => navigator().maybePop());
+    expect(screen.getByRole("dialog", { name: "3D Secure" })).toBeTruthy();
+    expect(view.closed).toBe(false);
+    fireEvent.click(screen.getByRole("button", { name: "Ödeme Yap", hidden: true }));
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(backend.to("Appointment/Start")).toHaveLength(1);
+    release(ok({ PaymentInfo: { PaymentCompleted: true, ConversationId: "conv-9" } }));
+    await waitFor(() => expect(stack(navigator)).toEqual(["/", "/payment-detail"]));
+    expect(view.closed).toBe(true);
+  });
+
+  it("a gateway reply the view cannot show opens nothing and tells the payment did not go through", async () => {
+    backend.on("Appointment/Start", startReply());
+    world.threeDs.refuses = () => true;
+    const navigator = await openPage();
+    typeCard();
+    consent();
+    await pay();
+    await waitFor(() => expect(world.notices).toEqual([{ type: "error", message: "Ödeme başarısız" }]));
+    expect(world.threeDs.sessions).toHaveLength(0);
+    expect(stack(navigator)).toEqual(["/"]);
+  });
+
+  it("a saved-card payment answered after the page was left still opens its consultation", async () => {
+    const release = backend.hold("Appointment/StartWithCard");
+    const navigator = mountWithStores(world, <Leaving />);
+    await screen.findByRole("button", { name: "Ödeme Yap" });
+    fireEvent.click(screen.getByRole("button", { name: "Kayıtlı Kartımla Öde" }));
+    consent();
+    await pay();
+    await waitFor(() => expect(backend.to("Appointment/StartWithCard")).toHaveLength(1));
+    const lists = backend.to("Appointment/List").length;
+    act(() => leave());
+    release(ok({ Appointment: { ID: "apt-9" }, HasPaymentError: false }));
+    await waitFor(() => expect(stack(navigator)).toEqual(["/", "/payment-detail"]));
+    expect(world.appointment.appointmentId).toBe("apt-9");
+    await waitFor(() => expect(backend.to("Appointment/List")).toHaveLength(lists + 1));
+  });
+
+  it("asks for the consent text again when it failed at start-up, with a retry until it loads", async () => {
+    world.definition.policiesList = [];
+    backend.on("Policy/List", failed(null));
+    await openPage();
+    expect(await screen.findByText("Onam metni yüklenemedi.")).toBeTruthy();
+    expect(screen.queryByRole("checkbox")).toBeNull();
+    const asked = backend.to("Policy/List").length;
+    expect(asked).toBeGreaterThan(0);
+    backend.on("Policy/List", ok({ Items: [{ Type: 8, Title: "Onam", Details: "<p>x</p>" }] }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Tekrar dene" })));
+    await screen.findByRole("checkbox", { name: "Onam okudum" });
+    expect(backend.to("Policy/List")).toHaveLength(asked + 1);
+    expect(screen.queryByText("Onam metni yüklenemedi.")).toBeNull();
   });
 
   it("a free consultation sends the placeholder card for a child, keeping what was typed", async () => {
@@ -433,7 +551,7 @@ describe("the extra payment", () => {
       ["about:srcdoc", "https://x.example/acs", failureAddress],
       "3D başlatıldı",
     ],
-    ["a view closed before the end", [], "Ödeme başarısız"],
+    ["a view closed before the end", [], null],
   ])("is not marked paid after %s", async (_case, pages, message) => {
     backend.on(
       "Appointment/AdditionalPaymentNewCard",
@@ -445,34 +563,56 @@ describe("the extra payment", () => {
     const view = await openedView();
     for (const page of pages) act(() => view.finish(page));
     if (pages.length === 0) act(() => view.closeByUser());
-    await waitFor(() => expect(world.notices).toEqual([{ type: "error", message }]));
+    if (message) await waitFor(() => expect(world.notices).toEqual([{ type: "error", message }]));
+    else {
+      // The bank step may have gone through: no failure text, the form stays.
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      expect(world.notices).toEqual([]);
+      expect(screen.getByRole("button", { name: "Ödeme Yap" })).toBeTruthy();
+    }
     expect(onPaid).not.toHaveBeenCalled();
     // A result page after the failure changes nothing.
     act(() => view.finish(resultAddress("apt-free")));
     expect(onPaid).not.toHaveBeenCalled();
   });
 
-  it("is marked paid on the gateway's result page", async () => {
-    backend.on(
-      "Appointment/AdditionalPaymentNewCard",
-      ok({ HasPaymentError: false, ThreedHtml: "<form>extra</form>", ThreeD: true }),
-    );
-    const onPaid = mountExtra();
-    typeCard();
-    await pay();
-    await openedView();
-    expect(backend.bodiesTo("Appointment/AdditionalPaymentNewCard")).toEqual([
-      expect.objectContaining({
-        AppointmentId: "apt-free",
-        CardNo: "5890040000000016",
-        AppointmentRequestFrom: 2,
-      }),
-    ]);
-    const view = await openedView();
-    act(() => view.finish(`${new URL(failureAddress).origin}/gateway/PaymentResult`));
-    await waitFor(() => expect(onPaid).toHaveBeenCalledOnce());
-    expect(view.closed).toBe(true);
-  });
+  it.each([
+    ["confirmed", ok({ PaymentInfo: { PaymentCompleted: true } }), true],
+    ["not completed", ok({ PaymentInfo: { PaymentCompleted: false } }, "Kart reddedildi"), false],
+    ["not known", failed("x"), false],
+  ])(
+    "on the gateway's result page asks the backend, and a payment %s is paid: %s",
+    async (_c, state, paid) => {
+      backend
+        .on(
+          "Appointment/AdditionalPaymentNewCard",
+          ok({ HasPaymentError: false, ThreedHtml: "<form>extra</form>", ThreeD: true }),
+        )
+        .on("Appointment/GetAppointmentPaymentInfo", state);
+      const onPaid = mountExtra();
+      typeCard();
+      await pay();
+      await openedView();
+      expect(backend.bodiesTo("Appointment/AdditionalPaymentNewCard")).toEqual([
+        expect.objectContaining({
+          AppointmentId: "apt-free",
+          CardNo: "5890040000000016",
+          AppointmentRequestFrom: 2,
+        }),
+      ]);
+      const view = await openedView();
+      act(() => view.finish(`${new URL(failureAddress).origin}/gateway/PaymentResult`));
+      await waitFor(() => expect(view.closed).toBe(true));
+      expect(backend.bodiesTo("Appointment/GetAppointmentPaymentInfo")).toEqual([
+        { AppointmentId: "apt-free" },
+      ]);
+      if (paid) expect(onPaid).toHaveBeenCalledOnce();
+      else {
+        expect(onPaid).not.toHaveBeenCalled();
+        await waitFor(() => expect(world.notices).toEqual([{ type: "error", message: "Ödeme başarısız" }]));
+      }
+    },
+  );
 
   it("a reply with a payment error opens no view", async () => {
     backend.on(

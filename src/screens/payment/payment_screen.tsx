@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { type NavigatorState, showDialog, useRootNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { currentSession } from "../../helpers/session_scope";
 import type { Appointment } from "../../model/appointment";
 import type { NewCardRequest } from "../../model/new_card_request";
 import type { PolicyModel } from "../../model/policy_model";
@@ -59,6 +60,8 @@ function Card({ children, style, label }: { children: ReactNode; style?: CSSProp
   );
 }
 
+const policiesNotLoadedKey = "mobile-payment-page-policies-not-loaded";
+
 /** The page that starts a consultation and pays for it. */
 export const PaymentScreen = observer(function PaymentScreen() {
   const auth = useStore(AuthenticationStore);
@@ -75,10 +78,30 @@ export const PaymentScreen = observer(function PaymentScreen() {
   const [policyAccepted, setPolicyAccepted] = useState(false);
   const [policyMissing, setPolicyMissing] = useState(false);
   const [patientId, setPatientId] = useState<string | undefined>(() => account.user?.id);
-  const [consentPolicy] = useState<PolicyModel | undefined>(() =>
+  const [consentPolicy, setConsentPolicy] = useState<PolicyModel | undefined>(() =>
     definition.policiesList.find((policy) => policy.type === 8),
   );
+  const [policyState, setPolicyState] = useState<"ready" | "loading" | "failed">(() =>
+    consentPolicy === undefined ? "loading" : "ready",
+  );
+  // From the result page until the payment's state is known: Pay stays busy.
+  const [checking, setChecking] = useState(false);
+  const checkingNow = useRef(false);
   const started = useRef(false);
+
+  // The consent text failed to load at start-up: it is asked again here.
+  const loadPolicies = useCallback(async () => {
+    setPolicyState("loading");
+    try {
+      await definition.getPolicies();
+    } catch {
+      // Shown as not loaded.
+    }
+    if (!mounted.current) return;
+    const policy = definition.policiesList.find((p) => p.type === 8);
+    setConsentPolicy(policy);
+    setPolicyState(policy === undefined ? "failed" : "ready");
+  }, [definition, mounted]);
 
   const priceText = moneyText(appointment.appointmentPrice, suffix);
 
@@ -98,23 +121,29 @@ export const PaymentScreen = observer(function PaymentScreen() {
       });
     });
     queueMicrotask(() => showAdditionalUpdateProfile(navigator, account, definition));
-  }, [appointment, auth, account, definition, navigator, mounted]);
+    if (definition.policiesList.find((policy) => policy.type === 8) === undefined) void loadPolicies();
+  }, [appointment, auth, account, definition, navigator, mounted, loadPolicies]);
 
   const free = isFree || appointment.appointmentPrice <= 0;
 
   const savedCardPayment = async () => {
+    const session = currentSession();
     const reply = await appointment.startAppointmentWithCard(
       auth.token,
       paymentMethod.creditCard?.id,
       patientId,
       policyAccepted,
     );
-    if (!mounted.current) return;
+    if (session.ended) return;
     const appointmentId = reply.data?.appointment?.id;
     if (reply.hasError || reply.data?.hasPaymentError === true || !appointmentId) {
-      notify(NotifyType.error, reply.message || reply.data?.errorMessage || t(notSuccessfulKey));
+      if (mounted.current)
+        notify(NotifyType.error, reply.message || reply.data?.errorMessage || t(notSuccessfulKey));
       return;
     }
+    // The money was taken even when the patient has left the page meanwhile: the consultation opens all
+    // the same, and the next payment page offers it instead of a new payment.
+    if (!mounted.current) void appointment.appointmentList(auth.token);
     void analytics().logEvent("purchase", {
       ...eventBase(account),
       price: priceHead(priceText),
@@ -126,8 +155,10 @@ export const PaymentScreen = observer(function PaymentScreen() {
     successDialogAndPushPage(navigator, auth, account);
   };
 
-  const filledCardPayment = async (card: NewCardRequest) => {
+  const filledCardPayment = async (card: NewCardRequest, typed: boolean) => {
     const reply = await appointment.startAppointment(auth.token, card, patientId, policyAccepted);
+    // The card's data leaves with the request; after field errors all but the security code stay.
+    if (typed) paymentMethod.forgetTypedCard(!reply.hasError);
     if (!mounted.current) return;
     const html = reply.data?.threedHtml;
     if (reply.hasError || !html) {
@@ -136,10 +167,14 @@ export const PaymentScreen = observer(function PaymentScreen() {
     }
     const price = priceText;
     let decided = false;
+    const endCheck = () => {
+      checkingNow.current = false;
+      if (mounted.current) setChecking(false);
+    };
     const dialog = openThreeDSecureDialog(navigator, html, true, (outcome) => {
       decided = true;
       if (outcome.kind === "failure") {
-        dialog.close();
+        dialog?.close();
         unsuccessfulDialog(
           navigator,
           t("mobile-payment-page-error"),
@@ -148,8 +183,13 @@ export const PaymentScreen = observer(function PaymentScreen() {
         return;
       }
       appointment.appointmentId = outcome.appointmentId ?? undefined;
+      // Until the state is known the dialog stays and no second payment can start.
+      dialog?.hold();
+      checkingNow.current = true;
+      setChecking(true);
       void appointment.getAppointmentPaymentInfo(auth.token).then((state) => {
-        dialog.close();
+        endCheck();
+        dialog?.close();
         if (!mounted.current) return;
         if (!state.hasError && state.data?.paymentCompleted === true) {
           const conversationId = state.data.conversationId;
@@ -181,6 +221,10 @@ export const PaymentScreen = observer(function PaymentScreen() {
         );
       });
     });
+    if (dialog === null) {
+      notify(NotifyType.error, t(notSuccessfulKey));
+      return;
+    }
     // Closed before an outcome: the consultation may have started all the same, so the list shows it.
     void dialog.closed.then(() => {
       if (!decided && mounted.current) void appointment.appointmentList(auth.token);
@@ -188,6 +232,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
   };
 
   const paymentTap = async (useSavedCard: boolean) => {
+    if (checkingNow.current) return;
     appointment.validationErrors.clear();
     textFieldUnFocus();
     if (!policyAccepted) {
@@ -196,7 +241,8 @@ export const PaymentScreen = observer(function PaymentScreen() {
       return;
     }
     if (useSavedCard) await savedCardPayment();
-    else await filledCardPayment(free ? placeholderCard : paymentMethod.newCardRequest());
+    else if (free) await filledCardPayment(placeholderCard, false);
+    else await filledCardPayment(paymentMethod.newCardRequest(), true);
   };
 
   const patients = (
@@ -220,57 +266,86 @@ export const PaymentScreen = observer(function PaymentScreen() {
     />
   );
 
-  const agreement = (
-    <div style={{ display: "flex", alignItems: "center", gap: dw(10) }}>
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={policyAccepted}
-        aria-label={`${consentPolicy?.title ?? ""} ${t("mobile-payment-page-i-aggree")}`.trim()}
-        onClick={() => {
-          const next = !policyAccepted;
-          setPolicyAccepted(next);
-          setPolicyMissing(false);
-          if (next) void analytics().logEvent("medical_consent", eventBase(account));
-        }}
-        style={{
-          flex: "none",
-          width: dw(24),
-          height: dw(24),
-          borderRadius: "50%",
-          border: `2px solid ${policyMissing ? "#E53935" : Config.primaryColor}`,
-          background: policyAccepted ? Config.primaryColor : "transparent",
-          padding: 0,
-          cursor: "pointer",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {policyAccepted && (
-          <svg width="70%" height="70%" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="#FFFFFF" />
-          </svg>
-        )}
-      </button>
-      <button
-        type="button"
-        title={consentPolicy?.title}
-        onClick={() => void showPolicySheet(navigator, consentPolicy?.title, consentPolicy?.details)}
-        style={{
-          border: 0,
-          background: "transparent",
-          padding: 0,
-          textAlign: "left",
-          cursor: "pointer",
-          ...TextStyles.regularTextStyle({ fontSize: dw(13) }),
-        }}
-      >
-        <span style={{ color: Config.primaryColor }}>{consentPolicy?.title ?? ""}</span>
-        {t("mobile-payment-page-i-aggree")}
-      </button>
+  const policyUnavailable = (
+    <div role="status" style={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: dw(10) }}>
+      <span style={{ flex: "1 1 auto", ...TextStyles.regularTextStyle({ fontSize: dw(13) }) }}>
+        {policyState === "loading"
+          ? t("mobile-loading-text", "Yükleniyor...")
+          : t(policiesNotLoadedKey, "Onam metni yüklenemedi.")}
+      </span>
+      {policyState === "failed" && (
+        <button
+          type="button"
+          onClick={() => void loadPolicies()}
+          style={{
+            border: 0,
+            background: "transparent",
+            padding: `${dw(8)} 0`,
+            cursor: "pointer",
+            textDecoration: "underline",
+            ...TextStyles.regularTextStyle({ color: Config.primaryColor, fontSize: dw(13) }),
+          }}
+        >
+          {t("mobile-try-again", "Tekrar dene")}
+        </button>
+      )}
     </div>
   );
+
+  const agreement =
+    consentPolicy === undefined ? (
+      policyUnavailable
+    ) : (
+      <div style={{ display: "flex", alignItems: "center", gap: dw(10) }}>
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={policyAccepted}
+          aria-label={`${consentPolicy?.title ?? ""} ${t("mobile-payment-page-i-aggree")}`.trim()}
+          onClick={() => {
+            const next = !policyAccepted;
+            setPolicyAccepted(next);
+            setPolicyMissing(false);
+            if (next) void analytics().logEvent("medical_consent", eventBase(account));
+          }}
+          style={{
+            flex: "none",
+            width: dw(24),
+            height: dw(24),
+            borderRadius: "50%",
+            border: `2px solid ${policyMissing ? "#E53935" : Config.primaryColor}`,
+            background: policyAccepted ? Config.primaryColor : "transparent",
+            padding: 0,
+            cursor: "pointer",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {policyAccepted && (
+            <svg width="70%" height="70%" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="#FFFFFF" />
+            </svg>
+          )}
+        </button>
+        <button
+          type="button"
+          title={consentPolicy?.title}
+          onClick={() => void showPolicySheet(navigator, consentPolicy?.title, consentPolicy?.details)}
+          style={{
+            border: 0,
+            background: "transparent",
+            padding: 0,
+            textAlign: "left",
+            cursor: "pointer",
+            ...TextStyles.regularTextStyle({ fontSize: dw(13) }),
+          }}
+        >
+          <span style={{ color: Config.primaryColor }}>{consentPolicy?.title ?? ""}</span>
+          {t("mobile-payment-page-i-aggree")}
+        </button>
+      </div>
+    );
 
   let body: ReactNode;
   if (appointment.myAppointmentsLoading || pageLoading) {
@@ -304,7 +379,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             height={dw(52)}
             text={t("mobile-call-start-call")}
             iconName="videoCamWhite.svg"
-            busy={appointment.paymentLoading}
+            busy={appointment.paymentLoading || checking}
             onTap={() => paymentTap(false)}
           />
         </div>
@@ -340,7 +415,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
               height={dw(52)}
               text={t("mobile-payment-page-make-payment")}
               iconName="wallet.svg"
-              busy={appointment.paymentLoading}
+              busy={appointment.paymentLoading || checking}
               onTap={() => paymentTap(paymentMethod.creditCard !== null)}
             />
           </div>

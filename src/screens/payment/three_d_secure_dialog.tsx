@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { type NavigatorState, showDialog, useRoute } from "toolkit";
+import { type NavigatorState, showDialog, useBackBlocker, useRoute } from "toolkit";
 import { paymentFailureCallbackUrl } from "../../constants/settings";
 import { threeDSecureView } from "../../platform/three_d_secure";
 import { BorderStyles } from "../../styles/border_styles";
@@ -9,6 +9,8 @@ import { type ThreeDsOutcome, ThreeDsWatcher } from "./three_d_secure_flow";
 export interface ThreeDSecureDialog {
   /** Closes the dialog when it is still open. */
   close(): void;
+  /** From now on neither a tap outside nor a back closes it; only `close` does. */
+  hold(): void;
   /** Resolves when the dialog has gone, whoever closed it. */
   readonly closed: Promise<void>;
 }
@@ -18,13 +20,16 @@ interface ViewProps {
   watcher: ThreeDsWatcher;
   onOutcome: (outcome: ThreeDsOutcome) => void;
   bind: (close: () => void) => void;
+  held: () => boolean;
 }
 
-function ThreeDSecureBox({ html, watcher, onOutcome, bind }: ViewProps) {
+function ThreeDSecureBox({ html, watcher, onOutcome, bind, held }: ViewProps) {
   const route = useRoute();
   const host = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onOutcome, route });
-  latest.current = { onOutcome, route };
+  const latest = useRef({ onOutcome, route, held });
+  latest.current = { onOutcome, route, held };
+
+  useBackBlocker(() => !held());
 
   useEffect(() => {
     bind(() => latest.current.route.close());
@@ -39,7 +44,9 @@ function ThreeDSecureBox({ html, watcher, onOutcome, bind }: ViewProps) {
         const outcome = watcher.pageFinished(address);
         if (outcome !== null) latest.current.onOutcome(outcome);
       },
-      closedByUser: () => latest.current.route.close(),
+      closedByUser: () => {
+        if (!latest.current.held()) latest.current.route.close();
+      },
     });
     return () => session.close();
   }, [html, watcher]);
@@ -59,19 +66,22 @@ function ThreeDSecureBox({ html, watcher, onOutcome, bind }: ViewProps) {
 }
 
 /**
- * Shows the gateway's 3-D Secure document in a dialog over the page. A tap outside closes it.
- * `onOutcome` is told once, with the first result or failure page; the dialog stays open until its
- * owner closes it.
+ * Shows the gateway's 3-D Secure document in a dialog over the page; a tap outside closes it until it is
+ * held. `onOutcome` is told once, with the first result or failure page; the dialog stays open until
+ * its owner closes it. Null when the view cannot show the document: nothing opens.
  */
 export function openThreeDSecureDialog(
   navigator: NavigatorState,
   html: string,
   needsAppointmentId: boolean,
   onOutcome: (outcome: ThreeDsOutcome) => void,
-): ThreeDSecureDialog {
+): ThreeDSecureDialog | null {
+  if (!threeDSecureView().accepts(html)) return null;
   const watcher = new ThreeDsWatcher(paymentFailureCallbackUrl, needsAppointmentId);
   let closeRoute: (() => void) | null = null;
   let gone = false;
+  let held = false;
+  const isHeld = () => held;
   const closed = showDialog(
     navigator,
     () => (
@@ -79,18 +89,22 @@ export function openThreeDSecureDialog(
         html={html}
         watcher={watcher}
         onOutcome={onOutcome}
+        held={isHeld}
         bind={(close) => {
           closeRoute = close;
         }}
       />
     ),
-    { barrierDismissible: true, ariaLabel: "3D Secure" },
+    { barrierDismissible: () => !held, ariaLabel: "3D Secure" },
   ).then(() => {
     gone = true;
   });
   return {
     close: () => {
       if (!gone) closeRoute?.();
+    },
+    hold: () => {
+      held = true;
     },
     closed,
   };

@@ -19,6 +19,13 @@ export class ScriptedThreeDSecureView implements ThreeDSecureView {
     return this.sessions.at(-1);
   }
 
+  /** Documents the view refuses to show. */
+  refuses: (html: string) => boolean = () => false;
+
+  accepts(html: string): boolean {
+    return !this.refuses(html);
+  }
+
   open(html: string, host: HTMLElement, events: WebPageEvents): ThreeDSecureSession {
     const session: ScriptedSession = {
       html,

@@ -4,8 +4,11 @@ import { type NavigatorState, useNavigator, useRoute } from "./navigator.tsx";
 const DEFAULT_BARRIER = "rgba(0, 0, 0, 0.54)";
 
 export interface DialogOptions {
-  /** Whether a tap on the barrier closes the dialog. Default true. Back and Escape close it either way unless a back blocker inside says no. */
-  barrierDismissible?: boolean;
+  /**
+   * Whether a tap on the barrier closes the dialog, or a function asked at each tap. Default true. Back
+   * and Escape close it either way unless a back blocker inside says no.
+   */
+  barrierDismissible?: boolean | (() => boolean);
   barrierColor?: string;
   ariaLabel?: string;
 }
@@ -38,7 +41,7 @@ function useModalFocus() {
 }
 
 interface FrameProps {
-  dismissible: boolean;
+  dismissible: boolean | (() => boolean);
   barrierColor: string | undefined;
   align: "center" | "end";
   children: ReactNode;
@@ -59,7 +62,8 @@ function ModalFrame({ dismissible, barrierColor, align, children }: FrameProps) 
       role="presentation"
       onKeyDown={onKeyDown}
       onClick={(event) => {
-        if (event.target === event.currentTarget && dismissible && route.isCurrent) route.close();
+        if (event.target !== event.currentTarget || !route.isCurrent) return;
+        if (typeof dismissible === "function" ? dismissible() : dismissible) route.close();
       }}
       style={{
         position: "absolute",

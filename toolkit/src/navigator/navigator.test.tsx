@@ -224,6 +224,8 @@ describe("dialogs and sheets", () => {
   it.each([
     { barrierDismissible: true, closedByBarrier: true },
     { barrierDismissible: false, closedByBarrier: false },
+    { barrierDismissible: () => true, closedByBarrier: true },
+    { barrierDismissible: () => false, closedByBarrier: false },
   ])("barrierDismissible $barrierDismissible: barrier closes $closedByBarrier, Escape closes", async (c) => {
     const nav = mount();
     let result: Promise<unknown> = Promise.resolve();
