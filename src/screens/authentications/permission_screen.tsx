@@ -29,7 +29,7 @@ function SettingsDialog() {
     <div
       style={{
         width: dw(312),
-        maxWidth: "calc(100vw - 32px)",
+        maxWidth: "calc(100cqw - 32px)",
         boxSizing: "border-box",
         background: "#FFFFFF",
         borderRadius: 28,

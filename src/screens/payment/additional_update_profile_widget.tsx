@@ -187,7 +187,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
     <div
       style={{
         margin: `0 ${dw(20)}`,
-        width: `calc(100vw - ${dw(40)})`,
+        width: `calc(100cqw - ${dw(40)})`,
         maxHeight: "92vh",
         overflowY: "auto",
         boxSizing: "border-box",
