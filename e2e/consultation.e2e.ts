@@ -114,7 +114,7 @@ describe("the consultation road in Chromium", () => {
     await expect.poll(() => requestsTo("Appointment/FastComplete")).toBe(1);
 
     await page.getByRole("button", { name: "Görüşmeyi Değerlendir" }).click();
-    await page.getByRole("button", { name: "4 yıldız" }).click();
+    await page.getByRole("radio", { name: "4 yıldız" }).click();
     await page.getByRole("textbox").first().fill("Çok ilgiliydi");
     await screenshot(page, "consultation-rating");
     await page.getByRole("button", { name: "Görüşmeyi Değerlendir" }).last().click();

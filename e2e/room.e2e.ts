@@ -109,15 +109,16 @@ describe("the video room in Chromium", () => {
   it("camera off releases the camera and camera on produces again", async () => {
     const { page } = await openRoomHost(world());
     await startCall(world(), page);
-    const button = page.getByRole("button", { name: "Turn camera off" });
+    const button = page.getByRole("button", { name: "Camera" });
+    expect(await button.getAttribute("aria-pressed")).toBe("true");
     await button.click();
-    await expect.poll(() => button.getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => button.getAttribute("aria-pressed")).toBe("false");
     await expect.poll(() => liveTracks(page, "video")).toBe(0);
     await expect.poll(() => liveTracks(page, "audio")).toBe(1);
     expect(sent(world(), "closeProducer")).toHaveLength(1);
     expect(await page.getByRole("button", { name: "Switch camera" }).count()).toBe(0);
     await button.click();
-    await expect.poll(() => button.getAttribute("aria-pressed")).toBe("false");
+    await expect.poll(() => button.getAttribute("aria-pressed")).toBe("true");
     await expect.poll(() => liveTracks(page, "video")).toBe(1);
     const webcams = () => sent(world(), "produce").filter((r) => r.data.kind === "video");
     expect(webcams()).toHaveLength(2);
@@ -171,7 +172,7 @@ describe("the video room in Chromium", () => {
     ).toEqual([]);
     for (const name of [
       "Leave room",
-      "Turn camera off",
+      "Camera",
       "Mute microphone",
       "Switch camera",
       "Open chat",

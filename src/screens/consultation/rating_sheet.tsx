@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
@@ -91,9 +91,23 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
     return (
       <section style={{ ...panel, display: "grid", placeItems: "center" }} aria-label="Değerlendirildi">
         <LottieAnimation path="assets/lottie/done.json" width={dw(250)} height={dw(250)} loop={false} />
+        <p role="status" className="nv-visually-hidden">
+          Değerlendirmeniz alındı
+        </p>
       </section>
     );
   }
+
+  // Arrow keys move the choice through the stars, as in any radio group.
+  const onStarKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+    const jump = event.key === "Home" ? 1 : event.key === "End" ? 5 : undefined;
+    if (step === undefined && jump === undefined) return;
+    event.preventDefault();
+    const next = jump ?? Math.min(5, Math.max(1, (stars || (step === 1 ? 0 : 6)) + (step ?? 0)));
+    setStars(next);
+    event.currentTarget.querySelector<HTMLElement>(`[data-star="${next}"]`)?.focus();
+  };
 
   const mark = (on: boolean) => (
     <span
@@ -166,13 +180,22 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
             })}
           </span>
         </p>
-        <div role="group" aria-label="Puan" style={{ display: "flex", justifyContent: "center", gap: dw(8) }}>
+        <div
+          role="radiogroup"
+          aria-label="Puan"
+          onKeyDown={onStarKey}
+          style={{ display: "flex", justifyContent: "center", gap: dw(8) }}
+        >
           {[1, 2, 3, 4, 5].map((n) => (
             <button
               key={n}
               type="button"
+              role="radio"
               aria-label={`${n} yıldız`}
-              aria-pressed={stars >= n}
+              aria-checked={stars === n}
+              // One stop for the group: the chosen star, or the first before any choice.
+              tabIndex={n === Math.max(1, stars) ? 0 : -1}
+              data-star={n}
               onClick={() => setStars(n)}
               style={{ border: "none", background: "transparent", padding: dw(4), cursor: "pointer" }}
             >
@@ -189,7 +212,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
           <span style={{ color: Config.primaryColor, fontSize: dw(15) }}>
             {customTranslate("mobile-talkend-page-rate")}
           </span>
-          <span style={{ color: "#8A94A0", fontSize: dw(11), textAlign: "right" }}>
+          <span style={{ color: "#69707A", fontSize: dw(11), textAlign: "right" }}>
             {customTranslate("mobile-talkend-page-max-450")}
           </span>
         </div>

@@ -203,6 +203,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
         <div style={{ flex: 1, minHeight: dh(16) }} />
         <CustomTextField
           value={firstName}
+          autoComplete="given-name"
           hintText={t("mobile-register-firstname")}
           onlyLetters
           keyboardType="name"
@@ -214,6 +215,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
         {gap}
         <CustomTextField
           value={lastName}
+          autoComplete="family-name"
           hintText={t("mobile-register-lastname")}
           onlyLetters
           keyboardType="name"

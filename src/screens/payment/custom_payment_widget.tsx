@@ -174,6 +174,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
         child={
           <CustomTextField
             value={texts.holder}
+            autoComplete="cc-name"
             hintText={label("mobile-three-dots")}
             onlyLetters
             maxLength={200}
@@ -191,6 +192,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
         child={
           <CustomTextField
             value={texts.number}
+            autoComplete="cc-number"
             hintText="0000 0000 0000 0000"
             mask="0000 0000 0000 0000"
             keyboardType="number"
@@ -210,6 +212,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
             child={
               <CustomTextField
                 value={texts.expiry}
+                autoComplete="cc-exp"
                 hintText="00/00"
                 mask="00/00"
                 keyboardType="number"
@@ -229,6 +232,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
             child={
               <CustomTextField
                 value={texts.cvc}
+                autoComplete="cc-csc"
                 hintText="***"
                 mask="000"
                 keyboardType="number"
@@ -341,7 +345,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                       background: "transparent",
                       padding: 0,
                       cursor: "pointer",
-                      ...TextStyles.regularTextStyle({ color: "#E53935", fontSize: dw(13) }),
+                      ...TextStyles.regularTextStyle({ color: "#DC3733", fontSize: dw(13) }),
                     }}
                   >
                     <LottieAnimation path="assets/lottie/delete.json" width={dw(22)} height={dw(22)} />

@@ -230,6 +230,7 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
           <CustomTextField
             value={texts.firstName}
             onChanged={typed("firstName")}
+            autoComplete="given-name"
             hintText={customTranslate("mobile-register-firstname")}
             keyboardType="name"
             onlyLetters
@@ -245,6 +246,7 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
           <CustomTextField
             value={texts.lastName}
             onChanged={typed("lastName")}
+            autoComplete="family-name"
             hintText={customTranslate("mobile-register-lastname")}
             keyboardType="name"
             onlyLetters
@@ -319,6 +321,7 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
           <CustomTextField
             value={texts.email}
             onChanged={typed("email")}
+            autoComplete="email"
             hintText={customTranslate("mobile-email-text")}
             keyboardType="emailAddress"
             maxLength={200}
@@ -403,6 +406,7 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
           <CustomTextField
             value={texts.address}
             onChanged={typed("address")}
+            autoComplete="street-address"
             hintText={customTranslate("mobile-address-text")}
             keyboardType="name"
             maxLength={200}
