@@ -20,6 +20,9 @@ function focusQuietly(element: HTMLElement): void {
  * route box, and the heading takes it over once it draws, unless the user moved on. Returns the stop.
  */
 export function focusLanding(box: HTMLElement): () => void {
+  // A field of the new page that took the focus by itself keeps it.
+  const active = document.activeElement;
+  if (active !== null && active !== box && box.contains(active)) return () => {};
   const found = landing(box);
   if (found) {
     focusQuietly(found);
@@ -30,8 +33,8 @@ export function focusLanding(box: HTMLElement): () => void {
     const later = landing(box);
     if (!later) return;
     stop();
-    const active = document.activeElement;
-    if (active === box || active === null || active === document.body) focusQuietly(later);
+    const now = document.activeElement;
+    if (now === box || now === null || now === document.body) focusQuietly(later);
   });
   const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
   const stop = () => {
