@@ -308,7 +308,9 @@ describe("focus across routes", () => {
     const nav = mount();
     act(() => void nav.push(pageRoute(() => <Late />)));
     act(() => show(true));
-    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole("heading", { name: "late" })));
+    await vi.waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole("heading", { name: "late" })),
+    );
 
     const field = screen.getByRole("button", { name: "open from late" });
     field.focus();
