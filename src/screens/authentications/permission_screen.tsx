@@ -56,7 +56,9 @@ function SettingsDialog() {
 }
 
 async function openSettingsDialog(navigator: NavigatorState, reporter: Reporter): Promise<void> {
-  await showDialog(navigator, () => <SettingsDialog />, { ariaLabel: "Ayarlar" });
+  await showDialog(navigator, () => <SettingsDialog />, {
+    ariaLabel: customTranslate("mobile-drawer-settings-text", { defaultValue: "Ayarlar" }),
+  });
   await reportStatuses(reporter);
 }
 

@@ -238,7 +238,7 @@ export function MessageList({
     <ul
       role="log"
       aria-live="polite"
-      aria-label="Mesajlar"
+      aria-label={customTranslate("mobile-mytalk-detail-messages", { defaultValue: "Mesajlar" })}
       style={{ listStyle: "none", margin: 0, padding: 0 }}
     >
       {ordered.map((message, index) => (
