@@ -64,30 +64,37 @@ describe("layers above the page, by mouse and keyboard", () => {
     await context(app);
   });
 
-  it("in a desktop window the extra profile dialog fits the column and its Save works", async () => {
-    const app = await openSignedIn(browser(), await signInToken());
-    const { page } = app;
-    await page.setViewportSize({ width: 1280, height: 800 });
-    const dialog = await openExtraProfile(app);
-    await page.waitForTimeout(1100); // the fields' one-time pulse
-    await screenshot(page, "extra-profile-desktop");
-    const column = await page.locator(".app-root").boundingBox();
-    const box = await dialog.locator(":scope > div").first().boundingBox();
-    expect(column).not.toBeNull();
-    expect(box).not.toBeNull();
-    expect(box!.x).toBeGreaterThanOrEqual(column!.x);
-    expect(box!.x + box!.width).toBeLessThanOrEqual(column!.x + column!.width);
-    const save = dialog.getByRole("button", { name: "Kaydet" });
-    await save.scrollIntoViewIfNeeded();
-    const saveBox = await save.boundingBox();
-    expect(saveBox!.x + saveBox!.width).toBeLessThanOrEqual(1280);
-    expect(saveBox!.x).toBeGreaterThanOrEqual(column!.x);
-    expect(await onTopAtCentre(save)).toBe(true);
-    await save.click();
-    await dialog.waitFor({ state: "detached" });
-    await page.getByRole("main", { name: "Ödeme" }).waitFor();
-    await context(app);
-  });
+  it.each([
+    { width: 1280, height: 800, name: "desktop" },
+    { width: 320, height: 568, name: "small-phone" },
+  ])(
+    "in a $width x $height window the extra profile dialog fits the column and its Save works",
+    async (size) => {
+      const app = await openSignedIn(browser(), await signInToken());
+      const { page } = app;
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const dialog = await openExtraProfile(app);
+      await page.waitForTimeout(1100); // the fields' one-time pulse
+      await screenshot(page, `extra-profile-${size.name}`);
+      const column = await page.locator(".app-root").boundingBox();
+      const box = await dialog.locator(":scope > div").first().boundingBox();
+      expect(column).not.toBeNull();
+      expect(box).not.toBeNull();
+      expect(box!.x).toBeGreaterThanOrEqual(column!.x);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(column!.x + column!.width);
+      const save = dialog.getByRole("button", { name: "Kaydet" });
+      await save.scrollIntoViewIfNeeded();
+      const saveBox = await save.boundingBox();
+      expect(saveBox!.x).toBeGreaterThanOrEqual(column!.x);
+      expect(saveBox!.x + saveBox!.width).toBeLessThanOrEqual(column!.x + column!.width);
+      expect(saveBox!.y + saveBox!.height).toBeLessThanOrEqual(size.height);
+      expect(await onTopAtCentre(save)).toBe(true);
+      await save.click();
+      await dialog.waitFor({ state: "detached" });
+      await page.getByRole("main", { name: "Ödeme" }).waitFor();
+      await context(app);
+    },
+  );
 
   it("the closed drawer is out of reach; the open one takes the focus and Escape gives it back", async () => {
     const app = await openSignedIn(browser(), await signInToken());
