@@ -628,7 +628,6 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
                 flex: 1,
                 minWidth: 0,
                 border: "none",
-                outline: "none",
                 fontSize: dw(15),
                 color: Config.primaryTextColor,
                 background: "transparent",
