@@ -1,5 +1,19 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { axeViolations, openApp, openSignedIn, signInToken, useBrowser } from "./harness.ts";
+import { fixedOtp } from "./global_setup.ts";
+import {
+  appUrl,
+  axeViolations,
+  openApp,
+  openShellPage,
+  openSignedIn,
+  screenshot,
+  signInToken,
+  useBrowser,
+} from "./harness.ts";
+
+const header = (page: Page) => page.locator(".drawer-sheet-content header");
+const heading = (page: Page) => header(page).locator("h1");
 
 describe("key screens pass axe", () => {
   const browser = useBrowser();
@@ -24,5 +38,135 @@ describe("key screens pass axe", () => {
     await expect.poll(() => page.locator("[data-drawer]").getAttribute("data-drawer")).toBe("open");
     expect(await axeViolations(page)).toEqual([]);
     await context.close();
+  });
+
+  it("the profile with the child sheet, and the payment page with the saved cards", async () => {
+    const { page, context } = await openSignedIn(browser(), await signInToken());
+    await openShellPage(page, /Profilim/);
+    await page.getByRole("region", { name: "Profilim", exact: true }).getByRole("table").waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: "Çocuk Ekle", exact: true }).click();
+    const sheet = page.getByRole("dialog", { name: "Çocuk Ekle", exact: true });
+    await sheet.getByRole("textbox", { name: "Adı", exact: true }).waitFor();
+    await page.waitForTimeout(1100); // the fields' one-time pulse
+    await screenshot(page, "child-sheet-contrast");
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+
+    await openShellPage(page, /Ana Sayfa/);
+    await page.getByRole("button", { name: "Hemen Görüşme Başlat" }).click();
+    const dialog = page.getByRole("dialog", { name: "Lütfen tüm bilgilerinizi ekleyiniz" });
+    await dialog.getByRole("button", { name: "Kaydet" }).click();
+    await page.getByRole("main", { name: "Ödeme" }).waitFor();
+    await page.getByRole("button", { name: "Kayıtlı Kartımla Öde" }).click();
+    await page.getByRole("radio", { name: "5528 79** **** ****" }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the page says what it is, in the chosen language", () => {
+  const browser = useBrowser();
+
+  it("language, title, home heading and the app's own names follow Turkish and English", async () => {
+    const { page, context } = await openSignedIn(browser(), await signInToken());
+    await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("tr");
+    await expect.poll(() => heading(page).textContent()).toBe("Ana Sayfa");
+    await expect.poll(() => page.title()).toBe("Ana Sayfa – Nuvela");
+    await header(page).getByRole("button", { name: "Profilim", exact: true }).waitFor();
+
+    await openShellPage(page, /Ayarlar/);
+    await page.getByRole("button", { name: "Dil Seçimi" }).click();
+    await page.getByRole("button", { name: "English" }).click();
+    await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("en");
+    await expect.poll(() => heading(page).textContent()).toBe("Home");
+    await expect.poll(() => page.title()).toBe("Home – Nuvela");
+    await header(page).getByRole("button", { name: "My Profile", exact: true }).waitFor();
+    await context.close();
+  });
+});
+
+describe("forms answer the keyboard", () => {
+  const browser = useBrowser();
+
+  it("Enter sends the phone number and then the code", async () => {
+    const { page, context } = await openApp(browser());
+    await page.getByRole("main", { name: "Tanıtım" }).waitFor();
+    await page.getByRole("button", { name: "Devam Et" }).click();
+    await page.getByRole("button", { name: "Devam Et" }).click();
+    await page.getByRole("radio", { name: "Telefon Numarası" }).click();
+    const phone = page.getByRole("textbox", { name: "Telefon Numarası" });
+    await phone.fill("555 111 22 33");
+    expect(await phone.getAttribute("autocomplete")).toMatch(/^tel/);
+    await phone.press("Enter");
+    await page.getByRole("timer").waitFor();
+    const code = page.locator("input[data-input-otp]");
+    expect(await code.getAttribute("autocomplete")).toBe("one-time-code");
+    await code.click();
+    await page.keyboard.type(fixedOtp);
+    await page.keyboard.press("Enter");
+    await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+    await context.close();
+  });
+
+  it("each field's autocomplete names what it holds", async () => {
+    const { page, context } = await openSignedIn(browser(), await signInToken());
+    await openShellPage(page, /Profilim/);
+    const profile = page.getByRole("region", { name: "Profilim", exact: true });
+    const autocomplete = (name: string) =>
+      profile.getByRole("textbox", { name, exact: true }).getAttribute("autocomplete");
+    await profile.getByRole("textbox", { name: "Adınız", exact: true }).waitFor();
+    expect(await autocomplete("Adınız")).toBe("given-name");
+    expect(await autocomplete("Soyadınız")).toBe("family-name");
+    expect(await autocomplete("E-Posta")).toBe("email");
+    expect(await autocomplete("Adres")).toBe("street-address");
+
+    await openShellPage(page, /Ana Sayfa/);
+    await page.getByRole("button", { name: "Hemen Görüşme Başlat" }).click();
+    const dialog = page.getByRole("dialog", { name: "Lütfen tüm bilgilerinizi ekleyiniz" });
+    await dialog.getByRole("button", { name: "Kaydet" }).click();
+    await page.getByRole("main", { name: "Ödeme" }).waitFor();
+    const card = (name: string) => page.getByRole("textbox", { name }).getAttribute("autocomplete");
+    expect(await card("Kart Üzerindeki İsim")).toBe("cc-name");
+    expect(await card("Kart Numarası")).toBe("cc-number");
+    expect(await card("Son Kullanma Tarihi")).toBe("cc-exp");
+    expect(await card("CVC")).toBe("cc-csc");
+    await context.close();
+  });
+});
+
+describe("motion", () => {
+  const browser = useBrowser();
+
+  async function logoTrackMoves(reducedMotion: "reduce" | "no-preference"): Promise<boolean> {
+    const token = await signInToken();
+    const context = await browser().newContext({
+      viewport: { width: 414, height: 896 },
+      locale: "tr-TR",
+      reducedMotion,
+    });
+    await context.addInitScript((value) => {
+      localStorage.setItem("secure-storage:token", value);
+      localStorage.setItem("language", "tr");
+    }, token);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await openShellPage(page, /Hakkımızda/);
+    const track = page.locator(".nv-carousel-track").first();
+    await track.waitFor();
+    const start = await track.evaluate((element) => getComputedStyle(element).transform);
+    // The logos move on by themselves every 4 s.
+    await page.waitForTimeout(5500);
+    const later = await track.evaluate((element) => getComputedStyle(element).transform);
+    await context.close();
+    return later !== start;
+  }
+
+  it("the about page's logo rows move by themselves, and stand still when less motion is asked for", async () => {
+    expect(await logoTrackMoves("no-preference")).toBe(true);
+    expect(await logoTrackMoves("reduce")).toBe(false);
   });
 });

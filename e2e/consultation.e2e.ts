@@ -5,7 +5,15 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
 import { testPorts } from "../tools/ports.ts";
-import { type AppPage, api, control, openSignedIn, screenshot, signInToken } from "./harness.ts";
+import {
+  type AppPage,
+  api,
+  axeViolations,
+  control,
+  openSignedIn,
+  screenshot,
+  signInToken,
+} from "./harness.ts";
 import { roomChromiumArgs } from "./room_harness.ts";
 
 let media: MediaServerHandle;
@@ -104,6 +112,11 @@ describe("the consultation road in Chromium", () => {
     await mine.waitFor();
     await mine.getByRole("button", { name: "rapor.pdf" }).waitFor();
     expect(await chat.getByRole("textbox").inputValue()).toBe("");
+    // Enter sends too; the messages are a log that screen readers follow politely.
+    await chat.getByRole("textbox").fill("Bir sorum daha var");
+    await chat.getByRole("textbox").press("Enter");
+    await chat.locator('li[data-own="true"]', { hasText: "Bir sorum daha var" }).waitFor();
+    expect(await chat.getByRole("log", { name: "Mesajlar" }).getAttribute("aria-live")).toBe("polite");
     await screenshot(page, "consultation-chat");
 
     await chat.getByRole("button", { name: "Kapat" }).click();
@@ -112,12 +125,24 @@ describe("the consultation road in Chromium", () => {
     await page.getByRole("main", { name: "Görüşme sona erdi" }).waitFor();
     await screenshot(page, "consultation-talk-end");
     await expect.poll(() => requestsTo("Appointment/FastComplete")).toBe(1);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Görüşmeyi Değerlendir" }).click();
-    await page.getByRole("button", { name: "4 yıldız" }).click();
+    const stars = page.getByRole("radiogroup", { name: "Puan" });
+    await stars.getByRole("radio", { name: "4 yıldız" }).click();
+    expect(await stars.getByRole("radio", { checked: true }).allTextContents()).toHaveLength(1);
+    await stars.getByRole("radio", { name: "4 yıldız" }).press("ArrowRight");
+    expect(await stars.getByRole("radio", { name: "5 yıldız" }).getAttribute("aria-checked")).toBe("true");
+    await stars.getByRole("radio", { name: "5 yıldız" }).press("ArrowLeft");
+    expect(await stars.getByRole("radio", { name: "4 yıldız" }).getAttribute("aria-checked")).toBe("true");
     await page.getByRole("textbox").first().fill("Çok ilgiliydi");
     await screenshot(page, "consultation-rating");
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByRole("button", { name: "Görüşmeyi Değerlendir" }).last().click();
+    await page
+      .getByRole("status")
+      .filter({ hasText: "Değerlendirmeniz alındı" })
+      .waitFor({ state: "attached" });
     await page
       .getByRole("button", { name: "Görüşmeye Katıl" })
       .waitFor({ state: "detached", timeout: 10_000 });

@@ -118,11 +118,9 @@ export async function openShellPage(page: Page, entry: RegExp): Promise<void> {
 /** The page's WCAG 2 A and AA failures found by axe, one line each, outside the `excluded` selectors. */
 export async function axeViolations(page: Page, ...excluded: string[]): Promise<string[]> {
   // A drawer entry's long label scrolls sideways by touch; the entry's button carries the full text as its name.
-  // The version lines are deliberately faint brand text.
   let builder = new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa"])
-    .exclude(".drawer-chip .nv-scroll-line")
-    .exclude(".version-lines");
+    .exclude(".drawer-chip .nv-scroll-line");
   for (const selector of excluded) builder = builder.exclude(selector);
   const result = await builder.analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);

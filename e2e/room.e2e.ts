@@ -109,15 +109,16 @@ describe("the video room in Chromium", () => {
   it("camera off releases the camera and camera on produces again", async () => {
     const { page } = await openRoomHost(world());
     await startCall(world(), page);
-    const button = page.getByRole("button", { name: "Turn camera off" });
+    const button = page.getByRole("button", { name: "Camera", exact: true });
+    expect(await button.getAttribute("aria-pressed")).toBe("true");
     await button.click();
-    await expect.poll(() => button.getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => button.getAttribute("aria-pressed")).toBe("false");
     await expect.poll(() => liveTracks(page, "video")).toBe(0);
     await expect.poll(() => liveTracks(page, "audio")).toBe(1);
     expect(sent(world(), "closeProducer")).toHaveLength(1);
     expect(await page.getByRole("button", { name: "Switch camera" }).count()).toBe(0);
     await button.click();
-    await expect.poll(() => button.getAttribute("aria-pressed")).toBe("false");
+    await expect.poll(() => button.getAttribute("aria-pressed")).toBe("true");
     await expect.poll(() => liveTracks(page, "video")).toBe(1);
     const webcams = () => sent(world(), "produce").filter((r) => r.data.kind === "video");
     expect(webcams()).toHaveLength(2);
@@ -171,16 +172,25 @@ describe("the video room in Chromium", () => {
     ).toEqual([]);
     for (const name of [
       "Leave room",
-      "Turn camera off",
+      "Camera",
       "Mute microphone",
       "Switch camera",
       "Open chat",
       "End call",
     ]) {
-      const box = await page.getByRole("button", { name }).boundingBox();
+      const box = await page.getByRole("button", { name, exact: true }).boundingBox();
       expect(box!.width, name).toBeGreaterThanOrEqual(48);
       expect(box!.height, name).toBeGreaterThanOrEqual(48);
     }
+    // The keyboard's focus ring is light on the dark call screen.
+    const camera = page.getByRole("button", { name: "Camera", exact: true });
+    await camera.focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    expect(await camera.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await camera.evaluate((element) => getComputedStyle(element).outlineColor)).toBe(
+      "rgb(255, 255, 255)",
+    );
     await page.getByRole("button", { name: "Open chat" }).click();
     await page.getByRole("region", { name: "Chat panel" }).waitFor();
   });

@@ -10,6 +10,7 @@ import {
 import { ShellPageViewsContext } from "../screens/shell/shell_page_views";
 import type { StoreRegistry } from "../store/registry";
 import { StoreProvider } from "../store/store_provider";
+import { followDocumentTitle } from "../widgets/document_title";
 import { navigatorKey } from "./navigator_key";
 import { Routes } from "./routes";
 import { shellPageViews } from "./shell_page_views";
@@ -34,6 +35,7 @@ export function routeAndThemeScreenUtilCapsulator(settings: RouteSettings): Rout
 export function PlatformApp({ registry: given }: { registry?: StoreRegistry }) {
   const [registry] = useState(() => given ?? createRegistry());
   const navigator = useRef<NavigatorState>(null);
+  const column = useRef<HTMLDivElement>(null);
 
   // The handle must exist before the first screen renders a translated text.
   if (navigatorKey.current?.registry !== registry) {
@@ -44,6 +46,7 @@ export function PlatformApp({ registry: given }: { registry?: StoreRegistry }) {
       },
     };
   }
+  useEffect(() => (column.current ? followDocumentTitle(column.current) : undefined), []);
   useEffect(() => {
     document.addEventListener("click", dropFocus);
     return () => document.removeEventListener("click", dropFocus);
@@ -57,7 +60,7 @@ export function PlatformApp({ registry: given }: { registry?: StoreRegistry }) {
 
   return (
     <StoreProvider registry={registry}>
-      <div className="app-root">
+      <div ref={column} className="app-root">
         <ShellPageViewsContext.Provider value={shellPageViews}>
           <Navigator ref={navigator} onGenerateRoute={routeAndThemeScreenUtilCapsulator} />
         </ShellPageViewsContext.Provider>

@@ -29,6 +29,7 @@ export function initilazeConferaApp(hooks: PermissionHooks = permissionHooks): v
   conferaSettings.endCallConfirmText = customTranslate("mobile-incall-screen-are-you-sure");
   conferaSettings.exitButtonText = customTranslate("mobile-drawer-exit");
   conferaSettings.cancelButtonText = customTranslate("mobile-drawer-cancel");
+  conferaSettings.cameraText = customTranslate("mobile-payment-detail-page-camera");
   conferaSettings.permissionOverlay = hooks.permissionWidget;
   conferaSettings.refreshPermissionOverlay = hooks.triggerBuilder;
   conferaSettings.onAppResumed = hooks.resumeSave;

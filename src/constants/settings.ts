@@ -43,4 +43,6 @@ export function currentLanguage(): string {
 
 export function setCurrentLanguage(code: string): void {
   language = code;
+  // Screen readers pick their voice from the page's language.
+  if (typeof document !== "undefined" && code !== "") document.documentElement.lang = code;
 }

@@ -7,7 +7,7 @@ export const AppColors = {
   secondaryTextColor: "#222B45",
   selectedIndicatorColor: "#222B45",
   unSelectedIndicatorColor: "#C5CEE0",
-  textFieldHintTextColor: "#8E98B4",
+  textFieldHintTextColor: "#686F83",
   disabldTextColor: "#8E98B4",
   bgThird: "#EFF4F8",
   optionalTextFieldColor: "#F4F5F6",

@@ -101,7 +101,7 @@ export const DateDialog = observer(function DateDialog({
         submit();
       }}
       style={{
-        width: `min(${dw(340)}, calc(100vw - 32px))`,
+        width: `min(${dw(340)}, calc(100cqw - 32px))`,
         background: "#FFFFFF",
         color: "#000000",
         borderRadius: BorderStyles.mainBorderRadius,

@@ -50,3 +50,22 @@ describe("CustomDropDown", () => {
     expect(screen.getByRole("combobox", { name: "Cinsiyetiniz" })).toBeTruthy();
   });
 });
+
+describe("CustomDropDown's menu", () => {
+  it("Escape closes the open menu alone: the key goes no further than the field", () => {
+    const around = vi.fn();
+    render(
+      // biome-ignore lint/a11y/noStaticElementInteractions: stands for a dialog's Escape handling
+      <div onKeyDown={(event) => around(event.key)}>
+        <CustomDropDown hintText="Cinsiyet" value={null} items={genders} />
+      </div>,
+    );
+    fireEvent.click(field());
+    fireEvent.keyDown(field(), { key: "Escape" });
+    expect(screen.queryByRole("listbox")).toBeNull();
+    expect(around).not.toHaveBeenCalled();
+    // Closed, the field lets Escape through to close what it sits in.
+    fireEvent.keyDown(field(), { key: "Escape" });
+    expect(around).toHaveBeenCalledWith("Escape");
+  });
+});

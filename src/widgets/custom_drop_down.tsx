@@ -1,4 +1,13 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { Config } from "../constants/config";
 import { fieldBorder } from "../styles/border_styles";
 import { TextStyles } from "../styles/text_styles";
@@ -25,6 +34,56 @@ export interface CustomDropDownProps<T> {
   enabled?: boolean;
 }
 
+const GAP = 4;
+const EDGE = 8;
+/** Below this much room under the field, the menu opens upwards when there is more room above. */
+const MIN_ROOM_BELOW = 160;
+
+/** Where the open menu goes on the window: under the field, or above it when the room is there. */
+function menuPlace(field: DOMRect): CSSProperties {
+  const viewport = window.innerHeight;
+  const below = viewport - field.bottom - GAP - EDGE;
+  const above = field.top - GAP - EDGE;
+  const up = below < MIN_ROOM_BELOW && above > below;
+  return {
+    left: field.left,
+    width: field.width,
+    top: up ? "auto" : field.bottom + GAP,
+    bottom: up ? viewport - field.top + GAP : "auto",
+    maxHeight: Math.max(0, Math.min(up ? above : below, viewport * 0.5)),
+  };
+}
+
+/**
+ * The open menu lives in the browser's top layer, above the page and any sheet or dialog, so no field
+ * drawn later covers it and no scroll box clips it.
+ */
+function usePopover(open: boolean, field: { current: HTMLElement | null }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<CSSProperties | null>(null);
+  useLayoutEffect(() => {
+    if (!open) {
+      setPlace(null);
+      return;
+    }
+    const element = list.current;
+    if (element && typeof element.showPopover === "function" && !element.matches(":popover-open")) {
+      element.showPopover();
+    }
+    const follow = () => {
+      if (field.current) setPlace(menuPlace(field.current.getBoundingClientRect()));
+    };
+    follow();
+    window.addEventListener("resize", follow);
+    document.addEventListener("scroll", follow, true);
+    return () => {
+      window.removeEventListener("resize", follow);
+      document.removeEventListener("scroll", follow, true);
+    };
+  }, [open, field]);
+  return { list, place };
+}
+
 /** The selection field in the look of the text fields, with its own menu. */
 export function CustomDropDown<T>({
   value,
@@ -37,6 +96,8 @@ export function CustomDropDown<T>({
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);
   const wrapper = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLButtonElement>(null);
+  const { list, place } = usePopover(open, field);
   const listId = useId();
   const errorId = useId();
   const naming = useFieldName(hintText);
@@ -90,6 +151,9 @@ export function CustomDropDown<T>({
         if (open) setActive(last);
         break;
       case "Escape":
+        if (!open) return;
+        // Only the menu closes; the sheet or dialog around it stays.
+        event.stopPropagation();
         setOpen(false);
         break;
       case "Enter":
@@ -112,6 +176,7 @@ export function CustomDropDown<T>({
   return (
     <div ref={wrapper} className="nv-pulse" style={{ width: "100%", position: "relative" }}>
       <button
+        ref={field}
         type="button"
         role="combobox"
         className="nv-field"
@@ -153,16 +218,18 @@ export function CustomDropDown<T>({
       </button>
       {open && (
         <div
+          ref={list}
           id={listId}
           role="listbox"
+          popover="manual"
           {...naming}
           style={{
-            position: "absolute",
-            zIndex: 20,
-            top: "calc(100% + 4px)",
-            left: 0,
-            right: 0,
-            maxHeight: "50vh",
+            position: "fixed",
+            inset: "auto",
+            margin: 0,
+            border: 0,
+            color: "inherit",
+            ...(place ?? { visibility: "hidden" }),
             overflowY: "auto",
             padding: "8px 0",
             background: Config.bgThird,

@@ -32,6 +32,8 @@ export interface CustomTextFieldProps {
   /** The error under the field; null/undefined means none, "" shows the red border alone. */
   errorText?: string | null;
   keyboardType?: KeyboardType;
+  /** What the field holds for the browser's autofill ("given-name", "cc-number", ...); default none. */
+  autoComplete?: string;
   hintStyle?: CSSProperties;
   textStyle?: CSSProperties;
   /** A unit after the text ("kg"), shown once the field is focused or holds text. */
@@ -94,6 +96,7 @@ export function CustomTextField({
   hintText,
   errorText,
   keyboardType = "text",
+  autoComplete = "off",
   hintStyle,
   textStyle,
   suffix,
@@ -174,7 +177,7 @@ export function CustomTextField({
     placeholder: hintText,
     disabled: !enabled,
     autoFocus: autofocus,
-    autoComplete: "one-time-code",
+    autoComplete,
     "aria-invalid": hasError || undefined,
     "aria-describedby": visibleError ? errorId : undefined,
     style: { ...style, ...hintVars },

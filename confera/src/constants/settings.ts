@@ -36,6 +36,8 @@ export interface ConferaSettings {
   endCallConfirmText: string | null;
   exitButtonText: string | null;
   cancelButtonText: string | null;
+  /** The camera button's name; the button's pressed state says whether the camera is on. */
+  cameraText: string | null;
 }
 
 export const conferaSettings: ConferaSettings = {
@@ -64,4 +66,5 @@ export const conferaSettings: ConferaSettings = {
   endCallConfirmText: null,
   exitButtonText: null,
   cancelButtonText: null,
+  cameraText: null,
 };

@@ -172,6 +172,7 @@ export const ContactRows = observer(function ContactRows({ contact, emailHint, e
           <CustomTextField
             value={contact.emailText}
             onChanged={typedInto(errors, "email", contact.setEmailText)}
+            autoComplete="email"
             hintText={emailHint}
             keyboardType="emailAddress"
             maxLength={200}

@@ -10,6 +10,7 @@ import { TextStyles } from "../../styles/text_styles";
 import { dh } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
+import { SubmitOnEnter } from "../../widgets/submit_on_enter";
 import { useMounted } from "../shell/page_parts";
 import {
   AuthColumn,
@@ -39,6 +40,7 @@ export const LoginScreen = observer(function LoginScreen() {
   }, []);
 
   const login = async () => {
+    if (auth.loginLoading) return;
     textFieldUnFocus();
     const email = isEmail ? contact.emailText : null;
     const phoneNumber = isEmail ? null : (contact.acceptedNumber.current.phoneNumber ?? null);
@@ -80,11 +82,13 @@ export const LoginScreen = observer(function LoginScreen() {
             : "mobile-authentication-pages-please-enter-phonenumber",
         )}
       </p>
-      <ContactRows
-        contact={contact}
-        emailHint={customTranslate("mobile-login-email", { defaultValue: "E-Posta" })}
-        errors={auth.validationErrors}
-      />
+      <SubmitOnEnter onSubmit={() => void login()}>
+        <ContactRows
+          contact={contact}
+          emailHint={customTranslate("mobile-login-email", { defaultValue: "E-Posta" })}
+          errors={auth.validationErrors}
+        />
+      </SubmitOnEnter>
       <p style={textStyle}>
         {customTranslate(
           isEmail

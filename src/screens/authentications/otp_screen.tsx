@@ -13,6 +13,7 @@ import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
 import { OneTimeCodeInput } from "../../widgets/one_time_code_input";
+import { SubmitOnEnter } from "../../widgets/submit_on_enter";
 import { useCodeCountdown } from "../../widgets/use_code_countdown";
 import { useMounted } from "../shell/page_parts";
 import {
@@ -150,19 +151,21 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
           {Config.formatTime(countdown.remaining)}
         </span>
       </div>
-      <OneTimeCodeInput
-        value={code}
-        onChange={setCode}
-        label={heading}
-        boxStyle={{
-          width: dw(48),
-          height: dw(56),
-          borderRadius: dw(10),
-          background: Config.bgThird,
-          ...TextStyles.primaryBoldTextStyle({ fontSize: dw(22) }),
-        }}
-        borderColor={(outlined) => (outlined ? Config.primaryColor : "transparent")}
-      />
+      <SubmitOnEnter onSubmit={() => void verifyOTP()}>
+        <OneTimeCodeInput
+          value={code}
+          onChange={setCode}
+          label={heading}
+          boxStyle={{
+            width: dw(48),
+            height: dw(56),
+            borderRadius: dw(10),
+            background: Config.bgThird,
+            ...TextStyles.primaryBoldTextStyle({ fontSize: dw(22) }),
+          }}
+          borderColor={(outlined) => (outlined ? Config.primaryColor : "transparent")}
+        />
+      </SubmitOnEnter>
       <p style={textStyle}>
         {customTranslate("mobile-authentication-pages-if-otp-not-delivered")}{" "}
         <button type="button" onClick={() => void resendCode()} style={linkStyle}>

@@ -29,7 +29,7 @@ function SettingsDialog() {
     <div
       style={{
         width: dw(312),
-        maxWidth: "calc(100vw - 32px)",
+        maxWidth: "calc(100cqw - 32px)",
         boxSizing: "border-box",
         background: "#FFFFFF",
         borderRadius: 28,
@@ -56,7 +56,9 @@ function SettingsDialog() {
 }
 
 async function openSettingsDialog(navigator: NavigatorState, reporter: Reporter): Promise<void> {
-  await showDialog(navigator, () => <SettingsDialog />, { ariaLabel: "Ayarlar" });
+  await showDialog(navigator, () => <SettingsDialog />, {
+    ariaLabel: customTranslate("mobile-drawer-settings-text", { defaultValue: "Ayarlar" }),
+  });
   await reportStatuses(reporter);
 }
 

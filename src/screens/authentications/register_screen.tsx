@@ -135,6 +135,7 @@ export const RegisterScreen = observer(function RegisterScreen({ institutional }
       <CustomTextField
         value={firstName}
         onChanged={typed("firstName", setFirstName)}
+        autoComplete="given-name"
         hintText={customTranslate("mobile-register-firstname")}
         keyboardType="name"
         onlyLetters
@@ -144,6 +145,7 @@ export const RegisterScreen = observer(function RegisterScreen({ institutional }
       <CustomTextField
         value={lastName}
         onChanged={typed("lastName", setLastName)}
+        autoComplete="family-name"
         hintText={customTranslate("mobile-register-lastname")}
         keyboardType="name"
         onlyLetters

@@ -234,7 +234,13 @@ export function MessageList({
 }) {
   const ordered = [...messages].reverse();
   return (
-    <ul aria-label="Mesajlar" style={{ listStyle: "none", margin: 0, padding: 0 }}>
+    // A log: screen readers read out each new message, politely.
+    <ul
+      role="log"
+      aria-live="polite"
+      aria-label={customTranslate("mobile-mytalk-detail-messages", { defaultValue: "Mesajlar" })}
+      style={{ listStyle: "none", margin: 0, padding: 0 }}
+    >
       {ordered.map((message, index) => (
         <MessageBubble
           key={message.id ?? `i${messages.length - index}`}
@@ -619,18 +625,27 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
               onBlur={() => setFocused(false)}
               placeholder={customTranslate("mobile-payment-detail-page-enter-message")}
               aria-label={customTranslate("mobile-payment-detail-page-enter-message") || "Mesaj"}
-              enterKeyHint="enter"
+              enterKeyHint="send"
+              onKeyDown={(event) => {
+                if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+                event.preventDefault();
+                void send();
+              }}
               style={{
                 flex: 1,
                 minWidth: 0,
                 border: "none",
-                outline: "none",
                 fontSize: dw(15),
                 color: Config.primaryTextColor,
                 background: "transparent",
               }}
             />
-            <button type="button" aria-label="Gönder" style={iconButton} onClick={() => void send()}>
+            <button
+              type="button"
+              aria-label={customTranslate("mobile-send-text", { defaultValue: "Gönder" })}
+              style={iconButton}
+              onClick={() => void send()}
+            >
               {chat.isSending ? (
                 <RingSpinner />
               ) : (

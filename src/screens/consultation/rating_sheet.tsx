@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
@@ -87,13 +87,33 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
     borderRadius: `${dw(24)} ${dw(24)} 0 0`,
     padding: `${dw(54)} ${dw(25)} ${dw(24)}`,
   };
+  // There from the start, so screen readers hear the completion when its text arrives.
+  const status = (
+    <p role="status" className="nv-visually-hidden">
+      {rated ? "Değerlendirmeniz alındı" : ""}
+    </p>
+  );
   if (rated) {
     return (
-      <section style={{ ...panel, display: "grid", placeItems: "center" }} aria-label="Değerlendirildi">
-        <LottieAnimation path="assets/lottie/done.json" width={dw(250)} height={dw(250)} loop={false} />
-      </section>
+      <>
+        {status}
+        <section style={{ ...panel, display: "grid", placeItems: "center" }} aria-label="Değerlendirildi">
+          <LottieAnimation path="assets/lottie/done.json" width={dw(250)} height={dw(250)} loop={false} />
+        </section>
+      </>
     );
   }
+
+  // Arrow keys move the choice through the stars, as in any radio group.
+  const onStarKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+    const jump = event.key === "Home" ? 1 : event.key === "End" ? 5 : undefined;
+    if (step === undefined && jump === undefined) return;
+    event.preventDefault();
+    const next = jump ?? Math.min(5, Math.max(1, (stars || (step === 1 ? 0 : 6)) + (step ?? 0)));
+    setStars(next);
+    event.currentTarget.querySelector<HTMLElement>(`[data-star="${next}"]`)?.focus();
+  };
 
   const mark = (on: boolean) => (
     <span
@@ -136,100 +156,112 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
   );
 
   return (
-    <div style={panel}>
-      <div style={{ display: "flex", flexDirection: "column", gap: dw(14) }}>
-        <div style={{ display: "flex", alignItems: "center", gap: dw(8) }}>
-          <button
-            type="button"
-            aria-label="Geri"
-            onClick={() => navigator.pop()}
-            style={{ border: "none", background: "transparent", padding: dw(4), cursor: "pointer" }}
-          >
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M15 5l-7 7 7 7" fill="none" stroke={Config.primaryTextColor} strokeWidth="2.5" />
-            </svg>
-          </button>
-          <h2 style={{ margin: 0, fontSize: dw(18), color: Config.primaryTextColor }}>
-            {customTranslate("mobile-talkend-page-rate")}
-          </h2>
-        </div>
-        <DoctorPicture
-          image={doctor?.image}
-          size="224x224"
-          style={{ width: dw(112), height: dw(112), borderRadius: dw(16), alignSelf: "center" }}
-        />
-        <p style={{ margin: 0, textAlign: "center", fontSize: dw(15), color: Config.primaryTextColor }}>
-          <span style={{ fontWeight: 500 }}>{`${doctor?.firstName ?? ""} ${doctor?.lastName ?? ""}`}</span>{" "}
-          <span style={{ fontWeight: 300 }}>
-            {customTranslate("mobile-talkend-page-how-was-your-meet", {
-              defaultValue: "ile görüşmeniz nasıldı?",
-            })}
-          </span>
-        </p>
-        <div role="group" aria-label="Puan" style={{ display: "flex", justifyContent: "center", gap: dw(8) }}>
-          {[1, 2, 3, 4, 5].map((n) => (
+    <>
+      {status}
+      <div style={panel}>
+        <div style={{ display: "flex", flexDirection: "column", gap: dw(14) }}>
+          <div style={{ display: "flex", alignItems: "center", gap: dw(8) }}>
             <button
-              key={n}
               type="button"
-              aria-label={`${n} yıldız`}
-              aria-pressed={stars >= n}
-              onClick={() => setStars(n)}
+              aria-label="Geri"
+              onClick={() => navigator.pop()}
               style={{ border: "none", background: "transparent", padding: dw(4), cursor: "pointer" }}
             >
-              <SvgIcon
-                path={stars >= n ? "assets/svg/fillStar.svg" : "assets/svg/emptyStar.svg"}
-                color="#FFB400"
-                width={dw(36)}
-                height={dw(36)}
-              />
+              <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M15 5l-7 7 7 7" fill="none" stroke={Config.primaryTextColor} strokeWidth="2.5" />
+              </svg>
             </button>
-          ))}
-        </div>
-        <div style={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}>
-          <span style={{ color: Config.primaryColor, fontSize: dw(15) }}>
-            {customTranslate("mobile-talkend-page-rate")}
-          </span>
-          <span style={{ color: "#8A94A0", fontSize: dw(11), textAlign: "right" }}>
-            {customTranslate("mobile-talkend-page-max-450")}
-          </span>
-        </div>
-        <textarea
-          aria-label={customTranslate("mobile-talkend-page-rate") || "Yorum"}
-          rows={6}
-          value={notes}
-          placeholder={customTranslate("mobile-talkend-page-please-talk-about-experience")}
-          onChange={(event) => setNotes(event.target.value)}
-          style={textArea}
-        />
-        <p style={{ margin: 0, fontSize: dw(15), color: Config.primaryTextColor }}>
-          {customTranslate("mobile-talkend-page-would-you-recommend-nuvela")}
-        </p>
-        <div style={{ display: "flex", gap: dw(24) }}>
-          {answer(customTranslate("mobile-yes-text"), true)}
-          {answer(customTranslate("mobile-no-text"), false)}
-        </div>
-        <p style={{ margin: 0, fontSize: dw(15), color: Config.primaryColor }}>
-          {customTranslate("mobile-where-did-you-reach-us-from")}
-        </p>
-        <textarea
-          aria-label={customTranslate("mobile-where-did-you-reach-us-from") || "Bize nereden ulaştınız"}
-          rows={6}
-          value={howYouReach}
-          placeholder="..."
-          onChange={(event) => setHowYouReach(event.target.value)}
-          style={textArea}
-        />
-        <div style={{ alignSelf: "center" }}>
-          <CustomPrimaryButton
-            text={customTranslate("mobile-rate-appointment")}
-            iconName="comment.svg"
-            height={dw(48)}
-            padding={`0 ${dw(24)}`}
-            color={Config.primaryColor}
-            onTap={submit}
+            <h2 style={{ margin: 0, fontSize: dw(18), color: Config.primaryTextColor }}>
+              {customTranslate("mobile-talkend-page-rate")}
+            </h2>
+          </div>
+          <DoctorPicture
+            image={doctor?.image}
+            size="224x224"
+            style={{ width: dw(112), height: dw(112), borderRadius: dw(16), alignSelf: "center" }}
           />
+          <p style={{ margin: 0, textAlign: "center", fontSize: dw(15), color: Config.primaryTextColor }}>
+            <span style={{ fontWeight: 500 }}>{`${doctor?.firstName ?? ""} ${doctor?.lastName ?? ""}`}</span>{" "}
+            <span style={{ fontWeight: 300 }}>
+              {customTranslate("mobile-talkend-page-how-was-your-meet", {
+                defaultValue: "ile görüşmeniz nasıldı?",
+              })}
+            </span>
+          </p>
+          <div
+            role="radiogroup"
+            aria-label="Puan"
+            onKeyDown={onStarKey}
+            style={{ display: "flex", justifyContent: "center", gap: dw(8) }}
+          >
+            {[1, 2, 3, 4, 5].map((n) => (
+              <button
+                key={n}
+                type="button"
+                role="radio"
+                aria-label={`${n} yıldız`}
+                aria-checked={stars === n}
+                // One stop for the group: the chosen star, or the first before any choice.
+                tabIndex={n === Math.max(1, stars) ? 0 : -1}
+                data-star={n}
+                onClick={() => setStars(n)}
+                style={{ border: "none", background: "transparent", padding: dw(4), cursor: "pointer" }}
+              >
+                <SvgIcon
+                  path={stars >= n ? "assets/svg/fillStar.svg" : "assets/svg/emptyStar.svg"}
+                  color="#FFB400"
+                  width={dw(36)}
+                  height={dw(36)}
+                />
+              </button>
+            ))}
+          </div>
+          <div style={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}>
+            <span style={{ color: Config.primaryColor, fontSize: dw(15) }}>
+              {customTranslate("mobile-talkend-page-rate")}
+            </span>
+            <span style={{ color: "#69707A", fontSize: dw(11), textAlign: "right" }}>
+              {customTranslate("mobile-talkend-page-max-450")}
+            </span>
+          </div>
+          <textarea
+            aria-label={customTranslate("mobile-talkend-page-rate") || "Yorum"}
+            rows={6}
+            value={notes}
+            placeholder={customTranslate("mobile-talkend-page-please-talk-about-experience")}
+            onChange={(event) => setNotes(event.target.value)}
+            style={textArea}
+          />
+          <p style={{ margin: 0, fontSize: dw(15), color: Config.primaryTextColor }}>
+            {customTranslate("mobile-talkend-page-would-you-recommend-nuvela")}
+          </p>
+          <div style={{ display: "flex", gap: dw(24) }}>
+            {answer(customTranslate("mobile-yes-text"), true)}
+            {answer(customTranslate("mobile-no-text"), false)}
+          </div>
+          <p style={{ margin: 0, fontSize: dw(15), color: Config.primaryColor }}>
+            {customTranslate("mobile-where-did-you-reach-us-from")}
+          </p>
+          <textarea
+            aria-label={customTranslate("mobile-where-did-you-reach-us-from") || "Bize nereden ulaştınız"}
+            rows={6}
+            value={howYouReach}
+            placeholder="..."
+            onChange={(event) => setHowYouReach(event.target.value)}
+            style={textArea}
+          />
+          <div style={{ alignSelf: "center" }}>
+            <CustomPrimaryButton
+              text={customTranslate("mobile-rate-appointment")}
+              iconName="comment.svg"
+              height={dw(48)}
+              padding={`0 ${dw(24)}`}
+              color={Config.primaryColor}
+              onTap={submit}
+            />
+          </div>
         </div>
       </div>
-    </div>
+    </>
   );
 }

@@ -33,7 +33,7 @@ const DoctorInfo = observer(function DoctorInfo() {
       <div style={{ fontWeight: 700, fontSize: dw(18), color: Config.primaryTextColor }}>
         {doctor ? `${doctor.firstName ?? ""} ${doctor.lastName ?? ""}` : ""}
       </div>
-      <div style={{ fontSize: dw(14), color: "#8A94A0" }}>{doctor?.specialist ?? ""}</div>
+      <div style={{ fontSize: dw(14), color: "#69707A" }}>{doctor?.specialist ?? ""}</div>
     </div>
   );
 });

@@ -9,6 +9,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { DocumentIntegrationStore } from "../../store/document_integration_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
+import { prefersReducedMotion } from "../../styles/motion";
 import { dh, dw } from "../../styles/units";
 import { ServerHtml } from "../../widgets/server_html";
 import { assetUrl } from "../../widgets/svg_icon";
@@ -85,7 +86,8 @@ export function LogoCarousel({
   const [scale] = useState(textScaleFactor);
 
   useEffect(() => {
-    if (api === undefined) return;
+    // Asked for less motion, the logos move only when the user moves them.
+    if (api === undefined || prefersReducedMotion()) return;
     let timer: ReturnType<typeof setInterval> | undefined;
     const stop = () => {
       if (timer !== undefined) clearInterval(timer);

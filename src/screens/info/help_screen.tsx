@@ -127,7 +127,7 @@ export const HelpScreen = observer(function HelpScreen() {
         />
       )}
       {!showError && Array.from(message).length >= helpMessageLimit && (
-        <p role="status" style={{ margin: "4px 0 0", fontSize: dw(12), color: "#777A95" }}>
+        <p role="status" style={{ margin: "4px 0 0", fontSize: dw(12), color: "#6B6E86" }}>
           {customTranslate("mobile-help-page-message-limit", {
             defaultValue: `En fazla ${helpMessageLimit} karakter yazabilirsiniz`,
           })}

@@ -173,7 +173,7 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
               marginLeft: dw(4),
               flex: 1,
               minWidth: 0,
-              color: "#787878",
+              color: "#6E6E6E",
               fontSize: dw(14),
               fontWeight: 400,
               whiteSpace: "nowrap",

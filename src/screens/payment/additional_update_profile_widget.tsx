@@ -183,7 +183,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
     <div
       style={{
         margin: `0 ${dw(20)}`,
-        width: `calc(100vw - ${dw(40)})`,
+        width: `calc(100cqw - ${dw(40)})`,
         maxHeight: "92vh",
         overflowY: "auto",
         boxSizing: "border-box",
@@ -199,6 +199,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
         <div style={{ flex: 1, minHeight: dh(16) }} />
         <CustomTextField
           value={firstName}
+          autoComplete="given-name"
           hintText={t("mobile-register-firstname")}
           onlyLetters
           keyboardType="name"
@@ -210,6 +211,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
         {gap}
         <CustomTextField
           value={lastName}
+          autoComplete="family-name"
           hintText={t("mobile-register-lastname")}
           onlyLetters
           keyboardType="name"

@@ -21,7 +21,7 @@ export function CustomPaymentDialog({ title, message, icon, onContinue }: Custom
     <div
       style={{
         width: dw(360),
-        maxWidth: "calc(100vw - 32px)",
+        maxWidth: "calc(100cqw - 32px)",
         boxSizing: "border-box",
         background: "#FFFFFF",
         borderRadius: dw(20),

@@ -185,6 +185,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
         child={
           <CustomTextField
             value={texts.holder}
+            autoComplete="cc-name"
             hintText={label("mobile-three-dots")}
             onlyLetters
             maxLength={200}
@@ -202,6 +203,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
         child={
           <CustomTextField
             value={texts.number}
+            autoComplete="cc-number"
             hintText="0000 0000 0000 0000"
             mask="0000 0000 0000 0000"
             keyboardType="number"
@@ -221,6 +223,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
             child={
               <CustomTextField
                 value={texts.expiry}
+                autoComplete="cc-exp"
                 hintText="00/00"
                 mask="00/00"
                 keyboardType="number"
@@ -240,6 +243,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
             child={
               <CustomTextField
                 value={texts.cvc}
+                autoComplete="cc-csc"
                 hintText="***"
                 mask="000"
                 keyboardType="number"
@@ -356,7 +360,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                       background: "transparent",
                       padding: 0,
                       cursor: "pointer",
-                      ...TextStyles.regularTextStyle({ color: "#E53935", fontSize: dw(13) }),
+                      ...TextStyles.regularTextStyle({ color: "#DC3733", fontSize: dw(13) }),
                     }}
                   >
                     <span style={{ flex: "none", display: "inline-flex" }}>

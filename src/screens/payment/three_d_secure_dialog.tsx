@@ -57,7 +57,7 @@ function ThreeDSecureBox({ html, watcher, onOutcome, bind, held }: ViewProps) {
         background: "#FFFFFF",
         borderRadius: BorderStyles.mainBorderRadius,
         overflow: "auto",
-        maxWidth: "100vw",
+        maxWidth: "100cqw",
       }}
     >
       <div ref={host} data-testid="three-d-secure" style={{ width: dw(360), height: dh(500) }} />

@@ -76,7 +76,7 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
     <div
       style={{
         width: dw(380),
-        maxWidth: "calc(100vw - 24px)",
+        maxWidth: "calc(100cqw - 24px)",
         boxSizing: "border-box",
         background: Config.bgThird,
         borderRadius: BorderStyles.mainBorderRadius,

@@ -266,6 +266,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
           <CustomTextField
             value={texts.firstName}
             onChanged={typed("firstName")}
+            autoComplete="given-name"
             hintText={customTranslate("mobile-register-firstname")}
             keyboardType="name"
             onlyLetters
@@ -281,6 +282,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
           <CustomTextField
             value={texts.lastName}
             onChanged={typed("lastName")}
+            autoComplete="family-name"
             hintText={customTranslate("mobile-register-lastname")}
             keyboardType="name"
             onlyLetters
@@ -355,6 +357,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
           <CustomTextField
             value={texts.email}
             onChanged={typed("email")}
+            autoComplete="email"
             hintText={customTranslate("mobile-email-text")}
             keyboardType="emailAddress"
             maxLength={200}
@@ -439,6 +442,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
           <CustomTextField
             value={texts.address}
             onChanged={typed("address")}
+            autoComplete="street-address"
             hintText={customTranslate("mobile-address-text")}
             keyboardType="name"
             maxLength={200}

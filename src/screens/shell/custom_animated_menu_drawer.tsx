@@ -11,6 +11,7 @@ import {
 } from "react";
 import { useScreenSize } from "toolkit";
 import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n";
 import { AccountStore } from "../../store/account_store";
 import { PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
@@ -102,6 +103,7 @@ const Header = observer(function Header({ animation }: { animation: DrawerAnimat
         <button
           type="button"
           className="nv-icon-button"
+          data-menu-button=""
           aria-label="Menüyü aç"
           onClick={() => {
             textFieldUnFocus();
@@ -111,8 +113,22 @@ const Header = observer(function Header({ animation }: { animation: DrawerAnimat
         >
           <img src={assetUrl("assets/svg/drawerMenu.svg")} alt="" style={{ width: dw(30), height: dw(30) }} />
         </button>
-        <h1 style={{ margin: 0, fontSize: dw(18), fontWeight: 400, color: "#000000" }}>{page.title}</h1>
-        <button type="button" className="nv-icon-button" aria-label="Profil" onClick={onAvatar}>
+        <h1 tabIndex={-1} style={{ margin: 0, fontSize: dw(18), fontWeight: 400, color: "#000000" }}>
+          {page.title !== "" ? (
+            page.title
+          ) : (
+            // The home page shows no title; its heading still names it.
+            <span className="nv-visually-hidden">
+              {customTranslate("mobile-drawer-homepage-text", { defaultValue: "Ana Sayfa" })}
+            </span>
+          )}
+        </h1>
+        <button
+          type="button"
+          className="nv-icon-button"
+          aria-label={customTranslate("mobile-drawer-profile-text", { defaultValue: "Profil" })}
+          onClick={onAvatar}
+        >
           <Avatar />
         </button>
       </div>
@@ -189,6 +205,34 @@ export const CustomAnimatedMenuDrawer = observer(function CustomAnimatedMenuDraw
     null,
   );
   const scroller = useRef<HTMLDivElement>(null);
+  const menuBox = useRef<HTMLDivElement>(null);
+  const sheetContent = useRef<HTMLDivElement>(null);
+  // The page the drawer was opened on, while it is open; the page the focus was last brought to.
+  const openedOn = useRef<PageName | null>(null);
+  const shownPage = useRef(page.pageName);
+  const closed = t === 0;
+  const opened = t === 1;
+
+  // The open drawer takes the focus; closed again, it gives it to the menu button, or to the heading
+  // of the page picked meanwhile.
+  useEffect(() => {
+    if (opened) {
+      openedOn.current ??= shownPage.current;
+      const nav = menuBox.current?.querySelector<HTMLElement>("nav");
+      if (nav) {
+        nav.tabIndex = -1;
+        nav.focus({ preventScroll: true });
+      }
+      return;
+    }
+    if (!closed) return;
+    const pageChanged = page.pageName !== shownPage.current;
+    const wasOpen = openedOn.current !== null;
+    shownPage.current = page.pageName;
+    openedOn.current = null;
+    const target = pageChanged ? "h1" : wasOpen ? "[data-menu-button]" : null;
+    if (target) sheetContent.current?.querySelector<HTMLElement>(target)?.focus({ preventScroll: true });
+  }, [opened, closed, page.pageName]);
 
   // A one-shot request to come up with the drawer open.
   useEffect(() => {
@@ -257,8 +301,18 @@ export const CustomAnimatedMenuDrawer = observer(function CustomAnimatedMenuDraw
   const radius = `calc(1.3 * ${BorderStyles.mainBorderRadius})`;
 
   return (
-    <div className="drawer-root">
-      <div className="drawer-menu">{menu}</div>
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape closes the open drawer from anywhere in it
+    <div
+      className="drawer-root"
+      onKeyDown={(event) => {
+        if (event.key !== "Escape" || closed) return;
+        event.stopPropagation();
+        animation.reverse();
+      }}
+    >
+      <div ref={menuBox} className="drawer-menu" inert={!opened}>
+        {menu}
+      </div>
       <div
         className="drawer-sheet"
         data-drawer={t === 0 ? "closed" : t === 1 ? "open" : "moving"}
@@ -283,6 +337,7 @@ export const CustomAnimatedMenuDrawer = observer(function CustomAnimatedMenuDraw
         }}
       >
         <div
+          ref={sheetContent}
           inert={moved}
           className="drawer-sheet-content"
           style={{ pointerEvents: moved ? "none" : undefined }}

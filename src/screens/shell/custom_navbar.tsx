@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type NavigatorState, useRootNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n";
 import { AppointmentStore } from "../../store/appointment_store";
 import { PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
@@ -49,7 +50,7 @@ export const CustomNavbar = observer(function CustomNavbar() {
     >
       <button
         type="button"
-        aria-label="Görüntülü görüşme"
+        aria-label={customTranslate("mobile-mytalk-detail-video-call", { defaultValue: "Görüntülü görüşme" })}
         onClick={onTap}
         className="nv-icon-button"
         style={{ width: dw(55), height: dw(55), background: Config.primaryColor }}

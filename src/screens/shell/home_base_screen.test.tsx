@@ -212,7 +212,11 @@ describe("drawer", () => {
 
   it("the avatar opens the drawer and shows the profile 600 ms later", async () => {
     renderRoute(<HomeBaseScreen />);
-    fireEvent.click(screen.getByRole("button", { name: "Profil" }));
+    fireEvent.click(
+      within(document.querySelector("header") as HTMLElement).getByRole("button", {
+        name: "mobile-drawer-profile-text",
+      }),
+    );
     await waitFor(() => expect(sheet().dataset.drawer).not.toBe("closed"));
     expect(definition().selectedPage.pageName).toBe(PageName.homePage);
     await waitFor(() => expect(definition().selectedPage.pageName).toBe(PageName.profilePage), {

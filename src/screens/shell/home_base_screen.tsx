@@ -188,7 +188,7 @@ function PrescriptionIcon() {
 
 const VersionWidget = observer(function VersionWidget() {
   const definition = useStore(DefinitionStore);
-  const colour = "#B1B1C3";
+  const colour = "#757581";
   return (
     <div
       className="version-lines"

@@ -73,6 +73,8 @@ function ModalFrame({ dismissible, barrierColor, align, children }: FrameProps) 
         justifyContent: align === "center" ? "center" : "flex-end",
         alignItems: "center",
         background: barrierColor ?? DEFAULT_BARRIER,
+        // Contents size themselves with cqw/cqh against the app's column, not the whole window.
+        containerType: "size",
       }}
     >
       {children}

@@ -267,3 +267,58 @@ describe("dialogs and sheets", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
+
+describe("focus across routes", () => {
+  function Page({ title, onOpen }: { title: string; onOpen?: () => void }) {
+    return (
+      <main>
+        <h1>{title}</h1>
+        <button type="button" onClick={onOpen}>
+          {`open from ${title}`}
+        </button>
+      </main>
+    );
+  }
+
+  it("a pushed page takes the focus on its heading; back gives it to what had it before", () => {
+    const nav = createRef<NavigatorState>();
+    render(
+      <Navigator
+        ref={nav}
+        onGenerateRoute={(settings) =>
+          pageRoute(() => <Page title={settings.name ?? ""} onOpen={() => nav.current?.pushNamed("/next")} />)
+        }
+      />,
+    );
+    const opener = screen.getByRole("button", { name: "open from /" });
+    // The first page at start-up leaves the focus alone.
+    expect(document.activeElement).toBe(document.body);
+    opener.focus();
+    fireEvent.click(opener);
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "/next" }));
+    act(() => nav.current?.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("a page still loading gets its heading focused once it draws, and a closed dialog gives the focus back", async () => {
+    let show: (ready: boolean) => void = () => {};
+    function Late() {
+      const [ready, setReady] = useState(false);
+      show = setReady;
+      return ready ? <Page title="late" /> : <p>loading</p>;
+    }
+    const nav = mount();
+    act(() => void nav.push(pageRoute(() => <Late />)));
+    act(() => show(true));
+    await vi.waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole("heading", { name: "late" })),
+    );
+
+    const field = screen.getByRole("button", { name: "open from late" });
+    field.focus();
+    act(() => void showDialog(nav, () => <button type="button">inside</button>, { ariaLabel: "picker" }));
+    expect(screen.getByRole("dialog", { name: "picker" }).contains(document.activeElement)).toBe(true);
+    act(() => nav.pop());
+    expect(document.activeElement).toBe(field);
+  });
+});

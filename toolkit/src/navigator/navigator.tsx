@@ -13,6 +13,7 @@ import {
 } from "react";
 import { deepEqual } from "../bloc/deep_equal.ts";
 import { registerRootNavigator } from "./back.ts";
+import { focusLanding, restoreFocus } from "./route_focus.ts";
 
 export interface RouteSettings {
   readonly name?: string;
@@ -106,7 +107,11 @@ export class NavigatorController implements NavigatorState {
     this.parent = parent;
     this.generate = generate;
     this.#entries = [this.#makeEntry(initial)];
+    this.initialEntry = this.#entries[0]!;
   }
+
+  /** The route the navigator started with. */
+  readonly initialEntry: Entry;
 
   get entries(): readonly Entry[] {
     return this.#entries;
@@ -335,9 +340,40 @@ const RouteView = memo(function RouteView({
 }) {
   const scope = useMemo(() => ({ controller, entry, isCurrent }), [controller, entry, isCurrent]);
   const content = useMemo(() => entry.route.build(), [entry]);
+  const box = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<Element | null>(null);
+  const wasCurrent = useRef<boolean | null>(null);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const remember = (event: FocusEvent) => {
+      lastFocused.current = event.target as Element | null;
+    };
+    element.addEventListener("focusin", remember);
+    return () => element.removeEventListener("focusin", remember);
+  }, []);
+
+  useEffect(() => {
+    const element = box.current;
+    const before = wasCurrent.current;
+    wasCurrent.current = isCurrent;
+    if (!element || !isCurrent || before === true) return;
+    if (before === false) {
+      // Back on this route after a page, dialog or sheet above it closed.
+      if (!restoreFocus(element, lastFocused.current) && entry.route.opaque !== false) {
+        return focusLanding(element);
+      }
+      return;
+    }
+    // A first route shows at start-up or inside its parent's page; dialogs and sheets focus themselves.
+    if (entry === controller.initialEntry || entry.route.opaque === false) return;
+    return focusLanding(element);
+  }, [isCurrent, controller, entry]);
+
   return (
     <RouteScope.Provider value={scope}>
-      <div data-route={entry.settings.name} hidden={hidden} inert={!isCurrent} style={routeStyle}>
+      <div ref={box} data-route={entry.settings.name} hidden={hidden} inert={!isCurrent} style={routeStyle}>
         {content}
       </div>
     </RouteScope.Provider>

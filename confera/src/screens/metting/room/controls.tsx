@@ -113,8 +113,8 @@ export function Webcam() {
       type="button"
       className={styles.round}
       data-active={on ? "false" : "true"}
-      aria-label="Turn camera off"
-      aria-pressed={!on}
+      aria-label={conferaSettings.cameraText || "Camera"}
+      aria-pressed={on}
       aria-busy={inProgress}
       onClick={() => void onTap()}
     >
