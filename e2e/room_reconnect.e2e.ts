@@ -106,7 +106,7 @@ describe("the video room after a lost connection", () => {
     const { page } = await openRoomHost(world());
     await startCall(page);
     await expect.poll(() => sources(world())).toEqual(["audio:mic", "video:webcam"]);
-    const camera = page.getByRole("button", { name: "Turn camera off" });
+    const camera = page.getByRole("button", { name: "Camera", exact: true });
     await camera.click();
     await expect.poll(() => sources(world())).toEqual(["audio:mic"]);
     await page.getByRole("button", { name: "Mute microphone" }).click();
@@ -117,7 +117,7 @@ describe("the video room after a lost connection", () => {
     await expect
       .poll(() => openProducers(world()).map((p) => `${p.source}:${p.paused}`))
       .toEqual(["mic:true"]);
-    expect(await camera.getAttribute("aria-pressed")).toBe("true");
+    expect(await camera.getAttribute("aria-pressed")).toBe("false");
     expect(await page.getByRole("button", { name: "Mute microphone" }).getAttribute("aria-pressed")).toBe(
       "true",
     );
