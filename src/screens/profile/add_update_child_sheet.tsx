@@ -17,6 +17,7 @@ import {
   calendarDay,
   calendarDayForSave,
   fieldError,
+  notifyError,
   notifySuccess,
   numberText,
   typedInto,
@@ -69,7 +70,15 @@ export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
       calendarDayForSave(selectedBirthDate),
       identity,
     );
-    if (reply.hasError) return;
+    if (reply.hasError) {
+      // The sheet stays with what was typed; field errors show at their fields, any other failure here.
+      if (reply.validationErrors.size === 0)
+        notifyError(
+          reply.message ??
+            customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" }),
+        );
+      return;
+    }
     await account.listkids(token, 100);
     requestAnimationFrame(() => {
       if (mounted.current) route.close();
