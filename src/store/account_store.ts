@@ -197,7 +197,6 @@ export class WAccountStore {
       ["childs", masked(this.childs)],
       ["isLoading", this.isLoading],
       ["childsloading", this.childsloading],
-      ["childsFailed", this.childsFailed],
       ["updateLoading", this.updateLoading],
       ["childupdateLoading", this.childupdateLoading],
       ["otpVerifyLoading", this.otpVerifyLoading],

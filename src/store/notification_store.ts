@@ -65,7 +65,6 @@ export class WNotificationStore {
   toString(): string {
     return storeText([
       ["loading", this.loading],
-      ["failed", this.failed],
       ["notifications", this.notifications],
       ["page", this.page],
     ]);
