@@ -1,7 +1,10 @@
-import type { Locator, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { type Browser, chromium, type Locator, type Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { FaultMode } from "../sandbox/control.ts";
+import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
+import { testPorts } from "../tools/ports.ts";
 import {
+  api,
   appUrl,
   control,
   openApp,
@@ -11,6 +14,7 @@ import {
   signInToken,
   useBrowser,
 } from "./harness.ts";
+import { roomChromiumArgs } from "./room_harness.ts";
 
 /** Makes every call of `path` fail in the way `mode` says, until `off`. */
 function fault(path: string, mode: FaultMode | "off", times?: number): Promise<unknown> {
@@ -307,6 +311,81 @@ describe("an action that fails never looks done", () => {
     await errorNotice(page).waitFor();
     expect(opened).toBe(0);
     expect(await requestsTo("Account/GeneratePreSignedUrl")).toBeGreaterThanOrEqual(3);
+    await context.close();
+  });
+});
+
+describe("in the call", () => {
+  let media: MediaServerHandle;
+  let roomBrowser: Browser;
+  beforeAll(async () => {
+    media = await startMediaServer({ port: testPorts.media, quiet: true });
+    roomBrowser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      args: roomChromiumArgs,
+    });
+  }, 120_000);
+  afterAll(async () => {
+    await roomBrowser?.close();
+    await control("media-server", { url: null });
+    await media?.close();
+  });
+  beforeEach(async () => {
+    await control("reset", {});
+    media.control.reset();
+    await control("media-server", { url: `http://127.0.0.1:${testPorts.media}` });
+  });
+
+  it("a double tap on Send sends once; a hang-up whose completion keeps failing is retried and then told", async () => {
+    const token = await signInToken();
+    const started = await api("Appointment/StartWithCard", token, {
+      PaymentMethodId: "card-1",
+      AppointmentRequestFrom: 2,
+      InterviewType: 1,
+      PatientId: null,
+      DoctorId: null,
+      AppointmentDate: null,
+      Permission: true,
+    });
+    const id = (started.Data.Appointment as { ID: string }).ID;
+    const { page, context, errors } = await openSignedIn(roomBrowser, token);
+    await context.grantPermissions(["camera", "microphone"]);
+    await page.getByRole("button", { name: "Görüşmeye Katıl" }).click();
+    await page.getByRole("main", { name: "Bekleme odası" }).waitFor();
+    await control("appointment-status", { id, status: 2 });
+    await page.getByRole("main", { name: "Bekleme odası" }).waitFor({ state: "detached", timeout: 15_000 });
+    await page.getByRole("button", { name: "Open chat" }).waitFor({ timeout: 15_000 });
+
+    await page.getByRole("button", { name: "Open chat" }).click();
+    const chat = page.getByRole("region", { name: "Sohbet" });
+    await chat.getByRole("progressbar", { name: "Mesajlar yükleniyor" }).waitFor({ state: "detached" });
+    await chat.getByRole("textbox").fill("Tek sefer gitmeli");
+    // Two taps 40 ms apart.
+    await chat.getByRole("button", { name: "Gönder" }).evaluate((button: HTMLElement) => {
+      button.click();
+      setTimeout(() => button.click(), 40);
+    });
+    await chat.locator('li[data-own="true"]', { hasText: "Tek sefer gitmeli" }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await requestsTo("Appointment/SendMessage")).toBe(1);
+    // On a fast line the first reply is back before the second tap: the emptied input sends nothing.
+    expect(await chat.getByRole("textbox").inputValue()).toBe("");
+    await chat.getByRole("button", { name: "Gönder" }).click();
+    await page.waitForTimeout(500);
+    expect(await requestsTo("Appointment/SendMessage")).toBe(1);
+
+    await fault("Appointment/FastComplete", "fail");
+    await chat.getByRole("button", { name: "Kapat" }).click();
+    await page.getByRole("button", { name: "End call" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Çıkış Yap" }).click();
+    const end = page.getByRole("main", { name: "Görüşme sona erdi" });
+    await end.waitFor();
+    const notRecorded = end.getByRole("alert");
+    await notRecorded.waitFor({ timeout: 20_000 });
+    expect(await notRecorded.textContent()).toBe("Görüşmenin sona erdiği kaydedilemedi.");
+    expect(await requestsTo("Appointment/FastComplete")).toBe(4);
+    await screenshot(page, "talk-end-not-recorded");
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });
 });
