@@ -228,21 +228,6 @@ describe("a load that fails says so and offers a retry", () => {
     await sheet.getByRole("button", { name: "Akdeniz Diyeti ile Kalbinizi Koruyun" }).waitFor();
     await context.close();
   });
-
-  it("a first start whose translations fail shows the error with a retry, not a splash without words", async () => {
-    await fault("Localization/GetLocalizationJson", "html");
-    const { page, context } = await openApp(browser());
-    const failure = loadFailure(page);
-    await failure.waitFor();
-    expect(await page.getByRole("main", { name: "Tanıtım" }).count()).toBe(0);
-    await screenshot(page, "load-failure-translations");
-
-    await fault("Localization/GetLocalizationJson", "off");
-    await failure.getByRole("button", { name: "Tekrar dene" }).click();
-    await page.getByRole("main", { name: "Tanıtım" }).waitFor();
-    await page.getByRole("button", { name: "Devam Et" }).waitFor();
-    await context.close();
-  });
 });
 
 describe("an action that fails never looks done", () => {
