@@ -83,7 +83,19 @@ export default defineConfig({
     strictPort: true,
     // The test build reaches the sandbox on its own origin.
     proxy: Object.fromEntries(
-      sandboxPaths.map((path) => [path, { target: sandboxOrigin, ws: path === "/socket.io" }]),
+      sandboxPaths.map((path) => [
+        path,
+        {
+          target: sandboxOrigin,
+          ws: path === "/socket.io",
+          // A reply the sandbox cuts off partway reaches the browser cut off too, not as a stalled one.
+          configure: (proxy) =>
+            proxy.on("proxyRes", (reply, _request, response) => {
+              reply.on("aborted", () => response.destroy());
+              reply.on("error", () => response.destroy());
+            }),
+        },
+      ]),
     ),
   },
   build: {

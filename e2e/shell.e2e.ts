@@ -91,7 +91,14 @@ describe("start-up and the logged-in shell", () => {
     await control("fault", { path: "Localization/GetLocalizationJson", mode: "html" });
     await control("fault", { path: "Policy/List", mode: "shape" });
     const { page, context } = await openApp(browser());
+    // Without any texts the start-up says so and offers to try again.
+    await page.getByRole("button", { name: "Tekrar dene" }).waitFor();
+    expect(await page.getByRole("main", { name: "Tanıtım" }).count()).toBe(0);
+    await screenshot(page, "start-up-without-texts");
+    await control("fault", { path: "Localization/GetLocalizationJson", mode: "off" });
+    await page.getByRole("button", { name: "Tekrar dene" }).click();
     await page.getByRole("main", { name: "Tanıtım" }).waitFor();
+    await page.getByRole("button", { name: "Devam Et" }).waitFor();
     await screenshot(page, "splash-after-failures");
     await context.close();
   });

@@ -15,6 +15,7 @@ import {
   dataObject,
   dataRecord,
   emptyEnvelope,
+  guard,
   guardEnvelope,
   guardList,
   guardSend,
@@ -72,8 +73,13 @@ export class AppointmentRepository {
     );
   }
 
-  fastComplete(token: Token, appointmentId: string | undefined): Promise<void> {
-    return guardSend("AppointmentRepository.fastComplete", () => this.api.fastComplete(token, appointmentId));
+  /** True when the backend recorded the end; false on "HasError" or any failure. */
+  fastComplete(token: Token, appointmentId: string | undefined): Promise<boolean> {
+    return guard(
+      "AppointmentRepository.fastComplete",
+      async () => !(await this.api.fastComplete(token, appointmentId)).hasError,
+      () => false,
+    );
   }
 
   appointmentRate(

@@ -66,6 +66,8 @@ const kinds: Array<{
   success: unknown;
   failure: "envelope" | "nothing";
   hasErrorResult?: unknown;
+  /** What "nothing" is for this kind. */
+  failureResult?: unknown;
 }> = [
   {
     kind: "payload envelope",
@@ -104,16 +106,26 @@ const kinds: Array<{
   },
   {
     kind: "send only",
-    path: "Appointment/FastComplete",
-    call: (r) => r.appointments.fastComplete("t", "a1"),
-    data: {},
+    path: "Appointment/ShutdownOtherWindows",
+    call: (r) => r.appointments.shutDownOtherWindows("t"),
+    data: true,
     success: undefined,
     failure: "nothing",
     hasErrorResult: undefined,
   },
+  {
+    kind: "whether it was recorded",
+    path: "Appointment/FastComplete",
+    call: (r) => r.appointments.fastComplete("t", "a1"),
+    data: {},
+    success: true,
+    failure: "nothing",
+    hasErrorResult: false,
+    failureResult: false,
+  },
 ];
 
-describe.each(kinds)("$kind", ({ path, call, data, success, failure, hasErrorResult }) => {
+describe.each(kinds)("$kind", ({ path, call, data, success, failure, hasErrorResult, failureResult }) => {
   it("success", async () => {
     backend.json(path, envelope(data));
     const result = await call(live);
@@ -154,7 +166,7 @@ describe.each(kinds)("$kind", ({ path, call, data, success, failure, hasErrorRes
       expect(result).toMatchObject({ hasError: true, message: defaultError, data: undefined });
       expect((result as { validationErrors: Map<string, unknown> }).validationErrors.size).toBe(0);
     } else {
-      expect(result).toBeUndefined();
+      expect(result).toBe(failureResult);
     }
     expect(logged).toHaveLength(1);
     expect(logged[0]).not.toMatch(/Bad gateway|<html/);

@@ -49,15 +49,28 @@ describe("the user and the children", () => {
     });
   });
 
-  it("holds none after a failed child list, an empty list after an empty reply", async () => {
-    backend.on("Account/ListKids", { json: envelope({ Items: [] }) });
-    expect(await store.listkids(token, 10)).toBe(true);
-    expect(store.childs).toEqual([]);
-    expect(lastRequest().body).toEqual({ PageSize: 10, Page: 1 });
-
+  it("holds none before any load, an empty list after an empty reply", async () => {
     backend.on("Account/ListKids", refused("Hata"));
     expect(await store.listkids(token, 100)).toBe(false);
     expect(store.childs).toBeNull();
+    expect(store.childsFailed).toBe(true);
+
+    backend.on("Account/ListKids", { json: envelope({ Items: [] }) });
+    expect(await store.listkids(token, 10)).toBe(true);
+    expect(store.childs).toEqual([]);
+    expect(store.childsFailed).toBe(false);
+    expect(lastRequest().body).toEqual({ PageSize: 10, Page: 1 });
+  });
+
+  it("keeps the children it holds when a reload fails, until one succeeds", async () => {
+    backend.on("Account/ListKids", { json: envelope({ Items: [{ ID: "k1", FirstName: "Can" }] }) });
+    await store.listkids(token, 10);
+    const held = store.childs;
+
+    backend.on("Account/ListKids", refused("Hata"));
+    expect(await store.listkids(token, 100)).toBe(false);
+    expect(store.childs).toBe(held);
+    expect(store.childsFailed).toBe(true);
     expect(store.childsloading).toBe(false);
   });
 });

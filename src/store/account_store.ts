@@ -15,6 +15,8 @@ export class WAccountStore {
   childs: ChildItemModel[] | null = null;
   isLoading = false;
   childsloading = false;
+  /** The latest load of the children failed. */
+  childsFailed = false;
   updateLoading = false;
   childupdateLoading = false;
   otpVerifyLoading = false;
@@ -55,9 +57,11 @@ export class WAccountStore {
       const children = await this.repository.listkids(token, pageSize);
       if (!live()) return false;
       return inAction("WAccountStore.listkids", () => {
-        this.childs = children ?? null;
+        // A failed load keeps the children shown until a load succeeds.
+        this.childsFailed = children === undefined;
+        if (children !== undefined) this.childs = children;
         this.childsloading = false;
-        return this.childs !== null;
+        return children !== undefined;
       });
     } finally {
       this.childsloading = false;
@@ -182,6 +186,7 @@ export class WAccountStore {
   clearSession(): void {
     this.user = null;
     this.childs = null;
+    this.childsFailed = false;
     this.clearValidation();
     this.childValidationErrors.clear();
   }
@@ -213,6 +218,7 @@ export class AccountStore extends WAccountStore {
         childs: observableRef,
         isLoading: observable,
         childsloading: observable,
+        childsFailed: observable,
         updateLoading: observable,
         childupdateLoading: observable,
         otpVerifyLoading: observable,

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { getDebugName, isObservable, reaction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { endSession } from "../helpers/session_scope.ts";
 import { UploadedFile } from "../model/index.ts";
 import { AppointmentRepository } from "../repository/appointment_repository.ts";
 import { AppointmentApiService } from "../services/appointment_api_service.ts";
 import { failed, installTranslations, ok, TestBackend } from "../testing/test_backend.ts";
-import { AppointmentStore } from "./appointment_store.ts";
+import { AppointmentStore, completionRetryDelaysMs } from "./appointment_store.ts";
 
 const backend = new TestBackend();
 const token = "tkn-1";
@@ -373,12 +374,61 @@ describe("room, chat and rating", () => {
   });
 
   it("completes at once without a room id, sending a null id", async () => {
-    backend.on("Appointment/FastComplete", ok(true));
+    backend.on("Appointment/FastComplete", ok(null));
     const store = newStore();
 
-    await store.fastComplete(token, store.roomId);
+    expect(await store.fastComplete(token, store.roomId)).toBe(true);
 
+    expect(backend.requests).toHaveLength(1);
     expect(backend.requests[0].body).toEqual({ AppointmentId: null });
+    expect(store.completionFailed).toBe(false);
+  });
+
+  describe("a completion that fails", () => {
+    const usual = [...completionRetryDelaysMs];
+    beforeEach(() => completionRetryDelaysMs.splice(0, Infinity, 5, 5, 5));
+    afterEach(() => completionRetryDelaysMs.splice(0, Infinity, ...usual));
+
+    it.each([
+      ["an error reply", failed("kapatılamadı")],
+      ["an HTML page", { status: 502, contentType: "text/html", body: "<html>Bad gateway</html>" }],
+    ])("%s is asked again until it is recorded", async (_case, failure) => {
+      let calls = 0;
+      backend.on("Appointment/FastComplete", () => (++calls <= 2 ? failure : ok(null)));
+      const store = newStore();
+
+      expect(await store.fastComplete(token, "a")).toBe(true);
+
+      expect(backend.requests).toHaveLength(3);
+      expect(store.completionFailed).toBe(false);
+    });
+
+    it("is told once every try failed, and a new hang-up starts clean", async () => {
+      backend.on("Appointment/FastComplete", failed("kapatılamadı"));
+      const store = newStore();
+
+      expect(await store.fastComplete(token, "a")).toBe(false);
+      expect(backend.requests).toHaveLength(4);
+      expect(store.completionFailed).toBe(true);
+
+      backend.on("Appointment/FastComplete", ok(null));
+      const again = store.fastComplete(token, "a");
+      expect(store.completionFailed).toBe(false);
+      expect(await again).toBe(true);
+    });
+
+    it("stops asking at sign-out", async () => {
+      backend.on("Appointment/FastComplete", failed("kapatılamadı"));
+      completionRetryDelaysMs.splice(0, Infinity, 60_000);
+      const store = newStore();
+
+      const done = store.fastComplete(token, "a");
+      await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
+      endSession();
+
+      expect(await done).toBe(false);
+      expect(backend.requests).toHaveLength(1);
+    });
   });
 
   it("sends a rating without stars as rate 0, arguments in order", async () => {

@@ -31,6 +31,8 @@ import { fieldNames, storeText } from "./store_text.ts";
 /** How long the other-window event is ignored after the backend answered the shut-down request. */
 const shutDownWindowMs = 3000;
 const defaultPrice = 190;
+/** Waits before the completion of a call is asked again after a failure; one more try follows each. */
+export const completionRetryDelaysMs: number[] = [1000, 2000, 4000];
 
 function isOpen(appointment: Appointment): boolean {
   return appointment.status === 1 || appointment.status === 2;
@@ -47,7 +49,15 @@ export class WAppointmentStore {
   appointments: IObservableArray<Appointment> | undefined = undefined;
   specialistLoading = false;
   myAppointmentsLoading = false;
+  /** The latest list load failed; the pages offer a retry instead of an empty list. */
+  appointmentsFailed = false;
   getAppointmentLoading = false;
+  /** The latest `appointmentGet` failed. */
+  getAppointmentFailed = false;
+  /** The latest message list load failed. */
+  messagesFailed = false;
+  /** Every try to record the end of the last call failed. */
+  completionFailed = false;
   getAppointmentDoctor: Doctor | undefined = undefined;
   getAppointmentApp: Appointment | undefined = undefined;
   oldMessages: IObservableArray<MessageItemModel> = observable.array([], { deep: false });
@@ -138,6 +148,7 @@ export class WAppointmentStore {
       const reply = await this.repository.appointmentGet(token, appointmentId);
       if (live())
         inAction("WAppointmentStore.appointmentGet", () => {
+          this.getAppointmentFailed = reply.hasError;
           this.getAppointmentDoctor = reply.data?.doctor;
           this.getAppointmentApp = reply.data?.appointment;
           this.getAppointmentLoading = false;
@@ -153,9 +164,11 @@ export class WAppointmentStore {
     this.myAppointmentsLoading = true;
     const live = sessionLive();
     try {
-      const list = (await this.repository.appointmentList(token)) ?? [];
+      const found = await this.repository.appointmentList(token);
+      const list = found ?? [];
       if (!live()) return;
       inAction("WAppointmentStore.appointmentList", () => {
+        this.appointmentsFailed = found === undefined;
         this.appointments = observable.array(list, { deep: false });
         const open = list.filter(isOpen);
         if (open.length > 0) {
@@ -180,8 +193,37 @@ export class WAppointmentStore {
     await this.repository.cameraAndMicPermission(token, isCameraApproved, isMicApproved, version);
   }
 
-  async fastComplete(token: Token, appointmentId: string | undefined): Promise<void> {
-    await this.repository.fastComplete(token, appointmentId);
+  /**
+   * Records the end of the call, asking again a few times, spaced, while it fails; true once recorded.
+   * `completionFailed` tells the talk-end page when no try succeeded.
+   */
+  async fastComplete(token: Token, appointmentId: string | undefined): Promise<boolean> {
+    const session = currentSession();
+    this.completionFailed = false;
+    for (let attempt = 0; ; attempt++) {
+      if (await this.repository.fastComplete(token, appointmentId)) return true;
+      const delay = completionRetryDelaysMs[attempt];
+      if (session.ended) return false;
+      if (delay === undefined) break;
+      // Sign-out ends the wait, and with it the tries.
+      const waited = await new Promise<boolean>((resolve) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        let fired = false;
+        const release = session.own(() => {
+          clearTimeout(timer);
+          resolve(fired);
+        });
+        timer = setTimeout(() => {
+          fired = true;
+          release();
+        }, delay);
+      });
+      if (!waited) return false;
+    }
+    inAction("WAppointmentStore.fastComplete", () => {
+      this.completionFailed = true;
+    });
+    return false;
   }
 
   async appointmentRate(
@@ -207,9 +249,11 @@ export class WAppointmentStore {
 
   async listMessages(token: Token, appointmentId: string | undefined): Promise<MessageItemModel[]> {
     const live = sessionLive();
-    const messages = (await this.repository.listMessages(token, appointmentId)) ?? [];
+    const found = await this.repository.listMessages(token, appointmentId);
+    const messages = found ?? [];
     if (!live()) return [];
     inAction("WAppointmentStore.listMessages", () => {
+      this.messagesFailed = found === undefined;
       this.oldMessages = observable.array(messages, { deep: false });
     });
     return [...messages];
@@ -311,6 +355,10 @@ export class WAppointmentStore {
 
   clearSession(): void {
     this.appointments = undefined;
+    this.appointmentsFailed = false;
+    this.getAppointmentFailed = false;
+    this.messagesFailed = false;
+    this.completionFailed = false;
     this.alreadyWaitingAppointment = false;
     this.appointmentId = undefined;
     this.roomId = undefined;
@@ -364,7 +412,11 @@ export class AppointmentStore extends WAppointmentStore {
         appointments: observableRef,
         specialistLoading: observable,
         myAppointmentsLoading: observable,
+        appointmentsFailed: observable,
         getAppointmentLoading: observable,
+        getAppointmentFailed: observable,
+        messagesFailed: observable,
+        completionFailed: observable,
         getAppointmentDoctor: observableRef,
         getAppointmentApp: observableRef,
         oldMessages: observableRef,

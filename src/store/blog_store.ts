@@ -22,6 +22,8 @@ export class WBlogStore {
   /** The latest load of the categories failed: the blog page offers a retry instead of its spinner. */
   categoriesFailed = false;
   categoriyBlogsLoading = false;
+  /** The latest load of the posts failed. */
+  postsFailed = false;
   /** Id of the chosen category. */
   selectedCategory: string | undefined = undefined;
   blogLoading = false;
@@ -76,6 +78,7 @@ export class WBlogStore {
     } finally {
       if (live()) {
         inAction("WBlogStore.getBlogCategory", () => {
+          this.postsFailed = posts === undefined;
           this.blogs = observable.array(posts ?? [], { deep: false });
           this.categoriyBlogsLoading = false;
         });
@@ -109,6 +112,7 @@ export class WBlogStore {
     this.selectedBlog = undefined;
     this.selectedBlogCategoryName = undefined;
     this.categoriesFailed = false;
+    this.postsFailed = false;
     this.categoriyBlogsLoading = false;
     this.blogLoading = false;
   }
@@ -142,6 +146,7 @@ export class BlogStore extends WBlogStore {
         categoryLoading: observable,
         categoriesFailed: observable,
         categoriyBlogsLoading: observable,
+        postsFailed: observable,
         selectedCategory: observable,
         blogLoading: observable,
         selectedBlog: observableRef,

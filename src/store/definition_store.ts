@@ -33,10 +33,14 @@ export class WDefinitionStore {
   /** Nothing sets it; its reader falls back to `countryItems`. */
   selectedCountry: CountryItem | null = null;
   policyLoading = false;
+  /** The latest load of the policies failed. */
+  policiesFailed = false;
   newProfilePhotoUploaded: string | null = null;
   supportCreateLoading = false;
   faqList: FaqModel[] | null = null;
   faqLoading = false;
+  /** The latest load of the questions failed. */
+  faqFailed = false;
   /** Attachments of the current consultation's chat not yet sent; a plain list, oldest first. */
   uploadedFiles: UploadedFile[] = [];
   /** A plain list, in Turkish order of the titles. */
@@ -153,6 +157,7 @@ export class WDefinitionStore {
     try {
       const list = await this.repository.getPolicies();
       inAction("WDefinitionStore.getPolicies", () => {
+        this.policiesFailed = list === undefined;
         this.policiesList = list ?? [];
         this.policyLoading = false;
       });
@@ -189,6 +194,7 @@ export class WDefinitionStore {
     this.faqLoading = true;
     try {
       const list = await this.repository.fagList();
+      this.faqFailed = list === undefined;
       this.faqList = list ?? [];
     } finally {
       this.faqLoading = false;
@@ -259,10 +265,12 @@ export class DefinitionStore extends WDefinitionStore {
         appointmentStatus: observableRef,
         selectedCountry: observableRef,
         policyLoading: observable,
+        policiesFailed: observable,
         newProfilePhotoUploaded: observable,
         supportCreateLoading: observable,
         faqList: observableShallow,
         faqLoading: observable,
+        faqFailed: observable,
         uploadedFiles: observableRef,
         countryItems: observableRef,
         aboutModel: observableRef,

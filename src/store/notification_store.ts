@@ -2,6 +2,7 @@ import "./configure.ts";
 import { action, type IObservableArray, makeObservable, observable, observableRef } from "mobx";
 import { LatestCall, sessionLive } from "../helpers/latest_call.ts";
 import type { NotificationModel } from "../model/index.ts";
+import type { ResponseModel } from "../model/response_model.ts";
 import { NotificationRepository } from "../repository/notification_repository.ts";
 import { inAction, type Token } from "./store_action.ts";
 import { storeText } from "./store_text.ts";
@@ -12,6 +13,8 @@ export class WNotificationStore {
   private readonly resets = new LatestCall();
 
   loading = false;
+  /** The latest page load failed. */
+  failed = false;
   notifications: IObservableArray<NotificationModel> = observable.array([], { deep: false });
   /** The page the next `getNotifications` asks for; only callers move it. */
   page = 1;
@@ -32,6 +35,7 @@ export class WNotificationStore {
     } finally {
       if (live()) {
         inAction("WNotificationStore.getNotifications", () => {
+          this.failed = found === undefined;
           if (found !== undefined && found.length > 0) this.notifications.push(...found);
           this.loading = false;
         });
@@ -45,8 +49,9 @@ export class WNotificationStore {
     return reply.data ?? false;
   }
 
-  async deleteNotification(token: Token, id: string | undefined): Promise<void> {
-    await this.repository.deleteNotification(token, id);
+  /** The reply, so the page can keep a card whose delete failed. */
+  async deleteNotification(token: Token, id: string | undefined): Promise<ResponseModel<boolean>> {
+    return this.repository.deleteNotification(token, id);
   }
 
   clearSession(): void {
@@ -54,6 +59,7 @@ export class WNotificationStore {
     this.notifications = observable.array([], { deep: false });
     this.page = 1;
     this.loading = false;
+    this.failed = false;
   }
 
   toString(): string {
@@ -72,6 +78,7 @@ export class NotificationStore extends WNotificationStore {
       this,
       {
         loading: observable,
+        failed: observable,
         notifications: observableRef,
         page: observable,
         getNotifications: action("WNotificationStore.getNotifications"),

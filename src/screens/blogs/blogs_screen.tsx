@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { type NavigatorState, showModalBottomSheet, useNavigator, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
@@ -89,28 +89,47 @@ const AllPostsSheet = observer(function AllPostsSheet() {
   const once = useOnce();
   const [loading, setLoading] = useState(true);
   const [empty, setEmpty] = useState(false);
+  const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
-    void blogStore.getBlogCategory(authentication.token, true).then(() => {
-      if (!mounted.current) return;
-      setLoading(false);
-      if (blogStore.blogs.length === 0) setEmpty(true);
-    });
+  const load = useCallback(async () => {
+    setLoading(true);
+    setFailed(false);
+    await blogStore.getBlogCategory(authentication.token, true);
+    if (!mounted.current) return;
+    setLoading(false);
+    setFailed(blogStore.postsFailed);
+    setEmpty(!blogStore.postsFailed && blogStore.blogs.length === 0);
   }, [blogStore, authentication, mounted]);
 
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const header = (
+    <>
+      <div style={{ display: "flex", alignItems: "center" }}>
+        <BackButton onBack={() => route.close()} iconSize={dw(16)} />
+        <h2 style={{ margin: 0, marginLeft: dw(18), fontSize: dw(18), fontWeight: 400, color: "#000000" }}>
+          {customTranslate("mobile-blogs-text")}
+        </h2>
+      </div>
+      <div style={{ height: dw(12) }} />
+    </>
+  );
   let content: ReactNode;
   if (loading) content = <CenteredSpinner />;
+  else if (failed)
+    content = (
+      <>
+        {header}
+        <LoadFailure onRetry={load} />
+      </>
+    );
   else if (empty) content = <EmptyState text={customTranslate("mobile-no-blog-found")} gap={12} />;
   else {
     content = (
       <>
-        <div style={{ display: "flex", alignItems: "center" }}>
-          <BackButton onBack={() => route.close()} iconSize={dw(16)} />
-          <h2 style={{ margin: 0, marginLeft: dw(18), fontSize: dw(18), fontWeight: 400, color: "#000000" }}>
-            {customTranslate("mobile-blogs-text")}
-          </h2>
-        </div>
-        <div style={{ height: dw(12) }} />
+        {header}
         {blogStore.blogs.map((post, index) => (
           <CustomBlogElement
             key={post.id ?? index}
@@ -247,6 +266,8 @@ const PostsArea = observer(function PostsArea() {
   const navigator = useNavigator();
   const once = useOnce();
   if (blogStore.categoriyBlogsLoading) return <CenteredSpinner />;
+  if (blogStore.postsFailed && blogStore.categoryBlogs.length > 0)
+    return <LoadFailure onRetry={() => blogStore.getBlogCategory(authentication.token, false)} />;
   if (blogStore.blogs.length > 0 && blogStore.categoryBlogs.length > 0) {
     return (
       <div>

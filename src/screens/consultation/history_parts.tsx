@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Config } from "../../constants/config";
 import { readIsoFields } from "../../helpers/iso_date";
+import { customTranslate } from "../../i18n";
 import type { Appointment } from "../../model/appointment";
 import type { EnumItem } from "../../model/enum_item";
 import { links } from "../../platform/links";
 import type { AccountStore } from "../../store/account_store";
 import { cssLength, type Length } from "../../styles/units";
+import { notifyError } from "../../widgets/form_feedback";
 import { isOpenableAddress } from "../../widgets/server_html";
 import { assetUrl } from "../../widgets/svg_icon";
 import { useMounted } from "../shell/page_parts";
@@ -122,27 +124,37 @@ export function useSignedFile(
   const latest = useRef({ account, token });
   latest.current = { account, token };
 
-  const ask = useCallback(async () => {
-    if (asking.current) return;
-    asking.current = true;
-    if (mounted.current) setState((previous) => ({ ...previous, loading: true }));
-    try {
-      const { account: store, token: tokenOf } = latest.current;
-      const address = objectKey === undefined ? null : await store.generatePreSignedUrl(tokenOf(), objectKey);
-      if (mounted.current) setState({ loading: false, address });
-    } finally {
-      asking.current = false;
-    }
-  }, [objectKey, mounted]);
+  // A tap that asks again and gets no address says so.
+  const ask = useCallback(
+    async (tapped: boolean) => {
+      if (asking.current) return;
+      asking.current = true;
+      if (mounted.current) setState((previous) => ({ ...previous, loading: true }));
+      try {
+        const { account: store, token: tokenOf } = latest.current;
+        const address =
+          objectKey === undefined ? null : await store.generatePreSignedUrl(tokenOf(), objectKey);
+        if (!mounted.current) return;
+        setState({ loading: false, address });
+        if (tapped && address === null)
+          notifyError(
+            customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" }),
+          );
+      } finally {
+        asking.current = false;
+      }
+    },
+    [objectKey, mounted],
+  );
 
   useEffect(() => {
-    void ask();
+    void ask(false);
   }, [ask]);
 
   const open = () => {
     if (state.loading) return;
     if (state.address === null) {
-      void ask();
+      void ask(true);
       return;
     }
     if (isOpenableAddress(state.address)) links().openAddress(state.address);

@@ -343,6 +343,8 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
 
   const send = async () => {
     if (sending.current) return;
+    // Nothing to send (a second tap after the first went out, say): nothing goes to the doctor.
+    if (chat.text.trim() === "" && definition.uploadedFiles.length === 0) return;
     sending.current = true;
     runInAction(() => {
       chat.isSending = true;

@@ -11,6 +11,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
+import { LoadFailure } from "../../widgets/load_failure";
 import { assetUrl } from "../../widgets/svg_icon";
 import { CenteredSpinner, EmptyState, useMounted, useOnce } from "../shell/page_parts";
 import { type HistoryStores, joinRunningConsultation } from "./history_join";
@@ -61,7 +62,7 @@ const MeetingRow = observer(function MeetingRow({
       store.getAppointmentApp = undefined;
       void store.appointmentGet(token(), appointment.id);
       void store.listMessages(token(), appointment.id);
-      return navigator.push(pageRoute(() => <MyTalkDetailScreen />));
+      return navigator.push(pageRoute(() => <MyTalkDetailScreen appointmentId={appointment.id} />));
     });
 
   const join = () =>
@@ -176,8 +177,10 @@ const MeetingList = observer(function MeetingList({
   stores: HistoryStores;
   mounted: { readonly current: boolean };
 }) {
-  const { myAppointmentsLoading, appointments } = stores.appointment;
+  const { myAppointmentsLoading, appointments, appointmentsFailed } = stores.appointment;
   if (myAppointmentsLoading) return <CenteredSpinner />;
+  if (appointmentsFailed)
+    return <LoadFailure onRetry={() => stores.appointment.appointmentList(stores.authentication.token)} />;
   if (appointments === undefined || appointments.length === 0)
     return <EmptyState text={customTranslate("mobile-no-meetings-now")} />;
   return (

@@ -62,6 +62,7 @@ class WaitingRoom {
       .setCurrentScreen("meeting_screen")
       .catch((error: unknown) => AppLogger.warning(`screen name not set: ${errorKind(error)}`));
     conferaSettings.forceCloseRoom = false;
+    this.stores.appointment.completionFailed = false;
     // A join from the history opened the live channel already: it ends with this page.
     this.socketContext = takeJoinedLiveChannel();
     void this.stores.appointment.shutDownOtherWindows(this.token(), this.shutDown.signal);

@@ -7,6 +7,7 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
+import { LoadFailure } from "../../widgets/load_failure";
 import { CenteredSpinner, EmptyState } from "../shell/page_parts";
 import { startDateText } from "./history_parts";
 
@@ -45,7 +46,10 @@ function PrescriptionCard({ appointment }: { appointment: Appointment }) {
 
 const PrescriptionList = observer(function PrescriptionList() {
   const store = useStore(AppointmentStore);
+  const authentication = useStore(AuthenticationStore);
   if (store.myAppointmentsLoading) return <CenteredSpinner />;
+  if (store.appointmentsFailed)
+    return <LoadFailure onRetry={() => store.appointmentList(authentication.token)} />;
   const shown = withPrescription(store.appointments);
   if (shown.length === 0) return <EmptyState text={customTranslate("mobile-no-prescriptions-now")} />;
   return (

@@ -28,16 +28,46 @@ async function load(consultation: unknown, messages: unknown[] = []) {
 }
 
 describe("MyTalkDetailScreen", () => {
-  it.each([
-    ["a failed load", failed("Bulunamadı")],
-    ["a consultation without a doctor", ok({ Appointment: { ID: "a1" } })],
-  ])("%s shows the expired state under both tabs", async (_case, reply) => {
-    backend.on("Appointment/Get", reply);
-    mountScreen(<MyTalkDetailScreen />);
+  it("a consultation without a doctor shows the expired state under both tabs", async () => {
+    backend.on("Appointment/Get", ok({ Appointment: { ID: "a1" } }));
+    mountScreen(<MyTalkDetailScreen appointmentId="a1" />);
     await act(() => pages.appointment.appointmentGet("tok-1", "a1"));
     expect(screen.getByText("Görüşme bulunamadı")).toBeTruthy();
     fireEvent.click(screen.getByRole("tab", { name: "Mesajlar" }));
     expect(screen.getByText("Görüşme bulunamadı")).toBeTruthy();
+  });
+
+  it.each([
+    ["an error reply", failed("Bulunamadı")],
+    ["an HTML page", { status: 502, contentType: "text/html", body: "<html>Bad gateway</html>" }],
+  ])("%s for the consultation shows the error with a retry that loads it", async (_case, reply) => {
+    backend.on("Appointment/Get", reply);
+    mountScreen(<MyTalkDetailScreen appointmentId="a1" />);
+    await act(() => pages.appointment.appointmentGet("tok-1", "a1"));
+    expect(screen.getByRole("alert").textContent).toContain("Bir hata oluştu");
+    expect(screen.queryByText("Görüşme bulunamadı")).toBeNull();
+
+    backend.on("Appointment/Get", ok({ Appointment: { ID: "a1", PatientDiagnosis: {} }, Doctor: doctor }));
+    fireEvent.click(screen.getByRole("button", { name: "Tekrar dene" }));
+    await screen.findByText("Dr. Zeynep Ak");
+    expect(backend.bodiesTo("Appointment/Get").at(-1)).toEqual({ AppointmentId: "a1" });
+  });
+
+  it("a failed message load shows the error in the messages tab, and its retry loads them", async () => {
+    backend.on("Appointment/ListMessages", failed(null));
+    await load({ Appointment: { ID: "a1", PatientDiagnosis: {} }, Doctor: doctor });
+    backend.on("Appointment/ListMessages", failed(null));
+    await act(() => pages.appointment.listMessages("tok-1", "a1"));
+    fireEvent.click(screen.getByRole("tab", { name: "Mesajlar" }));
+    expect(screen.getByRole("alert")).toBeTruthy();
+
+    backend.on(
+      "Appointment/ListMessages",
+      ok({ Items: [{ ID: "m1", SenderUserId: "u", MessageText: "Merhaba" }] }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Tekrar dene" }));
+    await screen.findByText("Merhaba");
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("missing complaint, notes and prescription number read as unspecified; no diagnosis text or files", async () => {
@@ -77,9 +107,25 @@ describe("MyTalkDetailScreen", () => {
     fireEvent.click(second);
     await waitFor(() => expect(backend.bodiesTo("Account/GeneratePreSignedUrl")).toHaveLength(3));
     expect(pages.links.opened).toEqual([]);
+    expect(pages.notices).toEqual([]);
     fireEvent.click(await screen.findByRole("button", { name: "Tahlil.pdf" }));
     fireEvent.click(screen.getByRole("button", { name: "Rapor.pdf" }));
     expect(pages.links.opened).toEqual(["https://files.example/k2?sig=1", "https://files.example/k1?sig=1"]);
+  });
+
+  it("a tap on a file whose address cannot be had shows the error notice", async () => {
+    backend.on("Account/GeneratePreSignedUrl", failed(null));
+    await load({
+      Appointment: {
+        ID: "a1",
+        PatientDiagnosis: { Attachments: [{ ObjectKey: "k1", FilenameReal: "Rapor.pdf" }] },
+      },
+      Doctor: doctor,
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "Rapor.pdf" }));
+    await waitFor(() => expect(pages.notices).toHaveLength(1));
+    expect(pages.notices[0]).toMatchObject({ type: "error", message: "Bir hata oluştu" });
+    expect(pages.links.opened).toEqual([]);
   });
 
   it("messages: the user's own on the right, the doctor's on the left, each with its local time", async () => {

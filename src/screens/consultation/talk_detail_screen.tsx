@@ -11,6 +11,7 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
+import { LoadFailure } from "../../widgets/load_failure";
 import { ServerHtml } from "../../widgets/server_html";
 import { assetUrl } from "../../widgets/svg_icon";
 import { BackButton, CenteredSpinner, EmptyState } from "../shell/page_parts";
@@ -233,10 +234,12 @@ function rowKey(message: MessageItemModel): number {
   return key;
 }
 
-const MessagesTab = observer(function MessagesTab() {
+const MessagesTab = observer(function MessagesTab({ appointmentId }: { appointmentId: string | undefined }) {
   const store = useStore(AppointmentStore);
+  const token = useToken();
   const user = useStore(AccountStore).user;
   const doctor = store.getAppointmentDoctor;
+  if (store.messagesFailed) return <LoadFailure onRetry={() => store.listMessages(token(), appointmentId)} />;
   if (store.oldMessages.length === 0) return null;
   return (
     <div>
@@ -252,12 +255,21 @@ const MessagesTab = observer(function MessagesTab() {
   );
 });
 
-const Content = observer(function Content({ tab }: { tab: number }) {
+const Content = observer(function Content({
+  tab,
+  appointmentId,
+}: {
+  tab: number;
+  appointmentId: string | undefined;
+}) {
   const store = useStore(AppointmentStore);
+  const token = useToken();
   if (store.getAppointmentLoading) return <CenteredSpinner />;
+  if (store.getAppointmentFailed)
+    return <LoadFailure onRetry={() => store.appointmentGet(token(), appointmentId)} />;
   if (store.getAppointmentDoctor === undefined || store.getAppointmentApp === undefined)
     return <EmptyState text={customTranslate("mobile-mytalk-detail-meet-expired")} />;
-  return tab === 0 ? <DetailsTab /> : <MessagesTab />;
+  return tab === 0 ? <DetailsTab /> : <MessagesTab appointmentId={appointmentId} />;
 });
 
 function TabButton({ selected, text, onTap }: { selected: boolean; text: string; onTap: () => void }) {
@@ -285,8 +297,11 @@ function TabButton({ selected, text, onTap }: { selected: boolean; text: string;
   );
 }
 
-/** One consultation from the history, as the stores hold it: its details and its messages. */
-export function MyTalkDetailScreen() {
+/**
+ * One consultation from the history, as the stores hold it: its details and its messages. A load that
+ * failed is asked again for `appointmentId`.
+ */
+export function MyTalkDetailScreen({ appointmentId }: { appointmentId?: string }) {
   const navigator = useNavigator();
   const [tab, setTab] = useState(0);
   const title = customTranslate("mobile-mytalk-detail-page-interview-detail");
@@ -327,7 +342,7 @@ export function MyTalkDetailScreen() {
           onTap={() => setTab(1)}
         />
       </div>
-      <Content tab={tab} />
+      <Content tab={tab} appointmentId={appointmentId} />
     </main>
   );
 }

@@ -153,6 +153,16 @@ export const TalkEndScreen = observer(function TalkEndScreen({
         >
           {customTranslate("mobile-talkend-page-conversation-ended-text")}
         </h1>
+        {appointment.completionFailed && (
+          <p
+            role="alert"
+            style={{ margin: 0, fontSize: dw(15), color: "#C62828", textAlign: "center", lineHeight: 1.4 }}
+          >
+            {customTranslate("mobile-talkend-page-end-not-recorded", {
+              defaultValue: "Görüşmenin sona erdiği kaydedilemedi.",
+            })}
+          </p>
+        )}
         {free ? (
           // The extra payment form of the payment screens goes here.
           <CreditCard paid={paid} form={Extra ? <Extra onPaid={() => setPaid(true)} /> : null} />

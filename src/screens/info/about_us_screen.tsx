@@ -11,6 +11,7 @@ import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { prefersReducedMotion } from "../../styles/motion";
 import { dh, dw } from "../../styles/units";
+import { LoadFailure } from "../../widgets/load_failure";
 import { ServerHtml } from "../../widgets/server_html";
 import { assetUrl } from "../../widgets/svg_icon";
 import { CenteredSpinner } from "../shell/page_parts";
@@ -223,11 +224,15 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
           style={{ width: 200, height: 200, objectFit: "contain" }}
         />
         <div style={{ height: dh(12) }} />
-        <ServerHtml
-          html={definition.aboutModel?.about}
-          tagStyles={centredParagraphs}
-          style={{ alignSelf: "stretch" }}
-        />
+        {definition.aboutFailed ? (
+          <LoadFailure onRetry={() => definition.getAboutUs()} />
+        ) : (
+          <ServerHtml
+            html={definition.aboutModel?.about}
+            tagStyles={centredParagraphs}
+            style={{ alignSelf: "stretch" }}
+          />
+        )}
       </section>
       <div style={{ height: dh(30) }} />
       <section style={boxStyle}>

@@ -6,8 +6,9 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
+import { LoadFailure } from "../../widgets/load_failure";
 import { showPolicySheet } from "../sheets/custom_policy_sheet";
-import { PageHeader, PushedPage, useOnce, usePop } from "../shell/page_parts";
+import { CenteredSpinner, PageHeader, PushedPage, useOnce, usePop } from "../shell/page_parts";
 
 /** Every policy and agreement the backend serves; a tap opens one in the policy sheet. */
 export const AgreementsScreen = observer(function AgreementsScreen() {
@@ -22,6 +23,10 @@ export const AgreementsScreen = observer(function AgreementsScreen() {
     <PushedPage label={customTranslate("mobile-agreements-page-text")}>
       <PageHeader title={customTranslate("mobile-agreements-page-text")} onBack={pop} />
       <div style={{ height: dw(24) }} />
+      {definition.policyLoading && <CenteredSpinner />}
+      {!definition.policyLoading && definition.policiesFailed && (
+        <LoadFailure onRetry={() => definition.getPolicies()} />
+      )}
       {definition.policiesList.map((policy, index) => (
         <CustomSettingsChip
           key={policy.id ?? index}

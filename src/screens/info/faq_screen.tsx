@@ -11,6 +11,7 @@ import { BorderStyles } from "../../styles/border_styles";
 import { dw } from "../../styles/units";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
 import { ExpandedSection } from "../../widgets/expanded_section";
+import { LoadFailure } from "../../widgets/load_failure";
 import { ServerHtml } from "../../widgets/server_html";
 import { CenteredSpinner, EmptyState, PageHeader, PushedPage, usePop } from "../shell/page_parts";
 
@@ -53,6 +54,7 @@ const QuestionList = observer(function QuestionList(_: { screenSize: string }) {
   const build = useRef(0);
   build.current += 1;
   if (definition.faqLoading) return <CenteredSpinner />;
+  if (definition.faqFailed) return <LoadFailure onRetry={() => definition.fagList()} />;
   const list = definition.faqList ?? [];
   if (list.length > 0) {
     return (

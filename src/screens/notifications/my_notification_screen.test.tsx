@@ -115,4 +115,38 @@ describe("MyNotificationScreen", () => {
       ["a", "b", "c", "d", "e", "f"].map((Id) => ({ Id })),
     );
   });
+
+  it.each([
+    ["an error reply", failed("Sunucu meşgul")],
+    ["an HTML page", { status: 502, contentType: "text/html", body: "<html>Bad gateway</html>" }],
+    ["a reply of the wrong shape", ok({ Notification: "none" })],
+  ])(
+    "a first page that fails with %s shows the error with a retry, not the empty state",
+    async (_case, reply) => {
+      backend.on("Notification/List", reply);
+      renderRoute(<MyNotificationScreen />);
+      const failure = await screen.findByRole("alert");
+      expect(failure.textContent).toContain("Bir hata oluştu");
+      expect(screen.queryByText("Bildirim yok")).toBeNull();
+
+      backend.on("Notification/List", page(item("n1")));
+      fireEvent.click(within(failure).getByRole("button", { name: "Tekrar dene" }));
+      await screen.findByRole("article", { name: "Başlık n1" });
+      expect(screen.queryByRole("alert")).toBeNull();
+      expect(backend.bodiesTo("Notification/List").at(-1)).toMatchObject({ Page: 1 });
+    },
+  );
+
+  it("a card whose delete fails comes back, with the error", async () => {
+    backend.on("Notification/List", page(item("a"), item("b")));
+    backend.on("Notification/Delete", failed("Silinemedi"));
+    renderRoute(<MyNotificationScreen />);
+    await screen.findByRole("article", { name: "Başlık a" });
+    swipe(card("Başlık a"), 900, 100);
+    await backend.arrived("Notification/Delete");
+    expect((await screen.findByRole("alert")).textContent).toContain("Silinemedi");
+    await screen.findByRole("article", { name: "Başlık a" });
+    expect(screen.getAllByRole("article")).toHaveLength(2);
+    expect(backend.bodiesTo("Notification/List")).toHaveLength(1);
+  });
 });

@@ -8,6 +8,8 @@ import { NotificationStore } from "../../store/notification_store";
 import { useStore } from "../../store/store_provider";
 import { BoxStyles } from "../../styles/box_styles";
 import { dw } from "../../styles/units";
+import { notifyError } from "../../widgets/form_feedback";
+import { LoadFailure } from "../../widgets/load_failure";
 import { assetUrl } from "../../widgets/svg_icon";
 import { CenteredSpinner, EmptyState, LottieAnimation, useMounted } from "../shell/page_parts";
 import "../../styles/common.css";
@@ -15,6 +17,8 @@ import "../../styles/common.css";
 const dismissFraction = 0.4;
 const slideOutMs = 200;
 const reloadEvery = 6;
+const errorText = () =>
+  customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" });
 
 // Cards are keyed by their record: a reload brings new records and so new cards.
 const cardKeys = new WeakMap<NotificationModel, number>();
@@ -225,8 +229,18 @@ export const MyNotificationScreen = observer(function MyNotificationScreen() {
 
   const onDismissed = async (notification: NotificationModel) => {
     setHidden((before) => new Set(before).add(notification));
-    await notificationStore.deleteNotification(token(), notification.id);
+    const reply = await notificationStore.deleteNotification(token(), notification.id);
     if (!mounted.current) return;
+    if (reply.hasError) {
+      // Not deleted: the card comes back, with the error.
+      setHidden((before) => {
+        const after = new Set(before);
+        after.delete(notification);
+        return after;
+      });
+      notifyError(reply.message ?? errorText());
+      return;
+    }
     deletions.current += 1;
     if (deletions.current === reloadEvery) {
       deletions.current = 0;
@@ -234,8 +248,15 @@ export const MyNotificationScreen = observer(function MyNotificationScreen() {
     }
   };
 
+  const reload = () => {
+    notificationStore.page = 1;
+    return notificationStore.getNotifications(token(), true);
+  };
+
   let content: ReactNode;
   if (notificationStore.loading) content = <CenteredSpinner />;
+  else if (notificationStore.failed && notificationStore.notifications.length === 0)
+    content = <LoadFailure onRetry={reload} />;
   else if (notificationStore.notifications.length > 0) {
     content = notificationStore.notifications.map((notification) =>
       hidden.has(notification) ? null : (

@@ -13,7 +13,7 @@ import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector"
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { BackButton, useMounted } from "../shell/page_parts";
-import { fieldError, notifySuccess, numberText, typedInto, yearsBefore } from "./profile_parts";
+import { fieldError, notifyError, notifySuccess, numberText, typedInto, yearsBefore } from "./profile_parts";
 import { BodySizeRows, GenderRow, SaveButton } from "./profile_rows";
 
 /** Adds a child (no `kid`) or edits one; saves through the account store and reloads the children. */
@@ -60,7 +60,15 @@ export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
       selectedBirthDate ?? undefined,
       identity,
     );
-    if (reply.hasError) return;
+    if (reply.hasError) {
+      // The sheet stays with what was typed; field errors show at their fields, any other failure here.
+      if (reply.validationErrors.size === 0)
+        notifyError(
+          reply.message ??
+            customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" }),
+        );
+      return;
+    }
     await account.listkids(token, 100);
     requestAnimationFrame(() => {
       if (mounted.current) route.close();

@@ -187,6 +187,56 @@ describe("ChildrenTable", () => {
     await waitFor(() => expect(screen.queryByRole("row", { name: /Can/ })).toBeNull());
     expect(screen.getByRole("row", { name: /Elif/ })).toBeTruthy();
     expect(pages.account.childs).toEqual([elif]);
-    expect(pages.notices).toEqual([]);
+    expect(pages.notices).toEqual([{ type: "error", message: "Silinemedi" }]);
+  });
+
+  it.each([
+    ["an error reply without field errors", failed("Sunucu meşgul")],
+    ["an HTML page", { status: 502, contentType: "text/html", body: "<html>Bad gateway</html>" }],
+  ])("%s to a new child's save shows the error and keeps the sheet as typed", async (_case, reply) => {
+    backend.on("Account/AddUpdateKid", reply);
+    const { navigator } = showTable([can()]);
+    const { openChildSheet } = await import("./add_update_child_sheet");
+    act(() => void openChildSheet(navigator(), pages.account, null));
+    const sheet = await screen.findByRole("dialog", { name: "Çocuk Ekle" });
+    fireEvent.change(within(sheet).getByRole("textbox", { name: "Adı" }), { target: { value: "Deniz" } });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Kaydet" }));
+    await waitFor(() => expect(pages.notices).toHaveLength(1));
+    expect(pages.notices[0].type).toBe("error");
+    expect(pages.notices[0].message).toMatch(/Sunucu meşgul|Bir hata oluştu/);
+    expect(screen.getByRole("dialog", { name: "Çocuk Ekle" })).toBeTruthy();
+    expect((within(sheet).getByRole("textbox", { name: "Adı" }) as HTMLInputElement).value).toBe("Deniz");
+    expect(backend.bodiesTo("Account/ListKids")).toEqual([]);
+  });
+
+  it("a reload that fails after a child was added keeps the rows shown, with a retry that loads them", async () => {
+    backend
+      .on("Account/AddUpdateKid", ok(true, "Kaydedildi"))
+      .on("Account/ListKids", { status: 502, contentType: "text/html", body: "<html>Bad gateway</html>" });
+    const elif = child({ id: "kid-elif", firstName: "Elif", lastName: "Yılmaz" });
+    const { navigator } = showTable([can(), elif]);
+    const { openChildSheet } = await import("./add_update_child_sheet");
+    act(() => void openChildSheet(navigator(), pages.account, null));
+    const sheet = await screen.findByRole("dialog", { name: "Çocuk Ekle" });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Kaydet" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(pages.notices).toEqual([{ type: "success", message: "Kaydedildi" }]);
+    expect(rowOf(/Can Yılmaz/)).toBeTruthy();
+    expect(rowOf(/Elif Yılmaz/)).toBeTruthy();
+    expect(screen.getByRole("alert").textContent).toContain("Bir hata oluştu");
+
+    backend.on(
+      "Account/ListKids",
+      ok({
+        Items: [
+          { ID: "kid-can", FirstName: "Can", LastName: "Yılmaz" },
+          { ID: "kid-deniz", FirstName: "Deniz" },
+        ],
+      }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Tekrar dene" }));
+    await screen.findByRole("row", { name: /Deniz/ });
+    expect(screen.queryByRole("row", { name: /Elif/ })).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -8,9 +8,14 @@ import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
+import { LoadFailure } from "../../widgets/load_failure";
 import { Spinner, useMounted } from "../shell/page_parts";
 import { openChildSheet } from "./add_update_child_sheet";
-import { storedDayText } from "./profile_parts";
+import { notifyError, storedDayText } from "./profile_parts";
+
+const reloadPageSize = 100;
+const errorText = () =>
+  customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" });
 
 /** A height or weight cell: at least two digits, empty when absent. */
 export function twoDigits(value: number | undefined): string {
@@ -158,7 +163,10 @@ export const ChildrenTable = observer(function ChildrenTable() {
     deleting.current.add(id);
     try {
       const reply = await account.deleteChild(authentication.token, id);
-      if (reply.hasError) return;
+      if (reply.hasError) {
+        if (mounted.current) notifyError(reply.message ?? errorText());
+        return;
+      }
       const list = account.childs;
       const index = list?.indexOf(child) ?? -1;
       if (list !== null && index >= 0) list.splice(index, 1);
@@ -175,7 +183,7 @@ export const ChildrenTable = observer(function ChildrenTable() {
     "mobile-height-text",
     "mobile-kilogram-text",
   ];
-  return (
+  const table = (
     <div style={{ overflowX: "auto", borderRadius: dw(12), background: "#FFFFFF" }}>
       <table
         style={{
@@ -214,6 +222,14 @@ export const ChildrenTable = observer(function ChildrenTable() {
           ))}
         </tbody>
       </table>
+    </div>
+  );
+  if (!account.childsFailed) return table;
+  // A failed reload keeps the rows shown before, with a retry.
+  return (
+    <div>
+      {table}
+      <LoadFailure onRetry={() => account.listkids(authentication.token, reloadPageSize)} />
     </div>
   );
 });

@@ -18,6 +18,7 @@ import type { StoreRegistry } from "../../store/registry";
 import { FixedAppInfo } from "../../testing/fakes/app_info";
 import { RecordingPreferences } from "../../testing/fakes/preferences";
 import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
+import { setTranslations } from "../../testing/test_translations";
 import { LandingPage } from "./landing_page";
 
 // The stores come from the test's registry.
@@ -184,13 +185,31 @@ describe("start-up sequence", () => {
     expect(calls.indexOf("getSystemLanguages")).toBeLessThan(calls.indexOf("getLocalization"));
   });
 
-  it("a failed translation load shows the error over the splash and stores no language", async () => {
+  it("a failed translation load with a table held from before shows the error over the splash and stores no language", async () => {
+    setTranslations({ "mobile-continue": "Devam Et" });
     vi.spyOn(registry.get(DefinitionStore), "getLocalization").mockResolvedValue(false);
     renderRoute(<LandingPage />);
     await settled();
     expect((await screen.findByRole("alert")).textContent).toContain("Bir hata oluştu");
     expect(shown.splash()).toBe(true);
     expect(await preferences.getString("language")).toBeNull();
+  });
+
+  it("a first start whose translations fail shows the error with a retry instead of a splash without words", async () => {
+    const load = vi.spyOn(registry.get(DefinitionStore), "getLocalization").mockResolvedValue(false);
+    renderRoute(<LandingPage />);
+    await settled();
+    expect((await screen.findByRole("alert")).textContent).toContain("Bir hata oluştu");
+    expect(shown.splash()).toBe(false);
+
+    load.mockImplementation(async () => {
+      setTranslations({ "mobile-continue": "Devam Et" });
+      return true;
+    });
+    act(() => screen.getByRole("button", { name: "Tekrar dene" }).click());
+    await waitFor(() => expect(shown.splash()).toBe(true));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(await preferences.getString("language")).toBe("tr");
   });
 
   it("a stored language is the header before its translations are asked for", async () => {

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useScreenSize } from "toolkit";
 import { type LandingOutcome, type LandingStores, loadLandingActivity } from "../../app/startup";
-import { customTranslate } from "../../i18n";
+import { customTranslate, translationTable } from "../../i18n";
 import type { PackageInfo } from "../../platform/app_info";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
@@ -12,6 +12,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { IntroductionStore } from "../../store/introduction_store";
 import { useStore } from "../../store/store_provider";
+import { LoadFailure } from "../../widgets/load_failure";
 import { SplashScreen } from "../onboardings/splash_screen";
 import { lazyScreen } from "./lazy_screen";
 import { Spinner } from "./page_parts";
@@ -75,6 +76,8 @@ export function LandingPage() {
     appointment: useStore(AppointmentStore),
   };
   const [outcome, setOutcome] = useState<LandingOutcome | null>(null);
+  // Bumped by the retry of a start-up that got no texts at all.
+  const [attempt, setAttempt] = useState(0);
   const mustUpdate = useRef(false);
   const latestRun = useRef(0);
   const size = useScreenSize();
@@ -99,7 +102,7 @@ export function LandingPage() {
       (result) => {
         if (result.mustUpdate) mustUpdate.current = true;
         if (alive && run === latestRun.current) {
-          if (result.translationsFailed) {
+          if (result.translationsFailed && translationTable().length > 0) {
             const text = customTranslate("mobile-complaint-page-has-error", {
               defaultValue: "Bir hata oluştu",
             });
@@ -116,8 +119,20 @@ export function LandingPage() {
     return () => {
       alive = false;
     };
-  }, [size]);
+  }, [size, attempt]);
 
   if (outcome === null) return <SpinnerPage />;
+  if (outcome.translationsFailed && translationTable().length === 0) {
+    return (
+      <main className="landing-page" style={{ display: "grid", placeItems: "center", height: "100%" }}>
+        <LoadFailure
+          onRetry={() => {
+            setOutcome(null);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </main>
+    );
+  }
   return <LandingContent stores={stores} packageInfo={outcome.packageInfo} mustUpdate={outcome.mustUpdate} />;
 }
