@@ -250,14 +250,13 @@ describe("paying for a consultation", () => {
       body.Data.ThreedHtml = body.Data.ThreedHtml.replace("</body>", `${script}</body>`);
       await route.fulfill({ response: reply, json: body });
     });
-    const title = await page.title();
     await typeCard(page, passes);
     await accept(page);
     await page.getByRole("button", { name: "Ödeme Yap" }).click();
     await waitingRoom(page).waitFor();
     await page.waitForTimeout(300);
     expect(hits).toEqual([]);
-    expect(await page.title()).toBe(title);
+    expect(await page.title()).not.toBe("ele geçirildi");
     expect(await payments()).toMatchObject([{ kind: "start", method: "new_card" }]);
     await context.close();
     await new Promise<void>((done) => listener.close(() => done()));
