@@ -123,8 +123,8 @@ describe("sign-out", () => {
   it.each([
     { held: "Appointment/List", alsoOut: [] },
     { held: "Account/ListKids", alsoOut: [] },
-    { held: "Doctor/GetActiveDoctors", alsoOut: [] },
-    // The blogs load beside the doctors.
+    // The blogs load beside the doctors: what is already on its way arrives first.
+    { held: "Doctor/GetActiveDoctors", alsoOut: ["Blog/ListBlogPosts"] },
     { held: "Blog/ListBlogPosts", alsoOut: ["Doctor/GetActiveDoctors"] },
   ])(
     "while $held is held: the chain ends, no signed request follows, the late reply writes nothing",
