@@ -49,13 +49,15 @@ function median(values: number[]): number {
 
 const round = (value: number) => Math.round(value * 10) / 10;
 
-// Set before any page script runs: the moment the named main region enters the document.
+// Set before any page script runs: reports the moment the named main region enters the document. The
+// bench waits for the report rather than asking the page, as a locator's polling and injected script
+// would take the page's main thread in the middle of its start-up.
 function watchForMain(label: string): void {
   const found = () => document.querySelector(`main[aria-label="${label}"]`) !== null;
   new MutationObserver((_records, observer) => {
     if (!found()) return;
-    (window as unknown as { __mainShownAt: number }).__mainShownAt = performance.now();
     observer.disconnect();
+    (window as unknown as { __mainShown(at: number): void }).__mainShown(performance.now());
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -86,6 +88,11 @@ async function visit(browser: Browser, kind: Kind, pages: StartUpPages): Promise
   const url = pages[kind];
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   try {
+    let reportShown: (at: number) => void = () => {};
+    const shown = new Promise<number>((resolve) => {
+      reportShown = resolve;
+    });
+    await context.exposeFunction("__mainShown", (at: number) => reportShown(at));
     await context.addInitScript(watchForMain, labels[kind]);
     const page = await context.newPage();
     pages.preflights.take(new URL(url).origin);
@@ -97,9 +104,9 @@ async function visit(browser: Browser, kind: Kind, pages: StartUpPages): Promise
       const { referer: _referer, origin: _origin, ...headers } = request.headers();
       calls.push({ method: request.method(), url: request.url(), headers, body: request.postData() });
     });
-    await page.goto(url);
-    await page.getByRole("main", { name: labels[kind] }).waitFor();
-    const timeline = await page.evaluate((api): Timeline => {
+    await page.goto(url, { waitUntil: "commit" });
+    const shownAt = await shown;
+    const timeline = await page.evaluate((api): Omit<Timeline, "shown"> => {
       const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
       const backend = entries.filter(
         (entry) => entry.name.startsWith(api) && entry.initiatorType === "fetch",
@@ -111,10 +118,14 @@ async function visit(browser: Browser, kind: Kind, pages: StartUpPages): Promise
       return {
         scriptsIn: Math.max(0, ...scriptEnds),
         calls: backend.map((entry) => ({ start: entry.startTime, end: entry.responseEnd })),
-        shown: (window as unknown as { __mainShownAt: number }).__mainShownAt,
       };
     }, apiBaseUrl);
-    return { timeline, calls, preflights: pages.preflights.take(new URL(url).origin), scripts };
+    return {
+      timeline: { ...timeline, shown: shownAt },
+      calls,
+      preflights: pages.preflights.take(new URL(url).origin),
+      scripts,
+    };
   } finally {
     await context.close();
   }
