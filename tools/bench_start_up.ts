@@ -17,7 +17,7 @@ interface Call {
 
 /** Milliseconds from navigation start, read in the page. */
 interface Timeline {
-  /** The last script that arrived before the first backend call. */
+  /** The last script that had arrived when the first backend call went out. */
   scriptsIn: number;
   calls: { start: number; end: number }[];
   shown: number;
@@ -83,7 +83,7 @@ export class PreflightLog {
   }
 }
 
-async function visit(browser: Browser, kind: Kind, pages: StartUpPages): Promise<Visit> {
+export async function visit(browser: Browser, kind: Kind, pages: StartUpPages): Promise<Visit> {
   const { apiBaseUrl } = pages;
   const url = pages[kind];
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
@@ -113,7 +113,7 @@ async function visit(browser: Browser, kind: Kind, pages: StartUpPages): Promise
       );
       const firstCall = backend[0]?.startTime ?? Number.POSITIVE_INFINITY;
       const scriptEnds = entries
-        .filter((entry) => new URL(entry.name).pathname.endsWith(".js") && entry.startTime < firstCall)
+        .filter((entry) => new URL(entry.name).pathname.endsWith(".js") && entry.responseEnd < firstCall)
         .map((entry) => entry.responseEnd);
       return {
         scriptsIn: Math.max(0, ...scriptEnds),
@@ -132,7 +132,7 @@ async function visit(browser: Browser, kind: Kind, pages: StartUpPages): Promise
 }
 
 /** Where the time until the main region goes; the shares add up to `shown`. */
-function shares(timeline: Timeline): Record<string, number> {
+export function shares(timeline: Timeline): Record<string, number> {
   const { scriptsIn, calls, shown } = timeline;
   if (calls.length === 0) return { scripts_loaded: scriptsIn, script_evaluation: shown - scriptsIn, shown };
   let requests = 0;
