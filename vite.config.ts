@@ -88,7 +88,8 @@ function screensHalf(): (id: string, context: ChunkingContext) => string | null 
   };
 }
 
-// The screens' half is fetched with the page, not once the start-up asks for it.
+// The screens' half is fetched with the page, not once the start-up asks for it; at low priority, as the
+// first paint (the spinner drawn by the page itself) waits for none of it.
 function preloadScreensHalf(): Plugin {
   return {
     name: "preload-screens-half",
@@ -100,7 +101,9 @@ function preloadScreensHalf(): Plugin {
         const mount = chunks.find((chunk) => chunk.moduleIds.includes(mountModule));
         if (!mount) throw new Error("the build has no chunk for the mount");
         const files = [mount.fileName, ...mount.imports].filter((file) => !html.includes(`/${file}"`));
-        const links = files.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`);
+        const links = files.map(
+          (file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${file}">`,
+        );
         // After the start-up's own script, which the first backend call waits for.
         return html.replace("</head>", `${links.map((link) => `  ${link}\n`).join("")}  </head>`);
       },
