@@ -27,6 +27,7 @@ interface Visit {
   timeline: Timeline;
   calls: Call[];
   preflights: { count: number; maxAges: string[] };
+  /** The scripts asked for before the main region showed. */
   scripts: string[];
 }
 
@@ -83,14 +84,23 @@ export class PreflightLog {
   }
 }
 
-export async function visit(browser: Browser, kind: Kind, pages: StartUpPages): Promise<Visit> {
+async function visit(browser: Browser, kind: Kind, pages: StartUpPages): Promise<Visit> {
   const { apiBaseUrl } = pages;
   const url = pages[kind];
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   try {
     let reportShown: (at: number) => void = () => {};
-    const shown = new Promise<number>((resolve) => {
-      reportShown = resolve;
+    let hasShown = false;
+    const shown = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${url} showed no "${labels[kind]}" within 30 s`)),
+        30_000,
+      );
+      reportShown = (at) => {
+        clearTimeout(timer);
+        hasShown = true;
+        resolve(at);
+      };
     });
     await context.exposeFunction("__mainShown", (at: number) => reportShown(at));
     await context.addInitScript(watchForMain, labels[kind]);
@@ -99,7 +109,7 @@ export async function visit(browser: Browser, kind: Kind, pages: StartUpPages): 
     const calls: Call[] = [];
     const scripts: string[] = [];
     page.on("request", (request) => {
-      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+      if (request.resourceType() === "script" && !hasShown) scripts.push(new URL(request.url()).pathname);
       if (!request.url().startsWith(apiBaseUrl)) return;
       const { referer: _referer, origin: _origin, ...headers } = request.headers();
       calls.push({ method: request.method(), url: request.url(), headers, body: request.postData() });
@@ -132,7 +142,7 @@ export async function visit(browser: Browser, kind: Kind, pages: StartUpPages): 
 }
 
 /** Where the time until the main region goes; the shares add up to `shown`. */
-export function shares(timeline: Timeline): Record<string, number> {
+function shares(timeline: Timeline): Record<string, number> {
   const { scriptsIn, calls, shown } = timeline;
   if (calls.length === 0) return { scripts_loaded: scriptsIn, script_evaluation: shown - scriptsIn, shown };
   let requests = 0;
