@@ -1,4 +1,6 @@
+import { join } from "node:path";
 import react from "@vitejs/plugin-react";
+import type { ChunkingContext } from "rolldown";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { buildSettingsCheck } from "./tools/build_settings.ts";
@@ -61,11 +63,87 @@ function inlineStartStyles(): Plugin {
   };
 }
 
+// The first screen comes in two files: the start-up (stores, backend client, no React), whose calls go
+// out as soon as it has run, and the screens' half, which loads alongside and runs while they are out.
+const mountModule = join(import.meta.dirname, "src", "app", "mount.tsx");
+
+// The entry (named after index.html) with its stylesheet, which goes into the page itself, the screens'
+// half and the bundler's runtime.
+const firstScreenFile = /^assets\/(index-[\w-]+\.(js|css)|(screens|rolldown-runtime)-[\w-]+\.js)$/;
+
+/** Names the modules the mount needs statically and the start-up has not taken: the screens' half. */
+function screensHalf(): (id: string, context: ChunkingContext) => string | null {
+  let closure: Set<string> | null = null;
+  return (id, context) => {
+    if (closure === null) {
+      closure = new Set();
+      const pending = [mountModule];
+      for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+        if (closure.has(next)) continue;
+        closure.add(next);
+        pending.push(...(context.getModuleInfo(next)?.importedIds ?? []));
+      }
+    }
+    return closure.has(id) ? "screens" : null;
+  };
+}
+
+// The screens' half is fetched with the page, not once the start-up asks for it; at low priority, as the
+// first paint (the spinner drawn by the page itself) waits for none of it.
+function preloadScreensHalf(): Plugin {
+  return {
+    name: "preload-screens-half",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === "chunk");
+        const mount = chunks.find((chunk) => chunk.moduleIds.includes(mountModule));
+        if (!mount) throw new Error("the build has no chunk for the mount");
+        const files = [mount.fileName, ...mount.imports].filter((file) => !html.includes(`/${file}"`));
+        const links = files.map(
+          (file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${file}">`,
+        );
+        // After the start-up's own script, which the first backend call waits for.
+        return html.replace("</head>", `${links.map((link) => `  ${link}\n`).join("")}  </head>`);
+      },
+    },
+  };
+}
+
+// Nearly every function of the first screen's files runs while the app starts: compiled eagerly, on the
+// thread that parses them as they stream in, rather than one by one on the main thread at first call.
+function compileFirstScreenEagerly(): Plugin {
+  return {
+    name: "compile-first-screen-eagerly",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      // After the preload helper has put its table of files at the top.
+      order: "post",
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== "chunk") continue;
+          if (output.isEntry || output.moduleIds.includes(mountModule) || output.name === "screens")
+            output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        }
+      },
+    },
+  };
+}
+
 const sandboxPort = process.env.SANDBOX_PORT ?? "4010";
 const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
 
 export default defineConfig({
-  plugins: [react(), buildSettingsCheck(), securityPolicy(), inlineStartStyles()],
+  plugins: [
+    react(),
+    buildSettingsCheck(),
+    securityPolicy(),
+    inlineStartStyles(),
+    preloadScreensHalf(),
+    compileFirstScreenEagerly(),
+  ],
   resolve: {
     alias: [{ find: /^lottie-web(\/build\/player\/lottie_svg\.js)?$/, replacement: lightPlayer }],
   },
@@ -102,7 +180,12 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     // The WebView and every browser the app serves preload modules natively.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The first screen's files are in place before anything can ask for them, so no lazy chunk lists
+      // them (the inlined stylesheet is not even written out).
+      resolveDependencies: (_file, deps) => deps.filter((dep) => !firstScreenFile.test(dep)),
+    },
     rolldownOptions: {
       // Direct eval stops the build: the page's policy forbids it.
       onwarn(warning, warn) {
@@ -110,8 +193,13 @@ export default defineConfig({
         warn(warning);
       },
       output: {
-        // Everything the first screen needs statically goes in one file: one request, one compression.
-        codeSplitting: { groups: [{ name: "start", tags: ["$initial"] }] },
+        // Each half of the first screen in one file: one request, one compression.
+        codeSplitting: {
+          groups: [
+            { name: "start", tags: ["$initial"] },
+            { name: screensHalf(), debugName: "screens" },
+          ],
+        },
       },
     },
   },

@@ -134,6 +134,8 @@ describe("signed calls", () => {
     expect(allowed.status).toBe(204);
     expect(allowed.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
     expect(allowed.headers.get("access-control-allow-headers")).toMatch(/Authorization.*language/);
+    // The browser keeps the answer, as it does a real backend's, and asks again only when it runs out.
+    expect(allowed.headers.get("access-control-max-age")).toBe("600");
     expect((await preflight("https://evil.example")).headers.get("access-control-allow-origin")).toBeNull();
   });
 });

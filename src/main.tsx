@@ -1,43 +1,44 @@
 import { Capacitor } from "@capacitor/core";
-import { setMedia as setRoomMedia, setWakeLock as setRoomWakeLock } from "confera";
-import { createRoot } from "react-dom/client";
-import { backButtonListener } from "toolkit";
-import { MyApp } from "./app/app";
-import { lazyPermissionHooks, permissionHooks } from "./app/permission_hooks";
+import { startFirstRun } from "./app/startup";
+import { createRegistry } from "./app/store_registry";
 import { oneSignalAppId } from "./constants/settings";
 import { DefaultFirebaseOptions } from "./firebase_options";
-import { media } from "./platform/media";
 import { installPorts } from "./platform/ports";
 import { setSystemOverlayStyle } from "./platform/status_bar";
-import { wakeLock } from "./platform/wake_lock";
 import { MyHttpOverrides, setHttpOverrides } from "./services/http";
+import { AccountStore } from "./store/account_store";
+import { AppointmentStore } from "./store/appointment_store";
+import { AuthenticationStore } from "./store/authentication_store";
+import { DefinitionStore } from "./store/definition_store";
+import { IntroductionStore } from "./store/introduction_store";
 import "./styles/global.css";
 
-const native = Capacitor.isNativePlatform();
-const ports = installPorts({
-  native,
-  cloudOptions: DefaultFirebaseOptions.currentPlatform,
-  pushAppId: oneSignalAppId,
-});
-// A browser's ports are in place already; the phone's come with a chunk of their own.
-if (native) await ports;
-void setSystemOverlayStyle().catch(() => {});
-// The room captures and keeps the screen on through the app's ports, and takes its permission hooks
-// from the overlay.
-setRoomMedia(media());
-setRoomWakeLock(wakeLock());
-Object.assign(permissionHooks, lazyPermissionHooks());
-setHttpOverrides(new MyHttpOverrides());
-// The hardware back goes to the top-most navigator; with nothing left to pop, the app closes.
-if (native) {
-  void import("@capacitor/app").then(({ App }) =>
-    App.addListener(
-      "backButton",
-      backButtonListener(() => void App.exitApp()),
-    ),
-  );
+// Nothing here waits at the module's top level: the chunks loaded below import this one, so they could
+// not run while it waited for them.
+async function main(): Promise<void> {
+  const native = Capacitor.isNativePlatform();
+  const ports = installPorts({
+    native,
+    cloudOptions: DefaultFirebaseOptions.currentPlatform,
+    pushAppId: oneSignalAppId,
+  });
+  // A browser's ports are in place already; the phone's come with a chunk of their own.
+  if (native) await ports;
+  void setSystemOverlayStyle().catch(() => {});
+  setHttpOverrides(new MyHttpOverrides());
+
+  // The start-up's backend calls go out before the screens' code has even loaded; the landing page takes
+  // the run over when it first lays out.
+  const registry = createRegistry();
+  startFirstRun({
+    definition: registry.get(DefinitionStore),
+    introduction: registry.get(IntroductionStore),
+    authentication: registry.get(AuthenticationStore),
+    account: registry.get(AccountStore),
+    appointment: registry.get(AppointmentStore),
+  });
+  const { mountApp } = await import("./app/mount");
+  mountApp(registry);
 }
 
-const root = document.getElementById("root");
-// Error boundaries log what they catch in one line of their own.
-if (root) createRoot(root, { onCaughtError: () => {} }).render(<MyApp />);
+void main();

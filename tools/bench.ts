@@ -1,17 +1,17 @@
 // Performance figures of the production build against the sandbox, printed as a table and
 // written to bench-results.json.
 import { spawn, spawnSync } from "node:child_process";
-import { readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
-import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "playwright-core";
+import { chromium } from "playwright-core";
 import { createServer, preview } from "vite";
 import { signInAt } from "../e2e/sign_in.ts";
 import { startSandbox } from "../sandbox/server.ts";
 import { benchRoom } from "./bench_room.ts";
-import { startBlankPage } from "./blank_page/serve.ts";
+import { PreflightLog, type StartUpPages, startUpFigures } from "./bench_start_up.ts";
 import { chromiumArgs, ensureChromium } from "./chromium.ts";
 import { buildEnv, testPorts } from "./ports.ts";
+import { startBlankPage, startStartUpFloor } from "./tool_page.ts";
 
 export interface Figure {
   name: string;
@@ -23,7 +23,8 @@ export interface Figure {
 const root = join(import.meta.dirname, "..");
 const bin = join(root, "node_modules", ".bin");
 const appUrl = `http://127.0.0.1:${testPorts.app}/`;
-const runs = 5;
+// Each figure is the median of this many visits.
+const runs = 9;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -39,43 +40,10 @@ function build(): void {
   if (result.status !== 0) throw new Error("production build failed");
 }
 
-// From navigation until the page shows the named main region, in a fresh phone-sized context.
-async function timeToMain(browser: Browser, url: string, name: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-  const page = await context.newPage();
-  const started = Date.now();
-  await page.goto(url);
-  await page.getByRole("main", { name }).waitFor();
-  const elapsed = Date.now() - started;
-  await context.close();
-  return elapsed;
-}
-
-async function browserFigures(executablePath: string, blankUrl: string): Promise<Figure[]> {
+async function browserFigures(executablePath: string, pages: StartUpPages): Promise<Figure[]> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
-    const splash: number[] = [];
-    const blank: number[] = [];
-    let firstScreenGzip = 0;
-    for (let run = 0; run < runs; run++) {
-      // Taken in turn with the splash, so both see the same load on the machine.
-      blank.push(await timeToMain(browser, blankUrl, "Boş sayfa"));
-      const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-      const page = await context.newPage();
-      const scripts = new Set<string>();
-      page.on("response", (response) => {
-        if (response.request().resourceType() === "script") scripts.add(new URL(response.url()).pathname);
-      });
-      const started = Date.now();
-      await page.goto(appUrl);
-      await page.getByRole("main", { name: "Tanıtım" }).waitFor();
-      splash.push(Date.now() - started);
-      if (run === 0) {
-        for (const path of scripts)
-          firstScreenGzip += gzipSync(readFileSync(join(root, "dist", path))).length;
-      }
-      await context.close();
-    }
+    const startUp = await startUpFigures(browser, pages, runs);
     const home: number[] = [];
     const token = await signInAt(`http://127.0.0.1:${testPorts.sandbox}/`);
     for (let run = 0; run < runs; run++) {
@@ -88,23 +56,7 @@ async function browserFigures(executablePath: string, blankUrl: string): Promise
       home.push(Date.now() - started);
       await context.close();
     }
-    return [
-      { name: "time_to_home_ms", value: median(home), unit: "ms", budget: 1500 },
-      {
-        name: "first_screen_js_gzip_kb",
-        value: Math.round(firstScreenGzip / 102.4) / 10,
-        unit: "KB",
-        budget: 120,
-      },
-      { name: "time_to_splash_ms", value: median(splash), unit: "ms", budget: 1500 },
-      {
-        name: "splash_vs_blank_page_ratio",
-        value: Math.round((median(splash) / median(blank)) * 100) / 100,
-        unit: "ratio",
-        budget: 1.5,
-      },
-      { name: "blank_page_ms", value: median(blank), unit: "ms" },
-    ];
+    return [{ name: "time_to_home_ms", value: median(home), unit: "ms", budget: 1500 }, ...startUp];
   } finally {
     await browser.close();
   }
@@ -168,15 +120,26 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: testPorts.sandbox, quiet: true, fixedOtp: "123456" });
   const app = await preview({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
   const blank = await startBlankPage();
+  const apiBaseUrl = `http://127.0.0.1:${testPorts.sandbox}/api/`;
+  const floor = await startStartUpFloor(apiBaseUrl);
   const figures: Figure[] = [];
   try {
-    figures.push(...(await browserFigures(executablePath, blank.url)));
+    figures.push(
+      ...(await browserFigures(executablePath, {
+        app: appUrl,
+        floor: floor.url,
+        blank: blank.url,
+        apiBaseUrl,
+        preflights: new PreflightLog(sandbox.server),
+      })),
+    );
     figures.push(await lighthouseFigure(executablePath));
     figures.push(...(await translateFigures()));
     figures.push(...(await benchRoom(executablePath)));
   } finally {
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
     await new Promise<void>((resolve) => blank.server.httpServer.close(() => resolve()));
+    await new Promise<void>((resolve) => floor.server.httpServer.close(() => resolve()));
     await sandbox.close();
   }
   console.table(figures.map((figure) => ({ ...figure, budget: figure.budget ?? "" })));

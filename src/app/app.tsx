@@ -69,6 +69,6 @@ export function PlatformApp({ registry: given }: { registry?: StoreRegistry }) {
   );
 }
 
-export function MyApp(): ReactNode {
-  return <PlatformApp />;
+export function MyApp({ registry }: { registry?: StoreRegistry }): ReactNode {
+  return <PlatformApp registry={registry} />;
 }

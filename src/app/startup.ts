@@ -93,3 +93,24 @@ export async function loadLandingActivity(stores: LandingStores): Promise<Landin
   await definition.cityList();
   return { packageInfo, mustUpdate, translationsFailed };
 }
+
+let firstRun: { stores: LandingStores; run: Promise<LandingOutcome> } | null = null;
+
+/**
+ * Starts the landing page's first run while the screens are still loading, so its first backend call
+ * goes out as soon as the stores exist.
+ */
+export function startFirstRun(stores: LandingStores): void {
+  const run = loadLandingActivity(stores);
+  // Until the landing page takes the run over, a failure is its to report, not an unhandled one.
+  run.catch(() => {});
+  firstRun = { stores, run };
+}
+
+/** The run started early for these stores, handed over once; null when there is none. */
+export function takeFirstRun(stores: LandingStores): Promise<LandingOutcome> | null {
+  if (firstRun === null || firstRun.stores.definition !== stores.definition) return null;
+  const { run } = firstRun;
+  firstRun = null;
+  return run;
+}

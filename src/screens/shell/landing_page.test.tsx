@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { updateScreenSize } from "toolkit";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type LandingStores, startFirstRun, takeFirstRun } from "../../app/startup";
 import { currentLanguage, setCurrentLanguage } from "../../constants/settings";
 import { MinAppVersions } from "../../model/min_app_versions";
 import { SystemLanguages } from "../../model/system_languages";
@@ -262,6 +263,30 @@ describe("start-up sequence", () => {
         load,
       ).toHaveLength(1);
     }
+  });
+
+  it("takes over the run the entry began for its stores, once, and makes no second set of calls", async () => {
+    const stores: LandingStores = {
+      definition: registry.get(DefinitionStore),
+      introduction: registry.get(IntroductionStore),
+      authentication: registry.get(AuthenticationStore),
+      account: registry.get(AccountStore),
+      appointment: registry.get(AppointmentStore),
+    };
+    startFirstRun(stores);
+    expect(takeFirstRun({ ...stores, definition: new DefinitionStore() })).toBeNull();
+    renderRoute(<LandingPage />);
+    expect(shown.spinner()).toBe(true);
+    await settled();
+    await waitFor(() => expect(shown.splash()).toBe(true));
+    for (const load of ["getSystemLanguages", "getLocalization", "getPolicies", "cityList"])
+      expect(
+        calls.filter((c) => c === load),
+        load,
+      ).toHaveLength(1);
+    expect(takeFirstRun(stores)).toBeNull();
+    act(() => updateScreenSize(896, 414));
+    await waitFor(() => expect(calls.filter((c) => c === "cityList")).toHaveLength(2));
   });
 
   it("runs again on a real size change, not on a keyboard", async () => {

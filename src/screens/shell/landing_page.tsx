@@ -3,7 +3,12 @@ import { when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useScreenSize } from "toolkit";
-import { type LandingOutcome, type LandingStores, loadLandingActivity } from "../../app/startup";
+import {
+  type LandingOutcome,
+  type LandingStores,
+  loadLandingActivity,
+  takeFirstRun,
+} from "../../app/startup";
 import { customTranslate, translationTable } from "../../i18n";
 import type { PackageInfo } from "../../platform/app_info";
 import { AccountStore } from "../../store/account_store";
@@ -98,7 +103,8 @@ export function LandingPage() {
   useLayoutEffect(() => {
     const run = ++latestRun.current;
     let alive = true;
-    loadLandingActivity(stores).then(
+    // At start the entry has begun the first run already; every later build starts a run of its own.
+    (takeFirstRun(stores) ?? loadLandingActivity(stores)).then(
       (result) => {
         if (result.mustUpdate) mustUpdate.current = true;
         if (alive && run === latestRun.current) {
