@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator, useRoute } from "toolkit";
-import { completeSignIn } from "../../app/session";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
+import { completeSignIn } from "../../session/session";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
