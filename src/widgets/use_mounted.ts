@@ -1,13 +1,13 @@
-import { useState } from "react";
-import { useScope } from "./use_scope";
+import { useEffect, useRef } from "react";
 
 /** Whether the component is still mounted, for checks after a wait. */
 export function useMounted(): { readonly current: boolean } {
-  const scope = useScope();
-  const [mounted] = useState(() => ({
-    get current() {
-      return !scope.ended;
-    },
-  }));
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   return mounted;
 }

@@ -1,5 +1,6 @@
 import { render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { StrictMode } from "react";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Scope } from "../helpers/scope";
 import { useScope } from "./use_scope";
 
@@ -11,6 +12,10 @@ function Probe({ tick }: { tick: number }) {
 }
 
 describe("useScope", () => {
+  beforeEach(() => {
+    seen.length = 0;
+  });
+
   it("keeps one scope across renders and ends it once on unmount", () => {
     let disposed = 0;
     const view = render(<Probe tick={1} />);
@@ -21,5 +26,17 @@ describe("useScope", () => {
     view.unmount();
     expect(seen[0]!.signal.aborted).toBe(true);
     expect(disposed).toBe(1);
+  });
+
+  it("under StrictMode's replayed effects the mounted component holds a live scope", () => {
+    const view = render(
+      <StrictMode>
+        <Probe tick={1} />
+      </StrictMode>,
+    );
+    const held = seen.at(-1)!;
+    expect(held.ended).toBe(false);
+    view.unmount();
+    expect(held.ended).toBe(true);
   });
 });
