@@ -1,11 +1,11 @@
 import { Capacitor } from "@capacitor/core";
-import { startFirstRun } from "./app/startup";
 import { createRegistry } from "./app/store_registry";
 import { oneSignalAppId } from "./constants/settings";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { installPorts } from "./platform/ports";
 import { setSystemOverlayStyle } from "./platform/status_bar";
 import { MyHttpOverrides, setHttpOverrides } from "./services/http";
+import { startFirstRun } from "./session/startup";
 import { AccountStore } from "./store/account_store";
 import { AppointmentStore } from "./store/appointment_store";
 import { AuthenticationStore } from "./store/authentication_store";

@@ -1,20 +1,7 @@
-import type { conferaSettings } from "confera";
 import { lazy, Suspense } from "react";
+import type { PermissionHooks } from "../session/permission_hooks";
 
-type ConferaSettingsView = (typeof conferaSettings)["permissionOverlay"];
-
-/** The camera-and-microphone hooks the room takes from the host. */
-export interface PermissionHooks {
-  permissionWidget: ConferaSettingsView;
-  triggerBuilder: (() => Promise<void>) | null;
-  resumeSave: ((context: unknown) => Promise<void>) | null;
-}
-
-export const permissionHooks: PermissionHooks = {
-  permissionWidget: null,
-  triggerBuilder: null,
-  resumeSave: null,
-};
+export { permissionHooks } from "../session/permission_hooks";
 
 // The overlay comes with the room: its module loads when the room first places it or calls a hook.
 const loadOverlay = () => import("../screens/consultation/permission_helper");

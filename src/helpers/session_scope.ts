@@ -1,76 +1,34 @@
-/**
- * What one signed-in session started. Ending it aborts the signed requests still out and runs every
- * disposer registered with it (timers, polls, listeners, reactions), once.
- */
-export class SessionScope {
-  private readonly controller = new AbortController();
-  private readonly disposers = new Set<() => void>();
+import { Scope } from "./scope";
 
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  get ended(): boolean {
-    return this.controller.signal.aborted;
-  }
-
-  /**
-   * Runs `dispose` when the session ends (at once if it already has); the returned function runs it
-   * earlier and takes it off the list.
-   */
-  own(dispose: () => void): () => void {
-    if (this.ended) {
-      dispose();
-      return () => {};
-    }
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      this.disposers.delete(once);
-      dispose();
-    };
-    this.disposers.add(once);
-    return once;
-  }
-
-  /** A timeout that ends with the session. */
-  setTimeout(run: () => void, ms: number): () => void {
-    const timer = setTimeout(() => {
-      cancel();
-      run();
-    }, ms);
-    const cancel = this.own(() => clearTimeout(timer));
-    return cancel;
-  }
-
-  /** Ends the session; returns what the disposers threw, so the caller can log it. */
-  end(): unknown[] {
-    if (this.ended) return [];
-    this.controller.abort();
-    const failures: unknown[] = [];
-    for (const dispose of [...this.disposers]) {
-      try {
-        dispose();
-      } catch (error) {
-        failures.push(error);
-      }
-    }
-    this.disposers.clear();
-    return failures;
-  }
-}
-
-let current = new SessionScope();
+let current = new Scope();
 
 /** The session that calls started now belong to. */
-export function currentSession(): SessionScope {
+export function currentSession(): Scope {
   return current;
 }
 
 /** Ends the current session and starts the next one; returns what its disposers threw. */
 export function endSession(): unknown[] {
   const ended = current;
-  current = new SessionScope();
+  current = new Scope();
   return ended.end();
+}
+
+/**
+ * A value that lives as long as one session: made on its first use in a session and dropped when the
+ * session ends. `create` registers the value's own teardown with the session it is given.
+ */
+export function sessionOwned<T>(create: (session: Scope) => T): () => T {
+  let held: { session: Scope; value: T } | null = null;
+  return () => {
+    const session = current;
+    if (held?.session === session) return held.value;
+    const value = create(session);
+    const entry = { session, value };
+    held = entry;
+    session.own(() => {
+      if (held === entry) held = null;
+    });
+    return value;
+  };
 }

@@ -1,7 +1,7 @@
 import { conferaSettings } from "confera";
 import { io, type Socket } from "socket.io-client";
 import { socketUrl } from "../constants/settings";
-import { currentSession } from "../helpers/session_scope";
+import { sessionOwned } from "../helpers/session_scope";
 import type { AppEvent } from "../helpers/stream_controller";
 import { AppLogger, errorKind } from "../platform/log";
 import { tokenVault } from "../platform/token_vault";
@@ -58,7 +58,7 @@ function messageSender(payload: unknown): unknown {
 }
 
 /**
- * The one connection to the backend's live endpoint for the whole run, with its handlers. Handlers are
+ * The one connection to the backend's live endpoint for the session, with its handlers. Handlers are
  * registered once per connection (and the channel events once per channel); each `connect` makes its
  * own page the one they speak to.
  */
@@ -69,17 +69,34 @@ interface Shared {
   listening: boolean;
   channels: Set<string>;
   resubscribing: boolean;
-  /** The user of the run, kept for reconnections while no page is attached. */
+  /** The user of the session, kept for reconnections while no page is attached. */
   userId: string | null;
+  play: () => void;
 }
 
-/** The user whose channel the connection hears: the page's, else the run's. */
+/** The user whose channel the connection hears: the page's, else the session's. */
 function userOf(state: Shared): string | null {
   const userId = state.context?.userId();
   return userId === null || userId === undefined ? state.userId : userId;
 }
 
-let shared: Shared | null = null;
+/** The live channel of one signed-in session: opened by its first `connect`, closed when it ends. */
+class LiveChannel {
+  shared: Shared | null = null;
+
+  close(): void {
+    const state = this.shared;
+    this.shared = null;
+    state?.socket.removeAllListeners();
+    state?.socket.disconnect();
+  }
+}
+
+const liveChannel = sessionOwned((session) => {
+  const channel = new LiveChannel();
+  session.own(() => channel.close());
+  return channel;
+});
 
 export interface SocketOptions {
   url?: string;
@@ -87,8 +104,6 @@ export interface SocketOptions {
   /** Replaces the sound (tests). */
   playSound?: () => void;
 }
-
-let play: () => void = playNotificationSound;
 
 async function subscribeAll(state: Shared): Promise<void> {
   const userId = userOf(state);
@@ -117,7 +132,7 @@ function registerChannel(state: Shared, channel: string): void {
       const ctx = context();
       const userId = ctx?.userId();
       if (!ctx || userId === null || userId === undefined) throw new Error("no signed-in user");
-      if (messageSender(payload) !== userId) setTimeout(() => play(), 0);
+      if (messageSender(payload) !== userId) setTimeout(() => state.play(), 0);
       ctx.addAppEvent({ event: `${channelOf(userId)}${suffixes.message}`, message: payload });
     } catch (error) {
       console.debug("hata fırlattır");
@@ -137,7 +152,7 @@ function registerChannel(state: Shared, channel: string): void {
   });
   socket.on(channel + suffixes.doctorJoined, () => {
     context()?.notify("success", doctorJoinedNotice);
-    setTimeout(() => play(), 0);
+    setTimeout(() => state.play(), 0);
   });
 }
 
@@ -176,7 +191,7 @@ export class SocketService {
   async connect(context: SocketContext): Promise<void> {
     const tokens = this.options.tokens ?? storedToken;
     try {
-      if (this.options.playSound) play = this.options.playSound;
+      let shared = liveChannel().shared;
       if (!shared) {
         let token: string | null = null;
         try {
@@ -184,7 +199,10 @@ export class SocketService {
         } catch (error) {
           AppLogger.warning(`live channel token unreadable: ${errorKind(error)}`);
         }
-        // Another connect may have made it while the token was read.
+        // Another connect may have made it while the token was read; a sign-out meanwhile started
+        // the next session, whose channel is asked here.
+        const channel = liveChannel();
+        shared = channel.shared;
         if (!shared) {
           const socket = io(this.options.url ?? socketUrl, {
             transports: ["websocket"],
@@ -198,11 +216,12 @@ export class SocketService {
             channels: new Set(),
             resubscribing: false,
             userId: null,
+            play: playNotificationSound,
           };
-          // The connection lasts the run, but not past sign-out.
-          currentSession().own(closeLiveChannel);
+          channel.shared = shared;
         }
       }
+      if (this.options.playSound) shared.play = this.options.playSound;
       this.socket = shared.socket;
       const userId = context.userId();
       if (userId === null || userId === undefined) return;
@@ -219,16 +238,13 @@ export class SocketService {
   }
 }
 
-/** Closes the run's connection (sign-out); the next `connect` opens a new one. */
+/** Closes the session's connection (sign-out does it too); the next `connect` opens a new one. */
 export function closeLiveChannel(): void {
-  const state = shared;
-  shared = null;
-  play = playNotificationSound;
-  state?.socket.removeAllListeners();
-  state?.socket.disconnect();
+  liveChannel().close();
 }
 
 /** Drops the page's handle when it goes, so notices are not shown for a page that is gone. */
 export function releaseLiveChannelContext(context: SocketContext): void {
+  const shared = liveChannel().shared;
   if (shared?.context === context) shared.context = null;
 }

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useNavigator, useRoute } from "toolkit";
-import { completeSignIn } from "../../app/session";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
+import { completeSignIn } from "../../session/session";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
@@ -15,6 +15,7 @@ import { textFieldUnFocus } from "../../widgets/custom_text_field";
 import { OneTimeCodeInput } from "../../widgets/one_time_code_input";
 import { SubmitOnEnter } from "../../widgets/submit_on_enter";
 import { useCodeCountdown } from "../../widgets/use_code_countdown";
+import { useScope } from "../../widgets/use_scope";
 import { useMounted } from "../shell/page_parts";
 import {
   AuthColumn,
@@ -58,13 +59,8 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
   const [code, setCode] = useState("");
   const countdown = useCodeCountdown(fullSeconds);
   const resending = useRef(false);
-  // Aborted when the screen goes: a code check answered after that signs nobody in.
-  const life = useRef<AbortController | null>(null);
-  useEffect(() => {
-    const controller = new AbortController();
-    life.current = controller;
-    return () => controller.abort();
-  }, []);
+  // Ends when the screen goes: a code check answered after that signs nobody in.
+  const life = useScope();
 
   const resendCode = async () => {
     if (resending.current) return;
@@ -106,7 +102,7 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
   const verifyOTP = async () => {
     if (auth.loginLoading || auth.isLoading) return;
     textFieldUnFocus();
-    const signal = life.current?.signal;
+    const signal = life.signal;
     const valid = isSignIn
       ? await auth.validateLoginOtp(phoneNumber, email, code, signal)
       : await auth.validateRegisterOtp(phoneNumber, email, code, signal);

@@ -2,6 +2,7 @@ import { MyApp as ConferaApp, conferaSettings } from "confera";
 import { Suspense, useEffect, useRef, useState } from "react";
 import { type NavigatorState, useBackBlocker, useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { Scope } from "../../helpers/scope";
 import { customTranslate } from "../../i18n";
 import type { AppointmentModel } from "../../model/appointment_model";
 import { analytics } from "../../platform/analytics";
@@ -32,25 +33,31 @@ type Stores = HistoryStores;
 
 /**
  * Everything the page starts: the waiting-room check, the status polls, the subscriptions and the live
- * channel's handle on it. `dispose` ends them all when the page goes.
+ * channel's handle on it. Its scope owns them all; `dispose` ends it when the page goes.
  */
 class WaitingRoom {
   readonly chat = new ChatState();
   private readonly stores: Stores;
   private readonly navigator: () => NavigatorState;
   private readonly showRoom: () => void;
-  private check: ReturnType<typeof setInterval> | null = null;
-  private readonly polls = new Set<ReturnType<typeof setInterval>>();
-  private eventSubscription: (() => void) | null = null;
-  private readonly shutDown = new AbortController();
+  private readonly scope = new Scope();
+  private stopCheck: () => void = () => {};
+  private stopEvents: (() => void) | null = null;
   private socketContext: SocketContext | null = null;
   private roomShown = false;
-  private gone = false;
 
   constructor(stores: Stores, navigator: () => NavigatorState, showRoom: () => void) {
     this.stores = stores;
     this.navigator = navigator;
     this.showRoom = showRoom;
+    this.scope.own(() => this.chat.dispose());
+    this.scope.own(() => {
+      if (this.socketContext) releaseLiveChannelContext(this.socketContext);
+    });
+  }
+
+  private get gone(): boolean {
+    return this.scope.ended;
   }
 
   private token(): string | null {
@@ -65,25 +72,14 @@ class WaitingRoom {
     this.stores.appointment.completionFailed = false;
     // A join from the history opened the live channel already: it ends with this page.
     this.socketContext = takeJoinedLiveChannel();
-    void this.stores.appointment.shutDownOtherWindows(this.token(), this.shutDown.signal);
-    this.check = setInterval(() => void this.runCheck(), checkEveryMs);
+    void this.stores.appointment.shutDownOtherWindows(this.token(), this.scope.signal);
+    const check = setInterval(() => void this.runCheck(), checkEveryMs);
+    this.stopCheck = this.scope.own(() => clearInterval(check));
   }
 
   dispose(): void {
-    this.gone = true;
-    this.stopCheck();
-    for (const poll of this.polls) clearInterval(poll);
-    this.polls.clear();
-    this.eventSubscription?.();
-    this.eventSubscription = null;
-    this.chat.dispose();
-    this.shutDown.abort();
-    if (this.socketContext) releaseLiveChannelContext(this.socketContext);
-  }
-
-  private stopCheck(): void {
-    if (this.check !== null) clearInterval(this.check);
-    this.check = null;
+    for (const failure of this.scope.end())
+      AppLogger.warning(`waiting room clean-up failed: ${errorKind(failure)}`);
   }
 
   private async runCheck(): Promise<void> {
@@ -145,8 +141,8 @@ class WaitingRoom {
   }
 
   private listenAppEvents(): void {
-    this.eventSubscription?.();
-    this.eventSubscription = this.stores.events.stream.listen(() => {});
+    this.stopEvents?.();
+    this.stopEvents = this.scope.own(this.stores.events.stream.listen(() => {}));
   }
 
   private startStatusPolling(id: string | undefined): void {
@@ -155,11 +151,10 @@ class WaitingRoom {
       const reply = await this.stores.appointment.appointmentGet(this.token(), id);
       if (this.gone || reply.hasError || !reply.data?.appointment) return;
       if (reply.data.appointment.status !== 3) return;
-      clearInterval(poll);
-      this.polls.delete(poll);
+      stopPoll();
       this.toTalkEnd();
     }, checkEveryMs);
-    this.polls.add(poll);
+    const stopPoll = this.scope.own(() => clearInterval(poll));
   }
 }
 

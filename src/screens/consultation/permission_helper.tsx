@@ -2,6 +2,7 @@ import { useRoomClient } from "confera";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { Config } from "../../constants/config";
+import { sessionOwned } from "../../helpers/session_scope";
 import { StreamController } from "../../helpers/stream_controller";
 import { customTranslate } from "../../i18n";
 import { AppLogger, errorKind } from "../../platform/log";
@@ -31,17 +32,23 @@ interface Reporting {
   appointment: AppointmentStore;
 }
 
-const trigger = new StreamController<Permissions>();
-let openedAppSettings = false;
-let latest: Permissions | null = null;
-// The stores of the app the overlay was last placed in; the report goes through them.
-let reporting: Reporting | null = null;
+/** What the overlay knows in one signed-in session; a sign-out leaves none of it to the next user. */
+class OverlayState {
+  readonly trigger = new StreamController<Permissions>();
+  openedAppSettings = false;
+  latest: Permissions | null = null;
+  /** The stores of the app the overlay was last placed in; the report goes through them. */
+  reporting: Reporting | null = null;
+}
+
+const overlayState = sessionOwned(() => new OverlayState());
 
 const granted = (status: PermissionStatus) => status === "granted";
 
 function add(value: Permissions): void {
-  latest = value;
-  trigger.sink.add(value);
+  const state = overlayState();
+  state.latest = value;
+  state.trigger.sink.add(value);
 }
 
 async function readBoth(): Promise<Permissions> {
@@ -51,7 +58,7 @@ async function readBoth(): Promise<Permissions> {
 }
 
 async function savePermissionStatus(camera: PermissionStatus, microphone: PermissionStatus): Promise<void> {
-  const stores = reporting;
+  const stores = overlayState().reporting;
   if (!stores) return;
   const version = await osVersion().osVersionText();
   await stores.appointment.cameraAndMicPermission(
@@ -165,12 +172,15 @@ export const PermissionOverlay = observer(function PermissionOverlay() {
   const client = useRoomClient();
   const authentication = useStore(AuthenticationStore);
   const appointment = useStore(AppointmentStore);
-  const [value, setValue] = useState<Permissions | null>(latest);
+  const [value, setValue] = useState<Permissions | null>(() => overlayState().latest);
   const requesting = useRef(false);
-  reporting = { authentication, appointment };
 
   useEffect(() => {
-    const stop = trigger.stream.listen(setValue);
+    overlayState().reporting = { authentication, appointment };
+  }, [authentication, appointment]);
+
+  useEffect(() => {
+    const stop = overlayState().trigger.stream.listen(setValue);
     // Placed anew: from the device's current state, not from a guess.
     void PermissionHelper.triggerBuilder();
     return stop;
@@ -183,7 +193,7 @@ export const PermissionOverlay = observer(function PermissionOverlay() {
     requesting.current = true;
     try {
       if (value.camera === "permanentlyDenied" || value.microphone === "permanentlyDenied") {
-        openedAppSettings = true;
+        overlayState().openedAppSettings = true;
         void permissions()
           .openAppSettings()
           .catch(() => {});
@@ -219,18 +229,12 @@ export const PermissionHelper = {
   },
 
   async resumeSave(context: unknown): Promise<void> {
-    if (!openedAppSettings) return;
+    const state = overlayState();
+    if (!state.openedAppSettings) return;
     const value = await readBoth();
     add(value);
     report(value);
-    openedAppSettings = false;
+    state.openedAppSettings = false;
     startMedia((context as PermissionContext | null)?.roomClient, value);
   },
 };
-
-/** Forgets the run's permission state (tests start each case afresh). */
-export function resetPermissionOverlay(): void {
-  openedAppSettings = false;
-  latest = null;
-  reporting = null;
-}

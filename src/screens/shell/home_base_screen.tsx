@@ -2,6 +2,8 @@ import { AppLogger } from "confera";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { type NavigatorState, showDialog, useBackBlocker, useNavigator, useRoute } from "toolkit";
+import { Config } from "../../constants/config";
+import { customTranslate } from "../../i18n";
 import {
   initilazeConferaApp,
   initilazeOneSignal,
@@ -10,9 +12,7 @@ import {
   type ShellStores,
   signOut,
   startLoads,
-} from "../../app/session";
-import { Config } from "../../constants/config";
-import { customTranslate } from "../../i18n";
+} from "../../session/session";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";

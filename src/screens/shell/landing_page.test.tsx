@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { updateScreenSize } from "toolkit";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { type LandingStores, startFirstRun, takeFirstRun } from "../../app/startup";
 import { currentLanguage, setCurrentLanguage } from "../../constants/settings";
 import { MinAppVersions } from "../../model/min_app_versions";
 import { SystemLanguages } from "../../model/system_languages";
 import { UserModel } from "../../model/user_model";
 import { setAppInfo } from "../../platform/app_info";
 import { setPreferences } from "../../platform/preferences";
+import { type LandingStores, startFirstRun, takeFirstRun } from "../../session/startup";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";

@@ -3,14 +3,14 @@ import { when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useScreenSize } from "toolkit";
+import { customTranslate, translationTable } from "../../i18n";
+import type { PackageInfo } from "../../platform/app_info";
 import {
   type LandingOutcome,
   type LandingStores,
   loadLandingActivity,
   takeFirstRun,
-} from "../../app/startup";
-import { customTranslate, translationTable } from "../../i18n";
-import type { PackageInfo } from "../../platform/app_info";
+} from "../../session/startup";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";

@@ -1,7 +1,8 @@
 import { AppLogger, conferaSettings, errorKind } from "confera";
 import type { NavigatorState } from "toolkit";
 import { oneSignalAppId } from "../constants/settings";
-import { currentSession, endSession, type SessionScope } from "../helpers/session_scope";
+import type { Scope } from "../helpers/scope";
+import { currentSession, endSession } from "../helpers/session_scope";
 import { customTranslate } from "../i18n";
 import { analytics } from "../platform/analytics";
 import { preferences } from "../platform/preferences";
@@ -58,7 +59,7 @@ async function registerForPush(
   token: () => string | null,
   push: PushService,
   appId: string,
-  session: SessionScope,
+  session: Scope,
 ): Promise<void> {
   push.setSubscriptionObserver(observeSubscription);
   let granted = false;
