@@ -11,7 +11,7 @@ import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { ChevronIcon } from "../../widgets/custom_settings_chip";
 import { LoadFailure } from "../../widgets/load_failure";
-import { BackButton, CenteredSpinner, EmptyState, useMounted, useOnce } from "../shell/page_parts";
+import { BackButton, CenteredSpinner, EmptyState, useMounted, useOnce } from "../../widgets/pushed_page";
 import { blogDate, NetworkImage } from "./blog_parts";
 
 export interface CustomBlogElementProps {

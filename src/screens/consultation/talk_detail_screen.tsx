@@ -12,9 +12,9 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
+import { BackButton, CenteredSpinner, EmptyState } from "../../widgets/pushed_page";
 import { ServerHtml } from "../../widgets/server_html";
 import { assetUrl } from "../../widgets/svg_icon";
-import { BackButton, CenteredSpinner, EmptyState } from "../shell/page_parts";
 import { DoctorPhoto, useSignedFile } from "./history_parts";
 
 const unspecified = () => customTranslate("mobile-mytalk-detail-unspecified");

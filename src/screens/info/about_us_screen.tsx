@@ -12,9 +12,9 @@ import { BorderStyles } from "../../styles/border_styles";
 import { prefersReducedMotion } from "../../styles/motion";
 import { dh, dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
+import { CenteredSpinner } from "../../widgets/pushed_page";
 import { ServerHtml } from "../../widgets/server_html";
 import { assetUrl } from "../../widgets/svg_icon";
-import { CenteredSpinner } from "../shell/page_parts";
 import "../../styles/common.css";
 
 const autoplayMs = 4000;

@@ -12,7 +12,7 @@ import { dw } from "../../styles/units";
 import { CustomErrorText } from "../../widgets/custom_error_text";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
-import { LottieAnimation, useMounted } from "../shell/page_parts";
+import { LottieAnimation, useMounted } from "../../widgets/pushed_page";
 import "../../styles/common.css";
 
 const resetMs = 3000;

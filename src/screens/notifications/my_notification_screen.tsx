@@ -10,8 +10,8 @@ import { BoxStyles } from "../../styles/box_styles";
 import { dw } from "../../styles/units";
 import { notifyError } from "../../widgets/form_feedback";
 import { LoadFailure } from "../../widgets/load_failure";
+import { CenteredSpinner, EmptyState, LottieAnimation, useMounted } from "../../widgets/pushed_page";
 import { assetUrl } from "../../widgets/svg_icon";
-import { CenteredSpinner, EmptyState, LottieAnimation, useMounted } from "../shell/page_parts";
 import "../../styles/common.css";
 
 const dismissFraction = 0.4;

@@ -17,8 +17,8 @@ import { NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { typedInto } from "../../widgets/form_feedback";
+import { Spinner } from "../../widgets/pushed_page";
 import { useMounted } from "../../widgets/use_mounted";
-import { Spinner } from "../shell/page_parts";
 import { errorOf, notify, translated as t } from "./payment_actions";
 
 const isTurkish = (country: CountryItem | null | undefined) => country?.code === "TR";

@@ -9,7 +9,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
-import { Spinner, useMounted } from "../shell/page_parts";
+import { Spinner, useMounted } from "../../widgets/pushed_page";
 import { openChildSheet } from "./add_update_child_sheet";
 import { notifyError, storedDayText } from "./profile_parts";
 

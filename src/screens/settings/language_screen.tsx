@@ -12,7 +12,14 @@ import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
-import { CenteredSpinner, PageHeader, PushedPage, useMounted, useOnce, usePop } from "../shell/page_parts";
+import {
+  CenteredSpinner,
+  PageHeader,
+  PushedPage,
+  useMounted,
+  useOnce,
+  usePop,
+} from "../../widgets/pushed_page";
 
 export interface CustomLanguageButtonProps {
   title: string;

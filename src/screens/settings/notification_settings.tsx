@@ -8,7 +8,7 @@ import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
-import { CenteredSpinner, PageHeader, PushedPage, useMounted, usePop } from "../shell/page_parts";
+import { CenteredSpinner, PageHeader, PushedPage, useMounted, usePop } from "../../widgets/pushed_page";
 
 type Flag = "emailNotifications" | "pushNotifications" | "smsNotifications";
 

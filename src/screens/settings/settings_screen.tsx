@@ -9,7 +9,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
-import { useMounted, useOnce } from "../shell/page_parts";
+import { useMounted, useOnce } from "../../widgets/pushed_page";
 
 async function storedLanguage(): Promise<string | null> {
   try {

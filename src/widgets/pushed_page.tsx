@@ -1,12 +1,12 @@
 import { Component, type CSSProperties, lazy, type ReactNode, Suspense, useCallback, useRef } from "react";
 import { useNavigator } from "toolkit";
-import { withOpacity } from "../../styles/box_styles";
-import { AppColors } from "../../styles/colors";
-import { TextStyles } from "../../styles/text_styles";
-import { cssLength, dw, type Length } from "../../styles/units";
-import { assetUrl } from "../../widgets/svg_icon";
+import { withOpacity } from "../styles/box_styles";
+import { AppColors } from "../styles/colors";
+import { TextStyles } from "../styles/text_styles";
+import { cssLength, dw, type Length } from "../styles/units";
+import { assetUrl } from "./svg_icon";
 
-export { useMounted } from "../../widgets/use_mounted";
+export { useMounted } from "./use_mounted";
 
 // The player is large; it loads on first use, outside the first screen's code.
 const LottiePlayer = lazy(() => import("lottie-react").then((module) => ({ default: module.LottieLight })));
