@@ -10,8 +10,8 @@ import { TextStyles } from "../../styles/text_styles";
 import { dh } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
-import { useMounted } from "../../widgets/pushed_page";
 import { SubmitOnEnter } from "../../widgets/submit_on_enter";
+import { useMounted } from "../../widgets/use_mounted";
 import {
   AuthColumn,
   ContactRows,

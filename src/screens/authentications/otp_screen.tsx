@@ -13,9 +13,9 @@ import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
 import { OneTimeCodeInput } from "../../widgets/one_time_code_input";
-import { useMounted } from "../../widgets/pushed_page";
 import { SubmitOnEnter } from "../../widgets/submit_on_enter";
 import { useCodeCountdown } from "../../widgets/use_code_countdown";
+import { useMounted } from "../../widgets/use_mounted";
 import {
   AuthColumn,
   BackBar,

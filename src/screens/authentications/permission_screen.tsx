@@ -7,8 +7,8 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
-import { useMounted } from "../../widgets/pushed_page";
 import { assetUrl } from "../../widgets/svg_icon";
+import { useMounted } from "../../widgets/use_mounted";
 
 interface Reporter {
   appointment: AppointmentStore;

@@ -11,7 +11,7 @@ import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
-import { useMounted } from "../../widgets/pushed_page";
+import { useMounted } from "../../widgets/use_mounted";
 import { showPolicySheet } from "../sheets/custom_policy_sheet";
 import {
   AuthColumn,

@@ -8,8 +8,10 @@ import { BlogStore } from "../../store/blog_store";
 import { useStore } from "../../store/store_provider";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
-import { BackButton, CenteredSpinner, PushedPage, useOnce, usePop } from "../../widgets/pushed_page";
+import { BackButton, PushedPage, usePop } from "../../widgets/pushed_page";
 import { ServerHtml } from "../../widgets/server_html";
+import { CenteredSpinner } from "../../widgets/spinner";
+import { useOnce } from "../../widgets/use_once";
 import { blogDate, NetworkImage } from "./blog_parts";
 
 /** The text shared for a post: its title, the read-more text and the post's address on the web site. */

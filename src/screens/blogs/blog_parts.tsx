@@ -1,7 +1,7 @@
 import { type CSSProperties, useState } from "react";
 import { Config } from "../../constants/config";
 import { parseIsoDateTime } from "../../model/json_read";
-import { Spinner } from "../../widgets/pushed_page";
+import { Spinner } from "../../widgets/spinner";
 
 /** A network picture that shows a spinner in the primary colour until its bytes have arrived. */
 export function NetworkImage({

@@ -11,7 +11,11 @@ import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { ChevronIcon } from "../../widgets/custom_settings_chip";
 import { LoadFailure } from "../../widgets/load_failure";
-import { BackButton, CenteredSpinner, EmptyState, useMounted, useOnce } from "../../widgets/pushed_page";
+import { EmptyState } from "../../widgets/lottie_animation";
+import { BackButton } from "../../widgets/pushed_page";
+import { CenteredSpinner } from "../../widgets/spinner";
+import { useMounted } from "../../widgets/use_mounted";
+import { useOnce } from "../../widgets/use_once";
 import { blogDate, NetworkImage } from "./blog_parts";
 
 export interface CustomBlogElementProps {

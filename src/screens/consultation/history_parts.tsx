@@ -8,9 +8,9 @@ import { links } from "../../platform/links";
 import type { AccountStore } from "../../store/account_store";
 import { cssLength, type Length } from "../../styles/units";
 import { notifyError } from "../../widgets/form_feedback";
-import { useMounted } from "../../widgets/pushed_page";
 import { isOpenableAddress } from "../../widgets/server_html";
 import { assetUrl } from "../../widgets/svg_icon";
+import { useMounted } from "../../widgets/use_mounted";
 import { doctorImageUrl } from "./doctor_picture";
 
 /** The calendar day written in an ISO text, taken as it stands (no move to local time). */

@@ -14,7 +14,8 @@ import { PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
-import { BackButton, CenteredSpinner } from "../../widgets/pushed_page";
+import { BackButton } from "../../widgets/pushed_page";
+import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl, SvgIcon } from "../../widgets/svg_icon";
 import { ChatState } from "./chat_state";
 import {

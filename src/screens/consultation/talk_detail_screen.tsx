@@ -12,8 +12,10 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
-import { BackButton, CenteredSpinner, EmptyState } from "../../widgets/pushed_page";
+import { EmptyState } from "../../widgets/lottie_animation";
+import { BackButton } from "../../widgets/pushed_page";
 import { ServerHtml } from "../../widgets/server_html";
+import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
 import { DoctorPhoto, useSignedFile } from "./history_parts";
 

@@ -12,8 +12,8 @@ import { BorderStyles } from "../../styles/border_styles";
 import { prefersReducedMotion } from "../../styles/motion";
 import { dh, dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
-import { CenteredSpinner } from "../../widgets/pushed_page";
 import { ServerHtml } from "../../widgets/server_html";
+import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
 import "../../styles/common.css";
 

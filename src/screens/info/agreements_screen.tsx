@@ -7,7 +7,9 @@ import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
 import { LoadFailure } from "../../widgets/load_failure";
-import { CenteredSpinner, PageHeader, PushedPage, useOnce, usePop } from "../../widgets/pushed_page";
+import { PageHeader, PushedPage, usePop } from "../../widgets/pushed_page";
+import { CenteredSpinner } from "../../widgets/spinner";
+import { useOnce } from "../../widgets/use_once";
 import { showPolicySheet } from "../sheets/custom_policy_sheet";
 
 /** Every policy and agreement the backend serves; a tap opens one in the policy sheet. */

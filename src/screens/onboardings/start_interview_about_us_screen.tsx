@@ -9,8 +9,8 @@ import { useStore } from "../../store/store_provider";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
-import { CenteredSpinner } from "../../widgets/pushed_page";
 import { ServerHtml } from "../../widgets/server_html";
+import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
 import { continueText, useAboutModelOnce, useContinue } from "./start_interview_landing_screen";
 

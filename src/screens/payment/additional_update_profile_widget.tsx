@@ -17,7 +17,7 @@ import { NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { typedInto } from "../../widgets/form_feedback";
-import { Spinner } from "../../widgets/pushed_page";
+import { Spinner } from "../../widgets/spinner";
 import { useMounted } from "../../widgets/use_mounted";
 import { errorOf, notify, translated as t } from "./payment_actions";
 

@@ -21,7 +21,7 @@ import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
-import { Spinner } from "../../widgets/pushed_page";
+import { Spinner } from "../../widgets/spinner";
 import { assetUrl, SvgIcon } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
 import { showPolicySheet } from "../sheets/custom_policy_sheet";

@@ -6,8 +6,9 @@ import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
 import { dw } from "../../styles/units";
-import { BackButton, Spinner } from "../../widgets/pushed_page";
+import { BackButton } from "../../widgets/pushed_page";
 import { ServerHtml } from "../../widgets/server_html";
+import { Spinner } from "../../widgets/spinner";
 import { LineType, TitlePlaceholder } from "../../widgets/title_placeholder";
 import "../../styles/common.css";
 

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { Config } from "../../constants/config";
 import { withOpacity } from "../../styles/box_styles";
 import { dw } from "../../styles/units";
-import { Spinner } from "../../widgets/pushed_page";
+import { Spinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
 
 export interface CustomDrawerChipProps {
