@@ -17,6 +17,9 @@ export interface SpinnerProps {
   style?: CSSProperties;
 }
 
+/** The ring on a coloured ground: white on a quarter white. */
+export const lightRing = { color: "#FFFFFF", track: withOpacity("#FFFFFF", 0.25) } as const;
+
 /** A turning ring, in the primary colour unless told otherwise. */
 export function Spinner({
   size = 36,
