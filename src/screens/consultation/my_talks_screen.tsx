@@ -17,8 +17,9 @@ import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
 import { useOnce } from "../../widgets/use_once";
+import { DoctorPicture } from "./doctor_picture";
 import { type HistoryStores, joinRunningConsultation } from "./history_join";
-import { DoctorPhoto, startDateText, statusName } from "./history_parts";
+import { doctorPhotoStyle, startDateText, statusName } from "./history_parts";
 import { MyTalkDetailScreen } from "./talk_detail_screen";
 
 function useHistoryStores(): HistoryStores {
@@ -107,7 +108,12 @@ const MeetingRow = observer(function MeetingRow({
         }}
       >
         <span style={{ position: "relative", flex: "none", display: "block" }}>
-          <DoctorPhoto image={doctor?.image} size={dw(80)} radius={dw(12)} />
+          <DoctorPicture
+            image={doctor?.image}
+            size="300x300"
+            spinner
+            style={doctorPhotoStyle(dw(80), dw(12))}
+          />
           <img
             src={assetUrl("assets/svg/videoCameraWithWindow.svg")}
             alt=""
