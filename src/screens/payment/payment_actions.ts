@@ -5,17 +5,15 @@ import type { AnalyticsParameters } from "../../platform/analytics";
 import type { AccountStore } from "../../store/account_store";
 import type { AuthenticationStore } from "../../store/authentication_store";
 import { NotifyType } from "../../widgets/custom_notify";
-import { notify } from "../../widgets/form_feedback";
+import { fieldError, notify } from "../../widgets/form_feedback";
 
 export const notSuccessfulKey = "mobile-payment-page-payment-not-successful-please-try-again";
 
 export { notify };
 
-/** A validation error of the reply as the text to show under its field. */
+/** A validation error of the reply as the text to show under its field; a key without a value is none. */
 export function errorOf(errors: ReadonlyMap<string, unknown>, key: string): string | null {
-  const value = errors.get(key);
-  if (value === undefined || value === null) return null;
-  return typeof value === "string" ? value : String(value);
+  return fieldError(errors, key, { valueless: "none" });
 }
 
 /** The card form's field errors of the reply. */
