@@ -6,6 +6,7 @@ import type { CountryItem } from "../../model/country_item";
 import type { UserModel } from "../../model/user_model";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
+import { type SavedProfileField, updateCurrentUser } from "../../store/current_user";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
@@ -55,21 +56,19 @@ function yearsAgo(years: number): Date {
   return date;
 }
 
-/** Writes the saved fields into the stored user in place, absent ones included. */
-export function updateCurrentUser(account: AccountStore, saved: UserModel): void {
-  const user = account.user;
-  if (user === null) return;
-  user.firstName = saved.firstName;
-  user.lastName = saved.lastName;
-  user.citizenshipId = saved.citizenshipId;
-  user.identityNumber = saved.identityNumber;
-  user.passportNumber = saved.passportNumber;
-  user.cityId = saved.cityId;
-  user.districtId = saved.districtId;
-  user.birthDate = saved.birthDate;
-  user.gender = saved.gender;
-  user.isMernisVerified = saved.isMernisVerified;
-}
+/** The fields this dialog saves into the stored user. */
+const identityFields: readonly SavedProfileField[] = [
+  "firstName",
+  "lastName",
+  "citizenshipId",
+  "identityNumber",
+  "passportNumber",
+  "cityId",
+  "districtId",
+  "birthDate",
+  "gender",
+  "isMernisVerified",
+];
 
 /**
  * The identity data a payment needs, asked over the payment page. It closes itself with `true` once the
@@ -159,7 +158,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
       const reply = await account.updatePersonalInfo(auth.token, copy);
       if (!reply.hasError) {
         copy.isMernisVerified = reply.data?.isMernisVerified;
-        updateCurrentUser(account, copy);
+        updateCurrentUser(account, copy, identityFields);
       }
       const message = account.mainMessage;
       if (message !== null) notify(reply.hasError ? NotifyType.error : NotifyType.success, message);
