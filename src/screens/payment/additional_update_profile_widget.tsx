@@ -17,10 +17,10 @@ import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField } from "../../widgets/custom_text_field";
-import { typedInto } from "../../widgets/form_feedback";
+import { fieldError, typedInto } from "../../widgets/form_feedback";
 import { Spinner } from "../../widgets/spinner";
 import { useMounted } from "../../widgets/use_mounted";
-import { errorOf, notify, translated as t } from "./payment_actions";
+import { notify, paymentErrors, translated as t } from "./payment_actions";
 
 const isTurkish = (country: CountryItem | null | undefined) => country?.code === "TR";
 
@@ -132,7 +132,8 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
     queueMicrotask(() => mounted.current && setSelectedDistrictId(undefined));
   }
 
-  const errorFor = (key: string, hasValue: boolean) => errorOf(errors, key) ?? (hasValue ? null : "");
+  const errorFor = (key: string, hasValue: boolean) =>
+    fieldError(errors, key, paymentErrors) ?? (hasValue ? null : "");
   const dropError = (key: string) => errors.delete(key);
 
   const save = async () => {

@@ -11,18 +11,17 @@ export const notSuccessfulKey = "mobile-payment-page-payment-not-successful-plea
 
 export { notify };
 
-/** A validation error of the reply as the text to show under its field; a key without a value is none. */
-export function errorOf(errors: ReadonlyMap<string, unknown>, key: string): string | null {
-  return fieldError(errors, key, { valueless: "none" });
-}
+/** The payment forms read a key without a value as no error. */
+export const paymentErrors = { valueless: "none" } as const;
 
 /** The card form's field errors of the reply. */
 export function cardErrors(errors: ReadonlyMap<string, unknown>) {
+  const errorOf = (key: string) => fieldError(errors, key, paymentErrors);
   return {
-    cardHolderError: errorOf(errors, "cardHolder"),
-    cardNoError: errorOf(errors, "cardNo"),
-    expireError: errorOf(errors, "expireYear") ?? errorOf(errors, "expireMonth"),
-    cvcError: errorOf(errors, "cvc"),
+    cardHolderError: errorOf("cardHolder"),
+    cardNoError: errorOf("cardNo"),
+    expireError: errorOf("expireYear") ?? errorOf("expireMonth"),
+    cvcError: errorOf("cvc"),
   };
 }
 
