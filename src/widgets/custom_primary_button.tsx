@@ -3,6 +3,7 @@ import { BorderStyles } from "../styles/border_styles";
 import { AppColors } from "../styles/colors";
 import { TextStyles } from "../styles/text_styles";
 import { cssLength, dw, type Length } from "../styles/units";
+import { lightRing, Spinner } from "./spinner";
 import { SvgIcon } from "./svg_icon";
 import { useMounted } from "./use_mounted";
 
@@ -104,7 +105,7 @@ export function CustomPrimaryButton({
                 flex: "none",
               }}
             >
-              <span className="nv-spinner" style={{ width: "100%", height: "100%" }} />
+              <Spinner size="100%" thickness={1} {...lightRing} label={null} />
             </span>
           ) : (
             <SvgIcon path={`assets/svg/${iconName}`} color={iconColor} width={iconSize} height={iconSize} />

@@ -14,12 +14,21 @@ export function notifySuccess(message: string | null | undefined): void {
   notify(NotifyType.success, message);
 }
 
-/** A field's error from the backend's map: none when the key is absent, else its text. */
-export function fieldError(errors: ObservableMap<string, unknown>, key: string): string | null {
+/**
+ * A field's error from the backend's map: none when the key is absent, else its text (a value that is no
+ * text as JSON). A key without a value is an empty error, which marks the field without a text; with
+ * `valueless: "none"` it is no error.
+ */
+export function fieldError(
+  errors: ReadonlyMap<string, unknown>,
+  key: string,
+  { valueless = "empty" }: { valueless?: "empty" | "none" } = {},
+): string | null {
   if (!errors.has(key)) return null;
   const value = errors.get(key);
   if (typeof value === "string") return value;
-  return value === null || value === undefined ? "" : JSON.stringify(value);
+  if (value === null || value === undefined) return valueless === "empty" ? "" : null;
+  return JSON.stringify(value);
 }
 
 /** Keeps a field's text and removes its error once a non-empty text is typed. */

@@ -11,7 +11,7 @@ import { dh } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
 import { SubmitOnEnter } from "../../widgets/submit_on_enter";
-import { useMounted } from "../shell/page_parts";
+import { useMounted } from "../../widgets/use_mounted";
 import {
   AuthColumn,
   ContactRows,

@@ -15,8 +15,8 @@ import { textFieldUnFocus } from "../../widgets/custom_text_field";
 import { OneTimeCodeInput } from "../../widgets/one_time_code_input";
 import { SubmitOnEnter } from "../../widgets/submit_on_enter";
 import { useCodeCountdown } from "../../widgets/use_code_countdown";
+import { useMounted } from "../../widgets/use_mounted";
 import { useScope } from "../../widgets/use_scope";
-import { useMounted } from "../shell/page_parts";
 import {
   AuthColumn,
   BackBar,

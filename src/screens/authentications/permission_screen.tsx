@@ -8,7 +8,7 @@ import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { assetUrl } from "../../widgets/svg_icon";
-import { useMounted } from "../shell/page_parts";
+import { useMounted } from "../../widgets/use_mounted";
 
 interface Reporter {
   appointment: AppointmentStore;

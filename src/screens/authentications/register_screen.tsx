@@ -11,8 +11,8 @@ import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
+import { useMounted } from "../../widgets/use_mounted";
 import { showPolicySheet } from "../sheets/custom_policy_sheet";
-import { useMounted } from "../shell/page_parts";
 import {
   AuthColumn,
   BackBar,

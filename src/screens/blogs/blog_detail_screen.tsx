@@ -8,9 +8,12 @@ import { BlogStore } from "../../store/blog_store";
 import { useStore } from "../../store/store_provider";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
+import { NetworkPicture } from "../../widgets/network_picture";
+import { BackButton, PushedPage, usePop } from "../../widgets/pushed_page";
 import { ServerHtml } from "../../widgets/server_html";
-import { BackButton, CenteredSpinner, PushedPage, useOnce, usePop } from "../shell/page_parts";
-import { blogDate, NetworkImage } from "./blog_parts";
+import { CenteredSpinner } from "../../widgets/spinner";
+import { useOnce } from "../../widgets/use_once";
+import { blogDate } from "./blog_parts";
 
 /** The text shared for a post: its title, the read-more text and the post's address on the web site. */
 export function blogShareText(post: BlogDetailModel): string {
@@ -93,7 +96,12 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
       }}
     >
       <div style={{ position: "relative" }}>
-        <NetworkImage src={post.cover ?? post.image} style={{ width: "100%", height: dw(270) }} />
+        <NetworkPicture
+          src={post.cover ?? post.image}
+          fit="fill"
+          spinner={{ size: 24 }}
+          style={{ width: "100%", height: dw(270) }}
+        />
         <button
           type="button"
           className="nv-icon-button"

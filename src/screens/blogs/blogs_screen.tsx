@@ -11,8 +11,13 @@ import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { ChevronIcon } from "../../widgets/custom_settings_chip";
 import { LoadFailure } from "../../widgets/load_failure";
-import { BackButton, CenteredSpinner, EmptyState, useMounted, useOnce } from "../shell/page_parts";
-import { blogDate, NetworkImage } from "./blog_parts";
+import { EmptyState } from "../../widgets/lottie_animation";
+import { NetworkPicture } from "../../widgets/network_picture";
+import { BackButton } from "../../widgets/pushed_page";
+import { CenteredSpinner } from "../../widgets/spinner";
+import { useMounted } from "../../widgets/use_mounted";
+import { useOnce } from "../../widgets/use_once";
+import { blogDate } from "./blog_parts";
 
 export interface CustomBlogElementProps {
   blog: BlogCategoryModel;
@@ -40,7 +45,9 @@ export function CustomBlogElement({ blog, onTap }: CustomBlogElementProps) {
         borderRadius: 10,
       }}
     >
-      <NetworkImage
+      <NetworkPicture
+        fit="fill"
+        spinner={{ size: 24 }}
         src={blog.image === undefined ? undefined : Config.formatImage(blog.image, "1120x500")}
         style={{ width: 80, height: 80, borderRadius: 8 }}
       />
@@ -231,7 +238,9 @@ const CategoryStrip = observer(function CategoryStrip() {
                   display: "block",
                 }}
               >
-                <NetworkImage
+                <NetworkPicture
+                  fit="fill"
+                  spinner={{ size: 24 }}
                   src={
                     category.image === undefined ? undefined : Config.formatImage(category.image, "300x300")
                   }

@@ -1,6 +1,6 @@
-import { type CSSProperties, useState } from "react";
+import type { CSSProperties } from "react";
 import { Config } from "../../constants/config";
-import { assetUrl } from "../../widgets/svg_icon";
+import { NetworkPicture } from "../../widgets/network_picture";
 
 export const stockDoctorPicture = "assets/png/doctor.png";
 
@@ -15,22 +15,21 @@ export function DoctorPicture({
   image,
   size,
   style,
+  spinner = false,
 }: {
   image: string | null | undefined;
   /** Design size, e.g. "220x220". */
   size: string;
   style: CSSProperties;
+  /** A spinner over the picture while it loads. */
+  spinner?: boolean;
 }) {
-  const url = doctorImageUrl(image, size);
-  const [failed, setFailed] = useState<string | null>(null);
-  const src = url !== undefined && failed !== url ? url : assetUrl(stockDoctorPicture);
   return (
-    <img
-      src={src}
-      alt=""
-      data-stock={src === assetUrl(stockDoctorPicture) ? "true" : undefined}
-      onError={() => setFailed(url ?? null)}
-      style={{ objectFit: "cover", flex: "none", ...style }}
+    <NetworkPicture
+      src={doctorImageUrl(image, size)}
+      stock={stockDoctorPicture}
+      spinner={spinner ? { size: 24, thickness: 3 } : undefined}
+      style={style}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { Config } from "../../constants/config";
 import { readIsoFields } from "../../helpers/iso_date";
 import { customTranslate } from "../../i18n";
@@ -9,9 +9,17 @@ import type { AccountStore } from "../../store/account_store";
 import { cssLength, type Length } from "../../styles/units";
 import { notifyError } from "../../widgets/form_feedback";
 import { isOpenableAddress } from "../../widgets/server_html";
-import { assetUrl } from "../../widgets/svg_icon";
-import { useMounted } from "../shell/page_parts";
-import { doctorImageUrl } from "./doctor_picture";
+import { useMounted } from "../../widgets/use_mounted";
+
+/** The frame of a doctor's picture in the history lists: square, rounded, on the light ground. */
+export function doctorPhotoStyle(size: Length, radius: Length): CSSProperties {
+  return {
+    width: cssLength(size),
+    height: cssLength(size),
+    borderRadius: cssLength(radius),
+    background: Config.bgThird,
+  };
+}
 
 /** The calendar day written in an ISO text, taken as it stands (no move to local time). */
 export function dateAsWritten(text: string | undefined): Date | null {
@@ -36,67 +44,6 @@ export function statusName(statuses: EnumItem | null, status: number | undefined
   const entry = statuses?.enums?.find((item) => item.key === status);
   if (entry !== undefined) return entry.displayName ?? "";
   return status === undefined ? "" : String(status);
-}
-
-/** A remote picture with a spinner over it while it loads; the bundled doctor picture without one. */
-export function DoctorPhoto({
-  image,
-  size,
-  radius,
-}: {
-  image: string | undefined | null;
-  size: Length;
-  radius: Length;
-}) {
-  const [loaded, setLoaded] = useState(false);
-  const box = {
-    width: cssLength(size),
-    height: cssLength(size),
-    borderRadius: cssLength(radius),
-    flex: "none",
-    display: "block",
-    overflow: "hidden",
-    position: "relative",
-    background: Config.bgThird,
-  } as const;
-  const fill = { width: "100%", height: "100%", objectFit: "cover", display: "block" } as const;
-  if (image === undefined || image === null || image === "") {
-    return (
-      <span style={box}>
-        <img src={assetUrl("assets/png/doctor.png")} alt="" style={fill} />
-      </span>
-    );
-  }
-  return (
-    <span style={box}>
-      <img
-        src={doctorImageUrl(image, "300x300")}
-        alt=""
-        style={fill}
-        onLoad={() => setLoaded(true)}
-        onError={() => setLoaded(true)}
-      />
-      {!loaded && (
-        <span
-          role="progressbar"
-          aria-label="Yükleniyor"
-          className="nv-spinner"
-          style={{
-            position: "absolute",
-            left: "50%",
-            top: "50%",
-            width: 24,
-            height: 24,
-            marginLeft: -12,
-            marginTop: -12,
-            borderWidth: 3,
-            borderColor: "rgba(35, 74, 152, 0.2)",
-            borderTopColor: Config.primaryColor,
-          }}
-        />
-      )}
-    </span>
-  );
 }
 
 export interface SignedFile {

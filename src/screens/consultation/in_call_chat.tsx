@@ -18,6 +18,7 @@ import { useAppEventController, useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { isOpenableAddress } from "../../widgets/html_policy";
+import { Spinner } from "../../widgets/spinner";
 import { SvgIcon } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
 import type { ChatState } from "./chat_state";
@@ -303,23 +304,6 @@ const iconButton: CSSProperties = {
   padding: 0,
 };
 
-function RingSpinner({ size = 18, border = 2, label = "Bekleniyor" }) {
-  return (
-    <span
-      role="progressbar"
-      aria-label={label}
-      style={{
-        width: dw(size),
-        height: dw(size),
-        borderRadius: "50%",
-        border: `${border}px solid ${primary}`,
-        borderTopColor: "transparent",
-        animation: "nv-spin 0.8s linear infinite",
-      }}
-    />
-  );
-}
-
 /** The chat sheet of the call: the doctor, the messages and the input row with attachments. */
 export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatState }) {
   const navigator = useNavigator();
@@ -511,7 +495,13 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
       >
         {chat.chatLoading ? (
           <div style={{ display: "grid", placeItems: "center", flex: 1 }}>
-            <RingSpinner size={32} border={3} label="Mesajlar yükleniyor" />
+            <Spinner
+              size={dw(32)}
+              thickness={3}
+              color="transparent"
+              track={primary}
+              label="Mesajlar yükleniyor"
+            />
           </div>
         ) : (
           <MessageList messages={chat.messages} ownUserId={ownId} doctorImage={doctorImage} />
@@ -606,7 +596,7 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
             )}
             <button type="button" aria-label="Dosya ekle" style={iconButton} onClick={() => void attach()}>
               {chat.isUploading ? (
-                <RingSpinner />
+                <Spinner size={dw(18)} thickness={2} color="transparent" track={primary} label="Bekleniyor" />
               ) : (
                 <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
                   <path
@@ -649,7 +639,7 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
               onClick={() => void send()}
             >
               {chat.isSending ? (
-                <RingSpinner />
+                <Spinner size={dw(18)} thickness={2} color="transparent" track={primary} label="Bekleniyor" />
               ) : (
                 <SvgIcon path="assets/svg/sendFly.svg" color={primary} width={dw(22)} height={dw(22)} />
               )}

@@ -12,10 +12,14 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
+import { EmptyState } from "../../widgets/lottie_animation";
+import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
-import { CenteredSpinner, EmptyState, useMounted, useOnce } from "../shell/page_parts";
+import { useMounted } from "../../widgets/use_mounted";
+import { useOnce } from "../../widgets/use_once";
+import { DoctorPicture } from "./doctor_picture";
 import { type HistoryStores, joinRunningConsultation } from "./history_join";
-import { DoctorPhoto, startDateText, statusName } from "./history_parts";
+import { doctorPhotoStyle, startDateText, statusName } from "./history_parts";
 import { MyTalkDetailScreen } from "./talk_detail_screen";
 
 function useHistoryStores(): HistoryStores {
@@ -104,7 +108,12 @@ const MeetingRow = observer(function MeetingRow({
         }}
       >
         <span style={{ position: "relative", flex: "none", display: "block" }}>
-          <DoctorPhoto image={doctor?.image} size={dw(80)} radius={dw(12)} />
+          <DoctorPicture
+            image={doctor?.image}
+            size="300x300"
+            spinner
+            style={doctorPhotoStyle(dw(80), dw(12))}
+          />
           <img
             src={assetUrl("assets/svg/videoCameraWithWindow.svg")}
             alt=""

@@ -15,8 +15,9 @@ import { PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
+import { BackButton } from "../../widgets/pushed_page";
+import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl, SvgIcon } from "../../widgets/svg_icon";
-import { BackButton, CenteredSpinner } from "../shell/page_parts";
 import { ChatState } from "./chat_state";
 import {
   type HistoryStores,

@@ -8,7 +8,8 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
-import { CenteredSpinner, EmptyState } from "../shell/page_parts";
+import { EmptyState } from "../../widgets/lottie_animation";
+import { CenteredSpinner } from "../../widgets/spinner";
 import { startDateText } from "./history_parts";
 
 /** The consultations of the list that carry a prescription number, in the list's order. */

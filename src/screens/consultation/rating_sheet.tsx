@@ -8,9 +8,9 @@ import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { LottieAnimation } from "../../widgets/lottie_animation";
 import { SvgIcon } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
-import { LottieAnimation } from "../shell/page_parts";
 import { DoctorPicture } from "./doctor_picture";
 
 const textArea = {

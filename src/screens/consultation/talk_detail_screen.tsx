@@ -12,10 +12,13 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
+import { EmptyState } from "../../widgets/lottie_animation";
+import { BackButton } from "../../widgets/pushed_page";
 import { ServerHtml } from "../../widgets/server_html";
+import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
-import { BackButton, CenteredSpinner, EmptyState } from "../shell/page_parts";
-import { DoctorPhoto, useSignedFile } from "./history_parts";
+import { DoctorPicture } from "./doctor_picture";
+import { doctorPhotoStyle, useSignedFile } from "./history_parts";
 
 const unspecified = () => customTranslate("mobile-mytalk-detail-unspecified");
 
@@ -84,7 +87,12 @@ const DetailsTab = observer(function DetailsTab() {
   return (
     <div style={{ background: Config.bgThird, borderRadius: dw(16), padding: dw(16) }}>
       <div style={{ display: "flex", justifyContent: "center" }}>
-        <DoctorPhoto image={doctor?.image} size={dw(134)} radius={dw(40)} />
+        <DoctorPicture
+          image={doctor?.image}
+          size="300x300"
+          spinner
+          style={doctorPhotoStyle(dw(134), dw(40))}
+        />
       </div>
       <p
         style={{ margin: `${dw(10)} 0 0`, textAlign: "center", fontWeight: 700, color: Config.primaryColor }}
@@ -208,7 +216,14 @@ function MessageRow({
         marginBottom: dw(12),
       }}
     >
-      {!own && <DoctorPhoto image={doctor?.image} size={dw(35)} radius={dw(10)} />}
+      {!own && (
+        <DoctorPicture
+          image={doctor?.image}
+          size="300x300"
+          spinner
+          style={doctorPhotoStyle(dw(35), dw(10))}
+        />
+      )}
       <div style={bubble}>
         {message.attachments?.map((file, index) => (
           <FileChip key={file.objectKey ?? `file-${index}`} file={file} own={own} />

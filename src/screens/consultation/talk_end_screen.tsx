@@ -12,8 +12,8 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { LottieAnimation } from "../../widgets/lottie_animation";
 import { ExtraPayment } from "../payment/extra_payment";
-import { LottieAnimation } from "../shell/page_parts";
 import { DoctorPicture } from "./doctor_picture";
 import { RatingSheet } from "./rating_sheet";
 

@@ -13,8 +13,8 @@ import { prefersReducedMotion } from "../../styles/motion";
 import { dh, dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
 import { ServerHtml } from "../../widgets/server_html";
+import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
-import { CenteredSpinner } from "../shell/page_parts";
 import "../../styles/common.css";
 
 const autoplayMs = 4000;

@@ -7,8 +7,10 @@ import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
 import { LoadFailure } from "../../widgets/load_failure";
+import { PageHeader, PushedPage, usePop } from "../../widgets/pushed_page";
+import { CenteredSpinner } from "../../widgets/spinner";
+import { useOnce } from "../../widgets/use_once";
 import { showPolicySheet } from "../sheets/custom_policy_sheet";
-import { CenteredSpinner, PageHeader, PushedPage, useOnce, usePop } from "../shell/page_parts";
 
 /** Every policy and agreement the backend serves; a tap opens one in the policy sheet. */
 export const AgreementsScreen = observer(function AgreementsScreen() {

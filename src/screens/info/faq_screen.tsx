@@ -12,8 +12,10 @@ import { dw } from "../../styles/units";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
 import { ExpandedSection } from "../../widgets/expanded_section";
 import { LoadFailure } from "../../widgets/load_failure";
+import { EmptyState } from "../../widgets/lottie_animation";
+import { PageHeader, PushedPage, usePop } from "../../widgets/pushed_page";
 import { ServerHtml } from "../../widgets/server_html";
-import { CenteredSpinner, EmptyState, PageHeader, PushedPage, usePop } from "../shell/page_parts";
+import { CenteredSpinner } from "../../widgets/spinner";
 
 function Question({ faq }: { faq: FaqModel }) {
   const [expanded, setExpanded] = useState(false);

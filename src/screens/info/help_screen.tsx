@@ -12,7 +12,8 @@ import { dw } from "../../styles/units";
 import { CustomErrorText } from "../../widgets/custom_error_text";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
-import { LottieAnimation, useMounted } from "../shell/page_parts";
+import { LottieAnimation } from "../../widgets/lottie_animation";
+import { useMounted } from "../../widgets/use_mounted";
 import "../../styles/common.css";
 
 const resetMs = 3000;

@@ -10,8 +10,10 @@ import { BoxStyles } from "../../styles/box_styles";
 import { dw } from "../../styles/units";
 import { notifyError } from "../../widgets/form_feedback";
 import { LoadFailure } from "../../widgets/load_failure";
+import { EmptyState, LottieAnimation } from "../../widgets/lottie_animation";
+import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
-import { CenteredSpinner, EmptyState, LottieAnimation, useMounted } from "../shell/page_parts";
+import { useMounted } from "../../widgets/use_mounted";
 import "../../styles/common.css";
 
 const dismissFraction = 0.4;

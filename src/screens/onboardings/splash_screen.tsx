@@ -10,8 +10,8 @@ import { AppColors } from "../../styles/colors";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { Spinner } from "../../widgets/spinner";
 import { videoAssetUrl } from "../../widgets/video_asset";
-import { Spinner } from "../shell/page_parts";
 
 const introVideo = "assets/videos/intro.MOV";
 

@@ -10,8 +10,8 @@ import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { ServerHtml } from "../../widgets/server_html";
+import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
-import { CenteredSpinner } from "../shell/page_parts";
 import { continueText, useAboutModelOnce, useContinue } from "./start_interview_landing_screen";
 
 const autoPlayMs = 4000;

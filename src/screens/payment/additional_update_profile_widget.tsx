@@ -6,6 +6,7 @@ import type { CountryItem } from "../../model/country_item";
 import type { UserModel } from "../../model/user_model";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
+import { type SavedProfileField, updateCurrentUser } from "../../store/current_user";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
@@ -16,10 +17,10 @@ import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField } from "../../widgets/custom_text_field";
-import { typedInto } from "../../widgets/form_feedback";
+import { fieldError, typedInto } from "../../widgets/form_feedback";
+import { Spinner } from "../../widgets/spinner";
 import { useMounted } from "../../widgets/use_mounted";
-import { Spinner } from "../shell/page_parts";
-import { errorOf, notify, translated as t } from "./payment_actions";
+import { notify, paymentErrors, translated as t } from "./payment_actions";
 
 const isTurkish = (country: CountryItem | null | undefined) => country?.code === "TR";
 
@@ -55,21 +56,19 @@ function yearsAgo(years: number): Date {
   return date;
 }
 
-/** Writes the saved fields into the stored user in place, absent ones included. */
-export function updateCurrentUser(account: AccountStore, saved: UserModel): void {
-  const user = account.user;
-  if (user === null) return;
-  user.firstName = saved.firstName;
-  user.lastName = saved.lastName;
-  user.citizenshipId = saved.citizenshipId;
-  user.identityNumber = saved.identityNumber;
-  user.passportNumber = saved.passportNumber;
-  user.cityId = saved.cityId;
-  user.districtId = saved.districtId;
-  user.birthDate = saved.birthDate;
-  user.gender = saved.gender;
-  user.isMernisVerified = saved.isMernisVerified;
-}
+/** The fields this dialog saves into the stored user. */
+const identityFields: readonly SavedProfileField[] = [
+  "firstName",
+  "lastName",
+  "citizenshipId",
+  "identityNumber",
+  "passportNumber",
+  "cityId",
+  "districtId",
+  "birthDate",
+  "gender",
+  "isMernisVerified",
+];
 
 /**
  * The identity data a payment needs, asked over the payment page. It closes itself with `true` once the
@@ -133,7 +132,8 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
     queueMicrotask(() => mounted.current && setSelectedDistrictId(undefined));
   }
 
-  const errorFor = (key: string, hasValue: boolean) => errorOf(errors, key) ?? (hasValue ? null : "");
+  const errorFor = (key: string, hasValue: boolean) =>
+    fieldError(errors, key, paymentErrors) ?? (hasValue ? null : "");
   const dropError = (key: string) => errors.delete(key);
 
   const save = async () => {
@@ -159,7 +159,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
       const reply = await account.updatePersonalInfo(auth.token, copy);
       if (!reply.hasError) {
         copy.isMernisVerified = reply.data?.isMernisVerified;
-        updateCurrentUser(account, copy);
+        updateCurrentUser(account, copy, identityFields);
       }
       const message = account.mainMessage;
       if (message !== null) notify(reply.hasError ? NotifyType.error : NotifyType.success, message);

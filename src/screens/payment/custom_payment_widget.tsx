@@ -6,9 +6,9 @@ import { TextStyles } from "../../styles/text_styles";
 import { cssLength, dw, type Length } from "../../styles/units";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomTextField } from "../../widgets/custom_text_field";
+import { LottieAnimation } from "../../widgets/lottie_animation";
 import { assetUrl } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
-import { LottieAnimation } from "../shell/page_parts";
 import type { PaymentMethod } from "./payment_method";
 
 export interface CustomPaymentWidgetProps {

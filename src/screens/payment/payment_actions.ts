@@ -5,26 +5,23 @@ import type { AnalyticsParameters } from "../../platform/analytics";
 import type { AccountStore } from "../../store/account_store";
 import type { AuthenticationStore } from "../../store/authentication_store";
 import { NotifyType } from "../../widgets/custom_notify";
-import { notify } from "../../widgets/form_feedback";
+import { fieldError, notify } from "../../widgets/form_feedback";
 
 export const notSuccessfulKey = "mobile-payment-page-payment-not-successful-please-try-again";
 
 export { notify };
 
-/** A validation error of the reply as the text to show under its field. */
-export function errorOf(errors: ReadonlyMap<string, unknown>, key: string): string | null {
-  const value = errors.get(key);
-  if (value === undefined || value === null) return null;
-  return typeof value === "string" ? value : String(value);
-}
+/** The payment forms read a key without a value as no error. */
+export const paymentErrors = { valueless: "none" } as const;
 
 /** The card form's field errors of the reply. */
 export function cardErrors(errors: ReadonlyMap<string, unknown>) {
+  const errorOf = (key: string) => fieldError(errors, key, paymentErrors);
   return {
-    cardHolderError: errorOf(errors, "cardHolder"),
-    cardNoError: errorOf(errors, "cardNo"),
-    expireError: errorOf(errors, "expireYear") ?? errorOf(errors, "expireMonth"),
-    cvcError: errorOf(errors, "cvc"),
+    cardHolderError: errorOf("cardHolder"),
+    cardNoError: errorOf("cardNo"),
+    expireError: errorOf("expireYear") ?? errorOf("expireMonth"),
+    cvcError: errorOf("cvc"),
   };
 }
 

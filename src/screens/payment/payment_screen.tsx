@@ -21,10 +21,11 @@ import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
+import { fieldError } from "../../widgets/form_feedback";
+import { Spinner } from "../../widgets/spinner";
 import { assetUrl, SvgIcon } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
 import { showPolicySheet } from "../sheets/custom_policy_sheet";
-import { Spinner } from "../shell/page_parts";
 import { AdditionalUpdateProfileWidget, needsExtraProfile } from "./additional_update_profile_widget";
 import { unsuccessfulDialog } from "./custom_payment_dialog";
 import { CustomPaymentWidget } from "./custom_payment_widget";
@@ -32,10 +33,10 @@ import { currencyText, moneyText, priceHead, priceSuffix, priceValue } from "./m
 import {
   cardErrors,
   deleteSavedCard,
-  errorOf,
   eventBase,
   notify,
   notSuccessfulKey,
+  paymentErrors,
   successDialogAndPushPage,
   translated as t,
 } from "./payment_actions";
@@ -253,7 +254,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
         <CustomDropDown<string>
           hintText={t("mobile-payment-page-please-select")}
           value={patientId ?? null}
-          errorText={errorOf(appointment.validationErrors, "patientId")}
+          errorText={fieldError(appointment.validationErrors, "patientId", paymentErrors)}
           items={[
             ...(account.user?.id ? [{ value: account.user.id, label: account.user.firstName ?? "" }] : []),
             ...(account.childs ?? [])

@@ -1,6 +1,6 @@
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomTextField } from "../../widgets/custom_text_field";
-import { Spinner } from "../shell/page_parts";
+import { Spinner } from "../../widgets/spinner";
 import { translated as t } from "./payment_actions";
 
 /** The price to pay, read-only; a spinner while it loads. */

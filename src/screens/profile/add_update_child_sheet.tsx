@@ -12,7 +12,8 @@ import { dh, dw } from "../../styles/units";
 import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomTextField } from "../../widgets/custom_text_field";
-import { BackButton, useMounted } from "../shell/page_parts";
+import { BackButton } from "../../widgets/pushed_page";
+import { useMounted } from "../../widgets/use_mounted";
 import { fieldError, notifyError, notifySuccess, numberText, typedInto, yearsBefore } from "./profile_parts";
 import { BodySizeRows, GenderRow, SaveButton } from "./profile_rows";
 

@@ -9,7 +9,8 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
-import { Spinner, useMounted } from "../shell/page_parts";
+import { Spinner } from "../../widgets/spinner";
+import { useMounted } from "../../widgets/use_mounted";
 import { openChildSheet } from "./add_update_child_sheet";
 import { notifyError, storedDayText } from "./profile_parts";
 

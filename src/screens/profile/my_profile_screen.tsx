@@ -7,6 +7,7 @@ import { UserModel } from "../../model/user_model";
 import { analytics } from "../../platform/analytics";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
+import { updateCurrentUser } from "../../store/current_user";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
@@ -17,8 +18,9 @@ import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomPhoneNumberWidget, type PhoneNumber } from "../../widgets/custom_phone_number_widget";
 import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
 import { LoadFailure } from "../../widgets/load_failure";
+import { Spinner } from "../../widgets/spinner";
 import { SvgIcon } from "../../widgets/svg_icon";
-import { Spinner, useMounted } from "../shell/page_parts";
+import { useMounted } from "../../widgets/use_mounted";
 import { openChildSheet } from "./add_update_child_sheet";
 import { ChildrenTable } from "./children_table";
 import { showOtp } from "./contact_verification_dialog";
@@ -157,26 +159,6 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
     // user does not see.
   };
 
-  const updateCurrentUser = (record: UserModel) => {
-    const target = account.user;
-    if (target === null) return;
-    target.firstName = record.firstName;
-    target.lastName = record.lastName;
-    target.citizenshipId = record.citizenshipId;
-    target.identityNumber = record.identityNumber;
-    target.passportNumber = record.passportNumber;
-    target.phoneNumber = record.phoneNumber;
-    target.email = record.email;
-    target.gender = record.gender;
-    target.birthDate = record.birthDate;
-    target.height = record.height;
-    target.weight = record.weight;
-    target.address = record.address;
-    target.cityId = record.cityId;
-    target.districtId = record.districtId;
-    target.isMernisVerified = record.isMernisVerified;
-  };
-
   const lastSave = useRef<{ sent: string; at: number } | null>(null);
 
   const saveButtonFunction = async () => {
@@ -226,7 +208,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
         else record.email = account.user?.email;
       }
       record.isMernisVerified = result?.isMernisVerified;
-      updateCurrentUser(record);
+      updateCurrentUser(account, record);
       // A refused save keeps what was typed; a saved one shows the stored values.
       refreshControllers();
     }

@@ -12,7 +12,10 @@ import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
-import { CenteredSpinner, PageHeader, PushedPage, useMounted, useOnce, usePop } from "../shell/page_parts";
+import { PageHeader, PushedPage, usePop } from "../../widgets/pushed_page";
+import { CenteredSpinner } from "../../widgets/spinner";
+import { useMounted } from "../../widgets/use_mounted";
+import { useOnce } from "../../widgets/use_once";
 
 export interface CustomLanguageButtonProps {
   title: string;

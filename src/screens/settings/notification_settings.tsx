@@ -8,7 +8,9 @@ import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
-import { CenteredSpinner, PageHeader, PushedPage, useMounted, usePop } from "../shell/page_parts";
+import { PageHeader, PushedPage, usePop } from "../../widgets/pushed_page";
+import { CenteredSpinner } from "../../widgets/spinner";
+import { useMounted } from "../../widgets/use_mounted";
 
 type Flag = "emailNotifications" | "pushNotifications" | "smsNotifications";
 

@@ -9,7 +9,8 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
-import { useMounted, useOnce } from "../shell/page_parts";
+import { useMounted } from "../../widgets/use_mounted";
+import { useOnce } from "../../widgets/use_once";
 
 async function storedLanguage(): Promise<string | null> {
   try {

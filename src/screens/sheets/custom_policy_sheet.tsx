@@ -6,9 +6,10 @@ import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
 import { dw } from "../../styles/units";
+import { BackButton } from "../../widgets/pushed_page";
 import { ServerHtml } from "../../widgets/server_html";
+import { Spinner } from "../../widgets/spinner";
 import { LineType, TitlePlaceholder } from "../../widgets/title_placeholder";
-import { BackButton, Spinner } from "../shell/page_parts";
 import "../../styles/common.css";
 
 export interface CustomPolicySheetProps {

@@ -19,6 +19,7 @@ import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
 import { dh, dw } from "../../styles/units";
+import { lightRing, Spinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
 import { textFieldUnFocus } from "../../widgets/text_focus";
 import { CustomNavbar } from "./custom_navbar";
@@ -159,22 +160,14 @@ function RefreshIndicator({ offset, spinning }: { offset: number; spinning: bool
       }}
     >
       {spinning ? (
-        <span
-          className="nv-spinner"
-          role="progressbar"
-          aria-label="Yenileniyor"
-          style={{ width: 20, height: 20, borderWidth: 2 }}
-        />
+        <Spinner size={20} thickness={2} {...lightRing} label="Yenileniyor" />
       ) : (
-        <span
-          className="nv-spinner"
-          style={{
-            width: 20,
-            height: 20,
-            borderWidth: 2,
-            animationPlayState: "paused",
-            transform: `rotate(${offset * 4}deg)`,
-          }}
+        <Spinner
+          size={20}
+          thickness={2}
+          {...lightRing}
+          label={null}
+          style={{ animationPlayState: "paused", transform: `rotate(${offset * 4}deg)` }}
         />
       )}
     </div>

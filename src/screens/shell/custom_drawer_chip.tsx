@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import { Config } from "../../constants/config";
 import { withOpacity } from "../../styles/box_styles";
 import { dw } from "../../styles/units";
+import { Spinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
-import { Spinner } from "./page_parts";
 
 export interface CustomDrawerChipProps {
   selected: boolean;

@@ -14,9 +14,9 @@ import { withOpacity } from "../../styles/box_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { LoadFailure } from "../../widgets/load_failure";
+import { Spinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
 import { openWaitingRoom } from "./custom_navbar";
-import { Spinner } from "./page_parts";
 
 export type MeetingContent = "spinner" | "scheduled" | "none" | "waiting";
 

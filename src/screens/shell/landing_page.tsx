@@ -18,9 +18,9 @@ import { DefinitionStore } from "../../store/definition_store";
 import { IntroductionStore } from "../../store/introduction_store";
 import { useStore } from "../../store/store_provider";
 import { LoadFailure } from "../../widgets/load_failure";
+import { Spinner } from "../../widgets/spinner";
 import { SplashScreen } from "../onboardings/splash_screen";
 import { lazyScreen } from "./lazy_screen";
-import { Spinner } from "./page_parts";
 
 function SpinnerPage() {
   return (

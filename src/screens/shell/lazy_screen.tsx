@@ -3,7 +3,8 @@ import { Component, type ComponentType, type ReactNode, useEffect, useState } fr
 import { useNavigator } from "toolkit";
 import { customTranslate } from "../../i18n";
 import { LoadFailure } from "../../widgets/load_failure";
-import { BackButton, CenteredSpinner, PushedPage } from "./page_parts";
+import { BackButton, PushedPage } from "../../widgets/pushed_page";
+import { CenteredSpinner } from "../../widgets/spinner";
 
 type Boundary = { onRetry: () => void; children: ReactNode };
 
