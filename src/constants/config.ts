@@ -1,5 +1,5 @@
 import { addMonths, addYears } from "date-fns";
-import { type IsoFields, readIsoFields } from "../helpers/iso_date";
+import { type IsoFields, readIsoFields } from "../helpers/dates";
 import { customTranslate } from "../i18n";
 import { mainBorderRadius } from "../styles/border_radius";
 import { AppColors } from "../styles/colors";

@@ -1,7 +1,7 @@
 // Strict readers for decoded backend JSON. Nothing is coerced: a value of the wrong kind throws a
 // JsonReadError naming the key path and the kinds involved, never the value itself (values may be
 // personal data or card tokens, and these errors end up in the log).
-import { readIsoFields } from "../helpers/iso_date.ts";
+import { readIsoFields } from "../helpers/dates.ts";
 
 export type JsonObject = Record<string, unknown>;
 export type JsonReader<T> = (json: unknown) => T;
