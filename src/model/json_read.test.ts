@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { formatIsoDateTime, parseIsoDateTime } from "../helpers/dates.ts";
 import {
-  formatIsoDateTime,
   JsonReadError,
   markIntegralReals,
   parseIntText,
-  parseIsoDateTime,
   parseNumberText,
   readAny,
   readBool,

@@ -1,7 +1,7 @@
 // Strict readers for decoded backend JSON. Nothing is coerced: a value of the wrong kind throws a
 // JsonReadError naming the key path and the kinds involved, never the value itself (values may be
 // personal data or card tokens, and these errors end up in the log).
-import { readIsoFields } from "../helpers/dates.ts";
+import { type DateOptions, parseIsoDateTime } from "../helpers/dates.ts";
 
 export type JsonObject = Record<string, unknown>;
 export type JsonReader<T> = (json: unknown) => T;
@@ -224,84 +224,6 @@ export function parseNumberText(text: string): number | undefined {
   if (!DECIMAL_TEXT.test(text)) return undefined;
   const value = Number(text);
   return Number.isFinite(value) ? value : undefined;
-}
-
-// ---- ISO 8601 date-times ----
-
-export interface DateOptions {
-  /** Convert a value with a zone to the device's local time (a value without a zone is local already). */
-  local?: boolean;
-}
-
-interface DateMeta {
-  utc: boolean;
-  microsecond: number;
-}
-
-// What a JS Date cannot hold itself: whether the value was read as UTC, and its microseconds.
-const dateMeta = new WeakMap<Date, DateMeta>();
-
-/**
- * Parses an ISO 8601 date-time. Without a zone the value is a local time; with one it is that instant,
- * held as UTC (or as local time with `local`). Impossible dates and times give undefined.
- */
-export function parseIsoDateTime(text: string, options: DateOptions = {}): Date | undefined {
-  const fields = readIsoFields(text);
-  if (fields === undefined) return undefined;
-  const { year, month, day, hour, minute, second, offset } = fields;
-  const micros = fields.microsecond;
-  const millisecond = Math.floor(micros / 1000);
-
-  const date = new Date(0);
-  const zoned = offset !== null;
-  if (zoned) {
-    // setUTCFullYear, unlike Date.UTC, does not move years 0-99 into the 1900s.
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, millisecond);
-    date.setTime(date.getTime() - offset * 60_000);
-  } else {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond);
-  }
-  if (Number.isNaN(date.getTime())) return undefined;
-  dateMeta.set(date, { utc: zoned && options.local !== true, microsecond: micros % 1000 });
-  return date;
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, "0");
-}
-
-/**
- * Extended ISO 8601 text with milliseconds (and microseconds when the parsed text had any), ending in
- * "Z" for a value held in UTC. A date this module did not parse is an instant and is written in UTC.
- * With `utc` the value is converted to UTC first (the form request bodies take).
- */
-export function formatIsoDateTime(date: Date, options: { utc?: boolean } = {}): string {
-  // As toISOString: an invalid date has no text and never goes out as "NaN-NaN-…".
-  if (Number.isNaN(date.getTime())) throw new RangeError("Invalid time value");
-  const meta = dateMeta.get(date) ?? { utc: true, microsecond: 0 };
-  const utc = options.utc === true || meta.utc;
-  const year = utc ? date.getUTCFullYear() : date.getFullYear();
-  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? "-" : "+") + pad(Math.abs(year), 6);
-  const parts = utc
-    ? [
-        date.getUTCMonth() + 1,
-        date.getUTCDate(),
-        date.getUTCHours(),
-        date.getUTCMinutes(),
-        date.getUTCSeconds(),
-      ]
-    : [date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()];
-  const [month, day, hour, minute, second] = parts.map((part) => pad(part, 2));
-  const ms = pad(utc ? date.getUTCMilliseconds() : date.getMilliseconds(), 3);
-  const micro = meta.microsecond === 0 ? "" : pad(meta.microsecond, 3);
-  return `${yearText}-${month}-${day}T${hour}:${minute}:${second}.${ms}${micro}${utc ? "Z" : ""}`;
-}
-
-/** A date for a JSON body: its ISO text, or null when unset. */
-export function writeDate(date: Date | undefined): string | null {
-  return date === undefined ? null : formatIsoDateTime(date);
 }
 
 // ---- numbers written as reals ----

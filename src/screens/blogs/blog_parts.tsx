@@ -1,6 +1,6 @@
 import { type CSSProperties, useState } from "react";
 import { Config } from "../../constants/config";
-import { parseIsoDateTime } from "../../model/json_read";
+import { parseIsoDateTime } from "../../helpers/dates";
 import { Spinner } from "../shell/page_parts";
 
 /** A network picture that shows a spinner in the primary colour until its bytes have arrived. */

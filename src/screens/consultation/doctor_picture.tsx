@@ -15,11 +15,13 @@ export function DoctorPicture({
   image,
   size,
   style,
+  className,
 }: {
   image: string | null | undefined;
   /** Design size, e.g. "220x220". */
   size: string;
-  style: CSSProperties;
+  style?: CSSProperties;
+  className?: string;
 }) {
   const url = doctorImageUrl(image, size);
   const [failed, setFailed] = useState<string | null>(null);
@@ -30,6 +32,7 @@ export function DoctorPicture({
       alt=""
       data-stock={src === assetUrl(stockDoctorPicture) ? "true" : undefined}
       onError={() => setFailed(url ?? null)}
+      className={className}
       style={{ objectFit: "cover", flex: "none", ...style }}
     />
   );

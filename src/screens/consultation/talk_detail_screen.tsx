@@ -2,9 +2,9 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { clockText } from "../../helpers/dates";
 import { customTranslate } from "../../i18n";
 import type { Doctor } from "../../model/doctor";
-import { parseIsoDateTime } from "../../model/json_read";
 import type { Attachments, MessageItemModel } from "../../model/message_item_model";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
@@ -173,9 +173,7 @@ function FileChip({ file, own }: { file: Attachments; own: boolean }) {
 
 /** HH:mm in local time of a message's creation; empty when it has none that parses. */
 function messageTime(message: MessageItemModel): string {
-  const text = message.createdDateTime;
-  const date = text === undefined ? undefined : parseIsoDateTime(text.trim());
-  return date === undefined ? "" : Config.formattedDate(date);
+  return clockText(message.createdDateTime?.trim());
 }
 
 function MessageRow({
