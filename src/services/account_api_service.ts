@@ -1,6 +1,7 @@
 import { apiBaseUrl } from "../constants/settings";
 import { dateText } from "../helpers/dates.ts";
-import { type JsonObject, parseIntText, parseNumberText } from "../model/json_read.ts";
+import type { JsonObject } from "../model/json_read.ts";
+import { parseIntText, parseNumberText } from "../model/number_text.ts";
 import type { PersonalInfoRequest } from "../model/personal_info_request";
 import { boolPayload, objectPayload, type ResponseModel } from "../model/response_model";
 import { ApiClient, emailValue, headerSets, requireValue } from "./http";
