@@ -13,14 +13,25 @@ export function consentGiven(account: AccountStore): void {
   void analytics().logEvent("medical_consent", eventBase(account));
 }
 
-export function savedCardPurchase(account: AccountStore, price: string): void {
-  void analytics().logEvent("purchase", {
+/** An event about the price: `spaced` writes the lira after a blank. */
+function priceEvent(
+  name: string,
+  account: AccountStore,
+  price: string,
+  spaced: boolean,
+  method: string,
+): void {
+  void analytics().logEvent(name, {
     ...eventBase(account),
     price: priceHead(price),
-    currency: currencyText(true),
+    currency: currencyText(spaced),
     quantity: "1",
-    payment_method: "saved_credit_card",
+    payment_method: method,
   });
+}
+
+export function savedCardPurchase(account: AccountStore, price: string): void {
+  priceEvent("purchase", account, price, true, "saved_credit_card");
 }
 
 export function newCardPurchase(
@@ -42,11 +53,5 @@ export function newCardPurchase(
 }
 
 export function newCardRefund(account: AccountStore, price: string): void {
-  void analytics().logEvent("refund", {
-    ...eventBase(account),
-    price: priceHead(price),
-    currency: currencyText(false),
-    quantity: "1",
-    payment_method: "new_credit_card",
-  });
+  priceEvent("refund", account, price, false, "new_credit_card");
 }
