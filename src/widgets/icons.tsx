@@ -26,6 +26,20 @@ const icons = {
     },
   ],
   check: [{ d: "M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z", solid: true }],
+  cross: [
+    {
+      d: "M6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6L19 6.4 17.6 5 12 10.6Z",
+      solid: true,
+    },
+  ],
+  phone: [
+    {
+      d: "M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z",
+      solid: true,
+    },
+  ],
+  document: [{ d: "M6 2h8l6 6v14H6zM13 3v6h6", width: 1.8 }],
+  back: [{ d: "M15 5l-7 7 7 7", width: 2.5 }],
 } satisfies Record<string, Shape[]>;
 
 export type IconName = keyof typeof icons;

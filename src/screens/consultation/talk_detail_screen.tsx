@@ -11,6 +11,7 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
+import { Icon } from "../../widgets/icons";
 import { LoadFailure } from "../../widgets/load_failure";
 import { ServerHtml } from "../../widgets/server_html";
 import { assetUrl } from "../../widgets/svg_icon";
@@ -160,9 +161,7 @@ function FileChip({ file, own }: { file: Attachments; own: boolean }) {
           justifyContent: "center",
         }}
       >
-        <svg viewBox="0 0 24 24" width={dw(18)} height={dw(18)} aria-hidden="true">
-          <path d="M6 2h8l6 6v14H6zM13 3v6h6" fill="none" stroke={Config.primaryColor} strokeWidth="1.8" />
-        </svg>
+        <Icon name="document" color={Config.primaryColor} size={dw(18)} />
       </span>
       <span style={{ minWidth: 0, overflowWrap: "anywhere" }}>
         {signed.loading ? customTranslate("mobile-mytalk-detail-loading") : (file.filename ?? "")}
