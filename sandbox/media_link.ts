@@ -1,6 +1,6 @@
 // How the sandbox reaches the media stand-in's scripted doctor: in the same process, or over its HTTP
 // control endpoint when the media server runs elsewhere (the browser tests start it in their own process).
-import type { MediaControl } from "./media/media_server.ts";
+import type { MediaControl } from "./media/media_control.ts";
 
 export type MediaLink = {
   doctorJoin(roomId: string): Promise<void>;

@@ -29,7 +29,8 @@ import {
   setCors,
 } from "./http.ts";
 import { attachLiveChannel } from "./live_channel.ts";
-import { currentMediaServer, handleMediaControl, startMediaServer } from "./media/media_server.ts";
+import { handleMediaControl } from "./media/control_routes.ts";
+import { currentMediaServer, startMediaServer } from "./media/media_server.ts";
 import { inProcessMedia, type MediaLink } from "./media_link.ts";
 import { type Lang, langOf, t } from "./messages.ts";
 import { createState } from "./state.ts";

@@ -1,5 +1,5 @@
 import { addMonths, addYears } from "date-fns";
-import { type IsoFields, readIsoFields } from "../helpers/iso_date";
+import { hourMinute, isoToLocal, readIsoFields } from "../helpers/dates";
 import { customTranslate } from "../i18n";
 import { mainBorderRadius } from "../styles/border_radius";
 import { AppColors } from "../styles/colors";
@@ -37,23 +37,6 @@ const monthKeys = [
 
 function two(value: number): string {
   return String(value).padStart(2, "0");
-}
-
-// ---- ISO 8601 texts ----
-
-/** The instant of an ISO text in the device's local time; a text without a zone is local already. */
-function isoToLocal(fields: IsoFields): Date {
-  const millisecond = Math.floor(fields.microsecond / 1000);
-  const date = new Date(0);
-  if (fields.offset === null) {
-    date.setFullYear(fields.year, fields.month - 1, fields.day);
-    date.setHours(fields.hour, fields.minute, fields.second, millisecond);
-  } else {
-    date.setUTCFullYear(fields.year, fields.month - 1, fields.day);
-    date.setUTCHours(fields.hour, fields.minute, fields.second, millisecond);
-    date.setTime(date.getTime() - fields.offset * 60_000);
-  }
-  return date;
 }
 
 // ---- Relative ages ----
@@ -211,9 +194,7 @@ export const Config = {
   },
 
   /** HH:mm of the value. */
-  formattedDate(dateTime: Date): string {
-    return `${two(dateTime.getHours())}:${two(dateTime.getMinutes())}`;
-  },
+  formattedDate: hourMinute,
 
   /** Day, translated month name and year, joined by blanks. */
   formatDate(dateTime: Date): string {

@@ -1,4 +1,5 @@
-import { asObject, readAny, readDate, readInt, readText, writeDate } from "./json_read.ts";
+import { writeDate } from "../helpers/dates.ts";
+import { asObject, readAny, readDate, readInt, readText } from "./json_read.ts";
 
 /** One child of the signed-in account. */
 export class ChildItemModel {

@@ -1,4 +1,5 @@
-import { asObject, readBool, readDate, readText, writeDate } from "./json_read.ts";
+import { writeDate } from "../helpers/dates.ts";
+import { asObject, readBool, readDate, readText } from "./json_read.ts";
 
 /** A country, for the citizenship choice. */
 export class CountryItem {

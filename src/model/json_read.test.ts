@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { formatIsoDateTime, parseIsoDateTime } from "../helpers/dates.ts";
 import {
-  formatIsoDateTime,
   JsonReadError,
-  markIntegralReals,
-  parseIntText,
-  parseIsoDateTime,
-  parseNumberText,
   readAny,
   readBool,
   readDate,
@@ -15,8 +11,9 @@ import {
   readRecord,
   readText,
   requireText,
-  writtenAsReal,
 } from "./json_read.ts";
+import { markIntegralReals, writtenAsReal } from "./json_reals.ts";
+import { parseIntText, parseNumberText } from "./number_text.ts";
 
 // A zone away from UTC, so local and UTC readings differ.
 process.env.TZ = "America/New_York";

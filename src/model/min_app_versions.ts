@@ -1,4 +1,5 @@
-import { asObject, type JsonObject, readAny, writtenAsReal } from "./json_read.ts";
+import { asObject, type JsonObject, readAny } from "./json_read.ts";
+import { writtenAsReal } from "./json_reals.ts";
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -1,4 +1,5 @@
-import { asObject, readBool, readText, requireDate, writeDate } from "./json_read.ts";
+import { writeDate } from "../helpers/dates.ts";
+import { asObject, readBool, readText, requireDate } from "./json_read.ts";
 
 /** A medical speciality. Both dates are required. */
 export class Speciality {

@@ -1,15 +1,12 @@
 import { apiBaseUrl } from "../constants/settings";
-import { formatIsoDateTime, type JsonObject, parseIntText, parseNumberText } from "../model/json_read.ts";
+import { dateText } from "../helpers/dates.ts";
+import type { JsonObject } from "../model/json_read.ts";
+import { parseIntText, parseNumberText } from "../model/number_text.ts";
 import type { PersonalInfoRequest } from "../model/personal_info_request";
 import { boolPayload, objectPayload, type ResponseModel } from "../model/response_model";
 import { ApiClient, emailValue, headerSets, requireValue } from "./http";
 
 type Token = string | null | undefined;
-
-/** A date for a request body: UTC ISO 8601 with milliseconds (and microseconds when there are any) and "Z", or null. */
-export function dateText(date: Date | undefined | null): string | null {
-  return date === undefined || date === null ? null : formatIsoDateTime(date, { utc: true });
-}
 
 /** A number typed by the user: a whole number, else a decimal with "." or an exponent, else null. */
 export function numberFromText(text: string | undefined | null): number | null {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { currentLanguage, setCurrentLanguage } from "../constants/settings";
-import { parseIsoDateTime } from "../model/json_read.ts";
+import { parseIsoDateTime } from "../helpers/dates.ts";
 import { UploadedFile } from "../model/uploaded_file.ts";
 import { envelope, TestBackend } from "../testing/test_backend";
 import { AccountApiService } from "./account_api_service";

@@ -1,6 +1,6 @@
 import { apiBaseUrl, currentLanguage } from "../constants/settings";
 import { currentSession } from "../helpers/session_scope";
-import { parseNotingReals } from "../model/json_read.ts";
+import { parseNotingReals } from "../model/json_reals.ts";
 import type { PayloadReader } from "../model/response_model";
 import { ResponseModel } from "../model/response_model";
 

@@ -273,6 +273,16 @@ describe("uploads", () => {
     await store.uploadAppointmentFile("token-1", "appt-9", file);
     expect(store.uploadedFiles).toHaveLength(1);
   });
+
+  it("tells whether the file was uploaded and added", async () => {
+    backend.on("Account/UploadFile", uploaded("f1"));
+    expect(await store.uploadAppointmentFile("token-1", "appt-9", file)).toBe(true);
+    backend.on("Account/UploadFile", { json: {} });
+    expect(await store.uploadAppointmentFile("token-1", "appt-9", file)).toBe(false);
+    backend.on("Account/UploadFile", { drop: true });
+    expect(await store.uploadAppointmentFile("token-1", "appt-9", file)).toBe(false);
+    expect(store.uploadedFiles.map((f) => f.id)).toEqual(["f1"]);
+  });
 });
 
 describe("help", () => {

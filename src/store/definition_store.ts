@@ -181,12 +181,18 @@ export class WDefinitionStore {
     return list;
   }
 
-  async uploadAppointmentFile(token: string | null, appointmentId: string, file: DeviceFile): Promise<void> {
+  /** Whether the file was uploaded and added to `uploadedFiles`. */
+  async uploadAppointmentFile(
+    token: string | null,
+    appointmentId: string,
+    file: DeviceFile,
+  ): Promise<boolean> {
     const live = sessionLive();
     const uploaded = await this.repository.uploadAppointmentFile(token, appointmentId, file);
-    if (!live()) return;
+    if (!live() || uploaded === null || uploaded === undefined) return false;
     // The list held now: a consultation screen may have reset it during the upload.
-    if (uploaded !== null && uploaded !== undefined) this.uploadedFiles.push(uploaded);
+    this.uploadedFiles.push(uploaded);
+    return true;
   }
 
   // Not an action: each write is announced on its own.

@@ -17,4 +17,9 @@ export const AppColors = {
   textGradient2: "#FF3366",
   blogCategoryColor: "#787878",
   errorColor: "#F44336",
+  white: "#FFFFFF",
+  chatBubbleBorderColor: "#E6ECF2",
+  onlineColor: "#3DDC84",
+  consentMissingColor: "#E53935",
+  initialsColor: "#FF9800",
 } as const;

@@ -11,6 +11,7 @@ import { dw } from "../styles/units";
 import { CustomErrorText } from "./custom_error_text";
 import { CustomTextField } from "./custom_text_field";
 import { useFieldName } from "./field_label";
+import { Icon } from "./icons";
 import { useMounted } from "./use_mounted";
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -184,14 +185,7 @@ export interface CustomDateTimeSelectorProps {
 }
 
 function CloseIcon() {
-  return (
-    <svg width="100%" height="100%" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6L19 6.4 17.6 5 12 10.6Z"
-        fill="currentColor"
-      />
-    </svg>
-  );
+  return <Icon name="cross" color="currentColor" size="100%" />;
 }
 
 /** The read-only date field of the forms; a tap opens the date dialog. */

@@ -6,7 +6,9 @@ export interface NetworkPictureProps {
   /** The picture's address; none or empty shows the stock picture, or an empty frame without one. */
   src: string | null | undefined;
   /** The frame: its size, corners, border and ground. */
-  style: CSSProperties;
+  style?: CSSProperties;
+  /** Frame styles from a stylesheet, beside or instead of `style`. */
+  className?: string;
   fit?: "cover" | "fill";
   /** A bundled picture for no address and for one that does not load. */
   stock?: string;
@@ -16,7 +18,7 @@ export interface NetworkPictureProps {
 }
 
 /** A picture from the network in a frame. */
-export function NetworkPicture({ src, style, fit = "cover", stock, spinner, alt = "" }: NetworkPictureProps) {
+export function NetworkPicture({ src, style, className, fit = "cover", stock, spinner, alt = "" }: NetworkPictureProps) {
   const address = src === null || src === undefined || src === "" ? undefined : src;
   const [settled, setSettled] = useState<{ src: string; failed: boolean } | null>(null);
   const done = address !== undefined && settled?.src === address;
@@ -27,7 +29,10 @@ export function NetworkPicture({ src, style, fit = "cover", stock, spinner, alt 
     if (address !== undefined && !useStock) setSettled({ src: address, failed: broken });
   };
   return (
-    <span style={{ display: "block", position: "relative", overflow: "hidden", flex: "none", ...style }}>
+    <span
+      className={className}
+      style={{ display: "block", position: "relative", overflow: "hidden", flex: "none", ...style }}
+    >
       {shown !== undefined && (
         <img
           src={shown}

@@ -1,5 +1,5 @@
 import { Config } from "../../constants/config";
-import { parseIsoDateTime } from "../../model/json_read";
+import { parseIsoDateTime } from "../../helpers/dates";
 
 /** The blog's date line: day, month name and year of the post's creation time. */
 export function blogDate(createdDateTime: string | undefined): string {

@@ -16,13 +16,15 @@ export function DoctorPicture({
   size,
   style,
   spinner = false,
+  className,
 }: {
   image: string | null | undefined;
   /** Design size, e.g. "220x220". */
   size: string;
-  style: CSSProperties;
+  style?: CSSProperties;
   /** A spinner over the picture while it loads. */
   spinner?: boolean;
+  className?: string;
 }) {
   return (
     <NetworkPicture
@@ -30,6 +32,7 @@ export function DoctorPicture({
       stock={stockDoctorPicture}
       spinner={spinner ? { size: 24, thickness: 3 } : undefined}
       style={style}
+      className={className}
     />
   );
 }

@@ -1,8 +1,8 @@
 import { conferaSettings } from "confera";
 import type { NavigatorState } from "toolkit";
+import { parseIsoDateTime } from "../../helpers/dates";
 import type { AppEvent, StreamController } from "../../helpers/stream_controller";
 import type { AppointmentModel } from "../../model/appointment_model";
-import { parseIsoDateTime } from "../../model/json_read";
 import type { UserModel } from "../../model/user_model";
 import { type SocketContext, SocketService } from "../../services/socket_service";
 import type { AccountStore } from "../../store/account_store";

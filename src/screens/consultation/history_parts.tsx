@@ -1,6 +1,6 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { Config } from "../../constants/config";
-import { readIsoFields } from "../../helpers/iso_date";
+import { readIsoFields } from "../../helpers/dates";
 import { customTranslate } from "../../i18n";
 import type { Appointment } from "../../model/appointment";
 import type { EnumItem } from "../../model/enum_item";

@@ -14,8 +14,8 @@ import { StoreProvider } from "../../store/store_provider";
 import { RecordingLinks } from "../../testing/fakes/links";
 import { testRegistry } from "../../testing/shell_test_kit";
 import { envelope, failed, TestBackend } from "../../testing/test_backend";
+import { MessageList } from "./chat_messages";
 import { ChatState } from "./chat_state";
-import { MessageList } from "./in_call_chat";
 
 const backend = new TestBackend();
 let registry: StoreRegistry;

@@ -12,7 +12,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import type { StoreRegistry } from "../../store/registry";
 import { RecordingFilePicker } from "../../testing/fakes/file_picker";
 import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
-import { ok, TestBackend } from "../../testing/test_backend";
+import { deferred, ok, TestBackend } from "../../testing/test_backend";
 import { CustomNotify } from "../../widgets/custom_notify";
 import { ChatState } from "./chat_state";
 import { InCallChat } from "./in_call_chat";
@@ -84,5 +84,33 @@ describe("files the chat carries", () => {
     );
     expect(uploads()).toHaveLength(1);
     expect(append).toHaveBeenCalledWith("file", expect.any(Blob), "rapor.pdf");
+  });
+
+  it("reports an upload that ends after a message went out as uploaded", async () => {
+    const second = deferred();
+    let count = 0;
+    backend.on("Account/UploadFile", () =>
+      count++ === 0 ? { json: { Item: { ObjectKey: "up/1", Filename: "a.pdf" } } } : second.reply,
+    );
+    backend.on("Appointment/SendMessage", ok({}));
+    const file = (name: string): PickedFile => ({
+      name,
+      path: `/device/${name}`,
+      size: 4,
+      read: async () => new Blob(["%PDF"]),
+    });
+    await attachFrom(file("a.pdf"));
+    await waitFor(() => expect(notices).toHaveLength(1));
+    picker.files.push(file("b.pdf"));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Dosya ekle" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "mobile-files-text" })));
+    await waitFor(() => expect(uploads()).toHaveLength(2));
+    // The first file goes out with a message while the second is still uploading.
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Gönder" })));
+    await waitFor(() => expect(registry.get(DefinitionStore).uploadedFiles).toEqual([]));
+    second.send({ json: { Item: { ObjectKey: "up/2", Filename: "b.pdf" } } });
+    await waitFor(() => expect(notices).toHaveLength(2));
+    expect(notices[1]).toEqual({ type: "success", message: "mobile-file-successfuly-uploaded" });
+    expect(registry.get(DefinitionStore).uploadedFiles.map((f) => f.objectKey)).toEqual(["up/2"]);
   });
 });

@@ -11,6 +11,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
+import { Icon } from "../../widgets/icons";
 import { LoadFailure } from "../../widgets/load_failure";
 import { EmptyState } from "../../widgets/lottie_animation";
 import { CenteredSpinner } from "../../widgets/spinner";
@@ -33,14 +34,7 @@ function useHistoryStores(): HistoryStores {
 }
 
 function PhoneIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width={dw(22)} height={dw(22)} aria-hidden="true">
-      <path
-        d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
-        fill={Config.primaryColor}
-      />
-    </svg>
-  );
+  return <Icon name="phone" color={Config.primaryColor} size={dw(22)} />;
 }
 
 const MeetingRow = observer(function MeetingRow({

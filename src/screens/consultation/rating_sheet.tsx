@@ -8,6 +8,7 @@ import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { Icon } from "../../widgets/icons";
 import { LottieAnimation } from "../../widgets/lottie_animation";
 import { SvgIcon } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
@@ -167,9 +168,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
               onClick={() => navigator.pop()}
               style={{ border: "none", background: "transparent", padding: dw(4), cursor: "pointer" }}
             >
-              <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-                <path d="M15 5l-7 7 7 7" fill="none" stroke={Config.primaryTextColor} strokeWidth="2.5" />
-              </svg>
+              <Icon name="back" color={Config.primaryTextColor} size="24" />
             </button>
             <h2 style={{ margin: 0, fontSize: dw(18), color: Config.primaryTextColor }}>
               {customTranslate("mobile-talkend-page-rate")}

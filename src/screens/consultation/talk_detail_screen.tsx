@@ -2,15 +2,16 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { clockText } from "../../helpers/dates";
 import { customTranslate } from "../../i18n";
 import type { Doctor } from "../../model/doctor";
-import { parseIsoDateTime } from "../../model/json_read";
 import type { Attachments, MessageItemModel } from "../../model/message_item_model";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { dw } from "../../styles/units";
+import { Icon } from "../../widgets/icons";
 import { LoadFailure } from "../../widgets/load_failure";
 import { EmptyState } from "../../widgets/lottie_animation";
 import { BackButton } from "../../widgets/pushed_page";
@@ -168,9 +169,7 @@ function FileChip({ file, own }: { file: Attachments; own: boolean }) {
           justifyContent: "center",
         }}
       >
-        <svg viewBox="0 0 24 24" width={dw(18)} height={dw(18)} aria-hidden="true">
-          <path d="M6 2h8l6 6v14H6zM13 3v6h6" fill="none" stroke={Config.primaryColor} strokeWidth="1.8" />
-        </svg>
+        <Icon name="document" color={Config.primaryColor} size={dw(18)} />
       </span>
       <span style={{ minWidth: 0, overflowWrap: "anywhere" }}>
         {signed.loading ? customTranslate("mobile-mytalk-detail-loading") : (file.filename ?? "")}
@@ -181,9 +180,7 @@ function FileChip({ file, own }: { file: Attachments; own: boolean }) {
 
 /** HH:mm in local time of a message's creation; empty when it has none that parses. */
 function messageTime(message: MessageItemModel): string {
-  const text = message.createdDateTime;
-  const date = text === undefined ? undefined : parseIsoDateTime(text.trim());
-  return date === undefined ? "" : Config.formattedDate(date);
+  return clockText(message.createdDateTime?.trim());
 }
 
 function MessageRow({

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { format } from "date-fns";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../../constants/settings";
+import { yearsBefore } from "../../helpers/dates";
 import { CityModel } from "../../model/city_model";
 import {
   completeUser,
@@ -10,7 +11,6 @@ import {
   paymentWorld,
 } from "../../testing/payment_test_kit";
 import { ok, TestBackend } from "../../testing/test_backend";
-import { yearsBefore } from "../profile/profile_parts";
 import { PaymentScreen } from "./payment_screen";
 
 const texts = {

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useRoute } from "toolkit";
 import { Config } from "../../constants/config";
+import { yearsBefore } from "../../helpers/dates";
 import type { CountryItem } from "../../model/country_item";
 import type { UserModel } from "../../model/user_model";
 import { AccountStore } from "../../store/account_store";
@@ -49,12 +50,6 @@ export function needsExtraProfile(user: UserModel, countries: readonly CountryIt
 }
 
 const integer = /^[+-]?\d+$/;
-
-function yearsAgo(years: number): Date {
-  const date = new Date();
-  date.setFullYear(date.getFullYear() - years);
-  return date;
-}
 
 /** The fields this dialog saves into the stored user. */
 const identityFields: readonly SavedProfileField[] = [
@@ -106,7 +101,10 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
   const [selectedGender, setSelectedGender] = useState<number | undefined>(user.gender);
   const [saving, setSaving] = useState(false);
   // One instant for the default and the last allowed date: the field does not take that default.
-  const [birthBounds] = useState(() => ({ last: yearsAgo(18), first: yearsAgo(122) }));
+  const [birthBounds] = useState(() => {
+    const now = new Date();
+    return { last: yearsBefore(now, 18), first: yearsBefore(now, 122) };
+  });
 
   const selectedCountry = countryOf(definition.countryItems, citizenshipId);
   const turkishOrNone = selectedCountry === undefined || isTurkish(selectedCountry);

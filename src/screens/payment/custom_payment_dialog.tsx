@@ -5,6 +5,7 @@ import { customTranslate } from "../../i18n";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
+import { Icon } from "../../widgets/icons";
 import { assetUrl } from "../../widgets/svg_icon";
 
 export interface CustomPaymentDialogProps {
@@ -83,14 +84,7 @@ export function CustomPaymentDialog({ title, message, icon, onContinue }: Custom
 }
 
 export function CrossIcon() {
-  return (
-    <svg width="70%" height="70%" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6L19 6.4 17.6 5 12 10.6Z"
-        fill="currentColor"
-      />
-    </svg>
-  );
+  return <Icon name="cross" color="currentColor" size="70%" />;
 }
 
 function FailureDialog({ title, message }: { title: string; message: string }) {

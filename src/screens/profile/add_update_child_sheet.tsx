@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { type NavigatorState, showModalBottomSheet, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
+import { yearsBefore } from "../../helpers/dates";
 import { customTranslate } from "../../i18n";
 import type { ChildItemModel } from "../../model/child_item_model";
 import { AccountStore } from "../../store/account_store";
@@ -14,7 +15,7 @@ import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { BackButton } from "../../widgets/pushed_page";
 import { useMounted } from "../../widgets/use_mounted";
-import { fieldError, notifyError, notifySuccess, numberText, typedInto, yearsBefore } from "./profile_parts";
+import { fieldError, notifyError, notifySuccess, numberText, typedInto } from "./profile_parts";
 import { BodySizeRows, GenderRow, SaveButton } from "./profile_rows";
 
 /** Adds a child (no `kid`) or edits one; saves through the account store and reloads the children. */

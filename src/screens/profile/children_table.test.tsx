@@ -3,8 +3,8 @@ process.env.TZ = "Europe/Istanbul";
 
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { parseIsoDateTime } from "../../helpers/dates";
 import { ChildItemModel } from "../../model/child_item_model";
-import { parseIsoDateTime } from "../../model/json_read";
 import { accountPagesSuite } from "../../testing/account_pages_test_kit";
 import { mountScreen } from "../../testing/auth_test_support";
 import { failed, ok } from "../../testing/test_backend";

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { yearsBefore } from "../../helpers/dates";
 import { customTranslate } from "../../i18n";
 import { UserModel } from "../../model/user_model";
 import { analytics } from "../../platform/analytics";
@@ -33,7 +34,6 @@ import {
   notifySuccess,
   numberText,
   typedInto,
-  yearsBefore,
 } from "./profile_parts";
 import { BodySizeRows, GenderRow, SaveButton } from "./profile_rows";
 

@@ -32,13 +32,6 @@ export function numberText(value: number | undefined): string {
   return value === undefined ? "" : String(value);
 }
 
-/** The same date and hour `years` years earlier. */
-export function yearsBefore(now: Date, years: number): Date {
-  const date = new Date(now);
-  date.setFullYear(now.getFullYear() - years);
-  return date;
-}
-
 /** DD.MM.YYYY of a stored date's local day, the day the date fields show and save. */
 export function storedDayText(date: Date | undefined): string {
   if (date === undefined) return "";

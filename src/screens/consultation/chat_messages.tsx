@@ -1,0 +1,180 @@
+import Linkify from "linkify-react";
+import { useEffect, useRef, useState } from "react";
+import { Config } from "../../constants/config";
+import { clockText } from "../../helpers/dates";
+import { customTranslate } from "../../i18n";
+import type { Attachments, MessageItemModel } from "../../model/message_item_model";
+import { links } from "../../platform/links";
+import { AccountStore } from "../../store/account_store";
+import { AuthenticationStore } from "../../store/authentication_store";
+import { useStore } from "../../store/store_provider";
+import { AppColors } from "../../styles/colors";
+import { isOpenableAddress } from "../../widgets/html_policy";
+import { Icon } from "../../widgets/icons";
+import { useMounted } from "../../widgets/use_mounted";
+import { DoctorPicture } from "./doctor_picture";
+import css from "./in_call_chat.module.css";
+
+const primary = Config.primaryColor;
+
+function LinkedText({ text, color }: { text: string; color: string }) {
+  return (
+    <Linkify
+      options={{
+        format: (value: string) => value.replace(/^[a-z][a-z0-9+.-]*:(\/\/)?/i, ""),
+        render: ({ attributes, content }: { attributes: Record<string, string>; content: string }) => (
+          <a
+            href={attributes.href}
+            className={css.link}
+            style={{ color }}
+            onClick={(event) => {
+              event.preventDefault();
+              if (isOpenableAddress(attributes.href)) links().openAddress(attributes.href);
+            }}
+          >
+            {content}
+          </a>
+        ),
+      }}
+    >
+      {text}
+    </Linkify>
+  );
+}
+
+/** One attachment of a message: its signed address is asked for once; a failed ask is retried on tap. */
+function AttachmentChip({ attachment, own }: { attachment: Attachments; own: boolean }) {
+  const account = useStore(AccountStore);
+  const authentication = useStore(AuthenticationStore);
+  const mounted = useMounted();
+  const [signedUrl, setSignedUrl] = useState<string | null>(null);
+  const [urlLoading, setUrlLoading] = useState(true);
+  const asking = useRef<Promise<string | null> | null>(null);
+
+  const ask = (): Promise<string | null> => {
+    if (asking.current) return asking.current;
+    const key = attachment.objectKey;
+    const run = (async () => {
+      const url =
+        key === undefined
+          ? null
+          : await account.generatePreSignedUrl(authentication.token, key).catch(() => null);
+      asking.current = null;
+      if (mounted.current) {
+        setSignedUrl(url);
+        setUrlLoading(false);
+      }
+      return url;
+    })();
+    asking.current = run;
+    return run;
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once per row
+  useEffect(() => {
+    void ask();
+  }, []);
+
+  const color = own ? primary : AppColors.white;
+  return (
+    <button
+      type="button"
+      onClick={async () => {
+        const url = signedUrl ?? (urlLoading ? null : await ask());
+        // The address comes from the backend: only the kinds the app opens anywhere else.
+        if (url && isOpenableAddress(url)) links().openAddress(url);
+      }}
+      className={css.attachment}
+      style={{ borderColor: color, color }}
+    >
+      <Icon name="file" color={color} size={16} className={css.glyph} />
+      <span className={css.attachmentName}>
+        {urlLoading ? customTranslate("mobile-loading-text") : (attachment.filename ?? "")}
+      </span>
+    </button>
+  );
+}
+
+function MessageBubble({
+  message,
+  own,
+  doctorImage,
+}: {
+  message: MessageItemModel;
+  own: boolean;
+  doctorImage?: string;
+}) {
+  const time = clockText(message.createdDateTime);
+  const text = message.messageText ?? "";
+  const body = (
+    <>
+      {(message.attachments ?? []).map((attachment, index) => (
+        <AttachmentChip key={attachment.objectKey ?? index} attachment={attachment} own={own} />
+      ))}
+      {text !== "" && (
+        <div>
+          <LinkedText text={text} color={own ? primary : AppColors.white} />
+        </div>
+      )}
+      {time !== "" && <div className={css.time}>{time}</div>}
+    </>
+  );
+  if (own) {
+    return (
+      <li data-own="true" className={`${css.row} ${css.ownRow}`}>
+        <div
+          className={`${css.bubble} ${css.ownBubble}`}
+          style={{
+            background: AppColors.white,
+            color: Config.primaryTextColor,
+            borderColor: AppColors.chatBubbleBorderColor,
+          }}
+        >
+          {body}
+        </div>
+      </li>
+    );
+  }
+  return (
+    <li data-own="false" className={`${css.row} ${css.theirRow}`}>
+      <DoctorPicture image={doctorImage} size="64x64" className={css.bubblePicture} />
+      <div
+        className={`${css.bubble} ${css.theirBubble}`}
+        style={{ background: primary, color: AppColors.white }}
+      >
+        {body}
+      </div>
+    </li>
+  );
+}
+
+/** The consultation's messages, newest at the bottom; the signed-in user's own at the right. */
+export function MessageList({
+  messages,
+  ownUserId,
+  doctorImage,
+}: {
+  messages: readonly MessageItemModel[];
+  ownUserId: string | undefined;
+  doctorImage?: string;
+}) {
+  const ordered = [...messages].reverse();
+  return (
+    // A log: screen readers read out each new message, politely.
+    <ul
+      role="log"
+      aria-live="polite"
+      aria-label={customTranslate("mobile-mytalk-detail-messages", { defaultValue: "Mesajlar" })}
+      className={css.log}
+    >
+      {ordered.map((message, index) => (
+        <MessageBubble
+          key={message.id ?? `i${messages.length - index}`}
+          message={message}
+          own={ownUserId !== undefined && message.senderUserId === ownUserId}
+          doctorImage={doctorImage}
+        />
+      ))}
+    </ul>
+  );
+}
