@@ -190,7 +190,7 @@ export const Config = {
   mainTheme: {
     primaryColor: AppColors.primaryColor,
     canvasColor: AppColors.bgThird,
-    scaffoldBackgroundColor: "#FFFFFF",
+    scaffoldBackgroundColor: AppColors.white,
     checkboxSelectedFill: AppColors.primaryColor,
     checkboxUnselectedFill: "transparent",
     scrollbarThumbColor: "rgba(35, 74, 152, 0.4)",
