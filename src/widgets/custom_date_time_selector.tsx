@@ -102,8 +102,8 @@ export const DateDialog = observer(function DateDialog({
       }}
       style={{
         width: `min(${dw(340)}, calc(100cqw - 32px))`,
-        background: "#FFFFFF",
-        color: "#000000",
+        background: Config.white,
+        color: Config.black,
         borderRadius: BorderStyles.mainBorderRadius,
         overflow: "hidden",
       }}
@@ -111,7 +111,7 @@ export const DateDialog = observer(function DateDialog({
       <div
         style={{
           background: Config.primaryColor,
-          color: "#FFFFFF",
+          color: Config.white,
           borderTopLeftRadius: BorderStyles.mainBorderRadius,
           borderTopRightRadius: BorderStyles.mainBorderRadius,
           padding: `${dw(16)} ${dw(24)}`,

@@ -11,7 +11,7 @@ export const NotifyType = {
 export type NotifyType = (typeof NotifyType)[keyof typeof NotifyType];
 
 const declarationOrder: readonly NotifyType[] = Object.values(NotifyType);
-const tints = ["#FFFFFF", "#FF9800", "#F44336"];
+const tints = [Config.white, Config.orange, Config.errorColor];
 
 function tintOf(type: NotifyType): string {
   return tints[Math.min(declarationOrder.indexOf(type), tints.length - 1)];
@@ -96,7 +96,7 @@ function NotifyBar({ type, message, duration, onGone }: NotifyBarProps) {
         padding: 16,
         borderRadius: 12,
         background: Config.primaryColor,
-        color: "#FFFFFF",
+        color: Config.white,
         display: "flex",
         alignItems: "center",
         gap: 12,

@@ -6,8 +6,6 @@ import { robotoFontFamily } from "../styles/text_styles";
 import { dw } from "../styles/units";
 import { assetUrl } from "./svg_icon";
 
-const darkGrey = "#4A4A4A";
-
 /** The user's picture in a ring; the placeholder while it loads, when it fails or when there is none. */
 function Avatar({ image }: { image: string | undefined }) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -20,9 +18,9 @@ function Avatar({ image }: { image: string | undefined }) {
         flex: "none",
         boxSizing: "border-box",
         borderRadius: "50%",
-        border: `${dw(2)} solid ${darkGrey}`,
+        border: `${dw(2)} solid ${Config.darkGrey}`,
         padding: dw(1),
-        background: "#FFFFFF",
+        background: Config.white,
         display: "inline-flex",
       }}
     >
@@ -62,7 +60,7 @@ function Avatar({ image }: { image: string | undefined }) {
 
 /** The signed-in user's round picture and name at the top of the drawer; without a user, the placeholder alone. */
 export function CustomProfileChip({ user }: { user: UserModel | null | undefined }) {
-  const nameStyle = { fontSize: dw(14), color: darkGrey, fontFamily: robotoFontFamily };
+  const nameStyle = { fontSize: dw(14), color: Config.darkGrey, fontFamily: robotoFontFamily };
   return (
     <div style={{ display: "flex", alignItems: "center", gap: dw(10), minWidth: 0 }}>
       <Avatar key={user?.image ?? ""} image={user?.image} />
