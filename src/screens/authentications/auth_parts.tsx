@@ -37,7 +37,7 @@ export function AuthColumn({
       aria-label={label}
       style={{
         minHeight: "100%",
-        background: "#FFFFFF",
+        background: Config.white,
         boxSizing: "border-box",
         paddingTop: "env(safe-area-inset-top, 0px)",
         paddingBottom: "env(safe-area-inset-bottom, 0px)",

@@ -41,8 +41,6 @@ export interface OTPScreenProps {
   expireMinute: number;
 }
 
-const inactiveGrey = "#9E9E9E";
-
 /** The code screen: the countdown of the code's validity, the code entry, the resend and the check. */
 export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
   const { firstName, lastName, phoneNumber, email, expireMinute } = props;
@@ -174,7 +172,7 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
       </p>
       <CustomPrimaryButton
         onTap={inactive ? undefined : verifyOTP}
-        color={inactive ? inactiveGrey : Config.primaryColor}
+        color={inactive ? Config.grey : Config.primaryColor}
         height={dh(52)}
         width="100%"
         iconName="arrow_right.svg"
