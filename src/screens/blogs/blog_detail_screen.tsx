@@ -21,7 +21,7 @@ export function blogShareText(post: BlogDetailModel): string {
 function IosBackIcon() {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: 24, height: 24 }}>
-      <path d="M15.5 4l-8 8 8 8" fill="none" stroke="#FFFFFF" strokeWidth="2.4" strokeLinecap="round" />
+      <path d="M15.5 4l-8 8 8 8" fill="none" stroke={Config.white} strokeWidth="2.4" strokeLinecap="round" />
     </svg>
   );
 }
@@ -54,7 +54,7 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
         aria-label="Blog"
         style={{
           minHeight: "100%",
-          background: "#FFFFFF",
+          background: Config.white,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -86,7 +86,7 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
       aria-label={post.title ?? ""}
       style={{
         minHeight: "100%",
-        background: "#FFFFFF",
+        background: Config.white,
         paddingTop: "env(safe-area-inset-top, 0px)",
         paddingBottom: "env(safe-area-inset-bottom, 0px)",
         overflowY: "auto",

@@ -36,7 +36,7 @@ export function CustomBlogElement({ blog, onTap }: CustomBlogElementProps) {
         boxSizing: "border-box",
         border: 0,
         textAlign: "left",
-        background: "#EFF4F8",
+        background: Config.bgThird,
         borderRadius: 10,
       }}
     >
@@ -109,7 +109,7 @@ const AllPostsSheet = observer(function AllPostsSheet() {
     <>
       <div style={{ display: "flex", alignItems: "center" }}>
         <BackButton onBack={() => route.close()} iconSize={dw(16)} />
-        <h2 style={{ margin: 0, marginLeft: dw(18), fontSize: dw(18), fontWeight: 400, color: "#000000" }}>
+        <h2 style={{ margin: 0, marginLeft: dw(18), fontSize: dw(18), fontWeight: 400, color: Config.black }}>
           {customTranslate("mobile-blogs-text")}
         </h2>
       </div>
@@ -146,7 +146,7 @@ const AllPostsSheet = observer(function AllPostsSheet() {
       style={{
         height: "95vh",
         maxHeight: "95dvh",
-        background: "#FFFFFF",
+        background: Config.white,
         borderRadius: "16px 16px 0 0",
         padding: `${dw(24)} ${dw(25)} 0`,
         boxSizing: "border-box",
