@@ -120,12 +120,12 @@ const MeetingRow = observer(function MeetingRow({
         <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: dw(4) }}>
           <span style={{ display: "flex", justifyContent: "space-between", gap: dw(6), fontSize: dw(13) }}>
             <span style={{ minWidth: 0 }}>
-              <span style={{ color: "#5A6478" }}>
+              <span style={{ color: Config.talkLabelColor }}>
                 {`${customTranslate("mobile-mytalk-detail-video-call")} - `}
               </span>
               <span
                 data-status={appointment.status}
-                style={{ color: appointment.status === 3 ? "#1B7A43" : "#C62828" }}
+                style={{ color: appointment.status === 3 ? Config.talkDoneColor : Config.talkFailedColor }}
               >
                 {name}
               </span>
@@ -156,7 +156,7 @@ const MeetingRow = observer(function MeetingRow({
             marginRight: dw(10),
             borderRadius: "50%",
             border: 0,
-            background: "#E4E6EB",
+            background: Config.iconButtonColor,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",

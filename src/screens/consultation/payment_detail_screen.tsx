@@ -167,7 +167,7 @@ function WaitingScreen({ onBack }: { onBack: () => void }) {
   return (
     <main
       aria-label="Bekleme odası"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: Config.white }}
     >
       <div style={{ padding: `${dw(12)} ${dw(12)} 0` }}>
         <BackButton onBack={onBack} />
@@ -187,7 +187,7 @@ function WaitingScreen({ onBack }: { onBack: () => void }) {
       >
         <section
           style={{
-            background: "#EFF4F8",
+            background: Config.bgThird,
             borderRadius: dw(16),
             padding: dw(20),
             display: "flex",

@@ -16,7 +16,7 @@ import { DoctorPicture } from "./doctor_picture";
 const textArea = {
   width: "100%",
   boxSizing: "border-box" as const,
-  border: "1px solid #C9D2DC",
+  border: `1px solid ${Config.fieldBorderColor}`,
   borderRadius: dw(12),
   padding: dw(12),
   font: "inherit",
@@ -80,7 +80,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
   };
 
   const panel = {
-    background: "#FFFFFF",
+    background: Config.white,
     width: "100%",
     minHeight: "100dvh",
     boxSizing: "border-box" as const,
@@ -124,8 +124,8 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
         borderRadius: "50%",
         display: "grid",
         placeItems: "center",
-        background: on ? Config.primaryColor : "#D9DEE4",
-        color: "#FFFFFF",
+        background: on ? Config.primaryColor : Config.toggleOffColor,
+        color: Config.white,
         fontSize: dw(13),
       }}
     >
@@ -209,7 +209,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
               >
                 <SvgIcon
                   path={stars >= n ? "assets/svg/fillStar.svg" : "assets/svg/emptyStar.svg"}
-                  color="#FFB400"
+                  color={Config.starColor}
                   width={dw(36)}
                   height={dw(36)}
                 />
@@ -220,7 +220,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
             <span style={{ color: Config.primaryColor, fontSize: dw(15) }}>
               {customTranslate("mobile-talkend-page-rate")}
             </span>
-            <span style={{ color: "#69707A", fontSize: dw(11), textAlign: "right" }}>
+            <span style={{ color: Config.captionTextColor, fontSize: dw(11), textAlign: "right" }}>
               {customTranslate("mobile-talkend-page-max-450")}
             </span>
           </div>

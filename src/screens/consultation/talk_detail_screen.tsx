@@ -41,7 +41,7 @@ function FileRow({ file }: { file: Attachments }) {
         marginTop: dw(8),
         border: 0,
         borderRadius: dw(10),
-        background: "#FFFFFF",
+        background: Config.white,
         cursor: signed.loading ? "default" : "pointer",
         textAlign: "left",
         font: "inherit",
@@ -125,7 +125,7 @@ const DetailsTab = observer(function DetailsTab() {
 
 function FileChip({ file, own }: { file: Attachments; own: boolean }) {
   const signed = useSignedFile(useStore(AccountStore), useToken(), file.objectKey);
-  const colour = own ? Config.primaryTextColor : "#FFFFFF";
+  const colour = own ? Config.primaryTextColor : Config.white;
   return (
     <button
       type="button"
@@ -138,7 +138,7 @@ function FileChip({ file, own }: { file: Attachments; own: boolean }) {
         width: "100%",
         padding: dw(6),
         marginBottom: dw(6),
-        border: `1px solid ${own ? Config.primaryColor : "#FFFFFF"}`,
+        border: `1px solid ${own ? Config.primaryColor : Config.white}`,
         borderRadius: dw(8),
         background: "transparent",
         color: colour,
@@ -153,7 +153,7 @@ function FileChip({ file, own }: { file: Attachments; own: boolean }) {
           width: dw(28),
           height: dw(28),
           flex: "none",
-          background: "#FFFFFF",
+          background: Config.white,
           borderRadius: dw(4),
           display: "flex",
           alignItems: "center",
@@ -192,9 +192,9 @@ function MessageRow({
     maxWidth: dw(260),
     padding: dw(10),
     borderRadius: own ? `${dw(14)} ${dw(14)} 0 ${dw(14)}` : `0 ${dw(14)} ${dw(14)} ${dw(14)}`,
-    background: own ? "#FFFFFF" : Config.primaryColor,
+    background: own ? Config.white : Config.primaryColor,
     boxShadow: own ? "0 1px 3px rgba(0, 0, 0, 0.15)" : "none",
-    color: own ? Config.primaryTextColor : "#FFFFFF",
+    color: own ? Config.primaryTextColor : Config.white,
     fontSize: dw(14),
   } as const;
   return (
@@ -285,7 +285,7 @@ function TabButton({ selected, text, onTap }: { selected: boolean; text: string;
         border: 0,
         borderRadius: dw(12),
         background: selected ? Config.primaryColor : "transparent",
-        color: selected ? "#FFFFFF" : Config.primaryTextColor,
+        color: selected ? Config.white : Config.primaryTextColor,
         font: "inherit",
         fontSize: dw(15),
         fontWeight: 500,
@@ -311,14 +311,14 @@ export function MyTalkDetailScreen({ appointmentId }: { appointmentId?: string }
       style={{
         height: "100%",
         overflowY: "auto",
-        background: "#FFFFFF",
+        background: Config.white,
         boxSizing: "border-box",
         padding: `calc(env(safe-area-inset-top, 0px) + ${dw(16)}) ${dw(16)} calc(env(safe-area-inset-bottom, 0px) + ${dw(24)})`,
       }}
     >
       <header style={{ display: "flex", alignItems: "center", gap: dw(16) }}>
         <BackButton onBack={() => navigator.pop()} iconSize={dw(36)} />
-        <h1 style={{ margin: 0, fontSize: dw(18), fontWeight: 500, color: "#000000" }}>{title}</h1>
+        <h1 style={{ margin: 0, fontSize: dw(18), fontWeight: 500, color: Config.black }}>{title}</h1>
       </header>
       <div
         role="tablist"

@@ -33,7 +33,7 @@ const DoctorInfo = observer(function DoctorInfo() {
       <div style={{ fontWeight: 700, fontSize: dw(18), color: Config.primaryTextColor }}>
         {doctor ? `${doctor.firstName ?? ""} ${doctor.lastName ?? ""}` : ""}
       </div>
-      <div style={{ fontSize: dw(14), color: "#69707A" }}>{doctor?.specialist ?? ""}</div>
+      <div style={{ fontSize: dw(14), color: Config.captionTextColor }}>{doctor?.specialist ?? ""}</div>
     </div>
   );
 });
@@ -126,7 +126,7 @@ export const TalkEndScreen = observer(function TalkEndScreen({
   return (
     <main
       aria-label="Görüşme sona erdi"
-      style={{ position: "relative", height: "100%", background: "#FFFFFF" }}
+      style={{ position: "relative", height: "100%", background: Config.white }}
     >
       <div
         ref={scroller}
@@ -156,7 +156,13 @@ export const TalkEndScreen = observer(function TalkEndScreen({
         {appointment.completionFailed && (
           <p
             role="alert"
-            style={{ margin: 0, fontSize: dw(15), color: "#C62828", textAlign: "center", lineHeight: 1.4 }}
+            style={{
+              margin: 0,
+              fontSize: dw(15),
+              color: Config.talkFailedColor,
+              textAlign: "center",
+              lineHeight: 1.4,
+            }}
           >
             {customTranslate("mobile-talkend-page-end-not-recorded", {
               defaultValue: "Görüşmenin sona erdiği kaydedilemedi.",
