@@ -39,7 +39,7 @@ function LogoPage({ entry }: { entry: DocumentIntegrationModel }) {
           height: dh(130),
           borderRadius: "50%",
           overflow: "hidden",
-          background: "#FFFFFF",
+          background: Config.white,
           flex: "none",
           display: "flex",
           alignItems: "center",

@@ -34,12 +34,12 @@ const SendButton = observer(function SendButton({ onTap }: { onTap: () => Promis
       height={40}
       width="100%"
       padding={`0 ${dw(16)}`}
-      color={busy ? "#9E9E9E" : Config.primaryColor}
+      color={busy ? Config.grey : Config.primaryColor}
       iconName="sendFly.svg"
-      iconColor="#FFFFFF"
+      iconColor={Config.white}
       busy={busy}
       text={customTranslate("mobile-send-text")}
-      textStyle={{ fontSize: dw(15), fontWeight: 500, color: "#FFFFFF" }}
+      textStyle={{ fontSize: dw(15), fontWeight: 500, color: Config.white }}
       onTap={onTap}
     />
   );
@@ -121,13 +121,13 @@ export const HelpScreen = observer(function HelpScreen() {
           style={
             {
               ...TextStyles.textFieldTS,
-              "--nv-outline": showError ? Config.errorColor : "#A0A2B3",
+              "--nv-outline": showError ? Config.errorColor : Config.outlineColor,
             } as CSSProperties
           }
         />
       )}
       {!showError && Array.from(message).length >= helpMessageLimit && (
-        <p role="status" style={{ margin: "4px 0 0", fontSize: dw(12), color: "#6B6E86" }}>
+        <p role="status" style={{ margin: "4px 0 0", fontSize: dw(12), color: Config.hintTextColor }}>
           {customTranslate("mobile-help-page-message-limit", {
             defaultValue: `En fazla ${helpMessageLimit} karakter yazabilirsiniz`,
           })}
@@ -140,7 +140,15 @@ export const HelpScreen = observer(function HelpScreen() {
         </>
       )}
       <div style={{ height: dw(12) }} />
-      <p style={{ margin: 0, fontSize: dw(16), fontWeight: 300, color: "#777A95", textAlign: "center" }}>
+      <p
+        style={{
+          margin: 0,
+          fontSize: dw(16),
+          fontWeight: 300,
+          color: Config.emptyTextColor,
+          textAlign: "center",
+        }}
+      >
         {customTranslate("mobile-help-page-please-explain-your-problem")}
       </p>
       <div style={{ height: dw(124) }} />
