@@ -139,7 +139,7 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
         }}
         style={{
           position: "relative",
-          background: "#FFFFFF",
+          background: Config.white,
           borderRadius: dw(12),
           padding: dw(12),
           boxShadow: read ? "none" : BoxStyles.boxShadow2,
@@ -161,9 +161,16 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
               }}
             />
           )}
-          <h3 style={{ margin: 0, color: "#000000", fontSize: dw(16), fontWeight: 600 }}>{title}</h3>
+          <h3 style={{ margin: 0, color: Config.black, fontSize: dw(16), fontWeight: 600 }}>{title}</h3>
         </div>
-        <p style={{ margin: `${dw(4)} 0`, color: "#666666", fontSize: dw(14), fontWeight: 400 }}>
+        <p
+          style={{
+            margin: `${dw(4)} 0`,
+            color: Config.notificationTextColor,
+            fontSize: dw(14),
+            fontWeight: 400,
+          }}
+        >
           {notification.details ?? ""}
         </p>
         <div style={{ display: "flex", alignItems: "center" }}>
@@ -177,7 +184,7 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
               marginLeft: dw(4),
               flex: 1,
               minWidth: 0,
-              color: "#6E6E6E",
+              color: Config.notificationDateColor,
               fontSize: dw(14),
               fontWeight: 400,
               whiteSpace: "nowrap",
