@@ -162,7 +162,7 @@ export const IntroScreen = observer(function IntroScreen() {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: "#FFFFFF",
+        background: Config.white,
         touchAction: "none",
       }}
     >
@@ -178,12 +178,12 @@ export const IntroScreen = observer(function IntroScreen() {
           height={dw(40)}
           color={Config.primaryColor}
           iconName="arrow_right.svg"
-          iconColor="#FFFFFF"
+          iconColor={Config.white}
           padding={`0 ${dw(16)}`}
           text={customTranslate(
             current === 2 ? "mobile-tutorial-pages-finish" : "mobile-tutorial-pages-next",
           )}
-          textStyle={TextStyles.buttonTextStyle("#FFFFFF")}
+          textStyle={TextStyles.buttonTextStyle(Config.white)}
         />
         <div style={{ height: dw(12) }} />
         {current === 2 ? (

@@ -61,7 +61,7 @@ export const SplashScreen = observer(function SplashScreen() {
         width: "100%",
         height: "100%",
         overflow: "hidden",
-        background: "#FFFFFF",
+        background: AppColors.white,
       }}
     >
       <div
@@ -101,9 +101,9 @@ export const SplashScreen = observer(function SplashScreen() {
           height={dh(40)}
           color={AppColors.primaryColor}
           iconName="arrow_right.svg"
-          iconColor="#FFFFFF"
+          iconColor={AppColors.white}
           text={customTranslate("mobile-tutorial-pages-next")}
-          textStyle={TextStyles.buttonTextStyle("#FFFFFF")}
+          textStyle={TextStyles.buttonTextStyle(AppColors.white)}
           padding={`0 ${dw(16)}`}
         />
       </div>

@@ -32,7 +32,7 @@ function Entry({ entry }: { entry: DocumentIntegrationModel }) {
           height: dw(90),
           borderRadius: "50%",
           overflow: "hidden",
-          background: "#FFFFFF",
+          background: Config.white,
           boxShadow: `0 1px 6px ${Config.shadowColor}`,
           display: "flex",
           alignItems: "center",
@@ -104,7 +104,7 @@ export const StartInterviewAboutUsScreen = observer(function StartInterviewAbout
       style={{
         position: "relative",
         height: "100%",
-        background: "#FFFFFF",
+        background: Config.white,
         display: "flex",
         flexDirection: "column",
       }}

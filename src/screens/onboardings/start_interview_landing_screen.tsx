@@ -69,7 +69,7 @@ export function StartCard({
         flex: "none",
         width: `calc(100% - ${dw(32)})`,
         maxWidth: dw(414),
-        background: "#FFFFFF",
+        background: Config.white,
         borderRadius: BorderStyles.mainBorderRadius,
         boxShadow: `0 2px 12px ${Config.shadowColor}`,
         padding: dw(16),
