@@ -187,7 +187,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
         maxHeight: "92vh",
         overflowY: "auto",
         boxSizing: "border-box",
-        background: "#FFFFFF",
+        background: Config.white,
         borderRadius: BorderStyles.mainBorderRadius,
         padding: dw(20),
       }}

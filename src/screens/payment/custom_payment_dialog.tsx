@@ -23,7 +23,7 @@ export function CustomPaymentDialog({ title, message, icon, onContinue }: Custom
         width: dw(360),
         maxWidth: "calc(100cqw - 32px)",
         boxSizing: "border-box",
-        background: "#FFFFFF",
+        background: Config.white,
         borderRadius: dw(20),
         padding: dw(20),
         display: "flex",
@@ -44,7 +44,7 @@ export function CustomPaymentDialog({ title, message, icon, onContinue }: Custom
             height: dw(24),
             borderRadius: "50%",
             background: Config.primaryColor,
-            color: "#FFFFFF",
+            color: Config.white,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -65,7 +65,11 @@ export function CustomPaymentDialog({ title, message, icon, onContinue }: Custom
         <p
           style={{
             margin: `${dw(12)} 0 0`,
-            ...TextStyles.regularTextStyle({ color: "#8A99A8", fontSize: dw(14), fontWeight: 300 }),
+            ...TextStyles.regularTextStyle({
+              color: Config.paymentHintColor,
+              fontSize: dw(14),
+              fontWeight: 300,
+            }),
           }}
         >
           {message}

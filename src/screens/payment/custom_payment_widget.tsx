@@ -319,7 +319,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                     padding: `${dw(12)} ${dw(16)}`,
                     borderRadius: dw(15),
                     border: `2px solid ${selected ? Config.primaryColor : Config.bgThird}`,
-                    background: "#FFFFFF",
+                    background: Config.white,
                   }}
                 >
                   <button
@@ -360,7 +360,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                       background: "transparent",
                       padding: 0,
                       cursor: "pointer",
-                      ...TextStyles.regularTextStyle({ color: "#DC3733", fontSize: dw(13) }),
+                      ...TextStyles.regularTextStyle({ color: Config.cardErrorTextColor, fontSize: dw(13) }),
                     }}
                   >
                     <span style={{ flex: "none", display: "inline-flex" }}>
