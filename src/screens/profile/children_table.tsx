@@ -89,7 +89,7 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
             zIndex: 10,
             minWidth: dw(140),
             padding: "4px 8px",
-            background: "#FFFFFF",
+            background: Config.white,
             borderRadius: 8,
             boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",
           }}
@@ -184,7 +184,7 @@ export const ChildrenTable = observer(function ChildrenTable() {
     "mobile-kilogram-text",
   ];
   const table = (
-    <div style={{ overflowX: "auto", borderRadius: dw(12), background: "#FFFFFF" }}>
+    <div style={{ overflowX: "auto", borderRadius: dw(12), background: Config.white }}>
       <table
         style={{
           borderCollapse: "collapse",

@@ -121,8 +121,8 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
             width: dw(40),
             height: dw(50),
             borderRadius: 5,
-            background: "#FFFFFF",
-            color: "#43A047",
+            background: Config.white,
+            color: Config.successGreen,
             fontWeight: 700,
             fontSize: dw(20),
           }}
@@ -153,8 +153,8 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
         height={dw(50)}
         width="100%"
         iconName="arrow_right.svg"
-        iconColor="#FFFFFF"
-        textStyle={{ color: "#FFFFFF" }}
+        iconColor={Config.white}
+        textStyle={{ color: Config.white }}
         text={customTranslate("mobile-authentication-pages-verify-otp")}
         busy={account.otpVerifyLoading}
         onTap={verify}

@@ -472,7 +472,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
             borderRadius: "50%",
             border: 0,
             background: Config.primaryColor,
-            color: "#FFFFFF",
+            color: Config.white,
             fontSize: 24,
             lineHeight: "24px",
             cursor: "pointer",

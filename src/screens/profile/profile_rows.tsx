@@ -115,9 +115,9 @@ export function SaveButton({ text, busy, onTap }: { text: string; busy: boolean;
       height={dh(52)}
       width="100%"
       iconName="save.svg"
-      iconColor="#FFFFFF"
+      iconColor={Config.white}
       text={text}
-      textStyle={{ color: "#FFFFFF" }}
+      textStyle={{ color: Config.white }}
       color={busy ? Config.shadowColor : Config.primaryColor}
       busy={busy}
       onTap={onTap}
