@@ -44,7 +44,14 @@ export function CustomPolicySheet({ loading, title, htmlText }: CustomPolicyShee
         ) : (
           <h2
             className="nv-scroll-line"
-            style={{ margin: 0, flex: 1, minWidth: 0, fontSize: dw(18), fontWeight: 400, color: "#000000" }}
+            style={{
+              margin: 0,
+              flex: 1,
+              minWidth: 0,
+              fontSize: dw(18),
+              fontWeight: 400,
+              color: Config.black,
+            }}
           >
             {title ?? ""}
           </h2>
@@ -56,7 +63,7 @@ export function CustomPolicySheet({ loading, title, htmlText }: CustomPolicyShee
           minHeight: 0,
           margin: dw(16),
           padding: dw(10),
-          background: "#FFFFFF",
+          background: Config.white,
           borderRadius: BorderStyles.mainBorderRadius,
           boxShadow: "0 6px 7px 4px rgba(0, 0, 0, 0.1)",
           display: "flex",
