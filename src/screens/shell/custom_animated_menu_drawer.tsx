@@ -113,7 +113,7 @@ const Header = observer(function Header({ animation }: { animation: DrawerAnimat
         >
           <img src={assetUrl("assets/svg/drawerMenu.svg")} alt="" style={{ width: dw(30), height: dw(30) }} />
         </button>
-        <h1 tabIndex={-1} style={{ margin: 0, fontSize: dw(18), fontWeight: 400, color: "#000000" }}>
+        <h1 tabIndex={-1} style={{ margin: 0, fontSize: dw(18), fontWeight: 400, color: Config.black }}>
           {page.title !== "" ? (
             page.title
           ) : (

@@ -41,8 +41,8 @@ export const CustomNavbar = observer(function CustomNavbar() {
         height: dw(70),
         margin: `${dw(12)} ${dw(25)}`,
         borderRadius: dw(40),
-        background: "#FFFFFF",
-        boxShadow: `0 0 ${dw(2)} ${dw(2)} #5A3A9F19`,
+        background: Config.white,
+        boxShadow: `0 0 ${dw(2)} ${dw(2)} ${Config.navbarShadowColor}`,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -55,7 +55,12 @@ export const CustomNavbar = observer(function CustomNavbar() {
         className="nv-icon-button"
         style={{ width: dw(55), height: dw(55), background: Config.primaryColor }}
       >
-        <SvgIcon path="assets/svg/videoCameraBottom.svg" color="#FFFFFF" width={dw(24)} height={dw(24)} />
+        <SvgIcon
+          path="assets/svg/videoCameraBottom.svg"
+          color={Config.white}
+          width={dw(24)}
+          height={dw(24)}
+        />
       </button>
     </div>
   );

@@ -35,8 +35,6 @@ function initials(first: string | undefined, last: string | undefined): string {
   return `${first?.[0] ?? ""}${last?.[0] ?? ""}`;
 }
 
-const white = "#FFFFFF";
-
 function CardSpinner({ color }: { color: string }) {
   return (
     <div style={{ display: "flex", justifyContent: "center", padding: dw(16) }}>
@@ -53,7 +51,7 @@ function Notice({ text }: { text: string }) {
         alt=""
         style={{ width: dw(24), height: dw(24), flex: "none" }}
       />
-      <span style={{ color: white, fontSize: dw(14) }}>{text}</span>
+      <span style={{ color: Config.white, fontSize: dw(14) }}>{text}</span>
     </div>
   );
 }
@@ -67,7 +65,7 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
   const first = appointments?.[0];
 
   let body = null;
-  if (content === "spinner") body = <CardSpinner color={white} />;
+  if (content === "spinner") body = <CardSpinner color={Config.white} />;
   else if (content === "scheduled" && first) {
     body = (
       <>
@@ -90,7 +88,7 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
         <CustomPrimaryButton
           width="100%"
           height={dw(80)}
-          color={white}
+          color={Config.white}
           iconName="videoCameraBottom.svg"
           iconSize={dw(28)}
           iconColor={Config.primaryColor}
@@ -120,8 +118,8 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
                   height: dw(30),
                   flex: "none",
                   borderRadius: "50%",
-                  background: "#FF8A48",
-                  color: white,
+                  background: Config.badgeColor,
+                  color: Config.white,
                   fontWeight: 700,
                   fontSize: dw(12),
                   display: "inline-flex",
@@ -172,7 +170,7 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
         <CustomPrimaryButton
           width="100%"
           height={dw(80)}
-          color={white}
+          color={Config.white}
           boxShadow={`0 2px 8px ${Config.darken(Config.primaryColor, 0.15)}`}
           iconName={waiting ? "videoCameraBottom.svg" : "doublearrow.svg"}
           iconSize={dw(28)}
@@ -199,10 +197,10 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
         background: Config.primaryColor,
         borderRadius: BorderStyles.mainBorderRadius,
         boxShadow: `0 4px 16px ${withOpacity(Config.primaryColor, 0.35)}`,
-        color: white,
+        color: Config.white,
       }}
     >
-      <h2 style={{ margin: 0, fontSize: dw(18), fontWeight: 700, color: white }}>
+      <h2 style={{ margin: 0, fontSize: dw(18), fontWeight: 700, color: Config.white }}>
         {customTranslate("mobile-active-calls-text")}
       </h2>
       {body}
