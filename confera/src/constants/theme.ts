@@ -8,4 +8,8 @@ export const Constants = {
   },
   /** The call controls' and buttons' colour. */
   primaryColor: "#234A98",
+  /** A control that is on, over the dark call controls. */
+  iconOnColor: "#fff",
+  /** A control that is off or unavailable. */
+  iconOffColor: "#9e9e9e",
 } as const;

@@ -263,7 +263,7 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
             </div>
           </section>
           <button type="button" className={styles.hangUp} aria-label="End call" onClick={hangUp}>
-            <Icon name="cancel" color="#fff" size={32} />
+            <Icon name="cancel" color={Constants.iconOnColor} size={32} />
           </button>
         </>
       )}
