@@ -1,6 +1,7 @@
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Config } from "../constants/config";
+import { LayoutStyles } from "../styles/layout_styles";
 import { prefersReducedMotion } from "../styles/motion";
 
 /** Kinds of notice; the order decides the icon's tint (first white, second orange, later red). */
@@ -97,8 +98,7 @@ function NotifyBar({ type, message, duration, onGone }: NotifyBarProps) {
         borderRadius: 12,
         background: Config.primaryColor,
         color: Config.white,
-        display: "flex",
-        alignItems: "center",
+        ...LayoutStyles.row,
         gap: 12,
       }}
     >

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Config } from "../constants/config";
 import type { UserModel } from "../model/index";
 import { withOpacity } from "../styles/box_styles";
+import { LayoutStyles } from "../styles/layout_styles";
 import { robotoFontFamily } from "../styles/text_styles";
 import { dw } from "../styles/units";
 import { assetUrl } from "./svg_icon";
@@ -50,7 +51,7 @@ function Avatar({ image }: { image: string | undefined }) {
             aria-hidden="true"
             data-testid="profile-picture"
             onError={() => setFailed(image)}
-            style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+            style={{ ...LayoutStyles.overlay, width: "100%", height: "100%", objectFit: "cover" }}
           />
         )}
       </span>
@@ -62,15 +63,14 @@ function Avatar({ image }: { image: string | undefined }) {
 export function CustomProfileChip({ user }: { user: UserModel | null | undefined }) {
   const nameStyle = { fontSize: dw(14), color: Config.darkGrey, fontFamily: robotoFontFamily };
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: dw(10), minWidth: 0 }}>
+    <div style={{ ...LayoutStyles.row, gap: dw(10), minWidth: 0 }}>
       <Avatar key={user?.image ?? ""} image={user?.image} />
       {user && (
         <span
           style={{
             width: dw(200),
             height: dw(50),
-            display: "flex",
-            alignItems: "center",
+            ...LayoutStyles.row,
             overflow: "hidden",
             whiteSpace: "nowrap",
             maskImage: "linear-gradient(to right, #000 85%, transparent)",
