@@ -6,6 +6,7 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { AppColors } from "../../styles/colors";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { assetUrl } from "../../widgets/svg_icon";
@@ -35,8 +36,7 @@ function SettingsDialog() {
         background: AppColors.white,
         borderRadius: 28,
         padding: dw(24),
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         alignItems: "center",
         gap: dw(16),
       }}
@@ -99,9 +99,7 @@ export function PermissionScreen() {
       style={{
         minHeight: "100%",
         background: AppColors.white,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        ...LayoutStyles.center,
         boxSizing: "border-box",
         padding: "env(safe-area-inset-top, 0px) 16px env(safe-area-inset-bottom, 0px)",
       }}
@@ -110,8 +108,7 @@ export function PermissionScreen() {
         style={{
           width: dw(324),
           maxWidth: "100%",
-          display: "flex",
-          flexDirection: "column",
+          ...LayoutStyles.column,
           alignItems: "center",
           gap: dw(16),
         }}
