@@ -6,6 +6,7 @@ import type { BlogDetailModel } from "../../model/blog_model";
 import { share } from "../../platform/share";
 import { BlogStore } from "../../store/blog_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
 import { ServerHtml } from "../../widgets/server_html";
@@ -55,9 +56,7 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
         style={{
           minHeight: "100%",
           background: Config.white,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...LayoutStyles.center,
         }}
       >
         <CenteredSpinner />
@@ -112,8 +111,8 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
         </button>
       </div>
       <div style={{ height: dw(12) }} />
-      <div style={{ display: "flex", alignItems: "center", padding: `0 ${dw(15)}` }}>
-        <div style={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0 }}>
+      <div style={{ ...LayoutStyles.row, padding: `0 ${dw(15)}` }}>
+        <div style={{ ...LayoutStyles.column, ...LayoutStyles.fill }}>
           {blogStore.selectedBlogCategoryName !== undefined && (
             <span style={smallText}>{blogStore.selectedBlogCategoryName}</span>
           )}

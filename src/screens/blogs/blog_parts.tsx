@@ -1,6 +1,7 @@
 import { type CSSProperties, useState } from "react";
 import { Config } from "../../constants/config";
 import { parseIsoDateTime } from "../../model/json_read";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { Spinner } from "../shell/page_parts";
 
 /** A network picture that shows a spinner in the primary colour until its bytes have arrived. */
@@ -29,11 +30,8 @@ export function NetworkImage({
       {!loaded && src !== undefined && src !== "" && (
         <div
           style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
+            ...LayoutStyles.overlay,
+            ...LayoutStyles.center,
           }}
         >
           <Spinner size={24} />

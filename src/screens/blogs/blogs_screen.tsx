@@ -8,6 +8,7 @@ import { analytics } from "../../platform/analytics";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { BlogStore } from "../../store/blog_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { ChevronIcon } from "../../widgets/custom_settings_chip";
 import { LoadFailure } from "../../widgets/load_failure";
@@ -28,8 +29,7 @@ export function CustomBlogElement({ blog, onTap }: CustomBlogElementProps) {
       aria-label={blog.title ?? ""}
       onClick={onTap}
       style={{
-        display: "flex",
-        alignItems: "center",
+        ...LayoutStyles.row,
         width: `calc(100% - ${dw(10)})`,
         margin: `0 ${dw(5)} ${dw(24)}`,
         padding: dw(10),
@@ -45,7 +45,7 @@ export function CustomBlogElement({ blog, onTap }: CustomBlogElementProps) {
         style={{ width: 80, height: 80, borderRadius: 8 }}
       />
       <span style={{ width: dw(20), flex: "none" }} />
-      <span style={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0 }}>
+      <span style={{ ...LayoutStyles.column, ...LayoutStyles.fill }}>
         <span
           style={{
             fontSize: dw(14),
@@ -107,7 +107,7 @@ const AllPostsSheet = observer(function AllPostsSheet() {
 
   const header = (
     <>
-      <div style={{ display: "flex", alignItems: "center" }}>
+      <div style={LayoutStyles.row}>
         <BackButton onBack={() => route.close()} iconSize={dw(16)} />
         <h2 style={{ margin: 0, marginLeft: dw(18), fontSize: dw(18), fontWeight: 400, color: Config.black }}>
           {customTranslate("mobile-blogs-text")}
@@ -163,7 +163,7 @@ const BlogHeader = observer(function BlogHeader({ onAll }: { onAll: () => void }
   const blogStore = useStore(BlogStore);
   if (blogStore.categoryBlogs.length === 0) return null;
   return (
-    <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+    <div style={{ ...LayoutStyles.row, justifyContent: "space-between" }}>
       <h2 style={{ margin: 0, fontSize: dw(15), fontWeight: 500, color: Config.secondaryTextColor }}>
         {customTranslate("mobile-blog-text-upper")}
       </h2>
@@ -171,8 +171,7 @@ const BlogHeader = observer(function BlogHeader({ onAll }: { onAll: () => void }
         type="button"
         onClick={onAll}
         style={{
-          border: 0,
-          background: "transparent",
+          ...LayoutStyles.bareButton,
           padding: 0,
           minHeight: 24,
           cursor: "pointer",
@@ -211,12 +210,10 @@ const CategoryStrip = observer(function CategoryStrip() {
               aria-pressed={selected}
               onClick={() => pick(category)}
               style={{
-                display: "flex",
-                flexDirection: "column",
+                ...LayoutStyles.column,
                 alignItems: "flex-start",
                 padding: 0,
-                border: 0,
-                background: "transparent",
+                ...LayoutStyles.bareButton,
                 cursor: "pointer",
                 whiteSpace: "normal",
               }}
@@ -318,7 +315,7 @@ export function BlogsScreen() {
     });
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", padding: `0 ${dw(12)}` }}>
+    <div style={{ ...LayoutStyles.column, padding: `0 ${dw(12)}` }}>
       <div style={{ height: dw(24) }} />
       <BlogHeader onAll={openAll} />
       <CategoryStrip />
