@@ -10,6 +10,7 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
 import { assetUrl } from "../../widgets/svg_icon";
@@ -79,8 +80,7 @@ const MeetingRow = observer(function MeetingRow({
     <article
       aria-label={`#${appointment.appointmentNo ?? ""}`}
       style={{
-        display: "flex",
-        alignItems: "center",
+        ...LayoutStyles.row,
         background: Config.bgThird,
         borderRadius: dw(12),
         marginBottom: dw(12),
@@ -92,12 +92,10 @@ const MeetingRow = observer(function MeetingRow({
         style={{
           flex: "1 1 auto",
           minWidth: 0,
-          display: "flex",
-          alignItems: "center",
+          ...LayoutStyles.row,
           gap: dw(12),
           padding: dw(10),
-          border: 0,
-          background: "transparent",
+          ...LayoutStyles.bareButton,
           textAlign: "left",
           cursor: "pointer",
           font: "inherit",
@@ -117,7 +115,7 @@ const MeetingRow = observer(function MeetingRow({
             }}
           />
         </span>
-        <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: dw(4) }}>
+        <span style={{ flex: "1 1 auto", minWidth: 0, ...LayoutStyles.column, gap: dw(4) }}>
           <span style={{ display: "flex", justifyContent: "space-between", gap: dw(6), fontSize: dw(13) }}>
             <span style={{ minWidth: 0 }}>
               <span style={{ color: Config.talkLabelColor }}>
@@ -157,9 +155,7 @@ const MeetingRow = observer(function MeetingRow({
             borderRadius: "50%",
             border: 0,
             background: Config.iconButtonColor,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
+            ...LayoutStyles.center,
             cursor: "pointer",
           }}
         >

@@ -13,6 +13,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { assetUrl, SvgIcon } from "../../widgets/svg_icon";
 import { BackButton, CenteredSpinner } from "../shell/page_parts";
@@ -167,7 +168,7 @@ function WaitingScreen({ onBack }: { onBack: () => void }) {
   return (
     <main
       aria-label="Bekleme odası"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: Config.white }}
+      style={{ height: "100%", ...LayoutStyles.column, background: Config.white }}
     >
       <div style={{ padding: `${dw(12)} ${dw(12)} 0` }}>
         <BackButton onBack={onBack} />
@@ -176,8 +177,7 @@ function WaitingScreen({ onBack }: { onBack: () => void }) {
         style={{
           flex: 1,
           overflowY: "auto",
-          display: "flex",
-          flexDirection: "column",
+          ...LayoutStyles.column,
           alignItems: "center",
           justifyContent: "center",
           gap: dw(32),

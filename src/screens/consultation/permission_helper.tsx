@@ -10,6 +10,7 @@ import { type PermissionStatus, permissions } from "../../platform/permissions";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { SvgIcon } from "../../widgets/svg_icon";
@@ -108,8 +109,7 @@ function BaseWidget({
         background: "rgba(255,255,255,0.7)",
         borderRadius: dw(28),
         boxShadow: "0 6px 24px rgba(0,0,0,0.15)",
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         alignItems: "center",
         justifyContent: "center",
         gap: dw(12),

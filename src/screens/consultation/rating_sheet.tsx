@@ -5,6 +5,7 @@ import { customTranslate } from "../../i18n";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -138,8 +139,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
       aria-pressed={recommend === value}
       onClick={() => setRecommend(value)}
       style={{
-        display: "flex",
-        alignItems: "center",
+        ...LayoutStyles.row,
         gap: dw(8),
         border: "none",
         background: "transparent",
@@ -159,8 +159,8 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
     <>
       {status}
       <div style={panel}>
-        <div style={{ display: "flex", flexDirection: "column", gap: dw(14) }}>
-          <div style={{ display: "flex", alignItems: "center", gap: dw(8) }}>
+        <div style={{ ...LayoutStyles.column, gap: dw(14) }}>
+          <div style={{ ...LayoutStyles.row, gap: dw(8) }}>
             <button
               type="button"
               aria-label="Geri"

@@ -10,6 +10,7 @@ import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
 import { ServerHtml } from "../../widgets/server_html";
@@ -34,8 +35,7 @@ function FileRow({ file }: { file: Attachments }) {
       aria-busy={signed.loading || undefined}
       style={{
         width: "100%",
-        display: "flex",
-        alignItems: "center",
+        ...LayoutStyles.row,
         gap: dw(10),
         padding: dw(12),
         marginTop: dw(8),
@@ -132,8 +132,7 @@ function FileChip({ file, own }: { file: Attachments; own: boolean }) {
       onClick={signed.open}
       aria-busy={signed.loading || undefined}
       style={{
-        display: "flex",
-        alignItems: "center",
+        ...LayoutStyles.row,
         gap: dw(8),
         width: "100%",
         padding: dw(6),
@@ -155,9 +154,7 @@ function FileChip({ file, own }: { file: Attachments; own: boolean }) {
           flex: "none",
           background: Config.white,
           borderRadius: dw(4),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...LayoutStyles.center,
         }}
       >
         <svg viewBox="0 0 24 24" width={dw(18)} height={dw(18)} aria-hidden="true">
@@ -316,7 +313,7 @@ export function MyTalkDetailScreen({ appointmentId }: { appointmentId?: string }
         padding: `calc(env(safe-area-inset-top, 0px) + ${dw(16)}) ${dw(16)} calc(env(safe-area-inset-bottom, 0px) + ${dw(24)})`,
       }}
     >
-      <header style={{ display: "flex", alignItems: "center", gap: dw(16) }}>
+      <header style={{ ...LayoutStyles.row, gap: dw(16) }}>
         <BackButton onBack={() => navigator.pop()} iconSize={dw(36)} />
         <h1 style={{ margin: 0, fontSize: dw(18), fontWeight: 500, color: Config.black }}>{title}</h1>
       </header>

@@ -10,6 +10,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { ExtraPayment } from "../payment/extra_payment";
@@ -24,7 +25,7 @@ const DoctorInfo = observer(function DoctorInfo() {
   const appointment = useStore(AppointmentStore);
   const doctor = appointment.doctorInCall;
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: dw(8) }}>
+    <div style={{ ...LayoutStyles.column, alignItems: "center", gap: dw(8) }}>
       <DoctorPicture
         image={doctor?.image}
         size="440x440"
@@ -133,8 +134,7 @@ export const TalkEndScreen = observer(function TalkEndScreen({
         style={{
           height: "100%",
           overflowY: "auto",
-          display: "flex",
-          flexDirection: "column",
+          ...LayoutStyles.column,
           alignItems: "center",
           justifyContent: free ? "flex-start" : "center",
           gap: dw(20),
