@@ -16,6 +16,7 @@ import { ServerHtml } from "../../widgets/server_html";
 import { assetUrl } from "../../widgets/svg_icon";
 import { CenteredSpinner } from "../shell/page_parts";
 import "../../styles/common.css";
+import { LayoutStyles } from "../../styles/layout_styles";
 
 const autoplayMs = 4000;
 // Embla moves by a physics model rather than a fixed time; 40 lasts about 800 ms.
@@ -30,9 +31,7 @@ function textScaleFactor(): number {
 
 function LogoPage({ entry }: { entry: DocumentIntegrationModel }) {
   return (
-    <div
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", height: "100%", minWidth: 0 }}
-    >
+    <div style={{ ...LayoutStyles.column, alignItems: "center", height: "100%", minWidth: 0 }}>
       <div
         style={{
           width: dh(130),
@@ -41,9 +40,7 @@ function LogoPage({ entry }: { entry: DocumentIntegrationModel }) {
           overflow: "hidden",
           background: Config.white,
           flex: "none",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...LayoutStyles.center,
         }}
       >
         <img src={assetUrl(entry.logo)} alt="" style={{ height: "100%", width: "auto", maxWidth: "none" }} />
@@ -56,9 +53,7 @@ function LogoPage({ entry }: { entry: DocumentIntegrationModel }) {
           fontWeight: 500,
           color: Config.primaryTextColor,
           textAlign: "center",
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
+          ...LayoutStyles.ellipsis,
         }}
       >
         {entry.name}
@@ -178,15 +173,14 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
   });
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", padding: `0 ${dw(12)}` }}>
+    <div style={{ ...LayoutStyles.column, padding: `0 ${dw(12)}` }}>
       <div style={{ height: dw(15) }} />
       <section
         style={{
           background: Config.bgThird,
           borderRadius: BorderStyles.mainBorderRadius,
           padding: `${dh(15)} ${dw(10)}`,
-          display: "flex",
-          flexDirection: "column",
+          ...LayoutStyles.column,
           alignItems: "center",
         }}
       >
@@ -247,7 +241,7 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
         <LogoList kind="integrations" label={integrationsTitle} />
       </section>
       <div style={{ height: dh(30) }} />
-      <div style={{ height: 20, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div style={{ height: 20, ...LayoutStyles.center }}>
         <p
           style={{
             margin: 0,

@@ -14,6 +14,7 @@ import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { LottieAnimation, useMounted } from "../shell/page_parts";
 import "../../styles/common.css";
+import { LayoutStyles } from "../../styles/layout_styles";
 
 const resetMs = 3000;
 
@@ -99,7 +100,7 @@ export const HelpScreen = observer(function HelpScreen() {
 
   const hint = customTranslate("mobile-help-page-write-message-text");
   return (
-    <div style={{ display: "flex", flexDirection: "column" }}>
+    <div style={LayoutStyles.column}>
       {sent ? (
         <LottieAnimation
           path="assets/lottie/done.json"
