@@ -13,6 +13,7 @@ import { LoadFailure } from "../../widgets/load_failure";
 import { assetUrl } from "../../widgets/svg_icon";
 import { CenteredSpinner, EmptyState, LottieAnimation, useMounted } from "../shell/page_parts";
 import "../../styles/common.css";
+import { LayoutStyles } from "../../styles/layout_styles";
 
 const dismissFraction = 0.4;
 const slideOutMs = 200;
@@ -104,10 +105,8 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
       {offset < 0 && (
         <div
           style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
+            ...LayoutStyles.overlay,
+            ...LayoutStyles.row,
             justifyContent: "flex-end",
           }}
         >
@@ -147,7 +146,7 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
           transition: drag.current === null ? `transform ${slideOutMs}ms ease-out` : "none",
         }}
       >
-        <div style={{ display: "flex", alignItems: "center" }}>
+        <div style={LayoutStyles.row}>
           {!read && (
             <span
               data-testid="unread-dot"
@@ -173,7 +172,7 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
         >
           {notification.details ?? ""}
         </p>
-        <div style={{ display: "flex", alignItems: "center" }}>
+        <div style={LayoutStyles.row}>
           <img
             src={assetUrl("assets/svg/ic_clock.svg")}
             alt=""
@@ -182,14 +181,11 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
           <span
             style={{
               marginLeft: dw(4),
-              flex: 1,
-              minWidth: 0,
+              ...LayoutStyles.fill,
               color: Config.notificationDateColor,
               fontSize: dw(14),
               fontWeight: 400,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              ...LayoutStyles.ellipsis,
             }}
           >
             {age}
@@ -199,8 +195,7 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
               type="button"
               onClick={() => void markAsRead()}
               style={{
-                border: 0,
-                background: "transparent",
+                ...LayoutStyles.bareButton,
                 padding: 0,
                 minHeight: 24,
                 cursor: "pointer",
@@ -278,7 +273,7 @@ export const MyNotificationScreen = observer(function MyNotificationScreen() {
   } else content = <EmptyState text={customTranslate("mobile-no-notifications")} />;
 
   return (
-    <div style={{ display: "flex", flexDirection: "column" }}>
+    <div style={LayoutStyles.column}>
       <section aria-label={customTranslate("mobile-drawer-notifications-text")}>{content}</section>
       <div style={{ height: dw(90) }} />
     </div>
