@@ -7,6 +7,7 @@ import { IntroductionStore } from "../../store/introduction_store";
 import { logStoreFailure } from "../../store/store_action";
 import { useStore } from "../../store/store_provider";
 import { AppColors } from "../../styles/colors";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -66,11 +67,8 @@ export const SplashScreen = observer(function SplashScreen() {
     >
       <div
         style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...LayoutStyles.overlay,
+          ...LayoutStyles.center,
         }}
       >
         {!loaded && <Spinner />}

@@ -6,6 +6,7 @@ import { customTranslate } from "../../i18n";
 import type { DocumentIntegrationModel } from "../../model/index";
 import { DocumentIntegrationStore } from "../../store/document_integration_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -25,7 +26,7 @@ const blockTitle: CSSProperties = {
 
 function Entry({ entry }: { entry: DocumentIntegrationModel }) {
   return (
-    <figure style={{ margin: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: dh(8) }}>
+    <figure style={{ margin: 0, ...LayoutStyles.column, alignItems: "center", gap: dh(8) }}>
       <span
         style={{
           width: dw(90),
@@ -34,9 +35,7 @@ function Entry({ entry }: { entry: DocumentIntegrationModel }) {
           overflow: "hidden",
           background: Config.white,
           boxShadow: `0 1px 6px ${Config.shadowColor}`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...LayoutStyles.center,
         }}
       >
         <img
@@ -105,8 +104,7 @@ export const StartInterviewAboutUsScreen = observer(function StartInterviewAbout
         position: "relative",
         height: "100%",
         background: Config.white,
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
       }}
     >
       <div
