@@ -9,6 +9,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector";
@@ -192,7 +193,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
         padding: dw(20),
       }}
     >
-      <div style={{ minHeight: dh(720), display: "flex", flexDirection: "column" }}>
+      <div style={{ minHeight: dh(720), ...LayoutStyles.column }}>
         <h2 style={{ margin: 0, ...TextStyles.primaryBoldTextStyle({ fontSize: dw(17) }) }}>
           {t("mobile-please-add-all-informations")}
         </h2>
@@ -259,7 +260,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
           <>
             {gap}
             <div style={{ display: "flex", gap: dw(10) }}>
-              <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={LayoutStyles.fill}>
                 <CustomDropDown<string>
                   hintText={t("mobile-authentication-city-title")}
                   items={definition.citiesList.map((city) => ({
@@ -275,7 +276,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
                   }}
                 />
               </div>
-              <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={LayoutStyles.fill}>
                 {definition.districtLoading ? (
                   <div style={{ display: "flex", justifyContent: "center", padding: dw(12) }}>
                     <Spinner size={24} />

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { type NavigatorState, showDialog, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -26,13 +27,12 @@ export function CustomPaymentDialog({ title, message, icon, onContinue }: Custom
         background: Config.white,
         borderRadius: dw(20),
         padding: dw(20),
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         alignItems: "center",
         textAlign: "center",
       }}
     >
-      <div style={{ position: "relative", height: dw(105), display: "flex", alignItems: "center" }}>
+      <div style={{ position: "relative", height: dw(105), ...LayoutStyles.row }}>
         <img src={assetUrl("assets/svg/paymentIcon.svg")} alt="" style={{ width: dw(96), height: dw(96) }} />
         <span
           aria-hidden="true"
@@ -45,9 +45,7 @@ export function CustomPaymentDialog({ title, message, icon, onContinue }: Custom
             borderRadius: "50%",
             background: Config.primaryColor,
             color: Config.white,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
+            ...LayoutStyles.center,
           }}
         >
           {icon}
