@@ -7,6 +7,7 @@ import type { ChildItemModel } from "../../model/child_item_model";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
 import { Spinner, useMounted } from "../shell/page_parts";
@@ -68,8 +69,7 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
         style={{
           width: 36,
           height: 36,
-          border: 0,
-          background: "transparent",
+          ...LayoutStyles.bareButton,
           color: Config.primaryTextColor,
         }}
       >
@@ -98,7 +98,7 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
             type="button"
             role="menuitem"
             className="nv-menu-entry"
-            style={{ ...entry, border: 0, background: "transparent", cursor: "pointer" }}
+            style={{ ...entry, ...LayoutStyles.bareButton, cursor: "pointer" }}
             onClick={() => {
               setOpen(false);
               void openChildSheet(navigator, account, child);
@@ -117,7 +117,7 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
           <button
             type="button"
             role="menuitem"
-            style={{ ...entry, border: 0, background: "transparent", cursor: "pointer" }}
+            style={{ ...entry, ...LayoutStyles.bareButton, cursor: "pointer" }}
             onClick={() => {
               setOpen(false);
               onDelete();
@@ -151,7 +151,7 @@ export const ChildrenTable = observer(function ChildrenTable() {
 
   if (account.childsloading) {
     return (
-      <div style={{ height: dw(120), display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div style={{ height: dw(120), ...LayoutStyles.center }}>
         <Spinner />
       </div>
     );

@@ -10,6 +10,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector";
 import { CustomDropDown } from "../../widgets/custom_drop_down";
@@ -255,8 +256,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
         padding: dw(16),
         background: Config.bgThird,
         borderRadius: BorderStyles.mainBorderRadius,
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         gap: dh(14),
       }}
     >
@@ -387,7 +387,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
       <GenderRow value={selectedGender} errors={errors} onChanged={setSelectedGender} />
       {turkish && (
         <div style={{ display: "flex", gap: dw(12) }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={LayoutStyles.fill}>
             <Row
               title={customTranslate("mobile-authentication-city-title")}
               child={
@@ -409,7 +409,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
             />
           </div>
           {districts.length > 0 && (
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={LayoutStyles.fill}>
               <Row
                 title={customTranslate("mobile-authentication-city-district")}
                 child={
@@ -458,7 +458,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
           />
         }
       />
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+      <div style={{ ...LayoutStyles.row, justifyContent: "space-between" }}>
         <h2 style={{ margin: 0, fontSize: dw(16), fontWeight: 700, color: Config.primaryTextColor }}>
           {customTranslate("mobile-my-children")}
         </h2>
