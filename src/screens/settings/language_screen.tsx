@@ -10,6 +10,7 @@ import { preferences } from "../../platform/preferences";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CenteredSpinner, PageHeader, PushedPage, useMounted, useOnce, usePop } from "../shell/page_parts";
@@ -29,8 +30,7 @@ export function CustomLanguageButton({ title, selected, onTap }: CustomLanguageB
       aria-pressed={selected}
       onClick={onTap}
       style={{
-        display: "flex",
-        alignItems: "center",
+        ...LayoutStyles.row,
         width: "100%",
         height: dw(54),
         marginBottom: dw(4),
@@ -43,7 +43,7 @@ export function CustomLanguageButton({ title, selected, onTap }: CustomLanguageB
       }}
     >
       <span
-        style={{ flex: 1, minWidth: 0, fontSize: dw(16), fontWeight: 400, color: Config.secondaryTextColor }}
+        style={{ ...LayoutStyles.fill, fontSize: dw(16), fontWeight: 400, color: Config.secondaryTextColor }}
       >
         {title}
       </span>
