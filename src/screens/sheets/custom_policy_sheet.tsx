@@ -10,6 +10,7 @@ import { ServerHtml } from "../../widgets/server_html";
 import { LineType, TitlePlaceholder } from "../../widgets/title_placeholder";
 import { BackButton, Spinner } from "../shell/page_parts";
 import "../../styles/common.css";
+import { LayoutStyles } from "../../styles/layout_styles";
 
 export interface CustomPolicySheetProps {
   /** The policies are still loading: a placeholder title and a spinner. */
@@ -26,9 +27,9 @@ export function CustomPolicySheet({ loading, title, htmlText }: CustomPolicyShee
   return (
     <section
       aria-label={loading ? undefined : (title ?? "")}
-      style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
+      style={{ ...LayoutStyles.column, height: "100%", minHeight: 0 }}
     >
-      <div style={{ display: "flex", alignItems: "center", padding: `${dw(40)} ${dw(12)} 0`, minWidth: 0 }}>
+      <div style={{ ...LayoutStyles.row, padding: `${dw(40)} ${dw(12)} 0`, minWidth: 0 }}>
         <BackButton onBack={() => route.close()} iconSize={dw(16)} />
         <div style={{ width: dw(18), flex: "none" }} />
         {loading ? (
@@ -46,8 +47,7 @@ export function CustomPolicySheet({ loading, title, htmlText }: CustomPolicyShee
             className="nv-scroll-line"
             style={{
               margin: 0,
-              flex: 1,
-              minWidth: 0,
+              ...LayoutStyles.fill,
               fontSize: dw(18),
               fontWeight: 400,
               color: Config.black,
@@ -66,8 +66,7 @@ export function CustomPolicySheet({ loading, title, htmlText }: CustomPolicyShee
           background: Config.white,
           borderRadius: BorderStyles.mainBorderRadius,
           boxShadow: "0 6px 7px 4px rgba(0, 0, 0, 0.1)",
-          display: "flex",
-          flexDirection: "column",
+          ...LayoutStyles.column,
           justifyContent: loading ? "center" : "flex-start",
           alignItems: loading ? "center" : "stretch",
           overflowY: loading ? "hidden" : "auto",
