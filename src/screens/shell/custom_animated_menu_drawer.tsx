@@ -18,6 +18,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dh, dw } from "../../styles/units";
 import { assetUrl } from "../../widgets/svg_icon";
 import { textFieldUnFocus } from "../../widgets/text_focus";
@@ -94,8 +95,7 @@ const Header = observer(function Header({ animation }: { animation: DrawerAnimat
     >
       <div
         style={{
-          display: "flex",
-          alignItems: "center",
+          ...LayoutStyles.row,
           justifyContent: "space-between",
           padding: `${dw(8)} ${dw(16)}`,
         }}
@@ -151,9 +151,7 @@ function RefreshIndicator({ offset, spinning }: { offset: number; spinning: bool
         height: 40,
         borderRadius: "50%",
         background: Config.primaryColor,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        ...LayoutStyles.center,
         boxShadow: "0 2px 4px rgba(0,0,0,0.2)",
         opacity: spinning ? 1 : Math.min(1, offset / refreshDistance),
       }}

@@ -6,6 +6,7 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { SvgIcon } from "../../widgets/svg_icon";
 
@@ -43,9 +44,7 @@ export const CustomNavbar = observer(function CustomNavbar() {
         borderRadius: dw(40),
         background: Config.white,
         boxShadow: `0 0 ${dw(2)} ${dw(2)} ${Config.navbarShadowColor}`,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        ...LayoutStyles.center,
       }}
     >
       <button

@@ -35,6 +35,7 @@ import { HomeScreen } from "./home_screen";
 import { PendingScreen } from "./pending_screen";
 import { type ShellPageViews, ShellPageViewsContext } from "./shell_page_views";
 import "./home_base_screen.css";
+import { LayoutStyles } from "../../styles/layout_styles";
 
 function useShellStores(): ShellStores {
   return {
@@ -117,8 +118,7 @@ const ExitDialog = observer(function ExitDialog({ navigator }: { navigator: Navi
         background: Config.white,
         borderRadius: dw(12),
         padding: `${dw(24)} ${dw(12)}`,
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         alignItems: "center",
       }}
     >
@@ -320,16 +320,14 @@ function Menu({ stores, animation }: { stores: ShellStores; animation: DrawerAni
       aria-label="Menü"
       style={{
         height: "100%",
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         justifyContent: "space-between",
         padding: "env(safe-area-inset-top) 0 env(safe-area-inset-bottom)",
       }}
     >
       <div
         style={{
-          display: "flex",
-          alignItems: "center",
+          ...LayoutStyles.row,
           justifyContent: "space-between",
           padding: `${dw(16)} ${dw(25)} 0`,
         }}

@@ -11,6 +11,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { LoadFailure } from "../../widgets/load_failure";
@@ -45,7 +46,7 @@ function CardSpinner({ color }: { color: string }) {
 
 function Notice({ text }: { text: string }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: dw(10), margin: `${dw(12)} 0` }}>
+    <div style={{ ...LayoutStyles.row, gap: dw(10), margin: `${dw(12)} 0` }}>
       <img
         src={assetUrl("assets/svg/warning.svg")}
         alt=""
@@ -69,14 +70,11 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
   else if (content === "scheduled" && first) {
     body = (
       <>
-        <div style={{ display: "flex", alignItems: "center", gap: dw(8), marginTop: dw(12) }}>
+        <div style={{ ...LayoutStyles.row, gap: dw(8), marginTop: dw(12) }}>
           <span
             style={{
-              flex: 1,
-              minWidth: 0,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              ...LayoutStyles.fill,
+              ...LayoutStyles.ellipsis,
             }}
           >
             {Config.formatTimez(first.interviewInfo?.appointmentDate ?? "")}
@@ -108,7 +106,7 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
     const waiting = first.status === 1;
     body = (
       <>
-        <div style={{ display: "flex", alignItems: "center", gap: dw(10), marginTop: dw(12) }}>
+        <div style={{ ...LayoutStyles.row, gap: dw(10), marginTop: dw(12) }}>
           {doctor !== undefined &&
             (doctor.image === undefined ? (
               <span
@@ -144,11 +142,8 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
             ))}
           <span
             style={{
-              flex: 1,
-              minWidth: 0,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              ...LayoutStyles.fill,
+              ...LayoutStyles.ellipsis,
             }}
           >
             {doctor === undefined ? customTranslate("mobile-waiting-doctor-text") : (doctor.title ?? "")}
@@ -285,8 +280,7 @@ export function HomeScreen() {
     <div
       style={{
         height: dh(800),
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         alignItems: "center",
         padding: `0 ${dw(16)}`,
       }}
