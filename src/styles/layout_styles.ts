@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 
-type LayoutStyle = "row" | "column" | "center" | "fill" | "bareButton" | "ellipsis" | "overlay";
+type LayoutStyle = "row" | "column" | "center" | "fill" | "bareButton" | "ellipsis" | "overlay" | "bareList";
 
 /** Layout pieces that many views share; spread them into a style object. */
 export const LayoutStyles: Readonly<Record<LayoutStyle, CSSProperties>> = {
@@ -17,4 +17,6 @@ export const LayoutStyles: Readonly<Record<LayoutStyle, CSSProperties>> = {
   ellipsis: { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
   /** Covers its positioned parent. */
   overlay: { position: "absolute", inset: 0 },
+  /** A list without the browser's bullets and indent. */
+  bareList: { listStyle: "none", margin: 0, padding: 0 },
 };

@@ -171,7 +171,7 @@ function CountrySheet({ searchHintText }: { searchHintText: string }) {
           style={{ ...TextStyles.textFieldTS, borderBottomWidth: dw(1.5) }}
         />
       </div>
-      <ul style={{ listStyle: "none", margin: 0, padding: 0, overflowY: "auto", flex: "1 1 auto" }}>
+      <ul style={{ ...LayoutStyles.bareList, overflowY: "auto", flex: "1 1 auto" }}>
         {shown.map((country) => (
           <li key={country.iso}>
             <button

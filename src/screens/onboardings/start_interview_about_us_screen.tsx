@@ -78,7 +78,7 @@ function IntegrationCarousel({ entries }: { entries: readonly DocumentIntegratio
 
   return (
     <div ref={viewport} style={{ overflow: "hidden" }}>
-      <ul style={{ display: "flex", listStyle: "none", margin: 0, padding: 0 }}>
+      <ul style={{ display: "flex", ...LayoutStyles.bareList }}>
         {entries.map((entry) => (
           <li key={entry.name} style={{ flex: "0 0 40%", minWidth: 0 }}>
             <Entry entry={entry} />
@@ -152,9 +152,7 @@ export const StartInterviewAboutUsScreen = observer(function StartInterviewAbout
               display: "flex",
               gap: dw(16),
               overflowX: "auto",
-              listStyle: "none",
-              margin: 0,
-              padding: 0,
+              ...LayoutStyles.bareList,
             }}
           >
             {lists.documentList.map((entry) => (

@@ -131,9 +131,7 @@ export const StartInterviewLandingScreen = observer(function StartInterviewLandi
         <p style={centredText}>{about.presentationDescriptionText ?? ""}</p>
         <ul
           style={{
-            listStyle: "none",
-            margin: 0,
-            padding: 0,
+            ...LayoutStyles.bareList,
             ...LayoutStyles.column,
             gap: dh(10),
           }}
