@@ -14,6 +14,8 @@ import { useMounted } from "../../widgets/use_mounted";
 import { LottieAnimation } from "../shell/page_parts";
 import { DoctorPicture } from "./doctor_picture";
 
+const iconButton = { border: "none", background: "transparent", padding: dw(4), cursor: "pointer" } as const;
+
 const textArea = {
   width: "100%",
   boxSizing: "border-box" as const,
@@ -161,12 +163,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
       <div style={panel}>
         <div style={{ ...LayoutStyles.column, gap: dw(14) }}>
           <div style={{ ...LayoutStyles.row, gap: dw(8) }}>
-            <button
-              type="button"
-              aria-label="Geri"
-              onClick={() => navigator.pop()}
-              style={{ border: "none", background: "transparent", padding: dw(4), cursor: "pointer" }}
-            >
+            <button type="button" aria-label="Geri" onClick={() => navigator.pop()} style={iconButton}>
               <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
                 <path d="M15 5l-7 7 7 7" fill="none" stroke={Config.primaryTextColor} strokeWidth="2.5" />
               </svg>
@@ -205,7 +202,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
                 tabIndex={n === Math.max(1, stars) ? 0 : -1}
                 data-star={n}
                 onClick={() => setStars(n)}
-                style={{ border: "none", background: "transparent", padding: dw(4), cursor: "pointer" }}
+                style={iconButton}
               >
                 <SvgIcon
                   path={stars >= n ? "assets/svg/fillStar.svg" : "assets/svg/emptyStar.svg"}

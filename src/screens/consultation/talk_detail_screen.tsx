@@ -75,6 +75,7 @@ function Heading({ text }: { text: string }) {
 }
 
 const htmlStyle = { color: Config.primaryTextColor, fontSize: dw(14) } as const;
+const plainParagraph = { margin: 0, ...htmlStyle } as const;
 
 const DetailsTab = observer(function DetailsTab() {
   const store = useStore(AppointmentStore);
@@ -102,20 +103,20 @@ const DetailsTab = observer(function DetailsTab() {
         {doctor?.specialist ?? ""}
       </p>
       <Heading text={customTranslate("mobile-mytalk-detail-complaint")} />
-      <p style={{ margin: 0, ...htmlStyle }}>{diagnosis?.title ?? unspecified()}</p>
+      <p style={plainParagraph}>{diagnosis?.title ?? unspecified()}</p>
       {diagnosis?.details !== undefined && <ServerHtml html={diagnosis.details} style={htmlStyle} />}
       {diagnosis?.attachments?.map((file, index) => (
         <FileRow key={file.objectKey ?? `file-${index}`} file={file} />
       ))}
       <Heading text={customTranslate("mobile-mytalk-detail-doctor-notes")} />
       {diagnosis?.doctorNotes === undefined ? (
-        <p style={{ margin: 0, ...htmlStyle }}>{unspecified()}</p>
+        <p style={plainParagraph}>{unspecified()}</p>
       ) : (
         <ServerHtml html={diagnosis.doctorNotes} style={htmlStyle} />
       )}
       <Heading text={customTranslate("mobile-mytalk-detail-prescriptions-no")} />
       {consultation?.prescriptionsNo === undefined ? (
-        <p style={{ margin: 0, ...htmlStyle }}>{unspecified()}</p>
+        <p style={plainParagraph}>{unspecified()}</p>
       ) : (
         <ServerHtml html={consultation.prescriptionsNo} style={htmlStyle} />
       )}

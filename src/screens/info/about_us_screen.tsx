@@ -159,6 +159,8 @@ const boxTitle = {
   textAlign: "center",
 } as const;
 
+const sectionGap = { height: dh(30) };
+
 /** The about page of the shell: the service's about text and the certificate and integration logos. */
 export const AboutUsScreen = observer(function AboutUsScreen() {
   const definition = useStore(DefinitionStore);
@@ -228,19 +230,19 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
           />
         )}
       </section>
-      <div style={{ height: dh(30) }} />
+      <div style={sectionGap} />
       <section style={boxStyle}>
         <h2 style={boxTitle}>{documentsTitle}</h2>
-        <div style={{ height: dh(30) }} />
+        <div style={sectionGap} />
         <LogoList kind="documents" label={documentsTitle} />
       </section>
-      <div style={{ height: dh(30) }} />
+      <div style={sectionGap} />
       <section style={boxStyle}>
         <h2 style={boxTitle}>{integrationsTitle}</h2>
-        <div style={{ height: dh(30) }} />
+        <div style={sectionGap} />
         <LogoList kind="integrations" label={integrationsTitle} />
       </section>
-      <div style={{ height: dh(30) }} />
+      <div style={sectionGap} />
       <div style={{ height: 20, ...LayoutStyles.center }}>
         <p
           style={{
