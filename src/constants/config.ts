@@ -2,6 +2,7 @@ import { addMonths, addYears } from "date-fns";
 import { type IsoFields, readIsoFields } from "../helpers/iso_date";
 import { customTranslate } from "../i18n";
 import { mainBorderRadius } from "../styles/border_radius";
+import { withOpacity } from "../styles/box_styles";
 import { AppColors } from "../styles/colors";
 import { imageBaseUrl } from "./settings";
 
@@ -193,7 +194,7 @@ export const Config = {
     scaffoldBackgroundColor: AppColors.white,
     checkboxSelectedFill: AppColors.primaryColor,
     checkboxUnselectedFill: "transparent",
-    scrollbarThumbColor: "rgba(35, 74, 152, 0.4)",
+    scrollbarThumbColor: withOpacity(AppColors.primaryColor, 0.4),
   } satisfies MainTheme as MainTheme,
 
   bottomSheetTheme: {

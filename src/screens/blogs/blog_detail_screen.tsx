@@ -6,6 +6,7 @@ import type { BlogDetailModel } from "../../model/blog_model";
 import { share } from "../../platform/share";
 import { BlogStore } from "../../store/blog_store";
 import { useStore } from "../../store/store_provider";
+import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
@@ -104,7 +105,7 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
             left: 4,
             width: 48,
             height: 48,
-            background: "rgba(0, 0, 0, 0.25)",
+            background: withOpacity(Config.black, 0.25),
           }}
         >
           <IosBackIcon />

@@ -6,6 +6,7 @@ import type { Appointment } from "../../model/appointment";
 import type { EnumItem } from "../../model/enum_item";
 import { links } from "../../platform/links";
 import type { AccountStore } from "../../store/account_store";
+import { withOpacity } from "../../styles/box_styles";
 import { cssLength, type Length } from "../../styles/units";
 import { notifyError } from "../../widgets/form_feedback";
 import { isOpenableAddress } from "../../widgets/server_html";
@@ -90,7 +91,7 @@ export function DoctorPhoto({
             marginLeft: -12,
             marginTop: -12,
             borderWidth: 3,
-            borderColor: "rgba(35, 74, 152, 0.2)",
+            borderColor: withOpacity(Config.primaryColor, 0.2),
             borderTopColor: Config.primaryColor,
           }}
         />

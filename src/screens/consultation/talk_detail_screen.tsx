@@ -10,6 +10,7 @@ import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
+import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
@@ -191,7 +192,7 @@ function MessageRow({
     padding: dw(10),
     borderRadius: own ? `${dw(14)} ${dw(14)} 0 ${dw(14)}` : `0 ${dw(14)} ${dw(14)} ${dw(14)}`,
     background: own ? Config.white : Config.primaryColor,
-    boxShadow: own ? "0 1px 3px rgba(0, 0, 0, 0.15)" : "none",
+    boxShadow: own ? `0 1px 3px ${withOpacity(Config.black, 0.15)}` : "none",
     color: own ? Config.primaryTextColor : Config.white,
     fontSize: dw(14),
   } as const;

@@ -10,6 +10,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
+import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -45,7 +46,7 @@ function CreditCard({ paid, form }: { paid: boolean; form: ReactNode }) {
       style={{
         width: "100%",
         boxSizing: "border-box",
-        background: "rgba(35,74,152,0.1)",
+        background: withOpacity(Config.primaryColor, 0.1),
         borderRadius: dw(16),
         padding: dw(16),
       }}
@@ -190,7 +191,7 @@ export const TalkEndScreen = observer(function TalkEndScreen({
           iconColor={Config.primaryColor}
           height={dw(52)}
           width="100%"
-          color="rgba(35,74,152,0.15)"
+          color={withOpacity(Config.primaryColor, 0.15)}
           onTap={goHome}
         />
       </div>

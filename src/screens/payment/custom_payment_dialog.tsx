@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { type NavigatorState, showDialog, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
+import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
@@ -110,7 +111,7 @@ function FailureDialog({ title, message }: { title: string; message: string }) {
 /** The failure dialog over the page; returns at once. A tap outside closes it like its button. */
 export function unsuccessfulDialog(navigator: NavigatorState, title: string, message: string): void {
   void showDialog(navigator, () => <FailureDialog title={title} message={message} />, {
-    barrierColor: "rgba(0, 0, 0, 0.54)",
+    barrierColor: withOpacity(Config.black, 0.54),
     ariaLabel: title,
   });
 }

@@ -7,6 +7,7 @@ import type { ChildItemModel } from "../../model/child_item_model";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
+import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
@@ -91,7 +92,7 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
             padding: "4px 8px",
             background: Config.white,
             borderRadius: 8,
-            boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",
+            boxShadow: `0 2px 8px ${withOpacity(Config.black, 0.2)}`,
           }}
         >
           <button
@@ -206,7 +207,10 @@ export const ChildrenTable = observer(function ChildrenTable() {
           {(account.childs ?? []).map((child, index) => (
             <tr
               key={child.id ?? `child-${index}`}
-              style={{ background: "rgba(35, 74, 152, 0.06)", borderTop: `1px solid ${Config.dividerColor}` }}
+              style={{
+                background: withOpacity(Config.primaryColor, 0.06),
+                borderTop: `1px solid ${Config.dividerColor}`,
+              }}
             >
               <td style={cell}>{childName(child)}</td>
               <td style={cell}>{storedDayText(child.birthDate)}</td>

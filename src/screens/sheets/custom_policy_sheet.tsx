@@ -65,7 +65,7 @@ export function CustomPolicySheet({ loading, title, htmlText }: CustomPolicyShee
           padding: dw(10),
           background: Config.white,
           borderRadius: BorderStyles.mainBorderRadius,
-          boxShadow: "0 6px 7px 4px rgba(0, 0, 0, 0.1)",
+          boxShadow: `0 6px 7px 4px ${withOpacity(Config.black, 0.1)}`,
           ...LayoutStyles.column,
           justifyContent: loading ? "center" : "flex-start",
           alignItems: loading ? "center" : "stretch",

@@ -152,7 +152,7 @@ function RefreshIndicator({ offset, spinning }: { offset: number; spinning: bool
         borderRadius: "50%",
         background: Config.primaryColor,
         ...LayoutStyles.center,
-        boxShadow: "0 2px 4px rgba(0,0,0,0.2)",
+        boxShadow: `0 2px 4px ${withOpacity(Config.black, 0.2)}`,
         opacity: spinning ? 1 : Math.min(1, offset / refreshDistance),
       }}
     >

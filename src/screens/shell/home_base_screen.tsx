@@ -164,7 +164,7 @@ const ExitDialog = observer(function ExitDialog({ navigator }: { navigator: Navi
 function exitDialog(navigator: NavigatorState): Promise<unknown> {
   return showDialog(navigator, () => <ExitDialog navigator={navigator} />, {
     ariaLabel: "Çıkış",
-    barrierColor: "rgba(0, 0, 0, 0.54)",
+    barrierColor: withOpacity(Config.black, 0.54),
   });
 }
 
