@@ -20,3 +20,8 @@ export const LayoutStyles: Readonly<Record<LayoutStyle, CSSProperties>> = {
   /** A list without the browser's bullets and indent. */
   bareList: { listStyle: "none", margin: 0, padding: 0 },
 };
+
+/** The style of an empty block that keeps `height` of room between its neighbours in a column. */
+export function verticalSpace(height: string | number): CSSProperties {
+  return { height };
+}

@@ -1,6 +1,6 @@
 import { type ReactNode, useId } from "react";
 import { Config } from "../constants/config";
-import { LayoutStyles } from "../styles/layout_styles";
+import { LayoutStyles, verticalSpace } from "../styles/layout_styles";
 import { TextStyles } from "../styles/text_styles";
 import { dh, dw } from "../styles/units";
 import { FieldLabelContext } from "./field_label";
@@ -42,7 +42,7 @@ export function CustomInputChip({ title, svgPath, icon, child, smallTitle = fals
           {title}
         </span>
       </div>
-      <div style={{ height: dh(5) }} />
+      <div style={verticalSpace(dh(5))} />
       <FieldLabelContext value={titleId}>{child}</FieldLabelContext>
     </div>
   );
