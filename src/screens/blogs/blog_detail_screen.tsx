@@ -7,7 +7,7 @@ import { share } from "../../platform/share";
 import { BlogStore } from "../../store/blog_store";
 import { useStore } from "../../store/store_provider";
 import { withOpacity } from "../../styles/box_styles";
-import { LayoutStyles } from "../../styles/layout_styles";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
 import { ServerHtml } from "../../widgets/server_html";
@@ -111,7 +111,7 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
           <IosBackIcon />
         </button>
       </div>
-      <div style={{ height: dw(12) }} />
+      <div style={verticalSpace(dw(12))} />
       <div style={{ ...LayoutStyles.row, padding: `0 ${dw(15)}` }}>
         <div style={{ ...LayoutStyles.column, ...LayoutStyles.fill }}>
           {blogStore.selectedBlogCategoryName !== undefined && (
@@ -132,9 +132,9 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
           <ShareIcon />
         </button>
       </div>
-      <div style={{ height: dw(4) }} />
+      <div style={verticalSpace(dw(4))} />
       <p style={{ margin: 0, padding: `0 ${dw(15)}`, ...smallText }}>{post.summary ?? ""}</p>
-      <div style={{ height: dw(12) }} />
+      <div style={verticalSpace(dw(12))} />
       <h1
         style={{
           margin: 0,
@@ -146,11 +146,11 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
       >
         {post.title ?? ""}
       </h1>
-      <div style={{ height: dw(8) }} />
+      <div style={verticalSpace(dw(8))} />
       <div style={{ padding: `0 ${dw(15)}` }}>
         <ServerHtml html={post.details} selectable />
       </div>
-      <div style={{ height: dw(14) }} />
+      <div style={verticalSpace(dw(14))} />
     </main>
   );
 });

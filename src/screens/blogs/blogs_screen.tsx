@@ -8,7 +8,7 @@ import { analytics } from "../../platform/analytics";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { BlogStore } from "../../store/blog_store";
 import { useStore } from "../../store/store_provider";
-import { LayoutStyles } from "../../styles/layout_styles";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { ChevronIcon } from "../../widgets/custom_settings_chip";
 import { LoadFailure } from "../../widgets/load_failure";
@@ -113,7 +113,7 @@ const AllPostsSheet = observer(function AllPostsSheet() {
           {customTranslate("mobile-blogs-text")}
         </h2>
       </div>
-      <div style={{ height: dw(12) }} />
+      <div style={verticalSpace(dw(12))} />
     </>
   );
   let content: ReactNode;
@@ -316,7 +316,7 @@ export function BlogsScreen() {
 
   return (
     <div style={{ ...LayoutStyles.column, padding: `0 ${dw(12)}` }}>
-      <div style={{ height: dw(24) }} />
+      <div style={verticalSpace(dw(24))} />
       <BlogHeader onAll={openAll} />
       <CategoryStrip />
       <PostsArea />
