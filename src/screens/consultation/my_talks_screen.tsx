@@ -10,7 +10,7 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
-import { LayoutStyles } from "../../styles/layout_styles";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
 import { assetUrl } from "../../widgets/svg_icon";
@@ -205,7 +205,7 @@ export function MyTalksScreen() {
   return (
     <section aria-label={customTranslate("mobile-drawer-mycalls-text")} style={{ padding: `0 ${dw(16)}` }}>
       <MeetingList stores={stores} mounted={mounted} />
-      <div style={{ height: dw(150) }} />
+      <div style={verticalSpace(dw(150))} />
     </section>
   );
 }
