@@ -16,7 +16,7 @@ import { ServerHtml } from "../../widgets/server_html";
 import { assetUrl } from "../../widgets/svg_icon";
 import { CenteredSpinner } from "../shell/page_parts";
 import "../../styles/common.css";
-import { LayoutStyles } from "../../styles/layout_styles";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 
 const autoplayMs = 4000;
 // Embla moves by a physics model rather than a fixed time; 40 lasts about 800 ms.
@@ -159,7 +159,7 @@ const boxTitle = {
   textAlign: "center",
 } as const;
 
-const sectionGap = { height: dh(30) };
+const sectionGap = verticalSpace(dh(30));
 
 /** The about page of the shell: the service's about text and the certificate and integration logos. */
 export const AboutUsScreen = observer(function AboutUsScreen() {
@@ -176,7 +176,7 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
 
   return (
     <div style={{ ...LayoutStyles.column, padding: `0 ${dw(12)}` }}>
-      <div style={{ height: dw(15) }} />
+      <div style={verticalSpace(dw(15))} />
       <section
         style={{
           background: Config.bgThird,
@@ -219,7 +219,7 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
           alt=""
           style={{ width: 200, height: 200, objectFit: "contain" }}
         />
-        <div style={{ height: dh(12) }} />
+        <div style={verticalSpace(dh(12))} />
         {definition.aboutFailed ? (
           <LoadFailure onRetry={() => definition.getAboutUs()} />
         ) : (

@@ -14,7 +14,7 @@ import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { LottieAnimation, useMounted } from "../shell/page_parts";
 import "../../styles/common.css";
-import { LayoutStyles } from "../../styles/layout_styles";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 
 const resetMs = 3000;
 
@@ -136,11 +136,11 @@ export const HelpScreen = observer(function HelpScreen() {
       )}
       {showError && (
         <>
-          <div style={{ height: 4 }} />
+          <div style={verticalSpace(4)} />
           <CustomErrorText id="help-message-error" text={errorText ?? ""} />
         </>
       )}
-      <div style={{ height: dw(12) }} />
+      <div style={verticalSpace(dw(12))} />
       <p
         style={{
           margin: 0,
@@ -152,9 +152,9 @@ export const HelpScreen = observer(function HelpScreen() {
       >
         {customTranslate("mobile-help-page-please-explain-your-problem")}
       </p>
-      <div style={{ height: dw(124) }} />
+      <div style={verticalSpace(dw(124))} />
       <SendButton onTap={send} />
-      <div style={{ height: dw(18) }} />
+      <div style={verticalSpace(dw(18))} />
       <CustomPrimaryButton
         height={40}
         width="100%"
