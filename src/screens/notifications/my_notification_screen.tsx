@@ -13,7 +13,7 @@ import { LoadFailure } from "../../widgets/load_failure";
 import { assetUrl } from "../../widgets/svg_icon";
 import { CenteredSpinner, EmptyState, LottieAnimation, useMounted } from "../shell/page_parts";
 import "../../styles/common.css";
-import { LayoutStyles } from "../../styles/layout_styles";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 
 const dismissFraction = 0.4;
 const slideOutMs = 200;
@@ -275,7 +275,7 @@ export const MyNotificationScreen = observer(function MyNotificationScreen() {
   return (
     <div style={LayoutStyles.column}>
       <section aria-label={customTranslate("mobile-drawer-notifications-text")}>{content}</section>
-      <div style={{ height: dw(90) }} />
+      <div style={verticalSpace(dw(90))} />
     </div>
   );
 });
