@@ -6,7 +6,7 @@ import { customTranslate } from "../../i18n";
 import { IntroductionStore } from "../../store/introduction_store";
 import { logStoreFailure } from "../../store/store_action";
 import { useStore } from "../../store/store_provider";
-import { LayoutStyles } from "../../styles/layout_styles";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -93,7 +93,7 @@ export function IntroductionElement({
         <CustomIndicator index={1} />
         <CustomIndicator index={2} />
       </div>
-      <div style={{ height: dw(47) }} />
+      <div style={verticalSpace(dw(47))} />
     </div>
   );
 }
@@ -182,9 +182,9 @@ export const IntroScreen = observer(function IntroScreen() {
           )}
           textStyle={TextStyles.buttonTextStyle(Config.white)}
         />
-        <div style={{ height: dw(12) }} />
+        <div style={verticalSpace(dw(12))} />
         {current === 2 ? (
-          <div style={{ height: dw(25) }} />
+          <div style={verticalSpace(dw(25))} />
         ) : (
           <button
             type="button"
