@@ -3,7 +3,7 @@ import { type NavigatorState, showDialog, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import { withOpacity } from "../../styles/box_styles";
-import { LayoutStyles } from "../../styles/layout_styles";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -74,7 +74,7 @@ export function CustomPaymentDialog({ title, message, icon, onContinue }: Custom
           {message}
         </p>
       )}
-      <div style={{ height: dw(32) }} />
+      <div style={verticalSpace(dw(32))} />
       <CustomPrimaryButton
         width="100%"
         height={dw(52)}
