@@ -10,7 +10,7 @@ import { preferences } from "../../platform/preferences";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
-import { LayoutStyles } from "../../styles/layout_styles";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CenteredSpinner, PageHeader, PushedPage, useMounted, useOnce, usePop } from "../shell/page_parts";
@@ -125,7 +125,7 @@ export const ChangeLanguagePage = observer(function ChangeLanguagePage() {
   return (
     <PushedPage label={customTranslate("mobile-localization-settings-title")}>
       <PageHeader title={customTranslate("mobile-localization-settings-title")} onBack={pop} />
-      <div style={{ height: dw(24) }} />
+      <div style={verticalSpace(dw(24))} />
       {list}
     </PushedPage>
   );
