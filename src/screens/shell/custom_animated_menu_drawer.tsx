@@ -18,7 +18,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
-import { LayoutStyles } from "../../styles/layout_styles";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { dh, dw } from "../../styles/units";
 import { assetUrl } from "../../widgets/svg_icon";
 import { textFieldUnFocus } from "../../widgets/text_focus";
@@ -352,7 +352,7 @@ export const CustomAnimatedMenuDrawer = observer(function CustomAnimatedMenuDraw
               }}
             >
               <div key={page.pageName}>{page.page}</div>
-              {page.showNavbar && <div style={{ height: dw(100) }} />}
+              {page.showNavbar && <div style={verticalSpace(dw(100))} />}
             </div>
           </div>
         </div>
