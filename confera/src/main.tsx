@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Navigator, pageRoute, type Route, type RouteSettings, useBackBlocker } from "toolkit";
 import { AppModules, RoomModules } from "./app_modules/app_modules";
+import { Constants } from "./constants/theme";
 import { RoomModel } from "./models/room_model";
 import { LoginPage } from "./screens/login/login_page";
 import { RoomMeeting } from "./screens/metting/room/room_meeting";
@@ -37,7 +38,10 @@ function generateRoute(settings: RouteSettings): Route | null {
 /** The room package's root view: a nested application with the countdown "/" and the room "/room". */
 export function MyApp() {
   return (
-    <div lang="en-US" style={{ position: "relative", width: "100%", height: "100%", background: "#FCFCFF" }}>
+    <div
+      lang="en-US"
+      style={{ position: "relative", width: "100%", height: "100%", background: Constants.theme.background }}
+    >
       <Navigator onGenerateRoute={generateRoute} initialRoute="/" />
     </div>
   );

@@ -2,6 +2,7 @@ import { addMonths, addYears } from "date-fns";
 import { hourMinute, isoToLocal, readIsoFields } from "../helpers/dates";
 import { customTranslate } from "../i18n";
 import { mainBorderRadius } from "../styles/border_radius";
+import { withOpacity } from "../styles/box_styles";
 import { AppColors } from "../styles/colors";
 import { imageBaseUrl } from "./settings";
 
@@ -173,10 +174,10 @@ export const Config = {
   mainTheme: {
     primaryColor: AppColors.primaryColor,
     canvasColor: AppColors.bgThird,
-    scaffoldBackgroundColor: "#FFFFFF",
+    scaffoldBackgroundColor: AppColors.white,
     checkboxSelectedFill: AppColors.primaryColor,
     checkboxUnselectedFill: "transparent",
-    scrollbarThumbColor: "rgba(35, 74, 152, 0.4)",
+    scrollbarThumbColor: withOpacity(AppColors.primaryColor, 0.4),
   } satisfies MainTheme as MainTheme,
 
   bottomSheetTheme: {

@@ -6,6 +6,7 @@ import { showDialog, useNavigator, useRoute } from "toolkit";
 import { Config } from "../constants/config";
 import { customTranslate } from "../i18n";
 import { BorderStyles, fieldBorder } from "../styles/border_styles";
+import { verticalSpace } from "../styles/layout_styles";
 import { TextStyles } from "../styles/text_styles";
 import { dw } from "../styles/units";
 import { CustomErrorText } from "./custom_error_text";
@@ -103,8 +104,8 @@ export const DateDialog = observer(function DateDialog({
       }}
       style={{
         width: `min(${dw(340)}, calc(100cqw - 32px))`,
-        background: "#FFFFFF",
-        color: "#000000",
+        background: Config.white,
+        color: Config.black,
         borderRadius: BorderStyles.mainBorderRadius,
         overflow: "hidden",
       }}
@@ -112,7 +113,7 @@ export const DateDialog = observer(function DateDialog({
       <div
         style={{
           background: Config.primaryColor,
-          color: "#FFFFFF",
+          color: Config.white,
           borderTopLeftRadius: BorderStyles.mainBorderRadius,
           borderTopRightRadius: BorderStyles.mainBorderRadius,
           padding: `${dw(16)} ${dw(24)}`,
@@ -121,7 +122,7 @@ export const DateDialog = observer(function DateDialog({
         <div id={titleId} style={{ fontSize: dw(11), fontWeight: 500 }}>
           {label.toUpperCase()}
         </div>
-        <div style={{ height: dw(40) }} />
+        <div style={verticalSpace(dw(40))} />
         <div style={{ fontSize: dw(30), fontWeight: 400 }}>
           {format(startDate, "d MMMM EEE", { locale: tr })}
         </div>

@@ -10,6 +10,7 @@ import {
 } from "react";
 import { Config } from "../constants/config";
 import { fieldBorder } from "../styles/border_styles";
+import { withOpacity } from "../styles/box_styles";
 import { TextStyles } from "../styles/text_styles";
 import { dw } from "../styles/units";
 import { CustomErrorText } from "./custom_error_text";
@@ -234,7 +235,7 @@ export function CustomDropDown<T>({
             padding: "8px 0",
             background: Config.bgThird,
             borderRadius: dw(16),
-            boxShadow: "0 1px 5px rgba(0, 0, 0, 0.2), 0 2px 2px rgba(0, 0, 0, 0.14)",
+            boxShadow: `0 1px 5px ${withOpacity(Config.black, 0.2)}, 0 2px 2px ${withOpacity(Config.black, 0.14)}`,
           }}
         >
           {choices.map((item, index) => (

@@ -1,5 +1,6 @@
 import { type ReactNode, useId } from "react";
 import { Config } from "../constants/config";
+import { LayoutStyles, verticalSpace } from "../styles/layout_styles";
 import { TextStyles } from "../styles/text_styles";
 import { dh, dw } from "../styles/units";
 import { FieldLabelContext } from "./field_label";
@@ -26,7 +27,7 @@ export function CustomInputChip({ title, svgPath, icon, child, smallTitle = fals
   });
   return (
     <div>
-      <div style={{ display: "flex", alignItems: "center" }}>
+      <div style={LayoutStyles.row}>
         {svgPath !== undefined ? (
           <SvgIcon path={svgPath} color={Config.svgColor} width={dw(16)} height={dw(18)} />
         ) : (
@@ -41,7 +42,7 @@ export function CustomInputChip({ title, svgPath, icon, child, smallTitle = fals
           {title}
         </span>
       </div>
-      <div style={{ height: dh(5) }} />
+      <div style={verticalSpace(dh(5))} />
       <FieldLabelContext value={titleId}>{child}</FieldLabelContext>
     </div>
   );

@@ -1,6 +1,7 @@
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Config } from "../constants/config";
+import { LayoutStyles } from "../styles/layout_styles";
 import { prefersReducedMotion } from "../styles/motion";
 
 /** Kinds of notice; the order decides the icon's tint (first white, second orange, later red). */
@@ -11,7 +12,7 @@ export const NotifyType = {
 export type NotifyType = (typeof NotifyType)[keyof typeof NotifyType];
 
 const declarationOrder: readonly NotifyType[] = Object.values(NotifyType);
-const tints = ["#FFFFFF", "#FF9800", "#F44336"];
+const tints = [Config.white, Config.orange, Config.errorColor];
 
 function tintOf(type: NotifyType): string {
   return tints[Math.min(declarationOrder.indexOf(type), tints.length - 1)];
@@ -96,9 +97,8 @@ function NotifyBar({ type, message, duration, onGone }: NotifyBarProps) {
         padding: 16,
         borderRadius: 12,
         background: Config.primaryColor,
-        color: "#FFFFFF",
-        display: "flex",
-        alignItems: "center",
+        color: Config.white,
+        ...LayoutStyles.row,
         gap: 12,
       }}
     >

@@ -18,6 +18,7 @@ import {
 import { showModalBottomSheet, useNavigator, useRoute } from "toolkit";
 import { Config } from "../constants/config";
 import { BorderStyles } from "../styles/border_styles";
+import { LayoutStyles } from "../styles/layout_styles";
 import { TextStyles } from "../styles/text_styles";
 import { dh, dw } from "../styles/units";
 import { CustomErrorText } from "./custom_error_text";
@@ -157,7 +158,7 @@ function CountrySheet({ searchHintText }: { searchHintText: string }) {
   }, []);
 
   return (
-    <div style={{ height: dh(760), maxHeight: "100%", display: "flex", flexDirection: "column" }}>
+    <div style={{ height: dh(760), maxHeight: "100%", ...LayoutStyles.column }}>
       <div style={{ padding: `${dw(16)} ${dw(16)} ${dw(8)}` }}>
         <input
           ref={search}
@@ -170,7 +171,7 @@ function CountrySheet({ searchHintText }: { searchHintText: string }) {
           style={{ ...TextStyles.textFieldTS, borderBottomWidth: dw(1.5) }}
         />
       </div>
-      <ul style={{ listStyle: "none", margin: 0, padding: 0, overflowY: "auto", flex: "1 1 auto" }}>
+      <ul style={{ ...LayoutStyles.bareList, overflowY: "auto", flex: "1 1 auto" }}>
         {shown.map((country) => (
           <li key={country.iso}>
             <button

@@ -31,8 +31,6 @@ export interface CustomPrimaryButtonProps {
   type?: "button" | "submit";
 }
 
-const busyGrey = "#9E9E9E";
-
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as PromiseLike<unknown> | null)?.then === "function";
 }
@@ -47,7 +45,7 @@ export function CustomPrimaryButton({
   busy = false,
   iconName,
   iconSize = dw(20),
-  iconColor = "#FFFFFF",
+  iconColor = AppColors.white,
   color,
   boxShadow,
   borderRadius,
@@ -81,7 +79,7 @@ export function CustomPrimaryButton({
         width: width === undefined ? undefined : cssLength(width),
         height: cssLength(height),
         padding: padding ?? 0,
-        background: color ?? (busy ? busyGrey : AppColors.primaryColor),
+        background: color ?? (busy ? AppColors.grey : AppColors.primaryColor),
         borderRadius: borderRadius ?? BorderStyles.buttonBorderRadius,
         boxShadow,
       }}
@@ -110,7 +108,7 @@ export function CustomPrimaryButton({
           ) : (
             <SvgIcon path={`assets/svg/${iconName}`} color={iconColor} width={iconSize} height={iconSize} />
           ))}
-        <span className="nv-scroll-line" style={textStyle ?? TextStyles.buttonTextStyle("#FFFFFF")}>
+        <span className="nv-scroll-line" style={textStyle ?? TextStyles.buttonTextStyle(AppColors.white)}>
           {text}
         </span>
       </span>

@@ -2,11 +2,10 @@ import { useState } from "react";
 import { Config } from "../constants/config";
 import type { UserModel } from "../model/index";
 import { withOpacity } from "../styles/box_styles";
+import { LayoutStyles } from "../styles/layout_styles";
 import { robotoFontFamily } from "../styles/text_styles";
 import { dw } from "../styles/units";
 import { assetUrl } from "./svg_icon";
-
-const darkGrey = "#4A4A4A";
 
 /** The user's picture in a ring; the placeholder while it loads, when it fails or when there is none. */
 function Avatar({ image }: { image: string | undefined }) {
@@ -20,9 +19,9 @@ function Avatar({ image }: { image: string | undefined }) {
         flex: "none",
         boxSizing: "border-box",
         borderRadius: "50%",
-        border: `${dw(2)} solid ${darkGrey}`,
+        border: `${dw(2)} solid ${Config.darkGrey}`,
         padding: dw(1),
-        background: "#FFFFFF",
+        background: Config.white,
         display: "inline-flex",
       }}
     >
@@ -52,7 +51,7 @@ function Avatar({ image }: { image: string | undefined }) {
             aria-hidden="true"
             data-testid="profile-picture"
             onError={() => setFailed(image)}
-            style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+            style={{ ...LayoutStyles.overlay, width: "100%", height: "100%", objectFit: "cover" }}
           />
         )}
       </span>
@@ -62,17 +61,16 @@ function Avatar({ image }: { image: string | undefined }) {
 
 /** The signed-in user's round picture and name at the top of the drawer; without a user, the placeholder alone. */
 export function CustomProfileChip({ user }: { user: UserModel | null | undefined }) {
-  const nameStyle = { fontSize: dw(14), color: darkGrey, fontFamily: robotoFontFamily };
+  const nameStyle = { fontSize: dw(14), color: Config.darkGrey, fontFamily: robotoFontFamily };
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: dw(10), minWidth: 0 }}>
+    <div style={{ ...LayoutStyles.row, gap: dw(10), minWidth: 0 }}>
       <Avatar key={user?.image ?? ""} image={user?.image} />
       {user && (
         <span
           style={{
             width: dw(200),
             height: dw(50),
-            display: "flex",
-            alignItems: "center",
+            ...LayoutStyles.row,
             overflow: "hidden",
             whiteSpace: "nowrap",
             maskImage: "linear-gradient(to right, #000 85%, transparent)",

@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { Config } from "../constants/config";
 import "../styles/common.css";
 import { BorderStyles } from "../styles/border_styles";
+import { LayoutStyles } from "../styles/layout_styles";
 import { dw } from "../styles/units";
 
 export interface CustomSettingsChipProps {
@@ -67,8 +68,7 @@ export function CustomSettingsChip({
   const label = (
     <span
       style={{
-        flex: 1,
-        minWidth: 0,
+        ...LayoutStyles.fill,
         fontSize: dw(16),
         fontWeight: 400,
         color: Config.secondaryTextColor,

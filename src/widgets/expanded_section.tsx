@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { LayoutStyles } from "../styles/layout_styles";
 import { prefersReducedMotion } from "../styles/motion";
 
 export interface ExpandedSectionProps {
@@ -76,10 +77,7 @@ export function ExpandedSection({ child, expand }: ExpandedSectionProps) {
   }, [expand]);
 
   return (
-    <div
-      ref={outer}
-      style={{ overflow: "hidden", display: "flex", flexDirection: "column", justifyContent: "flex-end" }}
-    >
+    <div ref={outer} style={{ overflow: "hidden", ...LayoutStyles.column, justifyContent: "flex-end" }}>
       <div ref={inner} style={{ flex: "none" }}>
         {child}
       </div>

@@ -1,4 +1,5 @@
 import { customTranslate } from "../i18n";
+import { LayoutStyles } from "../styles/layout_styles";
 import { TextStyles } from "../styles/text_styles";
 import { dw } from "../styles/units";
 import { CustomPrimaryButton } from "./custom_primary_button";
@@ -9,8 +10,7 @@ export function LoadFailure({ onRetry }: { onRetry: () => unknown }) {
     <div
       role="alert"
       style={{
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         alignItems: "center",
         gap: dw(12),
         padding: dw(16),

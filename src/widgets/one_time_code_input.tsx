@@ -1,6 +1,7 @@
 import { OTPInput } from "input-otp";
 import type { CSSProperties } from "react";
 import { Config } from "../constants/config";
+import { LayoutStyles } from "../styles/layout_styles";
 import { dw } from "../styles/units";
 
 const codeLength = 6;
@@ -40,9 +41,7 @@ export function OneTimeCodeInput({ value, onChange, label, boxStyle, borderColor
               // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are fixed positions
               key={index}
               style={{
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
+                ...LayoutStyles.center,
                 ...boxStyle,
                 border: `2px solid ${borderColor(char !== null || isActive)}`,
               }}

@@ -1,3 +1,4 @@
+import { LayoutStyles } from "../styles/layout_styles";
 import { cssLength, type Length } from "../styles/units";
 
 /** Shapes of a loading placeholder. */
@@ -18,7 +19,7 @@ export interface TitlePlaceholderProps {
 export function TitlePlaceholder({ width, height, radius, color }: TitlePlaceholderProps) {
   return (
     <div aria-hidden="true" style={{ padding: "0 16px" }}>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      <div style={{ ...LayoutStyles.column, alignItems: "flex-start" }}>
         <div
           className="nv-placeholder-line"
           style={{

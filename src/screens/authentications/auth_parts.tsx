@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { type CSSProperties, type MutableRefObject, type ReactNode, useRef, useState } from "react";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPhoneNumberWidget, type PhoneNumber } from "../../widgets/custom_phone_number_widget";
@@ -37,7 +38,7 @@ export function AuthColumn({
       aria-label={label}
       style={{
         minHeight: "100%",
-        background: "#FFFFFF",
+        background: Config.white,
         boxSizing: "border-box",
         paddingTop: "env(safe-area-inset-top, 0px)",
         paddingBottom: "env(safe-area-inset-bottom, 0px)",
@@ -47,8 +48,7 @@ export function AuthColumn({
       {top}
       <div
         style={{
-          display: "flex",
-          flexDirection: "column",
+          ...LayoutStyles.column,
           alignItems: "stretch",
           gap: dh(14),
           padding: `${dh(30)} ${dw(24)}`,
@@ -86,13 +86,13 @@ export const linkStyle: CSSProperties = {
 /** The top bar of the pushed sign-in screens: one back arrow. */
 export function BackBar({ onBack }: { onBack: () => void }) {
   return (
-    <header style={{ display: "flex", alignItems: "center", height: 56, padding: `0 ${dw(8)}` }}>
+    <header style={{ ...LayoutStyles.row, height: 56, padding: `0 ${dw(8)}` }}>
       <button
         type="button"
         className="nv-icon-button"
         aria-label="Geri"
         onClick={onBack}
-        style={{ width: 48, height: 48, border: 0, background: "transparent", color: Config.primaryColor }}
+        style={{ width: 48, height: 48, ...LayoutStyles.bareButton, color: Config.primaryColor }}
       >
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
           <path
@@ -159,8 +159,8 @@ export const ContactRows = observer(function ContactRows({ contact, emailHint, e
     contact.acceptedNumber.current = number;
   };
   return (
-    <div role="radiogroup" style={{ display: "flex", flexDirection: "column", gap: dh(12) }}>
-      <div style={{ display: "flex", alignItems: "center", gap: dw(10) }}>
+    <div role="radiogroup" style={{ ...LayoutStyles.column, gap: dh(12) }}>
+      <div style={{ ...LayoutStyles.row, gap: dw(10) }}>
         <input
           type="radio"
           aria-label={emailHint}
@@ -168,7 +168,7 @@ export const ContactRows = observer(function ContactRows({ contact, emailHint, e
           onChange={() => changeLoginType(true)}
           style={radioStyle}
         />
-        <div style={{ position: "relative", flex: 1, minWidth: 0 }}>
+        <div style={{ position: "relative", ...LayoutStyles.fill }}>
           <CustomTextField
             value={contact.emailText}
             onChanged={typedInto(errors, "email", contact.setEmailText)}
@@ -185,12 +185,12 @@ export const ContactRows = observer(function ContactRows({ contact, emailHint, e
               aria-hidden="true"
               data-testid="email-tap-area"
               onClick={() => changeLoginType(true)}
-              style={{ position: "absolute", inset: 0, cursor: "pointer" }}
+              style={{ ...LayoutStyles.overlay, cursor: "pointer" }}
             />
           )}
         </div>
       </div>
-      <div style={{ display: "flex", alignItems: "center", gap: dw(10) }}>
+      <div style={{ ...LayoutStyles.row, gap: dw(10) }}>
         <input
           type="radio"
           aria-label={phoneHint}
@@ -198,7 +198,7 @@ export const ContactRows = observer(function ContactRows({ contact, emailHint, e
           onChange={() => changeLoginType(false)}
           style={radioStyle}
         />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={LayoutStyles.fill}>
           <CustomPhoneNumberWidget
             initialNumber={initialNumber}
             value={contact.phoneText}

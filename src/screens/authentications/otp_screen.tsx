@@ -8,6 +8,7 @@ import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -41,8 +42,6 @@ export interface OTPScreenProps {
   /** How long the code stays valid, in minutes. */
   expireMinute: number;
 }
-
-const inactiveGrey = "#9E9E9E";
 
 /** The code screen: the countdown of the code's validity, the code entry, the resend and the check. */
 export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
@@ -139,7 +138,7 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
         {customTranslate("mobile-authentication-pages-sign-up_only", { defaultValue: "Üye Ol" })}
       </h1>
       <h2 style={{ ...textStyle, fontWeight: 700, color: Config.primaryColor }}>{heading}</h2>
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: dw(12) }}>
+      <div style={{ ...LayoutStyles.row, justifyContent: "space-between", gap: dw(12) }}>
         <span style={{ ...textStyle, textAlign: "left" }}>
           {customTranslate("mobile-authentication-pages-please-check-sms")}
         </span>
@@ -170,7 +169,7 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
       </p>
       <CustomPrimaryButton
         onTap={inactive ? undefined : verifyOTP}
-        color={inactive ? inactiveGrey : Config.primaryColor}
+        color={inactive ? Config.grey : Config.primaryColor}
         height={dh(52)}
         width="100%"
         iconName="arrow_right.svg"

@@ -5,6 +5,8 @@ import { permissions } from "../../platform/permissions";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
+import { AppColors } from "../../styles/colors";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { assetUrl } from "../../widgets/svg_icon";
@@ -31,17 +33,24 @@ function SettingsDialog() {
         width: dw(312),
         maxWidth: "calc(100cqw - 32px)",
         boxSizing: "border-box",
-        background: "#FFFFFF",
+        background: AppColors.white,
         borderRadius: 28,
         padding: dw(24),
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         alignItems: "center",
         gap: dw(16),
       }}
     >
       <img src={assetUrl("assets/svg/videocam.svg")} alt="" style={{ width: 24, height: 24 }} />
-      <p style={{ margin: 0, textAlign: "center", fontSize: dw(18), fontWeight: 500, color: "#1A1C19" }}>
+      <p
+        style={{
+          margin: 0,
+          textAlign: "center",
+          fontSize: dw(18),
+          fontWeight: 500,
+          color: AppColors.permissionTitleColor,
+        }}
+      >
         {customTranslate("mobile-authentication-pages-allow-camera-and-location")}
       </p>
       <CustomPrimaryButton
@@ -89,10 +98,8 @@ export function PermissionScreen() {
       aria-label={customTranslate("mobile-authentication-pages-please-allow-permissions")}
       style={{
         minHeight: "100%",
-        background: "#FFFFFF",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        background: AppColors.white,
+        ...LayoutStyles.center,
         boxSizing: "border-box",
         padding: "env(safe-area-inset-top, 0px) 16px env(safe-area-inset-bottom, 0px)",
       }}
@@ -101,17 +108,32 @@ export function PermissionScreen() {
         style={{
           width: dw(324),
           maxWidth: "100%",
-          display: "flex",
-          flexDirection: "column",
+          ...LayoutStyles.column,
           alignItems: "center",
           gap: dw(16),
         }}
       >
         <img src={assetUrl("assets/svg/permission.svg")} alt="" style={{ width: dw(200), height: "auto" }} />
-        <h1 style={{ margin: 0, textAlign: "center", color: "#234A98", fontSize: dw(18), fontWeight: 700 }}>
+        <h1
+          style={{
+            margin: 0,
+            textAlign: "center",
+            color: AppColors.primaryColor,
+            fontSize: dw(18),
+            fontWeight: 700,
+          }}
+        >
           {customTranslate("mobile-authentication-pages-please-allow-permissions")}
         </h1>
-        <p style={{ margin: 0, textAlign: "center", color: "#44566C", fontSize: dw(16), fontWeight: 300 }}>
+        <p
+          style={{
+            margin: 0,
+            textAlign: "center",
+            color: AppColors.primaryTextColor,
+            fontSize: dw(16),
+            fontWeight: 300,
+          }}
+        >
           {customTranslate("mobile-authentication-pages-please-allow-permissions-detail")}
         </p>
         <CustomPrimaryButton

@@ -4,6 +4,7 @@ import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import { withOpacity } from "../../styles/box_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -36,9 +37,7 @@ export const RegisterProfileEditScreen = observer(function RegisterProfileEditSc
             height: dw(110),
             borderRadius: dw(24),
             background: withOpacity(Config.primaryColor, 0.1),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
+            ...LayoutStyles.center,
           }}
         >
           <SvgIcon

@@ -7,6 +7,7 @@ import { analytics, maskPersonalData } from "../../platform/analytics";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -172,7 +173,7 @@ export const RegisterScreen = observer(function RegisterScreen({ institutional }
           }
         />
       )}
-      <div style={{ display: "flex", alignItems: "center", gap: dw(10) }}>
+      <div style={{ ...LayoutStyles.row, gap: dw(10) }}>
         <input
           type="checkbox"
           aria-label={`${privacyText} ${confirmedText}`}

@@ -6,6 +6,8 @@ import type { BlogDetailModel } from "../../model/blog_model";
 import { share } from "../../platform/share";
 import { BlogStore } from "../../store/blog_store";
 import { useStore } from "../../store/store_provider";
+import { withOpacity } from "../../styles/box_styles";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
 import { NetworkPicture } from "../../widgets/network_picture";
@@ -24,7 +26,7 @@ export function blogShareText(post: BlogDetailModel): string {
 function IosBackIcon() {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: 24, height: 24 }}>
-      <path d="M15.5 4l-8 8 8 8" fill="none" stroke="#FFFFFF" strokeWidth="2.4" strokeLinecap="round" />
+      <path d="M15.5 4l-8 8 8 8" fill="none" stroke={Config.white} strokeWidth="2.4" strokeLinecap="round" />
     </svg>
   );
 }
@@ -57,10 +59,8 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
         aria-label="Blog"
         style={{
           minHeight: "100%",
-          background: "#FFFFFF",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          background: Config.white,
+          ...LayoutStyles.center,
         }}
       >
         <CenteredSpinner />
@@ -89,7 +89,7 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
       aria-label={post.title ?? ""}
       style={{
         minHeight: "100%",
-        background: "#FFFFFF",
+        background: Config.white,
         paddingTop: "env(safe-area-inset-top, 0px)",
         paddingBottom: "env(safe-area-inset-bottom, 0px)",
         overflowY: "auto",
@@ -113,15 +113,15 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
             left: 4,
             width: 48,
             height: 48,
-            background: "rgba(0, 0, 0, 0.25)",
+            background: withOpacity(Config.black, 0.25),
           }}
         >
           <IosBackIcon />
         </button>
       </div>
-      <div style={{ height: dw(12) }} />
-      <div style={{ display: "flex", alignItems: "center", padding: `0 ${dw(15)}` }}>
-        <div style={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0 }}>
+      <div style={verticalSpace(dw(12))} />
+      <div style={{ ...LayoutStyles.row, padding: `0 ${dw(15)}` }}>
+        <div style={{ ...LayoutStyles.column, ...LayoutStyles.fill }}>
           {blogStore.selectedBlogCategoryName !== undefined && (
             <span style={smallText}>{blogStore.selectedBlogCategoryName}</span>
           )}
@@ -140,9 +140,9 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
           <ShareIcon />
         </button>
       </div>
-      <div style={{ height: dw(4) }} />
+      <div style={verticalSpace(dw(4))} />
       <p style={{ margin: 0, padding: `0 ${dw(15)}`, ...smallText }}>{post.summary ?? ""}</p>
-      <div style={{ height: dw(12) }} />
+      <div style={verticalSpace(dw(12))} />
       <h1
         style={{
           margin: 0,
@@ -154,11 +154,11 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
       >
         {post.title ?? ""}
       </h1>
-      <div style={{ height: dw(8) }} />
+      <div style={verticalSpace(dw(8))} />
       <div style={{ padding: `0 ${dw(15)}` }}>
         <ServerHtml html={post.details} selectable />
       </div>
-      <div style={{ height: dw(14) }} />
+      <div style={verticalSpace(dw(14))} />
     </main>
   );
 });

@@ -8,6 +8,7 @@ import { analytics } from "../../platform/analytics";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { BlogStore } from "../../store/blog_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { ChevronIcon } from "../../widgets/custom_settings_chip";
 import { LoadFailure } from "../../widgets/load_failure";
@@ -33,15 +34,14 @@ export function CustomBlogElement({ blog, onTap }: CustomBlogElementProps) {
       aria-label={blog.title ?? ""}
       onClick={onTap}
       style={{
-        display: "flex",
-        alignItems: "center",
+        ...LayoutStyles.row,
         width: `calc(100% - ${dw(10)})`,
         margin: `0 ${dw(5)} ${dw(24)}`,
         padding: dw(10),
         boxSizing: "border-box",
         border: 0,
         textAlign: "left",
-        background: "#EFF4F8",
+        background: Config.bgThird,
         borderRadius: 10,
       }}
     >
@@ -52,7 +52,7 @@ export function CustomBlogElement({ blog, onTap }: CustomBlogElementProps) {
         style={{ width: 80, height: 80, borderRadius: 8 }}
       />
       <span style={{ width: dw(20), flex: "none" }} />
-      <span style={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0 }}>
+      <span style={{ ...LayoutStyles.column, ...LayoutStyles.fill }}>
         <span
           style={{
             fontSize: dw(14),
@@ -114,13 +114,13 @@ const AllPostsSheet = observer(function AllPostsSheet() {
 
   const header = (
     <>
-      <div style={{ display: "flex", alignItems: "center" }}>
+      <div style={LayoutStyles.row}>
         <BackButton onBack={() => route.close()} iconSize={dw(16)} />
-        <h2 style={{ margin: 0, marginLeft: dw(18), fontSize: dw(18), fontWeight: 400, color: "#000000" }}>
+        <h2 style={{ margin: 0, marginLeft: dw(18), fontSize: dw(18), fontWeight: 400, color: Config.black }}>
           {customTranslate("mobile-blogs-text")}
         </h2>
       </div>
-      <div style={{ height: dw(12) }} />
+      <div style={verticalSpace(dw(12))} />
     </>
   );
   let content: ReactNode;
@@ -153,7 +153,7 @@ const AllPostsSheet = observer(function AllPostsSheet() {
       style={{
         height: "95vh",
         maxHeight: "95dvh",
-        background: "#FFFFFF",
+        background: Config.white,
         borderRadius: "16px 16px 0 0",
         padding: `${dw(24)} ${dw(25)} 0`,
         boxSizing: "border-box",
@@ -170,7 +170,7 @@ const BlogHeader = observer(function BlogHeader({ onAll }: { onAll: () => void }
   const blogStore = useStore(BlogStore);
   if (blogStore.categoryBlogs.length === 0) return null;
   return (
-    <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+    <div style={{ ...LayoutStyles.row, justifyContent: "space-between" }}>
       <h2 style={{ margin: 0, fontSize: dw(15), fontWeight: 500, color: Config.secondaryTextColor }}>
         {customTranslate("mobile-blog-text-upper")}
       </h2>
@@ -178,8 +178,7 @@ const BlogHeader = observer(function BlogHeader({ onAll }: { onAll: () => void }
         type="button"
         onClick={onAll}
         style={{
-          border: 0,
-          background: "transparent",
+          ...LayoutStyles.bareButton,
           padding: 0,
           minHeight: 24,
           cursor: "pointer",
@@ -218,12 +217,10 @@ const CategoryStrip = observer(function CategoryStrip() {
               aria-pressed={selected}
               onClick={() => pick(category)}
               style={{
-                display: "flex",
-                flexDirection: "column",
+                ...LayoutStyles.column,
                 alignItems: "flex-start",
                 padding: 0,
-                border: 0,
-                background: "transparent",
+                ...LayoutStyles.bareButton,
                 cursor: "pointer",
                 whiteSpace: "normal",
               }}
@@ -327,8 +324,8 @@ export function BlogsScreen() {
     });
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", padding: `0 ${dw(12)}` }}>
-      <div style={{ height: dw(24) }} />
+    <div style={{ ...LayoutStyles.column, padding: `0 ${dw(12)}` }}>
+      <div style={verticalSpace(dw(24))} />
       <BlogHeader onAll={openAll} />
       <CategoryStrip />
       <PostsArea />

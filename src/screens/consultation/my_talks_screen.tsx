@@ -10,6 +10,7 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { Icon } from "../../widgets/icons";
 import { LoadFailure } from "../../widgets/load_failure";
@@ -77,8 +78,7 @@ const MeetingRow = observer(function MeetingRow({
     <article
       aria-label={`#${appointment.appointmentNo ?? ""}`}
       style={{
-        display: "flex",
-        alignItems: "center",
+        ...LayoutStyles.row,
         background: Config.bgThird,
         borderRadius: dw(12),
         marginBottom: dw(12),
@@ -90,12 +90,10 @@ const MeetingRow = observer(function MeetingRow({
         style={{
           flex: "1 1 auto",
           minWidth: 0,
-          display: "flex",
-          alignItems: "center",
+          ...LayoutStyles.row,
           gap: dw(12),
           padding: dw(10),
-          border: 0,
-          background: "transparent",
+          ...LayoutStyles.bareButton,
           textAlign: "left",
           cursor: "pointer",
           font: "inherit",
@@ -120,15 +118,15 @@ const MeetingRow = observer(function MeetingRow({
             }}
           />
         </span>
-        <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: dw(4) }}>
+        <span style={{ flex: "1 1 auto", minWidth: 0, ...LayoutStyles.column, gap: dw(4) }}>
           <span style={{ display: "flex", justifyContent: "space-between", gap: dw(6), fontSize: dw(13) }}>
             <span style={{ minWidth: 0 }}>
-              <span style={{ color: "#5A6478" }}>
+              <span style={{ color: Config.talkLabelColor }}>
                 {`${customTranslate("mobile-mytalk-detail-video-call")} - `}
               </span>
               <span
                 data-status={appointment.status}
-                style={{ color: appointment.status === 3 ? "#1B7A43" : "#C62828" }}
+                style={{ color: appointment.status === 3 ? Config.talkDoneColor : Config.talkFailedColor }}
               >
                 {name}
               </span>
@@ -159,10 +157,8 @@ const MeetingRow = observer(function MeetingRow({
             marginRight: dw(10),
             borderRadius: "50%",
             border: 0,
-            background: "#E4E6EB",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
+            background: Config.iconButtonColor,
+            ...LayoutStyles.center,
             cursor: "pointer",
           }}
         >
@@ -212,7 +208,7 @@ export function MyTalksScreen() {
   return (
     <section aria-label={customTranslate("mobile-drawer-mycalls-text")} style={{ padding: `0 ${dw(16)}` }}>
       <MeetingList stores={stores} mounted={mounted} />
-      <div style={{ height: dw(150) }} />
+      <div style={verticalSpace(dw(150))} />
     </section>
   );
 }

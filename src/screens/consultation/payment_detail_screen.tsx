@@ -14,6 +14,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { BackButton } from "../../widgets/pushed_page";
 import { CenteredSpinner } from "../../widgets/spinner";
@@ -163,7 +164,7 @@ function WaitingScreen({ onBack }: { onBack: () => void }) {
   return (
     <main
       aria-label="Bekleme odası"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}
+      style={{ height: "100%", ...LayoutStyles.column, background: Config.white }}
     >
       <div style={{ padding: `${dw(12)} ${dw(12)} 0` }}>
         <BackButton onBack={onBack} />
@@ -172,8 +173,7 @@ function WaitingScreen({ onBack }: { onBack: () => void }) {
         style={{
           flex: 1,
           overflowY: "auto",
-          display: "flex",
-          flexDirection: "column",
+          ...LayoutStyles.column,
           alignItems: "center",
           justifyContent: "center",
           gap: dw(32),
@@ -183,7 +183,7 @@ function WaitingScreen({ onBack }: { onBack: () => void }) {
       >
         <section
           style={{
-            background: "#EFF4F8",
+            background: Config.bgThird,
             borderRadius: dw(16),
             padding: dw(20),
             display: "flex",

@@ -11,6 +11,8 @@ import { type PermissionStatus, permissions } from "../../platform/permissions";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
+import { withOpacity } from "../../styles/box_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { SvgIcon } from "../../widgets/svg_icon";
@@ -112,11 +114,10 @@ function BaseWidget({
         boxSizing: "border-box",
         margin: `${dw(60)} auto 0`,
         padding: dw(20),
-        background: "rgba(255,255,255,0.7)",
+        background: withOpacity(Config.white, 0.7),
         borderRadius: dw(28),
-        boxShadow: "0 6px 24px rgba(0,0,0,0.15)",
-        display: "flex",
-        flexDirection: "column",
+        boxShadow: `0 6px 24px ${withOpacity(Config.black, 0.15)}`,
+        ...LayoutStyles.column,
         alignItems: "center",
         justifyContent: "center",
         gap: dw(12),

@@ -5,6 +5,7 @@ import { customTranslate } from "../../i18n";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -14,10 +15,12 @@ import { SvgIcon } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
 import { DoctorPicture } from "./doctor_picture";
 
+const iconButton = { border: "none", background: "transparent", padding: dw(4), cursor: "pointer" } as const;
+
 const textArea = {
   width: "100%",
   boxSizing: "border-box" as const,
-  border: "1px solid #C9D2DC",
+  border: `1px solid ${Config.fieldBorderColor}`,
   borderRadius: dw(12),
   padding: dw(12),
   font: "inherit",
@@ -81,7 +84,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
   };
 
   const panel = {
-    background: "#FFFFFF",
+    background: Config.white,
     width: "100%",
     minHeight: "100dvh",
     boxSizing: "border-box" as const,
@@ -125,8 +128,8 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
         borderRadius: "50%",
         display: "grid",
         placeItems: "center",
-        background: on ? Config.primaryColor : "#D9DEE4",
-        color: "#FFFFFF",
+        background: on ? Config.primaryColor : Config.toggleOffColor,
+        color: Config.white,
         fontSize: dw(13),
       }}
     >
@@ -139,8 +142,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
       aria-pressed={recommend === value}
       onClick={() => setRecommend(value)}
       style={{
-        display: "flex",
-        alignItems: "center",
+        ...LayoutStyles.row,
         gap: dw(8),
         border: "none",
         background: "transparent",
@@ -160,14 +162,9 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
     <>
       {status}
       <div style={panel}>
-        <div style={{ display: "flex", flexDirection: "column", gap: dw(14) }}>
-          <div style={{ display: "flex", alignItems: "center", gap: dw(8) }}>
-            <button
-              type="button"
-              aria-label="Geri"
-              onClick={() => navigator.pop()}
-              style={{ border: "none", background: "transparent", padding: dw(4), cursor: "pointer" }}
-            >
+        <div style={{ ...LayoutStyles.column, gap: dw(14) }}>
+          <div style={{ ...LayoutStyles.row, gap: dw(8) }}>
+            <button type="button" aria-label="Geri" onClick={() => navigator.pop()} style={iconButton}>
               <Icon name="back" color={Config.primaryTextColor} size="24" />
             </button>
             <h2 style={{ margin: 0, fontSize: dw(18), color: Config.primaryTextColor }}>
@@ -204,11 +201,11 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
                 tabIndex={n === Math.max(1, stars) ? 0 : -1}
                 data-star={n}
                 onClick={() => setStars(n)}
-                style={{ border: "none", background: "transparent", padding: dw(4), cursor: "pointer" }}
+                style={iconButton}
               >
                 <SvgIcon
                   path={stars >= n ? "assets/svg/fillStar.svg" : "assets/svg/emptyStar.svg"}
-                  color="#FFB400"
+                  color={Config.starColor}
                   width={dw(36)}
                   height={dw(36)}
                 />
@@ -219,7 +216,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
             <span style={{ color: Config.primaryColor, fontSize: dw(15) }}>
               {customTranslate("mobile-talkend-page-rate")}
             </span>
-            <span style={{ color: "#69707A", fontSize: dw(11), textAlign: "right" }}>
+            <span style={{ color: Config.captionTextColor, fontSize: dw(11), textAlign: "right" }}>
               {customTranslate("mobile-talkend-page-max-450")}
             </span>
           </div>

@@ -10,6 +10,8 @@ import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
+import { withOpacity } from "../../styles/box_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { Icon } from "../../widgets/icons";
 import { LoadFailure } from "../../widgets/load_failure";
@@ -38,14 +40,13 @@ function FileRow({ file }: { file: Attachments }) {
       aria-busy={signed.loading || undefined}
       style={{
         width: "100%",
-        display: "flex",
-        alignItems: "center",
+        ...LayoutStyles.row,
         gap: dw(10),
         padding: dw(12),
         marginTop: dw(8),
         border: 0,
         borderRadius: dw(10),
-        background: "#FFFFFF",
+        background: Config.white,
         cursor: signed.loading ? "default" : "pointer",
         textAlign: "left",
         font: "inherit",
@@ -79,6 +80,7 @@ function Heading({ text }: { text: string }) {
 }
 
 const htmlStyle = { color: Config.primaryTextColor, fontSize: dw(14) } as const;
+const plainParagraph = { margin: 0, ...htmlStyle } as const;
 
 const DetailsTab = observer(function DetailsTab() {
   const store = useStore(AppointmentStore);
@@ -111,20 +113,20 @@ const DetailsTab = observer(function DetailsTab() {
         {doctor?.specialist ?? ""}
       </p>
       <Heading text={customTranslate("mobile-mytalk-detail-complaint")} />
-      <p style={{ margin: 0, ...htmlStyle }}>{diagnosis?.title ?? unspecified()}</p>
+      <p style={plainParagraph}>{diagnosis?.title ?? unspecified()}</p>
       {diagnosis?.details !== undefined && <ServerHtml html={diagnosis.details} style={htmlStyle} />}
       {diagnosis?.attachments?.map((file, index) => (
         <FileRow key={file.objectKey ?? `file-${index}`} file={file} />
       ))}
       <Heading text={customTranslate("mobile-mytalk-detail-doctor-notes")} />
       {diagnosis?.doctorNotes === undefined ? (
-        <p style={{ margin: 0, ...htmlStyle }}>{unspecified()}</p>
+        <p style={plainParagraph}>{unspecified()}</p>
       ) : (
         <ServerHtml html={diagnosis.doctorNotes} style={htmlStyle} />
       )}
       <Heading text={customTranslate("mobile-mytalk-detail-prescriptions-no")} />
       {consultation?.prescriptionsNo === undefined ? (
-        <p style={{ margin: 0, ...htmlStyle }}>{unspecified()}</p>
+        <p style={plainParagraph}>{unspecified()}</p>
       ) : (
         <ServerHtml html={consultation.prescriptionsNo} style={htmlStyle} />
       )}
@@ -134,20 +136,19 @@ const DetailsTab = observer(function DetailsTab() {
 
 function FileChip({ file, own }: { file: Attachments; own: boolean }) {
   const signed = useSignedFile(useStore(AccountStore), useToken(), file.objectKey);
-  const colour = own ? Config.primaryTextColor : "#FFFFFF";
+  const colour = own ? Config.primaryTextColor : Config.white;
   return (
     <button
       type="button"
       onClick={signed.open}
       aria-busy={signed.loading || undefined}
       style={{
-        display: "flex",
-        alignItems: "center",
+        ...LayoutStyles.row,
         gap: dw(8),
         width: "100%",
         padding: dw(6),
         marginBottom: dw(6),
-        border: `1px solid ${own ? Config.primaryColor : "#FFFFFF"}`,
+        border: `1px solid ${own ? Config.primaryColor : Config.white}`,
         borderRadius: dw(8),
         background: "transparent",
         color: colour,
@@ -162,11 +163,9 @@ function FileChip({ file, own }: { file: Attachments; own: boolean }) {
           width: dw(28),
           height: dw(28),
           flex: "none",
-          background: "#FFFFFF",
+          background: Config.white,
           borderRadius: dw(4),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...LayoutStyles.center,
         }}
       >
         <Icon name="document" color={Config.primaryColor} size={dw(18)} />
@@ -197,9 +196,9 @@ function MessageRow({
     maxWidth: dw(260),
     padding: dw(10),
     borderRadius: own ? `${dw(14)} ${dw(14)} 0 ${dw(14)}` : `0 ${dw(14)} ${dw(14)} ${dw(14)}`,
-    background: own ? "#FFFFFF" : Config.primaryColor,
-    boxShadow: own ? "0 1px 3px rgba(0, 0, 0, 0.15)" : "none",
-    color: own ? Config.primaryTextColor : "#FFFFFF",
+    background: own ? Config.white : Config.primaryColor,
+    boxShadow: own ? `0 1px 3px ${withOpacity(Config.black, 0.15)}` : "none",
+    color: own ? Config.primaryTextColor : Config.white,
     fontSize: dw(14),
   } as const;
   return (
@@ -297,7 +296,7 @@ function TabButton({ selected, text, onTap }: { selected: boolean; text: string;
         border: 0,
         borderRadius: dw(12),
         background: selected ? Config.primaryColor : "transparent",
-        color: selected ? "#FFFFFF" : Config.primaryTextColor,
+        color: selected ? Config.white : Config.primaryTextColor,
         font: "inherit",
         fontSize: dw(15),
         fontWeight: 500,
@@ -323,14 +322,14 @@ export function MyTalkDetailScreen({ appointmentId }: { appointmentId?: string }
       style={{
         height: "100%",
         overflowY: "auto",
-        background: "#FFFFFF",
+        background: Config.white,
         boxSizing: "border-box",
         padding: `calc(env(safe-area-inset-top, 0px) + ${dw(16)}) ${dw(16)} calc(env(safe-area-inset-bottom, 0px) + ${dw(24)})`,
       }}
     >
-      <header style={{ display: "flex", alignItems: "center", gap: dw(16) }}>
+      <header style={{ ...LayoutStyles.row, gap: dw(16) }}>
         <BackButton onBack={() => navigator.pop()} iconSize={dw(36)} />
-        <h1 style={{ margin: 0, fontSize: dw(18), fontWeight: 500, color: "#000000" }}>{title}</h1>
+        <h1 style={{ margin: 0, fontSize: dw(18), fontWeight: 500, color: Config.black }}>{title}</h1>
       </header>
       <div
         role="tablist"

@@ -10,6 +10,8 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
+import { withOpacity } from "../../styles/box_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { LottieAnimation } from "../../widgets/lottie_animation";
@@ -24,7 +26,7 @@ const DoctorInfo = observer(function DoctorInfo() {
   const appointment = useStore(AppointmentStore);
   const doctor = appointment.doctorInCall;
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: dw(8) }}>
+    <div style={{ ...LayoutStyles.column, alignItems: "center", gap: dw(8) }}>
       <DoctorPicture
         image={doctor?.image}
         size="440x440"
@@ -33,7 +35,7 @@ const DoctorInfo = observer(function DoctorInfo() {
       <div style={{ fontWeight: 700, fontSize: dw(18), color: Config.primaryTextColor }}>
         {doctor ? `${doctor.firstName ?? ""} ${doctor.lastName ?? ""}` : ""}
       </div>
-      <div style={{ fontSize: dw(14), color: "#69707A" }}>{doctor?.specialist ?? ""}</div>
+      <div style={{ fontSize: dw(14), color: Config.captionTextColor }}>{doctor?.specialist ?? ""}</div>
     </div>
   );
 });
@@ -44,7 +46,7 @@ function CreditCard({ paid, form }: { paid: boolean; form: ReactNode }) {
       style={{
         width: "100%",
         boxSizing: "border-box",
-        background: "rgba(35,74,152,0.1)",
+        background: withOpacity(Config.primaryColor, 0.1),
         borderRadius: dw(16),
         padding: dw(16),
       }}
@@ -126,15 +128,14 @@ export const TalkEndScreen = observer(function TalkEndScreen({
   return (
     <main
       aria-label="Görüşme sona erdi"
-      style={{ position: "relative", height: "100%", background: "#FFFFFF" }}
+      style={{ position: "relative", height: "100%", background: Config.white }}
     >
       <div
         ref={scroller}
         style={{
           height: "100%",
           overflowY: "auto",
-          display: "flex",
-          flexDirection: "column",
+          ...LayoutStyles.column,
           alignItems: "center",
           justifyContent: free ? "flex-start" : "center",
           gap: dw(20),
@@ -156,7 +157,13 @@ export const TalkEndScreen = observer(function TalkEndScreen({
         {appointment.completionFailed && (
           <p
             role="alert"
-            style={{ margin: 0, fontSize: dw(15), color: "#C62828", textAlign: "center", lineHeight: 1.4 }}
+            style={{
+              margin: 0,
+              fontSize: dw(15),
+              color: Config.talkFailedColor,
+              textAlign: "center",
+              lineHeight: 1.4,
+            }}
           >
             {customTranslate("mobile-talkend-page-end-not-recorded", {
               defaultValue: "Görüşmenin sona erdiği kaydedilemedi.",
@@ -184,7 +191,7 @@ export const TalkEndScreen = observer(function TalkEndScreen({
           iconColor={Config.primaryColor}
           height={dw(52)}
           width="100%"
-          color="rgba(35,74,152,0.15)"
+          color={withOpacity(Config.primaryColor, 0.15)}
           onTap={goHome}
         />
       </div>

@@ -16,6 +16,7 @@ import { ServerHtml } from "../../widgets/server_html";
 import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
 import "../../styles/common.css";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 
 const autoplayMs = 4000;
 // Embla moves by a physics model rather than a fixed time; 40 lasts about 800 ms.
@@ -30,20 +31,16 @@ function textScaleFactor(): number {
 
 function LogoPage({ entry }: { entry: DocumentIntegrationModel }) {
   return (
-    <div
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", height: "100%", minWidth: 0 }}
-    >
+    <div style={{ ...LayoutStyles.column, alignItems: "center", height: "100%", minWidth: 0 }}>
       <div
         style={{
           width: dh(130),
           height: dh(130),
           borderRadius: "50%",
           overflow: "hidden",
-          background: "#FFFFFF",
+          background: Config.white,
           flex: "none",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...LayoutStyles.center,
         }}
       >
         <img src={assetUrl(entry.logo)} alt="" style={{ height: "100%", width: "auto", maxWidth: "none" }} />
@@ -56,9 +53,7 @@ function LogoPage({ entry }: { entry: DocumentIntegrationModel }) {
           fontWeight: 500,
           color: Config.primaryTextColor,
           textAlign: "center",
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
+          ...LayoutStyles.ellipsis,
         }}
       >
         {entry.name}
@@ -164,6 +159,8 @@ const boxTitle = {
   textAlign: "center",
 } as const;
 
+const sectionGap = verticalSpace(dh(30));
+
 /** The about page of the shell: the service's about text and the certificate and integration logos. */
 export const AboutUsScreen = observer(function AboutUsScreen() {
   const definition = useStore(DefinitionStore);
@@ -178,15 +175,14 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
   });
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", padding: `0 ${dw(12)}` }}>
-      <div style={{ height: dw(15) }} />
+    <div style={{ ...LayoutStyles.column, padding: `0 ${dw(12)}` }}>
+      <div style={verticalSpace(dw(15))} />
       <section
         style={{
           background: Config.bgThird,
           borderRadius: BorderStyles.mainBorderRadius,
           padding: `${dh(15)} ${dw(10)}`,
-          display: "flex",
-          flexDirection: "column",
+          ...LayoutStyles.column,
           alignItems: "center",
         }}
       >
@@ -223,7 +219,7 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
           alt=""
           style={{ width: 200, height: 200, objectFit: "contain" }}
         />
-        <div style={{ height: dh(12) }} />
+        <div style={verticalSpace(dh(12))} />
         {definition.aboutFailed ? (
           <LoadFailure onRetry={() => definition.getAboutUs()} />
         ) : (
@@ -234,20 +230,20 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
           />
         )}
       </section>
-      <div style={{ height: dh(30) }} />
+      <div style={sectionGap} />
       <section style={boxStyle}>
         <h2 style={boxTitle}>{documentsTitle}</h2>
-        <div style={{ height: dh(30) }} />
+        <div style={sectionGap} />
         <LogoList kind="documents" label={documentsTitle} />
       </section>
-      <div style={{ height: dh(30) }} />
+      <div style={sectionGap} />
       <section style={boxStyle}>
         <h2 style={boxTitle}>{integrationsTitle}</h2>
-        <div style={{ height: dh(30) }} />
+        <div style={sectionGap} />
         <LogoList kind="integrations" label={integrationsTitle} />
       </section>
-      <div style={{ height: dh(30) }} />
-      <div style={{ height: 20, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div style={sectionGap} />
+      <div style={{ height: 20, ...LayoutStyles.center }}>
         <p
           style={{
             margin: 0,

@@ -4,6 +4,7 @@ import { customTranslate } from "../../i18n";
 import type { PolicyModel } from "../../model/policy_model";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
+import { verticalSpace } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
 import { LoadFailure } from "../../widgets/load_failure";
@@ -24,7 +25,7 @@ export const AgreementsScreen = observer(function AgreementsScreen() {
   return (
     <PushedPage label={customTranslate("mobile-agreements-page-text")}>
       <PageHeader title={customTranslate("mobile-agreements-page-text")} onBack={pop} />
-      <div style={{ height: dw(24) }} />
+      <div style={verticalSpace(dw(24))} />
       {definition.policyLoading && <CenteredSpinner />}
       {!definition.policyLoading && definition.policiesFailed && (
         <LoadFailure onRetry={() => definition.getPolicies()} />

@@ -8,6 +8,7 @@ import { analytics } from "../../platform/analytics";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
+import { verticalSpace } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
 import { ExpandedSection } from "../../widgets/expanded_section";
@@ -44,7 +45,7 @@ function Question({ faq }: { faq: FaqModel }) {
           </div>
         }
       />
-      <div style={{ height: dw(4) }} />
+      <div style={verticalSpace(dw(4))} />
     </div>
   );
 }
@@ -83,7 +84,7 @@ export const FaqScreen = observer(function FaqScreen() {
     <PushedPage label={customTranslate("mobile-faq-page-text")} top={54} safeTop={false}>
       <div style={{ paddingBottom: dw(12) }}>
         <PageHeader title={customTranslate("mobile-faq-page-text")} onBack={pop} iconSize={dw(16)} />
-        <div style={{ height: dw(24) }} />
+        <div style={verticalSpace(dw(24))} />
         <QuestionList screenSize={`${width}x${height}`} />
       </div>
     </PushedPage>

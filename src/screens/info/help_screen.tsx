@@ -15,6 +15,7 @@ import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { LottieAnimation } from "../../widgets/lottie_animation";
 import { useMounted } from "../../widgets/use_mounted";
 import "../../styles/common.css";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 
 const resetMs = 3000;
 
@@ -35,12 +36,12 @@ const SendButton = observer(function SendButton({ onTap }: { onTap: () => Promis
       height={40}
       width="100%"
       padding={`0 ${dw(16)}`}
-      color={busy ? "#9E9E9E" : Config.primaryColor}
+      color={busy ? Config.grey : Config.primaryColor}
       iconName="sendFly.svg"
-      iconColor="#FFFFFF"
+      iconColor={Config.white}
       busy={busy}
       text={customTranslate("mobile-send-text")}
-      textStyle={{ fontSize: dw(15), fontWeight: 500, color: "#FFFFFF" }}
+      textStyle={{ fontSize: dw(15), fontWeight: 500, color: Config.white }}
       onTap={onTap}
     />
   );
@@ -100,7 +101,7 @@ export const HelpScreen = observer(function HelpScreen() {
 
   const hint = customTranslate("mobile-help-page-write-message-text");
   return (
-    <div style={{ display: "flex", flexDirection: "column" }}>
+    <div style={LayoutStyles.column}>
       {sent ? (
         <LottieAnimation
           path="assets/lottie/done.json"
@@ -122,13 +123,13 @@ export const HelpScreen = observer(function HelpScreen() {
           style={
             {
               ...TextStyles.textFieldTS,
-              "--nv-outline": showError ? Config.errorColor : "#A0A2B3",
+              "--nv-outline": showError ? Config.errorColor : Config.outlineColor,
             } as CSSProperties
           }
         />
       )}
       {!showError && Array.from(message).length >= helpMessageLimit && (
-        <p role="status" style={{ margin: "4px 0 0", fontSize: dw(12), color: "#6B6E86" }}>
+        <p role="status" style={{ margin: "4px 0 0", fontSize: dw(12), color: Config.hintTextColor }}>
           {customTranslate("mobile-help-page-message-limit", {
             defaultValue: `En fazla ${helpMessageLimit} karakter yazabilirsiniz`,
           })}
@@ -136,17 +137,25 @@ export const HelpScreen = observer(function HelpScreen() {
       )}
       {showError && (
         <>
-          <div style={{ height: 4 }} />
+          <div style={verticalSpace(4)} />
           <CustomErrorText id="help-message-error" text={errorText ?? ""} />
         </>
       )}
-      <div style={{ height: dw(12) }} />
-      <p style={{ margin: 0, fontSize: dw(16), fontWeight: 300, color: "#777A95", textAlign: "center" }}>
+      <div style={verticalSpace(dw(12))} />
+      <p
+        style={{
+          margin: 0,
+          fontSize: dw(16),
+          fontWeight: 300,
+          color: Config.emptyTextColor,
+          textAlign: "center",
+        }}
+      >
         {customTranslate("mobile-help-page-please-explain-your-problem")}
       </p>
-      <div style={{ height: dw(124) }} />
+      <div style={verticalSpace(dw(124))} />
       <SendButton onTap={send} />
-      <div style={{ height: dw(18) }} />
+      <div style={verticalSpace(dw(18))} />
       <CustomPrimaryButton
         height={40}
         width="100%"

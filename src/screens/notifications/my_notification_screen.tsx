@@ -15,6 +15,7 @@ import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
 import "../../styles/common.css";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 
 const dismissFraction = 0.4;
 const slideOutMs = 200;
@@ -106,10 +107,8 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
       {offset < 0 && (
         <div
           style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
+            ...LayoutStyles.overlay,
+            ...LayoutStyles.row,
             justifyContent: "flex-end",
           }}
         >
@@ -141,7 +140,7 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
         }}
         style={{
           position: "relative",
-          background: "#FFFFFF",
+          background: Config.white,
           borderRadius: dw(12),
           padding: dw(12),
           boxShadow: read ? "none" : BoxStyles.boxShadow2,
@@ -149,7 +148,7 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
           transition: drag.current === null ? `transform ${slideOutMs}ms ease-out` : "none",
         }}
       >
-        <div style={{ display: "flex", alignItems: "center" }}>
+        <div style={LayoutStyles.row}>
           {!read && (
             <span
               data-testid="unread-dot"
@@ -163,12 +162,19 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
               }}
             />
           )}
-          <h3 style={{ margin: 0, color: "#000000", fontSize: dw(16), fontWeight: 600 }}>{title}</h3>
+          <h3 style={{ margin: 0, color: Config.black, fontSize: dw(16), fontWeight: 600 }}>{title}</h3>
         </div>
-        <p style={{ margin: `${dw(4)} 0`, color: "#666666", fontSize: dw(14), fontWeight: 400 }}>
+        <p
+          style={{
+            margin: `${dw(4)} 0`,
+            color: Config.notificationTextColor,
+            fontSize: dw(14),
+            fontWeight: 400,
+          }}
+        >
           {notification.details ?? ""}
         </p>
-        <div style={{ display: "flex", alignItems: "center" }}>
+        <div style={LayoutStyles.row}>
           <img
             src={assetUrl("assets/svg/ic_clock.svg")}
             alt=""
@@ -177,14 +183,11 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
           <span
             style={{
               marginLeft: dw(4),
-              flex: 1,
-              minWidth: 0,
-              color: "#6E6E6E",
+              ...LayoutStyles.fill,
+              color: Config.notificationDateColor,
               fontSize: dw(14),
               fontWeight: 400,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              ...LayoutStyles.ellipsis,
             }}
           >
             {age}
@@ -194,8 +197,7 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
               type="button"
               onClick={() => void markAsRead()}
               style={{
-                border: 0,
-                background: "transparent",
+                ...LayoutStyles.bareButton,
                 padding: 0,
                 minHeight: 24,
                 cursor: "pointer",
@@ -273,9 +275,9 @@ export const MyNotificationScreen = observer(function MyNotificationScreen() {
   } else content = <EmptyState text={customTranslate("mobile-no-notifications")} />;
 
   return (
-    <div style={{ display: "flex", flexDirection: "column" }}>
+    <div style={LayoutStyles.column}>
       <section aria-label={customTranslate("mobile-drawer-notifications-text")}>{content}</section>
-      <div style={{ height: dw(90) }} />
+      <div style={verticalSpace(dw(90))} />
     </div>
   );
 });

@@ -6,6 +6,7 @@ import { customTranslate } from "../../i18n";
 import { IntroductionStore } from "../../store/introduction_store";
 import { logStoreFailure } from "../../store/store_action";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -60,9 +61,7 @@ function SlideImage({ name }: { name: string }) {
       style={{
         width: dw(324),
         height: dw(340),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        ...LayoutStyles.center,
       }}
     >
       <img src={src} alt="" style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }} />
@@ -81,7 +80,7 @@ export function IntroductionElement({
   description: string;
 }) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+    <div style={{ ...LayoutStyles.column, alignItems: "center" }}>
       <SlideImage name={image} />
       <h1 style={{ ...TextStyles.primaryBoldTextStyle(), margin: `${dw(37)} 0 0`, textAlign: "center" }}>
         {title}
@@ -94,7 +93,7 @@ export function IntroductionElement({
         <CustomIndicator index={1} />
         <CustomIndicator index={2} />
       </div>
-      <div style={{ height: dw(47) }} />
+      <div style={verticalSpace(dw(47))} />
     </div>
   );
 }
@@ -159,14 +158,12 @@ export const IntroScreen = observer(function IntroScreen() {
       }}
       style={{
         minHeight: "100%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: "#FFFFFF",
+        ...LayoutStyles.center,
+        background: Config.white,
         touchAction: "none",
       }}
     >
-      <div style={{ width: dw(324), display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <div style={{ width: dw(324), ...LayoutStyles.column, alignItems: "center" }}>
         <IntroductionElement
           image={slide.image}
           title={customTranslate(slide.title)}
@@ -178,16 +175,16 @@ export const IntroScreen = observer(function IntroScreen() {
           height={dw(40)}
           color={Config.primaryColor}
           iconName="arrow_right.svg"
-          iconColor="#FFFFFF"
+          iconColor={Config.white}
           padding={`0 ${dw(16)}`}
           text={customTranslate(
             current === 2 ? "mobile-tutorial-pages-finish" : "mobile-tutorial-pages-next",
           )}
-          textStyle={TextStyles.buttonTextStyle("#FFFFFF")}
+          textStyle={TextStyles.buttonTextStyle(Config.white)}
         />
-        <div style={{ height: dw(12) }} />
+        <div style={verticalSpace(dw(12))} />
         {current === 2 ? (
-          <div style={{ height: dw(25) }} />
+          <div style={verticalSpace(dw(25))} />
         ) : (
           <button
             type="button"
@@ -195,8 +192,7 @@ export const IntroScreen = observer(function IntroScreen() {
             style={{
               height: dw(25),
               padding: 0,
-              border: 0,
-              background: "transparent",
+              ...LayoutStyles.bareButton,
               cursor: "pointer",
               color: Config.secondaryColor,
               fontSize: dw(14),

@@ -7,6 +7,7 @@ import { IntroductionStore } from "../../store/introduction_store";
 import { logStoreFailure } from "../../store/store_action";
 import { useStore } from "../../store/store_provider";
 import { AppColors } from "../../styles/colors";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -61,16 +62,13 @@ export const SplashScreen = observer(function SplashScreen() {
         width: "100%",
         height: "100%",
         overflow: "hidden",
-        background: "#FFFFFF",
+        background: AppColors.white,
       }}
     >
       <div
         style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...LayoutStyles.overlay,
+          ...LayoutStyles.center,
         }}
       >
         {!loaded && <Spinner />}
@@ -101,9 +99,9 @@ export const SplashScreen = observer(function SplashScreen() {
           height={dh(40)}
           color={AppColors.primaryColor}
           iconName="arrow_right.svg"
-          iconColor="#FFFFFF"
+          iconColor={AppColors.white}
           text={customTranslate("mobile-tutorial-pages-next")}
-          textStyle={TextStyles.buttonTextStyle("#FFFFFF")}
+          textStyle={TextStyles.buttonTextStyle(AppColors.white)}
           padding={`0 ${dw(16)}`}
         />
       </div>

@@ -6,6 +6,7 @@ import { customTranslate } from "../../i18n";
 import type { DocumentIntegrationModel } from "../../model/index";
 import { DocumentIntegrationStore } from "../../store/document_integration_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -25,18 +26,16 @@ const blockTitle: CSSProperties = {
 
 function Entry({ entry }: { entry: DocumentIntegrationModel }) {
   return (
-    <figure style={{ margin: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: dh(8) }}>
+    <figure style={{ margin: 0, ...LayoutStyles.column, alignItems: "center", gap: dh(8) }}>
       <span
         style={{
           width: dw(90),
           height: dw(90),
           borderRadius: "50%",
           overflow: "hidden",
-          background: "#FFFFFF",
+          background: Config.white,
           boxShadow: `0 1px 6px ${Config.shadowColor}`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...LayoutStyles.center,
         }}
       >
         <img
@@ -79,7 +78,7 @@ function IntegrationCarousel({ entries }: { entries: readonly DocumentIntegratio
 
   return (
     <div ref={viewport} style={{ overflow: "hidden" }}>
-      <ul style={{ display: "flex", listStyle: "none", margin: 0, padding: 0 }}>
+      <ul style={{ display: "flex", ...LayoutStyles.bareList }}>
         {entries.map((entry) => (
           <li key={entry.name} style={{ flex: "0 0 40%", minWidth: 0 }}>
             <Entry entry={entry} />
@@ -104,9 +103,8 @@ export const StartInterviewAboutUsScreen = observer(function StartInterviewAbout
       style={{
         position: "relative",
         height: "100%",
-        background: "#FFFFFF",
-        display: "flex",
-        flexDirection: "column",
+        background: Config.white,
+        ...LayoutStyles.column,
       }}
     >
       <div
@@ -154,9 +152,7 @@ export const StartInterviewAboutUsScreen = observer(function StartInterviewAbout
               display: "flex",
               gap: dw(16),
               overflowX: "auto",
-              listStyle: "none",
-              margin: 0,
-              padding: 0,
+              ...LayoutStyles.bareList,
             }}
           >
             {lists.documentList.map((entry) => (

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -24,9 +25,7 @@ export const StartInterviewAdditionalPriceScreen = observer(function StartInterv
       style={{
         position: "relative",
         minHeight: "100%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        ...LayoutStyles.center,
         background: `url("${assetUrl("assets/svg/bg1.svg")}") center / cover no-repeat`,
         padding: `calc(env(safe-area-inset-top, 0px) + ${dh(16)}) 0 calc(env(safe-area-inset-bottom, 0px) + ${dh(16)})`,
       }}

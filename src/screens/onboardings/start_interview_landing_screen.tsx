@@ -7,6 +7,7 @@ import { AboutModel } from "../../model/index";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -69,12 +70,11 @@ export function StartCard({
         flex: "none",
         width: `calc(100% - ${dw(32)})`,
         maxWidth: dw(414),
-        background: "#FFFFFF",
+        background: Config.white,
         borderRadius: BorderStyles.mainBorderRadius,
         boxShadow: `0 2px 12px ${Config.shadowColor}`,
         padding: dw(16),
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         gap: dh(16),
       }}
     >
@@ -85,8 +85,7 @@ export function StartCard({
         style={{
           maxHeight: dh(700),
           overflowY: "scroll",
-          display: "flex",
-          flexDirection: "column",
+          ...LayoutStyles.column,
           gap: dh(12),
           paddingRight: dw(6),
         }}
@@ -111,9 +110,7 @@ export const StartInterviewLandingScreen = observer(function StartInterviewLandi
       style={{
         minHeight: "100%",
         background: Config.bgThird,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        ...LayoutStyles.center,
         padding: `calc(env(safe-area-inset-top, 0px) + ${dh(16)}) 0 calc(env(safe-area-inset-bottom, 0px) + ${dh(16)})`,
       }}
     >
@@ -134,11 +131,8 @@ export const StartInterviewLandingScreen = observer(function StartInterviewLandi
         <p style={centredText}>{about.presentationDescriptionText ?? ""}</p>
         <ul
           style={{
-            listStyle: "none",
-            margin: 0,
-            padding: 0,
-            display: "flex",
-            flexDirection: "column",
+            ...LayoutStyles.bareList,
+            ...LayoutStyles.column,
             gap: dh(10),
           }}
         >
@@ -153,7 +147,7 @@ export const StartInterviewLandingScreen = observer(function StartInterviewLandi
               />
               <ServerHtml
                 html={item.text ?? ""}
-                style={{ flex: 1, minWidth: 0, ...TextStyles.regularTextStyle({ fontSize: dw(14) }) }}
+                style={{ ...LayoutStyles.fill, ...TextStyles.regularTextStyle({ fontSize: dw(14) }) }}
               />
             </li>
           ))}

@@ -11,6 +11,7 @@ import { type SavedProfileField, updateCurrentUser } from "../../store/current_u
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector";
@@ -185,12 +186,12 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
         maxHeight: "92vh",
         overflowY: "auto",
         boxSizing: "border-box",
-        background: "#FFFFFF",
+        background: Config.white,
         borderRadius: BorderStyles.mainBorderRadius,
         padding: dw(20),
       }}
     >
-      <div style={{ minHeight: dh(720), display: "flex", flexDirection: "column" }}>
+      <div style={{ minHeight: dh(720), ...LayoutStyles.column }}>
         <h2 style={{ margin: 0, ...TextStyles.primaryBoldTextStyle({ fontSize: dw(17) }) }}>
           {t("mobile-please-add-all-informations")}
         </h2>
@@ -257,7 +258,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
           <>
             {gap}
             <div style={{ display: "flex", gap: dw(10) }}>
-              <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={LayoutStyles.fill}>
                 <CustomDropDown<string>
                   hintText={t("mobile-authentication-city-title")}
                   items={definition.citiesList.map((city) => ({
@@ -273,7 +274,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
                   }}
                 />
               </div>
-              <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={LayoutStyles.fill}>
                 {definition.districtLoading ? (
                   <div style={{ display: "flex", justifyContent: "center", padding: dw(12) }}>
                     <Spinner size={24} />

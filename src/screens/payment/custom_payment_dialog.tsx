@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import { type NavigatorState, showDialog, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
+import { withOpacity } from "../../styles/box_styles";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -24,16 +26,15 @@ export function CustomPaymentDialog({ title, message, icon, onContinue }: Custom
         width: dw(360),
         maxWidth: "calc(100cqw - 32px)",
         boxSizing: "border-box",
-        background: "#FFFFFF",
+        background: Config.white,
         borderRadius: dw(20),
         padding: dw(20),
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         alignItems: "center",
         textAlign: "center",
       }}
     >
-      <div style={{ position: "relative", height: dw(105), display: "flex", alignItems: "center" }}>
+      <div style={{ position: "relative", height: dw(105), ...LayoutStyles.row }}>
         <img src={assetUrl("assets/svg/paymentIcon.svg")} alt="" style={{ width: dw(96), height: dw(96) }} />
         <span
           aria-hidden="true"
@@ -45,10 +46,8 @@ export function CustomPaymentDialog({ title, message, icon, onContinue }: Custom
             height: dw(24),
             borderRadius: "50%",
             background: Config.primaryColor,
-            color: "#FFFFFF",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
+            color: Config.white,
+            ...LayoutStyles.center,
           }}
         >
           {icon}
@@ -66,13 +65,17 @@ export function CustomPaymentDialog({ title, message, icon, onContinue }: Custom
         <p
           style={{
             margin: `${dw(12)} 0 0`,
-            ...TextStyles.regularTextStyle({ color: "#8A99A8", fontSize: dw(14), fontWeight: 300 }),
+            ...TextStyles.regularTextStyle({
+              color: Config.paymentHintColor,
+              fontSize: dw(14),
+              fontWeight: 300,
+            }),
           }}
         >
           {message}
         </p>
       )}
-      <div style={{ height: dw(32) }} />
+      <div style={verticalSpace(dw(32))} />
       <CustomPrimaryButton
         width="100%"
         height={dw(52)}
@@ -102,7 +105,7 @@ function FailureDialog({ title, message }: { title: string; message: string }) {
 /** The failure dialog over the page; returns at once. A tap outside closes it like its button. */
 export function unsuccessfulDialog(navigator: NavigatorState, title: string, message: string): void {
   void showDialog(navigator, () => <FailureDialog title={title} message={message} />, {
-    barrierColor: "rgba(0, 0, 0, 0.54)",
+    barrierColor: withOpacity(Config.black, 0.54),
     ariaLabel: title,
   });
 }

@@ -2,6 +2,7 @@ import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } fr
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import type { CreditCard } from "../../model/user_model";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { cssLength, dw, type Length } from "../../styles/units";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
@@ -178,7 +179,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
   const label = (key: string) => customTranslate(key);
 
   const newCardForm = (
-    <div style={{ display: "flex", flexDirection: "column", gap: dw(12) }}>
+    <div style={{ ...LayoutStyles.column, gap: dw(12) }}>
       <CustomInputChip
         title={label("mobile-payment-page-cardholder")}
         smallTitle
@@ -267,8 +268,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
       </div>
       <label
         style={{
-          display: "flex",
-          alignItems: "center",
+          ...LayoutStyles.row,
           justifyContent: "space-between",
           gap: dw(12),
           cursor: "pointer",
@@ -293,7 +293,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
 
   const savedCardPage =
     creditCards.length === 0 ? (
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <div style={{ ...LayoutStyles.column, alignItems: "center" }}>
         <LottieAnimation path="assets/lottie/empty.json" height={dw(160)} />
         <p style={{ margin: 0, textAlign: "center", ...TextStyles.regularTextStyle() }}>
           {label("mobile-payment-page-no-saved-cards-found")}
@@ -306,20 +306,19 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
         title={customTranslate("mobile-payment-page-selected-card", { defaultValue: "Seçili kartınız" })}
         smallTitle
         child={
-          <div role="radiogroup" style={{ display: "flex", flexDirection: "column", gap: dw(8) }}>
+          <div role="radiogroup" style={{ ...LayoutStyles.column, gap: dw(8) }}>
             {creditCards.map((card, index) => {
               const selected = (chosen ?? selectedCard.current ?? creditCards[0]) === card;
               return (
                 <div
                   key={card.id ?? index}
                   style={{
-                    display: "flex",
-                    alignItems: "center",
+                    ...LayoutStyles.row,
                     gap: dw(8),
                     padding: `${dw(12)} ${dw(16)}`,
                     borderRadius: dw(15),
                     border: `2px solid ${selected ? Config.primaryColor : Config.bgThird}`,
-                    background: "#FFFFFF",
+                    background: Config.white,
                   }}
                 >
                   <button
@@ -334,8 +333,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                       flex: "1 0 auto",
                       whiteSpace: "nowrap",
                       textAlign: "left",
-                      border: 0,
-                      background: "transparent",
+                      ...LayoutStyles.bareButton,
                       padding: 0,
                       cursor: "pointer",
                       ...TextStyles.textFieldTS,
@@ -356,11 +354,10 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                       gap: dw(4),
                       textAlign: "left",
                       overflowWrap: "anywhere",
-                      border: 0,
-                      background: "transparent",
+                      ...LayoutStyles.bareButton,
                       padding: 0,
                       cursor: "pointer",
-                      ...TextStyles.regularTextStyle({ color: "#DC3733", fontSize: dw(13) }),
+                      ...TextStyles.regularTextStyle({ color: Config.cardErrorTextColor, fontSize: dw(13) }),
                     }}
                   >
                     <span style={{ flex: "none", display: "inline-flex" }}>
@@ -380,7 +377,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
     <section
       aria-label={customTranslate("mobile-payment-page-card-information", { defaultValue: "Kart Bilgileri" })}
     >
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: dw(8) }}>
+      <div style={{ ...LayoutStyles.row, justifyContent: "space-between", gap: dw(8) }}>
         <h3 style={{ margin: 0, ...TextStyles.regularTextStyle({ fontSize: dw(16), fontWeight: 500 }) }}>
           {customTranslate("mobile-payment-page-card-information", { defaultValue: "Kart Bilgileri" })}
         </h3>
@@ -388,8 +385,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
           type="button"
           onClick={() => changePaymentMethod()}
           style={{
-            border: 0,
-            background: "transparent",
+            ...LayoutStyles.bareButton,
             padding: `${dw(8)} 0`,
             cursor: "pointer",
             textDecoration: "underline",

@@ -6,6 +6,7 @@ import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -104,7 +105,7 @@ export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaym
 
   const errors = appointment.validationErrors;
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: dw(14), width: "100%" }}>
+    <div style={{ ...LayoutStyles.column, gap: dw(14), width: "100%" }}>
       <CustomPaymentWidget
         paymentMethod={paymentMethod}
         creditCards={account.user?.paymentMethods ?? []}

@@ -3,6 +3,7 @@ import { type NavigatorState, showDialog, useBackBlocker, useRoute } from "toolk
 import { paymentFailureCallbackUrl } from "../../constants/settings";
 import { threeDSecureView } from "../../platform/three_d_secure";
 import { BorderStyles } from "../../styles/border_styles";
+import { AppColors } from "../../styles/colors";
 import { dh, dw } from "../../styles/units";
 import { type ThreeDsOutcome, ThreeDsWatcher } from "./three_d_secure_flow";
 
@@ -54,7 +55,7 @@ function ThreeDSecureBox({ html, watcher, onOutcome, bind, held }: ViewProps) {
   return (
     <div
       style={{
-        background: "#FFFFFF",
+        background: AppColors.white,
         borderRadius: BorderStyles.mainBorderRadius,
         overflow: "auto",
         maxWidth: "100cqw",

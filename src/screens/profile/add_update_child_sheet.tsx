@@ -9,6 +9,7 @@ import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
@@ -85,13 +86,13 @@ export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
         overflowY: "auto",
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: dw(14), marginBottom: dh(18) }}>
+      <div style={{ ...LayoutStyles.row, gap: dw(14), marginBottom: dh(18) }}>
         <BackButton onBack={() => route.close()} iconSize={dw(32)} />
         <h2 style={{ margin: 0, fontSize: dw(18), fontWeight: 700, color: Config.primaryTextColor }}>
           {customTranslate("mobile-add-child")}
         </h2>
       </div>
-      <div style={{ display: "flex", flexDirection: "column", gap: dh(14) }}>
+      <div style={{ ...LayoutStyles.column, gap: dh(14) }}>
         <CustomInputChip
           title={customTranslate("mobile-child-name")}
           svgPath="assets/svg/profileLabel.svg"

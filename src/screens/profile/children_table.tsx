@@ -7,6 +7,8 @@ import type { ChildItemModel } from "../../model/child_item_model";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
+import { withOpacity } from "../../styles/box_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
 import { Spinner } from "../../widgets/spinner";
@@ -69,8 +71,7 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
         style={{
           width: 36,
           height: 36,
-          border: 0,
-          background: "transparent",
+          ...LayoutStyles.bareButton,
           color: Config.primaryTextColor,
         }}
       >
@@ -90,16 +91,16 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
             zIndex: 10,
             minWidth: dw(140),
             padding: "4px 8px",
-            background: "#FFFFFF",
+            background: Config.white,
             borderRadius: 8,
-            boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",
+            boxShadow: `0 2px 8px ${withOpacity(Config.black, 0.2)}`,
           }}
         >
           <button
             type="button"
             role="menuitem"
             className="nv-menu-entry"
-            style={{ ...entry, border: 0, background: "transparent", cursor: "pointer" }}
+            style={{ ...entry, ...LayoutStyles.bareButton, cursor: "pointer" }}
             onClick={() => {
               setOpen(false);
               void openChildSheet(navigator, account, child);
@@ -118,7 +119,7 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
           <button
             type="button"
             role="menuitem"
-            style={{ ...entry, border: 0, background: "transparent", cursor: "pointer" }}
+            style={{ ...entry, ...LayoutStyles.bareButton, cursor: "pointer" }}
             onClick={() => {
               setOpen(false);
               onDelete();
@@ -152,7 +153,7 @@ export const ChildrenTable = observer(function ChildrenTable() {
 
   if (account.childsloading) {
     return (
-      <div style={{ height: dw(120), display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div style={{ height: dw(120), ...LayoutStyles.center }}>
         <Spinner />
       </div>
     );
@@ -185,7 +186,7 @@ export const ChildrenTable = observer(function ChildrenTable() {
     "mobile-kilogram-text",
   ];
   const table = (
-    <div style={{ overflowX: "auto", borderRadius: dw(12), background: "#FFFFFF" }}>
+    <div style={{ overflowX: "auto", borderRadius: dw(12), background: Config.white }}>
       <table
         style={{
           borderCollapse: "collapse",
@@ -207,7 +208,10 @@ export const ChildrenTable = observer(function ChildrenTable() {
           {(account.childs ?? []).map((child, index) => (
             <tr
               key={child.id ?? `child-${index}`}
-              style={{ background: "rgba(35, 74, 152, 0.06)", borderTop: `1px solid ${Config.dividerColor}` }}
+              style={{
+                background: withOpacity(Config.primaryColor, 0.06),
+                borderTop: `1px solid ${Config.dividerColor}`,
+              }}
             >
               <td style={cell}>{childName(child)}</td>
               <td style={cell}>{storedDayText(child.birthDate)}</td>

@@ -7,6 +7,7 @@ import type { UserModel } from "../../model/user_model";
 import type { AccountStore } from "../../store/account_store";
 import type { AuthenticationStore } from "../../store/authentication_store";
 import { BorderStyles } from "../../styles/border_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
@@ -81,8 +82,7 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
         background: Config.bgThird,
         borderRadius: BorderStyles.mainBorderRadius,
         padding: dw(20),
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         gap: dw(16),
       }}
     >
@@ -95,8 +95,7 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
           style={{
             width: 36,
             height: 36,
-            border: 0,
-            background: "transparent",
+            ...LayoutStyles.bareButton,
             color: Config.primaryTextColor,
           }}
         >
@@ -121,8 +120,8 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
             width: dw(40),
             height: dw(50),
             borderRadius: 5,
-            background: "#FFFFFF",
-            color: "#43A047",
+            background: Config.white,
+            color: Config.successGreen,
             fontWeight: 700,
             fontSize: dw(20),
           }}
@@ -153,8 +152,8 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
         height={dw(50)}
         width="100%"
         iconName="arrow_right.svg"
-        iconColor="#FFFFFF"
-        textStyle={{ color: "#FFFFFF" }}
+        iconColor={Config.white}
+        textStyle={{ color: Config.white }}
         text={customTranslate("mobile-authentication-pages-verify-otp")}
         busy={account.otpVerifyLoading}
         onTap={verify}

@@ -12,6 +12,7 @@ import { updateCurrentUser } from "../../store/current_user";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector";
 import { CustomDropDown } from "../../widgets/custom_drop_down";
@@ -237,8 +238,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
         padding: dw(16),
         background: Config.bgThird,
         borderRadius: BorderStyles.mainBorderRadius,
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         gap: dh(14),
       }}
     >
@@ -369,7 +369,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
       <GenderRow value={selectedGender} errors={errors} onChanged={setSelectedGender} />
       {turkish && (
         <div style={{ display: "flex", gap: dw(12) }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={LayoutStyles.fill}>
             <Row
               title={customTranslate("mobile-authentication-city-title")}
               child={
@@ -391,7 +391,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
             />
           </div>
           {districts.length > 0 && (
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={LayoutStyles.fill}>
               <Row
                 title={customTranslate("mobile-authentication-city-district")}
                 child={
@@ -440,7 +440,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
           />
         }
       />
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+      <div style={{ ...LayoutStyles.row, justifyContent: "space-between" }}>
         <h2 style={{ margin: 0, fontSize: dw(16), fontWeight: 700, color: Config.primaryTextColor }}>
           {customTranslate("mobile-my-children")}
         </h2>
@@ -454,7 +454,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
             borderRadius: "50%",
             border: 0,
             background: Config.primaryColor,
-            color: "#FFFFFF",
+            color: Config.white,
             fontSize: 24,
             lineHeight: "24px",
             cursor: "pointer",

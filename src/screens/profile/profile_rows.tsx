@@ -4,6 +4,7 @@ import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
@@ -68,7 +69,7 @@ export const BodySizeRows = observer(function BodySizeRows({
 }: BodySizeRowsProps) {
   return (
     <div style={{ display: "flex", gap: dw(12) }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={LayoutStyles.fill}>
         <CustomInputChip
           title={customTranslate("mobile-height-text")}
           svgPath={icons ? "assets/svg/ruler.svg" : undefined}
@@ -86,7 +87,7 @@ export const BodySizeRows = observer(function BodySizeRows({
           }
         />
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={LayoutStyles.fill}>
         <CustomInputChip
           title={customTranslate("mobile-kilogram-text")}
           svgPath={icons ? "assets/svg/weight.svg" : undefined}
@@ -115,9 +116,9 @@ export function SaveButton({ text, busy, onTap }: { text: string; busy: boolean;
       height={dh(52)}
       width="100%"
       iconName="save.svg"
-      iconColor="#FFFFFF"
+      iconColor={Config.white}
       text={text}
-      textStyle={{ color: "#FFFFFF" }}
+      textStyle={{ color: Config.white }}
       color={busy ? Config.shadowColor : Config.primaryColor}
       busy={busy}
       onTap={onTap}

@@ -10,6 +10,7 @@ import { preferences } from "../../platform/preferences";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { PageHeader, PushedPage, usePop } from "../../widgets/pushed_page";
@@ -32,8 +33,7 @@ export function CustomLanguageButton({ title, selected, onTap }: CustomLanguageB
       aria-pressed={selected}
       onClick={onTap}
       style={{
-        display: "flex",
-        alignItems: "center",
+        ...LayoutStyles.row,
         width: "100%",
         height: dw(54),
         marginBottom: dw(4),
@@ -46,7 +46,7 @@ export function CustomLanguageButton({ title, selected, onTap }: CustomLanguageB
       }}
     >
       <span
-        style={{ flex: 1, minWidth: 0, fontSize: dw(16), fontWeight: 400, color: Config.secondaryTextColor }}
+        style={{ ...LayoutStyles.fill, fontSize: dw(16), fontWeight: 400, color: Config.secondaryTextColor }}
       >
         {title}
       </span>
@@ -128,7 +128,7 @@ export const ChangeLanguagePage = observer(function ChangeLanguagePage() {
   return (
     <PushedPage label={customTranslate("mobile-localization-settings-title")}>
       <PageHeader title={customTranslate("mobile-localization-settings-title")} onBack={pop} />
-      <div style={{ height: dw(24) }} />
+      <div style={verticalSpace(dw(24))} />
       {list}
     </PushedPage>
   );

@@ -5,6 +5,7 @@ import { NotificationSettings as NotificationSettingsRecord } from "../../model/
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
+import { verticalSpace } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
@@ -103,7 +104,7 @@ export const NotificationSettings = observer(function NotificationSettings() {
   return (
     <PushedPage label={customTranslate("mobile-notification-settings-page-title")}>
       <PageHeader title={customTranslate("mobile-notification-settings-page-title")} onBack={pop} />
-      <div style={{ height: dw(24) }} />
+      <div style={verticalSpace(dw(24))} />
       {user === null ? (
         <CenteredSpinner />
       ) : (

@@ -7,6 +7,7 @@ import { analytics } from "../../platform/analytics";
 import { preferences } from "../../platform/preferences";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
 import { useMounted } from "../../widgets/use_mounted";
@@ -40,7 +41,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
     });
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", padding: `0 ${dw(12)}` }}>
+    <div style={{ ...LayoutStyles.column, padding: `0 ${dw(12)}` }}>
       <CustomSettingsChip
         title={customTranslate("mobile-settings-page-notification-title")}
         isSwitch={false}

@@ -11,6 +11,7 @@ import { ServerHtml } from "../../widgets/server_html";
 import { Spinner } from "../../widgets/spinner";
 import { LineType, TitlePlaceholder } from "../../widgets/title_placeholder";
 import "../../styles/common.css";
+import { LayoutStyles } from "../../styles/layout_styles";
 
 export interface CustomPolicySheetProps {
   /** The policies are still loading: a placeholder title and a spinner. */
@@ -27,9 +28,9 @@ export function CustomPolicySheet({ loading, title, htmlText }: CustomPolicyShee
   return (
     <section
       aria-label={loading ? undefined : (title ?? "")}
-      style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
+      style={{ ...LayoutStyles.column, height: "100%", minHeight: 0 }}
     >
-      <div style={{ display: "flex", alignItems: "center", padding: `${dw(40)} ${dw(12)} 0`, minWidth: 0 }}>
+      <div style={{ ...LayoutStyles.row, padding: `${dw(40)} ${dw(12)} 0`, minWidth: 0 }}>
         <BackButton onBack={() => route.close()} iconSize={dw(16)} />
         <div style={{ width: dw(18), flex: "none" }} />
         {loading ? (
@@ -45,7 +46,13 @@ export function CustomPolicySheet({ loading, title, htmlText }: CustomPolicyShee
         ) : (
           <h2
             className="nv-scroll-line"
-            style={{ margin: 0, flex: 1, minWidth: 0, fontSize: dw(18), fontWeight: 400, color: "#000000" }}
+            style={{
+              margin: 0,
+              ...LayoutStyles.fill,
+              fontSize: dw(18),
+              fontWeight: 400,
+              color: Config.black,
+            }}
           >
             {title ?? ""}
           </h2>
@@ -57,11 +64,10 @@ export function CustomPolicySheet({ loading, title, htmlText }: CustomPolicyShee
           minHeight: 0,
           margin: dw(16),
           padding: dw(10),
-          background: "#FFFFFF",
+          background: Config.white,
           borderRadius: BorderStyles.mainBorderRadius,
-          boxShadow: "0 6px 7px 4px rgba(0, 0, 0, 0.1)",
-          display: "flex",
-          flexDirection: "column",
+          boxShadow: `0 6px 7px 4px ${withOpacity(Config.black, 0.1)}`,
+          ...LayoutStyles.column,
           justifyContent: loading ? "center" : "flex-start",
           alignItems: loading ? "center" : "stretch",
           overflowY: loading ? "hidden" : "auto",

@@ -18,6 +18,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
+import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { dh, dw } from "../../styles/units";
 import { lightRing, Spinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
@@ -95,8 +96,7 @@ const Header = observer(function Header({ animation }: { animation: DrawerAnimat
     >
       <div
         style={{
-          display: "flex",
-          alignItems: "center",
+          ...LayoutStyles.row,
           justifyContent: "space-between",
           padding: `${dw(8)} ${dw(16)}`,
         }}
@@ -114,7 +114,7 @@ const Header = observer(function Header({ animation }: { animation: DrawerAnimat
         >
           <img src={assetUrl("assets/svg/drawerMenu.svg")} alt="" style={{ width: dw(30), height: dw(30) }} />
         </button>
-        <h1 tabIndex={-1} style={{ margin: 0, fontSize: dw(18), fontWeight: 400, color: "#000000" }}>
+        <h1 tabIndex={-1} style={{ margin: 0, fontSize: dw(18), fontWeight: 400, color: Config.black }}>
           {page.title !== "" ? (
             page.title
           ) : (
@@ -152,10 +152,8 @@ function RefreshIndicator({ offset, spinning }: { offset: number; spinning: bool
         height: 40,
         borderRadius: "50%",
         background: Config.primaryColor,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        boxShadow: "0 2px 4px rgba(0,0,0,0.2)",
+        ...LayoutStyles.center,
+        boxShadow: `0 2px 4px ${withOpacity(Config.black, 0.2)}`,
         opacity: spinning ? 1 : Math.min(1, offset / refreshDistance),
       }}
     >
@@ -347,7 +345,7 @@ export const CustomAnimatedMenuDrawer = observer(function CustomAnimatedMenuDraw
               }}
             >
               <div key={page.pageName}>{page.page}</div>
-              {page.showNavbar && <div style={{ height: dw(100) }} />}
+              {page.showNavbar && <div style={verticalSpace(dw(100))} />}
             </div>
           </div>
         </div>

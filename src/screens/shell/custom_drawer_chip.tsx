@@ -77,7 +77,7 @@ export function CustomDrawerChip({
         style={{
           width: dw(165),
           fontSize: dw(16),
-          color: "#000000",
+          color: Config.black,
           fontWeight: selected ? 700 : 400,
           textAlign: "left",
         }}

@@ -6,6 +6,7 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { SvgIcon } from "../../widgets/svg_icon";
 
@@ -41,11 +42,9 @@ export const CustomNavbar = observer(function CustomNavbar() {
         height: dw(70),
         margin: `${dw(12)} ${dw(25)}`,
         borderRadius: dw(40),
-        background: "#FFFFFF",
-        boxShadow: `0 0 ${dw(2)} ${dw(2)} #5A3A9F19`,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        background: Config.white,
+        boxShadow: `0 0 ${dw(2)} ${dw(2)} ${Config.navbarShadowColor}`,
+        ...LayoutStyles.center,
       }}
     >
       <button
@@ -55,7 +54,12 @@ export const CustomNavbar = observer(function CustomNavbar() {
         className="nv-icon-button"
         style={{ width: dw(55), height: dw(55), background: Config.primaryColor }}
       >
-        <SvgIcon path="assets/svg/videoCameraBottom.svg" color="#FFFFFF" width={dw(24)} height={dw(24)} />
+        <SvgIcon
+          path="assets/svg/videoCameraBottom.svg"
+          color={Config.white}
+          width={dw(24)}
+          height={dw(24)}
+        />
       </button>
     </div>
   );

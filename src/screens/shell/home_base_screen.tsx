@@ -35,6 +35,7 @@ import { HomeScreen } from "./home_screen";
 import { PendingScreen } from "./pending_screen";
 import { type ShellPageViews, ShellPageViewsContext } from "./shell_page_views";
 import "./home_base_screen.css";
+import { LayoutStyles } from "../../styles/layout_styles";
 
 function useShellStores(): ShellStores {
   return {
@@ -114,11 +115,10 @@ const ExitDialog = observer(function ExitDialog({ navigator }: { navigator: Navi
       style={{
         width: dw(350),
         maxWidth: "100%",
-        background: "#FFFFFF",
+        background: Config.white,
         borderRadius: dw(12),
         padding: `${dw(24)} ${dw(12)}`,
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         alignItems: "center",
       }}
     >
@@ -149,7 +149,7 @@ const ExitDialog = observer(function ExitDialog({ navigator }: { navigator: Navi
           padding={`0 ${dw(16)}`}
           color={Config.primaryColor}
           text={customTranslate("mobile-drawer-exit")}
-          textStyle={{ ...buttonText, color: "#FFFFFF" }}
+          textStyle={{ ...buttonText, color: Config.white }}
           onTap={() => {
             if (leaving.current) return;
             leaving.current = true;
@@ -164,7 +164,7 @@ const ExitDialog = observer(function ExitDialog({ navigator }: { navigator: Navi
 function exitDialog(navigator: NavigatorState): Promise<unknown> {
   return showDialog(navigator, () => <ExitDialog navigator={navigator} />, {
     ariaLabel: "Çıkış",
-    barrierColor: "rgba(0, 0, 0, 0.54)",
+    barrierColor: withOpacity(Config.black, 0.54),
   });
 }
 
@@ -175,7 +175,7 @@ function PrescriptionIcon() {
       width={dw(25)}
       height={dw(25)}
       fill="none"
-      stroke="#44566C"
+      stroke={Config.primaryTextColor}
       strokeWidth="1.6"
       aria-hidden="true"
     >
@@ -188,14 +188,13 @@ function PrescriptionIcon() {
 
 const VersionWidget = observer(function VersionWidget() {
   const definition = useStore(DefinitionStore);
-  const colour = "#757581";
   return (
     <div
       className="version-lines"
       style={{ paddingLeft: dw(26), display: "flex", alignItems: "baseline", gap: dw(8) }}
     >
-      <span style={{ fontSize: dw(16), fontWeight: 700, color: colour }}>Nuvela</span>
-      <span style={{ fontSize: dw(12), fontWeight: 400, color: colour }}>
+      <span style={{ fontSize: dw(16), fontWeight: 700, color: Config.versionTextColor }}>Nuvela</span>
+      <span style={{ fontSize: dw(12), fontWeight: 400, color: Config.versionTextColor }}>
         {`${customTranslate("mobile-drawer-app-version")} ${definition.packageInfo?.version ?? "..."}`}
       </span>
     </div>
@@ -321,16 +320,14 @@ function Menu({ stores, animation }: { stores: ShellStores; animation: DrawerAni
       aria-label="Menü"
       style={{
         height: "100%",
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         justifyContent: "space-between",
         padding: "env(safe-area-inset-top) 0 env(safe-area-inset-bottom)",
       }}
     >
       <div
         style={{
-          display: "flex",
-          alignItems: "center",
+          ...LayoutStyles.row,
           justifyContent: "space-between",
           padding: `${dw(16)} ${dw(25)} 0`,
         }}

@@ -11,6 +11,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
+import { LayoutStyles } from "../../styles/layout_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { LoadFailure } from "../../widgets/load_failure";
@@ -35,8 +36,6 @@ function initials(first: string | undefined, last: string | undefined): string {
   return `${first?.[0] ?? ""}${last?.[0] ?? ""}`;
 }
 
-const white = "#FFFFFF";
-
 function CardSpinner({ color }: { color: string }) {
   return (
     <div style={{ display: "flex", justifyContent: "center", padding: dw(16) }}>
@@ -47,13 +46,13 @@ function CardSpinner({ color }: { color: string }) {
 
 function Notice({ text }: { text: string }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: dw(10), margin: `${dw(12)} 0` }}>
+    <div style={{ ...LayoutStyles.row, gap: dw(10), margin: `${dw(12)} 0` }}>
       <img
         src={assetUrl("assets/svg/warning.svg")}
         alt=""
         style={{ width: dw(24), height: dw(24), flex: "none" }}
       />
-      <span style={{ color: white, fontSize: dw(14) }}>{text}</span>
+      <span style={{ color: Config.white, fontSize: dw(14) }}>{text}</span>
     </div>
   );
 }
@@ -67,18 +66,15 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
   const first = appointments?.[0];
 
   let body = null;
-  if (content === "spinner") body = <CardSpinner color={white} />;
+  if (content === "spinner") body = <CardSpinner color={Config.white} />;
   else if (content === "scheduled" && first) {
     body = (
       <>
-        <div style={{ display: "flex", alignItems: "center", gap: dw(8), marginTop: dw(12) }}>
+        <div style={{ ...LayoutStyles.row, gap: dw(8), marginTop: dw(12) }}>
           <span
             style={{
-              flex: 1,
-              minWidth: 0,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              ...LayoutStyles.fill,
+              ...LayoutStyles.ellipsis,
             }}
           >
             {Config.formatTimez(first.interviewInfo?.appointmentDate ?? "")}
@@ -90,7 +86,7 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
         <CustomPrimaryButton
           width="100%"
           height={dw(80)}
-          color={white}
+          color={Config.white}
           iconName="videoCameraBottom.svg"
           iconSize={dw(28)}
           iconColor={Config.primaryColor}
@@ -110,7 +106,7 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
     const waiting = first.status === 1;
     body = (
       <>
-        <div style={{ display: "flex", alignItems: "center", gap: dw(10), marginTop: dw(12) }}>
+        <div style={{ ...LayoutStyles.row, gap: dw(10), marginTop: dw(12) }}>
           {doctor !== undefined &&
             (doctor.image === undefined ? (
               <span
@@ -120,8 +116,8 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
                   height: dw(30),
                   flex: "none",
                   borderRadius: "50%",
-                  background: "#FF8A48",
-                  color: white,
+                  background: Config.badgeColor,
+                  color: Config.white,
                   fontWeight: 700,
                   fontSize: dw(12),
                   display: "inline-flex",
@@ -146,11 +142,8 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
             ))}
           <span
             style={{
-              flex: 1,
-              minWidth: 0,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              ...LayoutStyles.fill,
+              ...LayoutStyles.ellipsis,
             }}
           >
             {doctor === undefined ? customTranslate("mobile-waiting-doctor-text") : (doctor.title ?? "")}
@@ -172,7 +165,7 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
         <CustomPrimaryButton
           width="100%"
           height={dw(80)}
-          color={white}
+          color={Config.white}
           boxShadow={`0 2px 8px ${Config.darken(Config.primaryColor, 0.15)}`}
           iconName={waiting ? "videoCameraBottom.svg" : "doublearrow.svg"}
           iconSize={dw(28)}
@@ -199,10 +192,10 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
         background: Config.primaryColor,
         borderRadius: BorderStyles.mainBorderRadius,
         boxShadow: `0 4px 16px ${withOpacity(Config.primaryColor, 0.35)}`,
-        color: white,
+        color: Config.white,
       }}
     >
-      <h2 style={{ margin: 0, fontSize: dw(18), fontWeight: 700, color: white }}>
+      <h2 style={{ margin: 0, fontSize: dw(18), fontWeight: 700, color: Config.white }}>
         {customTranslate("mobile-active-calls-text")}
       </h2>
       {body}
@@ -287,8 +280,7 @@ export function HomeScreen() {
     <div
       style={{
         height: dh(800),
-        display: "flex",
-        flexDirection: "column",
+        ...LayoutStyles.column,
         alignItems: "center",
         padding: `0 ${dw(16)}`,
       }}

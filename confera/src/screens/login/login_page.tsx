@@ -1,9 +1,9 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
 import doctorPicture from "../../assets/png/doctor.png";
 import videoIcon from "../../assets/png/video.png";
 import { conferaSettings } from "../../constants/settings";
-import { Constants } from "../../constants/theme";
+import { themeProperties } from "../../constants/theme";
 import { RoomModel } from "../../models/room_model";
 import { AppUtil } from "../../utils/app_util";
 import { devLog } from "../../utils/dev_log";
@@ -70,11 +70,7 @@ export function LoginPage() {
   const info = (conferaSettings.countdownInfoText ?? "").split("{0}").join(String(secondsLeft));
 
   return (
-    <main
-      className={styles.page}
-      style={{ "--room-primary": Constants.primaryColor } as CSSProperties}
-      aria-label="Video call"
-    >
+    <main className={styles.page} style={themeProperties} aria-label="Video call">
       <header className={styles.topBar}>
         <button
           type="button"

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { showModalBottomSheet, useBloc, useBlocSelector, useNavigator } from "toolkit";
 import { conferaSettings } from "../../../constants/settings";
+import { Constants } from "../../../constants/theme";
 import { MeBloc } from "../../../features/me/me_bloc";
 import { MediaDevicesBloc } from "../../../features/media_devices/media_devices_bloc";
 import { VideoRenderer } from "../../../features/peers/video_renderer";
@@ -50,7 +51,7 @@ export function Microphone() {
   if (audioInputs === 0) {
     return (
       <button type="button" className={styles.round} disabled aria-label="No microphone">
-        <Icon name="micOff" color="#9e9e9e" />
+        <Icon name="micOff" color={Constants.iconOffColor} />
       </button>
     );
   }
@@ -70,9 +71,9 @@ export function Microphone() {
       }}
     >
       {!mic ? (
-        <Icon name="mic" color="#9e9e9e" />
+        <Icon name="mic" color={Constants.iconOffColor} />
       ) : muted ? (
-        <Icon name="micOff" color="#fff" />
+        <Icon name="micOff" color={Constants.iconOnColor} />
       ) : (
         <Icon name="mic" />
       )}
@@ -90,7 +91,7 @@ export function Webcam() {
   if (videoInputs === 0) {
     return (
       <button type="button" className={styles.round} disabled aria-label="No camera">
-        <Icon name="videocam" color="#9e9e9e" />
+        <Icon name="videocam" color={Constants.iconOffColor} />
       </button>
     );
   }
@@ -118,7 +119,7 @@ export function Webcam() {
       aria-busy={inProgress}
       onClick={() => void onTap()}
     >
-      {on ? <Icon name="videocam" /> : <Icon name="videocamOff" color="#fff" />}
+      {on ? <Icon name="videocam" /> : <Icon name="videocamOff" color={Constants.iconOnColor} />}
     </button>
   );
 }

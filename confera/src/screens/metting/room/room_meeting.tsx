@@ -1,15 +1,7 @@
-import {
-  type CSSProperties,
-  type MouseEvent,
-  type ReactNode,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type MouseEvent, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { showDialog, useBloc, useBlocSelector, useNavigator, useRoute } from "toolkit";
 import { conferaSettings } from "../../../constants/settings";
-import { Constants } from "../../../constants/theme";
+import { Constants, themeProperties } from "../../../constants/theme";
 import { MeBloc } from "../../../features/me/me_bloc";
 import { MediaDevicesBloc } from "../../../features/media_devices/media_devices_bloc";
 import { PeersBloc } from "../../../features/peers/peers_bloc";
@@ -49,7 +41,7 @@ function ConfirmDialog({ message, onConfirm }: { message: string; onConfirm: () 
   const navigator = useNavigator();
   const [done, setDone] = useState(false);
   return (
-    <div className={styles.dialog} style={{ "--room-primary": Constants.primaryColor } as CSSProperties}>
+    <div className={styles.dialog} style={themeProperties}>
       <Icon name="videocamOff" color={Constants.primaryColor} size={40} />
       <p className={styles.dialogMessage}>{message}</p>
       <div className={styles.dialogButtons}>
@@ -219,7 +211,7 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
     <main
       className={styles.screen}
       aria-label="Video call"
-      style={{ "--room-primary": Constants.primaryColor } as CSSProperties}
+      style={themeProperties}
       data-route-current={route.isCurrent ? "true" : "false"}
     >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the video shows or hides the controls */}
@@ -263,7 +255,7 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
             </div>
           </section>
           <button type="button" className={styles.hangUp} aria-label="End call" onClick={hangUp}>
-            <Icon name="cancel" color="#fff" size={32} />
+            <Icon name="cancel" color={Constants.iconOnColor} size={32} />
           </button>
         </>
       )}
