@@ -18,7 +18,15 @@ export interface NetworkPictureProps {
 }
 
 /** A picture from the network in a frame. */
-export function NetworkPicture({ src, style, className, fit = "cover", stock, spinner, alt = "" }: NetworkPictureProps) {
+export function NetworkPicture({
+  src,
+  style,
+  className,
+  fit = "cover",
+  stock,
+  spinner,
+  alt = "",
+}: NetworkPictureProps) {
   const address = src === null || src === undefined || src === "" ? undefined : src;
   const [settled, setSettled] = useState<{ src: string; failed: boolean } | null>(null);
   const done = address !== undefined && settled?.src === address;

@@ -99,7 +99,11 @@ export const ChatInputRow = observer(function ChatInputRow({
             </button>
           )}
           <button type="button" aria-label="Dosya ekle" className={css.iconButton} onClick={onAttach}>
-            {chat.isUploading ? <Spinner size={dw(18)} thickness={2} color="transparent" track={primary} label="Bekleniyor" /> : <Icon name="paperclip" color={primary} size="22" />}
+            {chat.isUploading ? (
+              <Spinner size={dw(18)} thickness={2} color="transparent" track={primary} label="Bekleniyor" />
+            ) : (
+              <Icon name="paperclip" color={primary} size="22" />
+            )}
           </button>
           <input
             ref={input}
