@@ -1,3 +1,4 @@
+import { setMedia, setWakeLock } from "confera";
 import type { CloudOptions } from "../firebase_options";
 import { NoAnalytics, setAnalytics } from "./analytics";
 import { WebAnalytics } from "./analytics.web";
@@ -7,7 +8,6 @@ import { setFilePicker } from "./file_picker";
 import { WebFilePicker } from "./file_picker.web";
 import { setLinks } from "./links";
 import { WebLinks } from "./links.web";
-import { setMedia } from "./media";
 import { WebMedia } from "./media.web";
 import { setOrientation } from "./orientation";
 import { WebOrientation } from "./orientation.web";
@@ -27,7 +27,6 @@ import { setStatusBar } from "./status_bar";
 import { WebStatusBar } from "./status_bar.web";
 import { setThreeDSecureView } from "./three_d_secure";
 import { WebThreeDSecureView } from "./three_d_secure.web";
-import { setWakeLock } from "./wake_lock";
 import { WebWakeLock } from "./wake_lock.web";
 
 export interface PortChoice {

@@ -1,4 +1,4 @@
-import { portLocator } from "./port_locator";
+import { portLocator } from "toolkit";
 
 export type PushLogLevel = "none" | "verbose";
 
@@ -72,4 +72,4 @@ export class NoPushService implements PushService {
   async optOut(): Promise<void> {}
 }
 
-export const [pushService, setPushService] = portLocator<PushService>(() => new NoPushService());
+export const [pushService, setPushService] = portLocator<PushService>("push");

@@ -1,12 +1,12 @@
 /**
- * A port's getter and setter: the getter answers the instance installed last, or until one is, the
- * default made on first use.
+ * A port's getter and setter. The host installs the port's implementation before first use; asking for
+ * a port nothing was installed for is a wiring fault and throws.
  */
-export function portLocator<T>(makeDefault: () => T): [get: () => T, set: (instance: T) => void] {
+export function portLocator<T>(name: string): [get: () => T, set: (instance: T) => void] {
   let current: T | null = null;
   return [
     () => {
-      current ??= makeDefault();
+      if (current === null) throw new Error(`No ${name} port installed: install one before the first use.`);
       return current;
     },
     (instance) => {
