@@ -1,4 +1,5 @@
 import { portLocator } from "toolkit";
+import { AppLogger } from "./log";
 
 export type PushLogLevel = "none" | "verbose";
 
@@ -36,9 +37,9 @@ export interface PushService {
   optOut(): Promise<void>;
 }
 
-/** Lines for the developer's console in development builds; they never carry ids or tokens. */
+/** Developer lines, silent in release builds like every logger line; they never carry ids or tokens. */
 export function pushDevLog(line: string): void {
-  if (import.meta.env.DEV) console.debug(line);
+  AppLogger.debug(line);
 }
 
 /** A OneSignal subscription (its id, token and opt-in) as the app reads it. */
