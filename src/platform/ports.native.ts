@@ -14,7 +14,7 @@ import { setOsVersion } from "./os_version";
 import { NativeOsVersion } from "./os_version.native";
 import { setPermissions } from "./permissions";
 import { NativePermissions } from "./permissions.native";
-import type { PortChoice } from "./ports";
+import type { PortChoice } from "./port_choice";
 import { setPreferences } from "./preferences";
 import { NativePreferences } from "./preferences.native";
 import { NoPushService, setPushService } from "./push";

@@ -1,5 +1,4 @@
 import { setMedia, setWakeLock } from "confera";
-import type { CloudOptions } from "../firebase_options";
 import { NoAnalytics, setAnalytics } from "./analytics";
 import { WebAnalytics } from "./analytics.web";
 import { setAppInfo } from "./app_info";
@@ -15,6 +14,7 @@ import { setOsVersion } from "./os_version";
 import { WebOsVersion } from "./os_version.web";
 import { setPermissions } from "./permissions";
 import { WebPermissions } from "./permissions.web";
+import type { PortChoice } from "./port_choice";
 import { setPreferences } from "./preferences";
 import { WebPreferences } from "./preferences.web";
 import { NoPushService, setPushService } from "./push";
@@ -28,15 +28,6 @@ import { WebStatusBar } from "./status_bar.web";
 import { setThreeDSecureView } from "./three_d_secure";
 import { WebThreeDSecureView } from "./three_d_secure.web";
 import { WebWakeLock } from "./wake_lock.web";
-
-export interface PortChoice {
-  /** Running inside the Capacitor shell on a phone. */
-  native: boolean;
-  /** The build's cloud options; without them no analytics. */
-  cloudOptions: CloudOptions | null;
-  /** The build's push application id; empty means no push registration. */
-  pushAppId: string;
-}
 
 /**
  * Installs every device port for the platform the app runs on; called once, before the first render.
