@@ -3,8 +3,6 @@
 import type { MediaControl } from "./media/media_server.ts";
 
 export type MediaLink = {
-  /** Where it answers, when it runs in a process of its own. */
-  url?: string;
   doctorJoin(roomId: string): Promise<void>;
   doctorLeave(roomId: string): Promise<void>;
 };
@@ -31,7 +29,6 @@ export function httpMedia(baseUrl: string): MediaLink {
     if (!response.ok) throw new Error(`media control ${action} answered ${response.status}`);
   };
   return {
-    url: base,
     doctorJoin: (roomId) => post("doctor-join", { roomId }),
     doctorLeave: (roomId) => post("doctor-leave", { roomId }),
   };

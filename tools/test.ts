@@ -4,7 +4,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { ensureChromium } from "./chromium.ts";
-import { sameOriginBuildEnv } from "./ports.ts";
+import { sameOriginBuildEnv, testMediaPort } from "./ports.ts";
 
 const root = join(import.meta.dirname, "..");
 const bin = join(root, "node_modules", ".bin");
@@ -68,7 +68,7 @@ const unitOk = run("unit and component tests", "vitest", [
 ]);
 countTests("unit and component tests", unitReport, unitOk);
 
-const built = check("production build", "vite", ["build", "--logLevel", "warn"], sameOriginBuildEnv());
+const built = check("production build", "vite", ["build", "--logLevel", "warn"], sameOriginBuildEnv(testMediaPort));
 
 // The Android project: in sync with this build (offline, no Gradle), with its permissions and release settings.
 function androidStatus(): string | null {
