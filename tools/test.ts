@@ -68,7 +68,12 @@ const unitOk = run("unit and component tests", "vitest", [
 ]);
 countTests("unit and component tests", unitReport, unitOk);
 
-const built = check("production build", "vite", ["build", "--logLevel", "warn"], sameOriginBuildEnv(testMediaPort));
+const built = check(
+  "production build",
+  "vite",
+  ["build", "--logLevel", "warn"],
+  sameOriginBuildEnv(testMediaPort),
+);
 
 // The Android project: in sync with this build (offline, no Gradle), with its permissions and release settings.
 function androidStatus(): string | null {
