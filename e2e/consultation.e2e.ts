@@ -3,8 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
-import { testPorts } from "../tools/ports.ts";
 import {
   type AppPage,
   api,
@@ -13,15 +11,14 @@ import {
   openSignedIn,
   screenshot,
   signInToken,
+  withMediaServer,
 } from "./harness.ts";
 import { roomChromiumArgs } from "./room_harness.ts";
 
-let media: MediaServerHandle;
 let chromiumBrowser: Browser;
 const browser = () => chromiumBrowser;
 
 beforeAll(async () => {
-  media = await startMediaServer({ port: testPorts.media, quiet: true });
   // The room asks the camera for 30 frames a second.
   chromiumBrowser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
@@ -30,14 +27,11 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(async () => {
   await chromiumBrowser?.close();
-  await control("media-server", { url: null });
-  await media.close();
 });
 beforeEach(async () => {
   await control("reset", {});
-  media.control.reset();
-  await control("media-server", { url: `http://127.0.0.1:${testPorts.media}` });
 });
+const media = withMediaServer();
 
 /** A consultation paid with the saved card, waiting for its doctor. */
 async function paidConsultation(token: string): Promise<string> {
@@ -70,8 +64,10 @@ async function intoTheRoom(page: Page, id: string): Promise<void> {
   await page.getByRole("main", { name: "Bekleme odası" }).waitFor({ state: "detached", timeout: 15_000 });
   await page.waitForTimeout(1500);
   await screenshot(page, "consultation-countdown");
-  await expect.poll(() => media.control.patients(id).length, { timeout: 15_000 }).toBe(1);
-  await expect.poll(() => media.control.patients(id)[0]?.producers.length ?? 0, { timeout: 15_000 }).toBe(2);
+  await expect.poll(() => media().control.patients(id).length, { timeout: 15_000 }).toBe(1);
+  await expect
+    .poll(() => media().control.patients(id)[0]?.producers.length ?? 0, { timeout: 15_000 })
+    .toBe(2);
 }
 
 describe("the consultation road in Chromium", () => {
@@ -187,7 +183,7 @@ describe("the consultation road in Chromium", () => {
       event: "youJoinedAnAppointmentFromAnotherWindowNowCloseThisOne",
     });
     await app.page.getByRole("main", { name: "Video call" }).waitFor({ state: "detached", timeout: 10_000 });
-    await expect.poll(() => media.control.patients(id).length).toBe(0);
+    await expect.poll(() => media().control.patients(id).length).toBe(0);
     await screenshot(app.page, "consultation-closed-by-other-window");
     await app.context.close();
   });

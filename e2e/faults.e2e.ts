@@ -1,8 +1,6 @@
 import { type Browser, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { FaultMode } from "../sandbox/control.ts";
-import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
-import { testPorts } from "../tools/ports.ts";
 import {
   api,
   appUrl,
@@ -13,6 +11,7 @@ import {
   screenshot,
   signInToken,
   useBrowser,
+  withMediaServer,
 } from "./harness.ts";
 import { roomChromiumArgs } from "./room_harness.ts";
 
@@ -301,10 +300,8 @@ describe("an action that fails never looks done", () => {
 });
 
 describe("in the call", () => {
-  let media: MediaServerHandle;
   let roomBrowser: Browser;
   beforeAll(async () => {
-    media = await startMediaServer({ port: testPorts.media, quiet: true });
     roomBrowser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,
       args: roomChromiumArgs,
@@ -312,14 +309,11 @@ describe("in the call", () => {
   }, 120_000);
   afterAll(async () => {
     await roomBrowser?.close();
-    await control("media-server", { url: null });
-    await media?.close();
   });
   beforeEach(async () => {
     await control("reset", {});
-    media.control.reset();
-    await control("media-server", { url: `http://127.0.0.1:${testPorts.media}` });
   });
+  withMediaServer();
 
   it("a double tap on Send sends once; a hang-up whose completion keeps failing is retried and then told", async () => {
     const token = await signInToken();

@@ -3,7 +3,9 @@ import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from "vitest";
+import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
 import { chromiumArgs } from "../tools/chromium.ts";
+import { testMediaPort } from "../tools/ports.ts";
 import { ayse, sandboxApi, sandboxControl, signInAt } from "./sign_in.ts";
 
 /** The preview of the test build and the sandbox behind it, on the free ports the global setup took. */
@@ -39,6 +41,30 @@ export function useBrowser(): () => Browser {
   return () => {
     if (!browser) throw new Error("the browser is not running");
     return browser;
+  };
+}
+
+/**
+ * The media server of a file's tests, on the port the test build names. Before each test it is back at
+ * its start and the sandbox is told of it, so its scripted doctor joins there. Call after the file's own
+ * sandbox reset.
+ */
+export function withMediaServer(): () => MediaServerHandle {
+  let media: MediaServerHandle | undefined;
+  beforeAll(async () => {
+    media = await startMediaServer({ port: testMediaPort, quiet: true });
+  }, 120_000);
+  beforeEach(async () => {
+    media?.control.reset();
+    await control("media-server", { url: media?.url ?? null });
+  });
+  afterAll(async () => {
+    await control("media-server", { url: null });
+    await media?.close();
+  });
+  return () => {
+    if (!media) throw new Error("the media server is not running");
+    return media;
   };
 }
 

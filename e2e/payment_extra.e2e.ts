@@ -1,29 +1,22 @@
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
-import { testPorts } from "../tools/ports.ts";
-import { type AppPage, control, openSignedIn, screenshot, signInToken } from "./harness.ts";
+import { type AppPage, control, openSignedIn, screenshot, signInToken, withMediaServer } from "./harness.ts";
 import { roomChromiumArgs } from "./room_harness.ts";
 
 type Taken = { kind: string; method: string; appointmentId: string; amount: number };
 
-let media: MediaServerHandle;
 let browser: Browser;
 
 beforeAll(async () => {
-  media = await startMediaServer({ port: testPorts.media, quiet: true });
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: roomChromiumArgs });
 }, 120_000);
 afterAll(async () => {
   await browser?.close();
-  await control("media-server", { url: null });
-  await media?.close();
 });
 beforeEach(async () => {
   await control("reset", {});
-  media.control.reset();
-  await control("media-server", { url: `http://127.0.0.1:${testPorts.media}` });
 });
+const media = withMediaServer();
 
 async function payments(): Promise<Taken[]> {
   return ((await control("payments")) as { payments: Taken[] }).payments;
@@ -51,7 +44,7 @@ async function startFreeConsultation(app: AppPage): Promise<string> {
 async function talkAndHangUp(page: Page, id: string): Promise<void> {
   await control("appointment-status", { id, status: 2 });
   await page.getByRole("main", { name: "Bekleme odası" }).waitFor({ state: "detached", timeout: 15_000 });
-  await expect.poll(() => media.control.patients(id).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => media().control.patients(id).length, { timeout: 15_000 }).toBe(1);
   await page.locator('[data-peer="doc-1"] video').waitFor({ timeout: 15_000 });
   await page.getByRole("button", { name: "End call" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Çıkış Yap" }).click();

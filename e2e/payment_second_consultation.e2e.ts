@@ -1,27 +1,20 @@
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
-import { testPorts } from "../tools/ports.ts";
-import { control, openSignedIn, signInToken } from "./harness.ts";
+import { control, openSignedIn, signInToken, withMediaServer } from "./harness.ts";
 import { roomChromiumArgs } from "./room_harness.ts";
 
-let media: MediaServerHandle;
 let browser: Browser;
 
 beforeAll(async () => {
-  media = await startMediaServer({ port: testPorts.media, quiet: true });
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: roomChromiumArgs });
 }, 120_000);
 afterAll(async () => {
   await browser?.close();
-  await control("media-server", { url: null });
-  await media?.close();
 });
 beforeEach(async () => {
   await control("reset", {});
-  media.control.reset();
-  await control("media-server", { url: `http://127.0.0.1:${testPorts.media}` });
 });
+withMediaServer();
 
 type Live = { connections: unknown[]; subscribes: { accepted: boolean }[] };
 

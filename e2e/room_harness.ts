@@ -1,10 +1,9 @@
-// Shared set-up of the room's browser tests: the media server on the test media port, the room host
+// Shared set-up of the room's browser tests: the media server on a free port, the room host
 // page, and Chromium with fake cameras and a fake microphone (two cameras at 30 fps unless told).
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
 import { chromiumArgs } from "../tools/chromium.ts";
-import { testPorts } from "../tools/ports.ts";
 import { type RoomHost, startRoomHost } from "./room_host/serve.ts";
 
 export type RoomBrowserOptions = {
@@ -46,8 +45,8 @@ export function useRoomWorld(options: RoomBrowserOptions = {}): () => RoomWorld 
   beforeAll(async () => {
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath) throw new Error("CHROMIUM_PATH is not set");
-    const media = await startMediaServer({ port: testPorts.media, quiet: true });
-    const host = await startRoomHost(`http://127.0.0.1:${testPorts.media}/`);
+    const media = await startMediaServer({ port: 0, quiet: true });
+    const host = await startRoomHost(`${media.url}/`);
     const browser = await chromium.launch({ executablePath, args: roomBrowserArgs(options) });
     world = { browser, media, host };
   }, 120_000);

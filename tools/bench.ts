@@ -10,7 +10,7 @@ import { startSandbox } from "../sandbox/server.ts";
 import { benchRoom } from "./bench_room.ts";
 import { PreflightLog, type StartUpPages, startUpFigures } from "./bench_start_up.ts";
 import { chromiumArgs, ensureChromium } from "./chromium.ts";
-import { buildEnv, testPorts } from "./ports.ts";
+import { buildEnv } from "./ports.ts";
 import { startBlankPage, startStartUpFloor } from "./tool_page.ts";
 
 export interface Figure {
@@ -20,9 +20,14 @@ export interface Figure {
   budget?: number;
 }
 
+// The bench's build carries its servers' addresses, so they run on fixed loopback ports apart from the
+// ones `npm start` uses; TEST_PORT_BASE moves them.
+const portBase = Number(process.env.TEST_PORT_BASE ?? 4310);
+const benchPorts = { sandbox: portBase, app: portBase + 1, media: portBase + 2 } as const;
+
 const root = join(import.meta.dirname, "..");
 const bin = join(root, "node_modules", ".bin");
-const appUrl = `http://127.0.0.1:${testPorts.app}/`;
+const appUrl = `http://127.0.0.1:${benchPorts.app}/`;
 // Each figure is the median of this many visits.
 const runs = 9;
 
@@ -35,7 +40,7 @@ function build(): void {
   const result = spawnSync(join(bin, "vite"), ["build", "--logLevel", "warn"], {
     cwd: root,
     stdio: "inherit",
-    env: { ...process.env, ...buildEnv(testPorts), PATH: `${bin}${delimiter}${process.env.PATH ?? ""}` },
+    env: { ...process.env, ...buildEnv(benchPorts), PATH: `${bin}${delimiter}${process.env.PATH ?? ""}` },
   });
   if (result.status !== 0) throw new Error("production build failed");
 }
@@ -45,7 +50,7 @@ async function browserFigures(executablePath: string, pages: StartUpPages): Prom
   try {
     const startUp = await startUpFigures(browser, pages, runs);
     const home: number[] = [];
-    const token = await signInAt(`http://127.0.0.1:${testPorts.sandbox}/`);
+    const token = await signInAt(`http://127.0.0.1:${benchPorts.sandbox}/`);
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
       await context.addInitScript((value) => localStorage.setItem("secure-storage:token", value), token);
@@ -94,7 +99,7 @@ async function lighthouseFigure(executablePath: string): Promise<Figure> {
 
 // The lookup runs under Vite's module transform, as it does in the app.
 async function translateFigures(): Promise<Figure[]> {
-  Object.assign(process.env, buildEnv(testPorts));
+  Object.assign(process.env, buildEnv(benchPorts));
   const server = await createServer({
     mode: "development",
     root,
@@ -115,12 +120,12 @@ async function translateFigures(): Promise<Figure[]> {
 async function main(): Promise<void> {
   const executablePath = ensureChromium();
   build();
-  process.env.SANDBOX_PORT = String(testPorts.sandbox);
-  process.env.APP_PORT = String(testPorts.app);
-  const sandbox = await startSandbox({ port: testPorts.sandbox, quiet: true, fixedOtp: "123456" });
+  process.env.SANDBOX_PORT = String(benchPorts.sandbox);
+  process.env.APP_PORT = String(benchPorts.app);
+  const sandbox = await startSandbox({ port: benchPorts.sandbox, quiet: true, fixedOtp: "123456" });
   const app = await preview({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
   const blank = await startBlankPage();
-  const apiBaseUrl = `http://127.0.0.1:${testPorts.sandbox}/api/`;
+  const apiBaseUrl = `http://127.0.0.1:${benchPorts.sandbox}/api/`;
   const floor = await startStartUpFloor(apiBaseUrl);
   const figures: Figure[] = [];
   try {

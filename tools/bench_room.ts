@@ -5,7 +5,6 @@ import { roomBrowserArgs } from "../e2e/room_harness.ts";
 import { startRoomHost } from "../e2e/room_host/serve.ts";
 import { startMediaServer } from "../sandbox/media/media_server.ts";
 import type { Figure } from "./bench.ts";
-import { testPorts } from "./ports.ts";
 
 const ROOM = "room-e2e";
 const CYCLES = 10;
@@ -118,8 +117,8 @@ async function leave(page: Page): Promise<void> {
 }
 
 export async function benchRoom(executablePath: string): Promise<Figure[]> {
-  const media = await startMediaServer({ port: testPorts.media, quiet: true });
-  const host = await startRoomHost(`http://127.0.0.1:${testPorts.media}/`);
+  const media = await startMediaServer({ port: 0, quiet: true });
+  const host = await startRoomHost(`${media.url}/`);
   // One camera: the room sends the last camera listed, and Chromium's second fake camera gives frames
   // in a depth format its encoder does not take.
   const browser = await chromium.launch({

@@ -1,8 +1,4 @@
-// Loopback ports of the bench and of the media server the browser tests build in, apart from the ones
-// `npm start` uses. TEST_PORT_BASE moves them, so two checkouts on one machine can test at once. The
-// browser tests' sandbox and preview server take free ports.
-const base = Number(process.env.TEST_PORT_BASE ?? 4310);
-export const testPorts = { sandbox: base, app: base + 1, media: base + 2 } as const;
+// The builds' addresses of the backend, site, images, live channel, media server and gateway.
 
 export function buildEnv(ports: { sandbox: number; app: number; media: number }): Record<string, string> {
   const sandbox = `http://127.0.0.1:${ports.sandbox}/`;
@@ -16,6 +12,11 @@ export function buildEnv(ports: { sandbox: number; app: number; media: number })
     VITE_PAYMENT_FAILURE_CALLBACK_URL: `http://127.0.0.1:${ports.app}/gateway/payment/iyzipos/callback3ds/failure/`,
   };
 }
+
+// The browser tests' one fixed port: the media server's. The test build carries its address, and a
+// loopback address there is also what lets the page frame the sandbox's bank on its own port.
+// TEST_PORT_BASE moves it, so two checkouts on one machine can test at once.
+export const testMediaPort = Number(process.env.TEST_PORT_BASE ?? 4310) + 2;
 
 /**
  * The browser tests' build: the backend, site, images, live channel and gateway on the page's own origin

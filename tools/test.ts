@@ -4,7 +4,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { ensureChromium } from "./chromium.ts";
-import { sameOriginBuildEnv, testPorts } from "./ports.ts";
+import { sameOriginBuildEnv, testMediaPort } from "./ports.ts";
 
 const root = join(import.meta.dirname, "..");
 const bin = join(root, "node_modules", ".bin");
@@ -72,7 +72,7 @@ const built = check(
   "production build",
   "vite",
   ["build", "--logLevel", "warn"],
-  sameOriginBuildEnv(testPorts.media),
+  sameOriginBuildEnv(testMediaPort),
 );
 
 // The Android project: in sync with this build (offline, no Gradle), with its permissions and release settings.

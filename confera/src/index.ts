@@ -4,8 +4,8 @@ export { mediaServerUrl } from "./constants/media_server";
 export { type ConferaSettings, conferaSettings } from "./constants/settings";
 export { useRoomClient } from "./features/signaling/room_client_context";
 export { RoomModel } from "./models/room_model";
-export { browserMedia, type MediaPort, media, setMedia } from "./platform/media";
-export { BrowserWakeLock, setWakeLock, type WakeLock, wakeLock } from "./platform/wake_lock";
+export { type MediaPort, media, setMedia } from "./platform/media";
+export { setWakeLock, type WakeLock, wakeLock } from "./platform/wake_lock";
 export { AppLogger, errorKind, isSensitiveKey, redact } from "./utils";
 
 /** Loads the room itself (media client, signalling, screens) only when a room is opened. */

@@ -1,8 +1,10 @@
 // A host page for the browser tests: mounts the room package with fixed settings and records the
 // callbacks on window.roomHost.
-import { type ConferaSettings, conferaSettings, MyApp, useRoomClient } from "confera";
+import { type ConferaSettings, conferaSettings, MyApp, setMedia, setWakeLock, useRoomClient } from "confera";
 import { StrictMode, Suspense, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { WebMedia } from "../../src/platform/media.web";
+import { WebWakeLock } from "../../src/platform/wake_lock.web";
 
 type Call = { name: string; at: number };
 
@@ -98,6 +100,10 @@ function Host() {
     </Suspense>
   );
 }
+
+// The room captures and keeps the screen on through the browser, as the app installs them.
+setMedia(new WebMedia());
+setWakeLock(new WebWakeLock());
 
 window.roomHost = { calls, settings: conferaSettings, mounted: false, mount: () => setMounted(true) };
 const tree = <Host />;

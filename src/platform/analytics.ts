@@ -1,4 +1,4 @@
-import { portLocator } from "./port_locator";
+import { portLocator } from "toolkit";
 
 export type AnalyticsParameters = Record<string, string | number>;
 
@@ -61,4 +61,4 @@ export class NoAnalytics implements Analytics {
   async logPurchase(): Promise<void> {}
 }
 
-export const [analytics, setAnalytics] = portLocator<Analytics>(() => new NoAnalytics());
+export const [analytics, setAnalytics] = portLocator<Analytics>("analytics");

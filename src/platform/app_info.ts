@@ -1,5 +1,4 @@
-import { WebAppInfo } from "./app_info.web";
-import { portLocator } from "./port_locator";
+import { portLocator } from "toolkit";
 
 /** The installed application's package information. */
 export interface PackageInfo {
@@ -13,4 +12,4 @@ export interface AppInfoPort {
   getInfo(): Promise<PackageInfo>;
 }
 
-export const [appInfo, setAppInfo] = portLocator<AppInfoPort>(() => new WebAppInfo());
+export const [appInfo, setAppInfo] = portLocator<AppInfoPort>("app info");

@@ -1,5 +1,4 @@
-import { WebFilePicker } from "./file_picker.web";
-import { portLocator } from "./port_locator";
+import { portLocator } from "toolkit";
 
 export { cameraImageTypes, hasExtension } from "./file_extension";
 
@@ -31,4 +30,4 @@ export interface FilePicker {
   takePicture(): Promise<PickedFile | null>;
 }
 
-export const [filePicker, setFilePicker] = portLocator<FilePicker>(() => new WebFilePicker());
+export const [filePicker, setFilePicker] = portLocator<FilePicker>("file picker");

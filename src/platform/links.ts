@@ -1,5 +1,4 @@
-import { WebLinks } from "./links.web";
-import { portLocator } from "./port_locator";
+import { portLocator } from "toolkit";
 
 export { marketAddress, storeWebAddress } from "./store_address";
 
@@ -11,4 +10,4 @@ export interface Links {
   openStore(packageName: string): void;
 }
 
-export const [links, setLinks] = portLocator<Links>(() => new WebLinks());
+export const [links, setLinks] = portLocator<Links>("links");

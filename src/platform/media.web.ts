@@ -1,4 +1,4 @@
-import type { Media } from "./media";
+import type { MediaPort } from "confera";
 
 function devices(): MediaDevices {
   const found = globalThis.navigator?.mediaDevices;
@@ -8,7 +8,7 @@ function devices(): MediaDevices {
 }
 
 /** WebRTC capture of the browser, and of the Android WebView once the app holds the permissions. */
-export class WebMedia implements Media {
+export class WebMedia implements MediaPort {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
     try {
       return devices().getUserMedia(constraints);
@@ -19,5 +19,12 @@ export class WebMedia implements Media {
 
   async enumerateDevices(): Promise<MediaDeviceInfo[]> {
     return devices().enumerateDevices();
+  }
+
+  onDeviceChange(listener: () => void): () => void {
+    const found = globalThis.navigator?.mediaDevices;
+    if (!found?.addEventListener) return () => {};
+    found.addEventListener("devicechange", listener);
+    return () => found.removeEventListener("devicechange", listener);
   }
 }

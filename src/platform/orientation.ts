@@ -1,5 +1,4 @@
-import { WebOrientation } from "./orientation.web";
-import { portLocator } from "./port_locator";
+import { portLocator } from "toolkit";
 
 /** Which screen orientations the app allows. Calls never throw. */
 export interface Orientation {
@@ -9,4 +8,4 @@ export interface Orientation {
   allowAll(): Promise<void>;
 }
 
-export const [orientation, setOrientation] = portLocator<Orientation>(() => new WebOrientation());
+export const [orientation, setOrientation] = portLocator<Orientation>("orientation");

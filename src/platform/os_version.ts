@@ -1,9 +1,8 @@
-import { WebOsVersion } from "./os_version.web";
-import { portLocator } from "./port_locator";
+import { portLocator } from "toolkit";
 
 /** The operating system's version text, as reported with the camera and microphone grants. */
 export interface OsVersion {
   osVersionText(): Promise<string>;
 }
 
-export const [osVersion, setOsVersion] = portLocator<OsVersion>(() => new WebOsVersion());
+export const [osVersion, setOsVersion] = portLocator<OsVersion>("os version");

@@ -1,5 +1,4 @@
-import { WebPermissions } from "./permissions.web";
-import { portLocator } from "./port_locator";
+import { portLocator } from "toolkit";
 
 export type PermissionKind = "camera" | "microphone" | "notifications";
 
@@ -15,4 +14,4 @@ export interface DevicePermissions {
   openAppSettings(): Promise<void>;
 }
 
-export const [permissions, setPermissions] = portLocator<DevicePermissions>(() => new WebPermissions());
+export const [permissions, setPermissions] = portLocator<DevicePermissions>("permissions");

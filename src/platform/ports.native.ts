@@ -1,3 +1,4 @@
+import { setMedia, setWakeLock } from "confera";
 import { NoAnalytics, setAnalytics } from "./analytics";
 import { NativeAnalytics } from "./analytics.native";
 import { setAppInfo } from "./app_info";
@@ -6,7 +7,6 @@ import { setFilePicker } from "./file_picker";
 import { NativeFilePicker } from "./file_picker.native";
 import { setLinks } from "./links";
 import { NativeLinks } from "./links.native";
-import { setMedia } from "./media";
 import { WebMedia } from "./media.web";
 import { setOrientation } from "./orientation";
 import { NativeOrientation } from "./orientation.native";
@@ -14,7 +14,7 @@ import { setOsVersion } from "./os_version";
 import { NativeOsVersion } from "./os_version.native";
 import { setPermissions } from "./permissions";
 import { NativePermissions } from "./permissions.native";
-import type { PortChoice } from "./ports";
+import type { PortChoice } from "./port_choice";
 import { setPreferences } from "./preferences";
 import { NativePreferences } from "./preferences.native";
 import { NoPushService, setPushService } from "./push";
@@ -27,7 +27,6 @@ import { setStatusBar } from "./status_bar";
 import { NativeStatusBar } from "./status_bar.native";
 import { setThreeDSecureView } from "./three_d_secure";
 import { NativeThreeDSecureView } from "./three_d_secure.native";
-import { setWakeLock } from "./wake_lock";
 import { NativeWakeLock } from "./wake_lock.native";
 
 /** The phone's implementation of every port. */

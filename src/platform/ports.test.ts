@@ -1,3 +1,4 @@
+import { media, wakeLock } from "confera";
 import { afterEach, describe, expect, it } from "vitest";
 import { analytics, NoAnalytics } from "./analytics";
 import { appInfo } from "./app_info";
@@ -9,7 +10,6 @@ import { WebFilePicker } from "./file_picker.web";
 import { links } from "./links";
 import { NativeLinks } from "./links.native";
 import { WebLinks } from "./links.web";
-import { media } from "./media";
 import { WebMedia } from "./media.web";
 import { orientation } from "./orientation";
 import { NativeOrientation } from "./orientation.native";
@@ -39,7 +39,6 @@ import { WebStatusBar } from "./status_bar.web";
 import { threeDSecureView } from "./three_d_secure";
 import { NativeThreeDSecureView } from "./three_d_secure.native";
 import { WebThreeDSecureView } from "./three_d_secure.web";
-import { wakeLock } from "./wake_lock";
 import { NativeWakeLock } from "./wake_lock.native";
 import { WebWakeLock } from "./wake_lock.web";
 

@@ -1,4 +1,4 @@
-import type { CloudOptions } from "../firebase_options";
+import { setMedia, setWakeLock } from "confera";
 import { NoAnalytics, setAnalytics } from "./analytics";
 import { WebAnalytics } from "./analytics.web";
 import { setAppInfo } from "./app_info";
@@ -7,7 +7,6 @@ import { setFilePicker } from "./file_picker";
 import { WebFilePicker } from "./file_picker.web";
 import { setLinks } from "./links";
 import { WebLinks } from "./links.web";
-import { setMedia } from "./media";
 import { WebMedia } from "./media.web";
 import { setOrientation } from "./orientation";
 import { WebOrientation } from "./orientation.web";
@@ -15,6 +14,7 @@ import { setOsVersion } from "./os_version";
 import { WebOsVersion } from "./os_version.web";
 import { setPermissions } from "./permissions";
 import { WebPermissions } from "./permissions.web";
+import type { PortChoice } from "./port_choice";
 import { setPreferences } from "./preferences";
 import { WebPreferences } from "./preferences.web";
 import { NoPushService, setPushService } from "./push";
@@ -27,17 +27,7 @@ import { setStatusBar } from "./status_bar";
 import { WebStatusBar } from "./status_bar.web";
 import { setThreeDSecureView } from "./three_d_secure";
 import { WebThreeDSecureView } from "./three_d_secure.web";
-import { setWakeLock } from "./wake_lock";
 import { WebWakeLock } from "./wake_lock.web";
-
-export interface PortChoice {
-  /** Running inside the Capacitor shell on a phone. */
-  native: boolean;
-  /** The build's cloud options; without them no analytics. */
-  cloudOptions: CloudOptions | null;
-  /** The build's push application id; empty means no push registration. */
-  pushAppId: string;
-}
 
 /**
  * Installs every device port for the platform the app runs on; called once, before the first render.

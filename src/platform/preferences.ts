@@ -1,5 +1,4 @@
-import { portLocator } from "./port_locator";
-import { WebPreferences } from "./preferences.web";
+import { portLocator } from "toolkit";
 
 /** The device's plain key-value preferences (texts and booleans). Never holds secrets. */
 export interface Preferences {
@@ -10,4 +9,4 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-export const [preferences, setPreferences] = portLocator<Preferences>(() => new WebPreferences());
+export const [preferences, setPreferences] = portLocator<Preferences>("preferences");

@@ -1,4 +1,5 @@
-import { portLocator } from "./port_locator";
+import { portLocator } from "toolkit";
+import { AppLogger } from "./log";
 
 export type PushLogLevel = "none" | "verbose";
 
@@ -36,9 +37,9 @@ export interface PushService {
   optOut(): Promise<void>;
 }
 
-/** Lines for the developer's console in development builds; they never carry ids or tokens. */
+/** Developer lines, silent in release builds like every logger line; they never carry ids or tokens. */
 export function pushDevLog(line: string): void {
-  if (import.meta.env.DEV) console.debug(line);
+  AppLogger.debug(line);
 }
 
 /** A OneSignal subscription (its id, token and opt-in) as the app reads it. */
@@ -72,4 +73,4 @@ export class NoPushService implements PushService {
   async optOut(): Promise<void> {}
 }
 
-export const [pushService, setPushService] = portLocator<PushService>(() => new NoPushService());
+export const [pushService, setPushService] = portLocator<PushService>("push");

@@ -1,5 +1,4 @@
-import { portLocator } from "./port_locator";
-import { WebSecureStorage } from "./secure_storage.web";
+import { portLocator } from "toolkit";
 
 /** The device's secure storage (holds the bearer token under "token"). */
 export interface SecureStorage {
@@ -8,4 +7,4 @@ export interface SecureStorage {
   delete(key: string): Promise<void>;
 }
 
-export const [secureStorage, setSecureStorage] = portLocator<SecureStorage>(() => new WebSecureStorage());
+export const [secureStorage, setSecureStorage] = portLocator<SecureStorage>("secure storage");

@@ -1,5 +1,4 @@
-import { portLocator } from "./port_locator";
-import { WebShare } from "./share.web";
+import { portLocator } from "toolkit";
 
 export interface ShareRequest {
   text: string;
@@ -15,4 +14,4 @@ export interface Share {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
-export const [share, setShare] = portLocator<Share>(() => new WebShare());
+export const [share, setShare] = portLocator<Share>("share");

@@ -1,5 +1,4 @@
-import { portLocator } from "./port_locator";
-import { WebStatusBar } from "./status_bar.web";
+import { portLocator } from "toolkit";
 
 /** The system status bar over the app. */
 export interface StatusBar {
@@ -7,7 +6,7 @@ export interface StatusBar {
   setSystemOverlayStyle(): Promise<void>;
 }
 
-export const [statusBar, setStatusBar] = portLocator<StatusBar>(() => new WebStatusBar());
+export const [statusBar, setStatusBar] = portLocator<StatusBar>("status bar");
 
 /** Styles the status bar of the installed port. */
 export function setSystemOverlayStyle(): Promise<void> {

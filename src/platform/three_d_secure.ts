@@ -1,5 +1,4 @@
-import { portLocator } from "./port_locator";
-import { WebThreeDSecureView } from "./three_d_secure.web";
+import { portLocator } from "toolkit";
 
 /** What the 3-D Secure view reports while it is open. */
 export interface WebPageEvents {
@@ -25,6 +24,4 @@ export interface ThreeDSecureView {
   open(html: string, host: HTMLElement, events: WebPageEvents): ThreeDSecureSession;
 }
 
-export const [threeDSecureView, setThreeDSecureView] = portLocator<ThreeDSecureView>(
-  () => new WebThreeDSecureView(),
-);
+export const [threeDSecureView, setThreeDSecureView] = portLocator<ThreeDSecureView>("3-D Secure view");

@@ -1,6 +1,6 @@
 import type { KeepAwakePlugin } from "@capacitor-community/keep-awake";
+import type { WakeLock } from "confera";
 import { AppLogger, errorKind } from "./log";
-import type { WakeLock } from "./wake_lock";
 
 export type KeepAwakePluginLike = Pick<KeepAwakePlugin, "keepAwake" | "allowSleep">;
 

@@ -1,5 +1,5 @@
+import type { WakeLock } from "confera";
 import { AppLogger, errorKind } from "./log";
-import type { WakeLock } from "./wake_lock";
 
 interface ScreenLock {
   release(): Promise<void>;
@@ -39,7 +39,8 @@ export class WebWakeLock implements WakeLock {
     if (!this.apis.request) return;
     try {
       const lock = await this.apis.request();
-      if (!this.wanted) {
+      // Not wanted any more, or held already through an earlier request.
+      if (!this.wanted || this.lock) {
         await lock.release();
         return;
       }

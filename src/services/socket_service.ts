@@ -135,8 +135,8 @@ function registerChannel(state: Shared, channel: string): void {
       if (messageSender(payload) !== userId) setTimeout(() => state.play(), 0);
       ctx.addAppEvent({ event: `${channelOf(userId)}${suffixes.message}`, message: payload });
     } catch (error) {
-      console.debug("hata fırlattır");
-      console.debug(errorKind(error));
+      AppLogger.debug("hata fırlattır");
+      AppLogger.debug(errorKind(error));
     }
   });
   socket.on(channel + suffixes.otherWindow, () => {

@@ -1,10 +1,15 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { setLinks } from "../platform/links";
+import { WebLinks } from "../platform/links.web";
 import { ServerHtml } from "./server_html";
 
 // happy-dom's tree walking breaks DOMPurify (see html_policy.test.ts, which checks the sanitiser in
 // Chromium); here the markup passes as it is, to test the component's own handling.
 vi.mock("dompurify", () => ({ default: { sanitize: (html: string) => html } }));
+
+// The links open through the browser's own port.
+setLinks(new WebLinks());
 
 describe("ServerHtml", () => {
   it.each([

@@ -24,6 +24,7 @@ export {
   useRoute,
   withName,
 } from "./navigator/navigator.tsx";
+export { portLocator } from "./port/port_locator.ts";
 export {
   DESIGN_HEIGHT,
   DESIGN_WIDTH,

@@ -1,4 +1,6 @@
-/** Camera, microphone and the device list. The browser by default; tests and the native shell may set their own. */
+import { portLocator } from "toolkit";
+
+/** Camera, microphone and the device list. The host installs its own before a room opens. */
 export interface MediaPort {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
   enumerateDevices(): Promise<MediaDeviceInfo[]>;
@@ -6,23 +8,4 @@ export interface MediaPort {
   onDeviceChange?(listener: () => void): () => void;
 }
 
-export const browserMedia: MediaPort = {
-  getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
-  enumerateDevices: () => navigator.mediaDevices.enumerateDevices(),
-  onDeviceChange(listener) {
-    const devices = globalThis.navigator?.mediaDevices;
-    if (!devices?.addEventListener) return () => {};
-    devices.addEventListener("devicechange", listener);
-    return () => devices.removeEventListener("devicechange", listener);
-  },
-};
-
-let current: MediaPort = browserMedia;
-
-export function media(): MediaPort {
-  return current;
-}
-
-export function setMedia(port: MediaPort): void {
-  current = port;
-}
+export const [media, setMedia] = portLocator<MediaPort>("media");

@@ -32,7 +32,6 @@ import { CustomAnimatedMenuDrawer } from "./custom_animated_menu_drawer";
 import { CustomDrawerChip } from "./custom_drawer_chip";
 import { type DrawerAnimation, RefreshController, useDrawerAnimation } from "./drawer_animation";
 import { HomeScreen } from "./home_screen";
-import { PendingScreen } from "./pending_screen";
 import { type ShellPageViews, ShellPageViewsContext } from "./shell_page_views";
 import "./home_base_screen.css";
 import { LayoutStyles } from "../../styles/layout_styles";
@@ -74,21 +73,16 @@ export function initilazePages(
       if (definition.aboutFailed) await definition.getAboutUs();
       await reloadConsultations();
     }),
-    page(PageName.profilePage, <PendingScreen title="Profil" />, titled("mobile-drawer-profile-text")),
+    page(PageName.profilePage, null, titled("mobile-drawer-profile-text")),
     page(PageName.notificatonPage, null, titled("mobile-drawer-notifications-text"), async () => {
       notification.page = 1;
       await notification.getNotifications(authentication.token ?? "", true);
       refreshController.refreshCompleted();
     }),
-    page(
-      PageName.myTalksPage,
-      <PendingScreen title="Görüşmelerim" />,
-      titled("mobile-drawer-mycalls-text"),
-      reloadConsultations,
-    ),
+    page(PageName.myTalksPage, null, titled("mobile-drawer-mycalls-text"), reloadConsultations),
     page(PageName.helpPage, null, titled("mobile-drawer-help-te")),
     page(PageName.settingsPage, null, titled("mobile-drawer-settings-text")),
-    page(PageName.paymentPage, <PendingScreen title="Ödeme" />, titled("mobile-drawer-payment")),
+    page(PageName.paymentPage, null, titled("mobile-drawer-payment")),
     page(PageName.aboutUsPage, null, titled("mobile-drawer-about-us-text")),
     page(PageName.blogPage, null, titled("mobile-drawer-blogs-text"), async () => {
       loadBlogs(blog, authentication.token);
@@ -96,7 +90,7 @@ export function initilazePages(
     }),
     page(
       PageName.prescriptionsPage,
-      <PendingScreen title="Reçetelerim" />,
+      null,
       titled("mobile-drawer-prescriptions-text", "Reçetelerim"),
       reloadConsultations,
     ),

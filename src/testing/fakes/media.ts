@@ -1,7 +1,7 @@
-import type { Media } from "../../platform/media";
+import type { MediaPort } from "confera";
 
 /** A fixed device list; capture answers `stream`, or rejects with `failure` when set. */
-export class RecordingMedia implements Media {
+export class RecordingMedia implements MediaPort {
   devices: MediaDeviceInfo[];
   stream: MediaStream | null;
   failure: Error | null = null;

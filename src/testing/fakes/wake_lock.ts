@@ -1,4 +1,4 @@
-import type { WakeLock } from "../../platform/wake_lock";
+import type { WakeLock } from "confera";
 
 export class RecordingWakeLock implements WakeLock {
   enabled = false;

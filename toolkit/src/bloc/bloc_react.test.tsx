@@ -23,6 +23,7 @@ class FakePairBloc extends PairBloc {}
 describe("Bloc in React", () => {
   it("re-renders a selector only when its value changes", () => {
     let renders = 0;
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe of this test, reading its own variables
     function Left() {
       renders++;
       const bloc = useBloc(PairBloc);
@@ -30,6 +31,7 @@ describe("Bloc in React", () => {
       return <p>{`left ${left}`}</p>;
     }
     let bloc!: PairBloc;
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe of this test, reading its own variables
     function Grab() {
       bloc = useBloc(PairBloc);
       return null;
@@ -51,6 +53,7 @@ describe("Bloc in React", () => {
   it("keeps a selected object while it is equal by value", () => {
     let renders = 0;
     const bloc = new PairBloc();
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe of this test, reading its own variables
     function View() {
       renders++;
       const pair = useBlocSelector(bloc, (s) => ({ left: s.left }));
@@ -64,6 +67,7 @@ describe("Bloc in React", () => {
   it("closes what it created on unmount, not a given instance, and offers subclasses under their base", () => {
     const given = new FakePairBloc();
     let created!: PairBloc;
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe of this test, reading its own variables
     function Probe() {
       expect(useBloc(PairBloc)).toBe(given);
       return null;
@@ -87,6 +91,7 @@ describe("Bloc in React", () => {
 
   it("survives StrictMode's replayed effects with an open instance", () => {
     let seen!: PairBloc;
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe of this test, reading its own variables
     function Probe() {
       seen = useBloc(PairBloc);
       return null;
@@ -102,6 +107,7 @@ describe("Bloc in React", () => {
   });
 
   it("fails clearly when nothing is provided", () => {
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe of this test, reading its own variables
     function Orphan() {
       useBloc(PairBloc);
       return null;

@@ -133,6 +133,7 @@ describe("back", () => {
 
   it("asks an async blocker and pops when it agrees", async () => {
     const answer = vi.fn(async () => true);
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe of this test, reading its own variables
     function Asking() {
       useBackBlocker(answer);
       return null;
@@ -182,6 +183,7 @@ describe("back", () => {
 
   it("offers the nearest navigator inside nested routes", () => {
     const seen: NavigatorState[] = [];
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe of this test, reading its own variables
     function Probe() {
       seen.push(useNavigator());
       return null;
@@ -194,6 +196,7 @@ describe("back", () => {
 });
 
 describe("dialogs and sheets", () => {
+  // biome-ignore lint/correctness/noComponentHookFactories: a probe of this test, reading its own variables
   function Confirm() {
     const nav = useNavigator();
     return (
@@ -269,6 +272,7 @@ describe("dialogs and sheets", () => {
 });
 
 describe("focus across routes", () => {
+  // biome-ignore lint/correctness/noComponentHookFactories: a probe of this test, reading its own variables
   function Page({ title, onOpen }: { title: string; onOpen?: () => void }) {
     return (
       <main>
@@ -302,6 +306,7 @@ describe("focus across routes", () => {
 
   it("a page still loading gets its heading focused once it draws, and a closed dialog gives the focus back", async () => {
     let show: (ready: boolean) => void = () => {};
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe of this test, reading its own variables
     function Late() {
       const [ready, setReady] = useState(false);
       show = setReady;

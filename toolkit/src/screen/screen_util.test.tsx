@@ -43,11 +43,13 @@ describe("design-unit scaling", () => {
   it("re-renders on a real size change only", () => {
     updateScreenSize(414, 896);
     let renders = 0;
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe of this test, reading its own variables
     function Probe() {
       renders++;
       const size = useScreenSize();
       return <p>{`${size.width}x${size.height}`}</p>;
     }
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe of this test, reading its own variables
     function Scaled() {
       return <span>{w(100)}</span>;
     }

@@ -1,5 +1,5 @@
 import { Bloc } from "toolkit";
-import { browserMedia, media } from "../../platform/media";
+import { media } from "../../platform/media";
 
 export interface MediaDevicesState {
   readonly audioInputs: readonly MediaDeviceInfo[];
@@ -106,9 +106,7 @@ export class MediaDevicesBloc extends Bloc<MediaDevicesEvent, MediaDevicesState>
     });
     const port = media();
     const reload = () => this.add({ type: "MediaDeviceLoadDevices" });
-    this.#stopWatching = port.onDeviceChange
-      ? port.onDeviceChange(reload)
-      : (browserMedia.onDeviceChange?.(reload) ?? (() => {}));
+    this.#stopWatching = port.onDeviceChange?.(reload) ?? (() => {});
   }
 
   override close(): void {

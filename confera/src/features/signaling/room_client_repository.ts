@@ -317,7 +317,7 @@ export class RoomClientRepository {
         this.peersBloc.add({ type: "PeerAddConsumer", consumer, peerId });
       }
     } catch (error) {
-      console.debug(`consumer callback failed (${errorKind(error)})`);
+      AppLogger.debug(`consumer callback failed (${errorKind(error)})`);
     }
   }
 
@@ -656,7 +656,7 @@ export class RoomClientRepository {
         appData: { ...appData, peerId },
       });
     } catch (error) {
-      console.debug(`consume failed (${errorKind(error)})`);
+      AppLogger.debug(`consume failed (${errorKind(error)})`);
       // A share left with nothing to show goes; one still showing another consumer stays.
       if (isShare) this.#endShare(id, true);
       throw error;

@@ -44,6 +44,7 @@ export function LoginPage() {
   const connectRef = useRef(connect);
   connectRef.current = connect;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the countdown starts once, when the page opens
   useEffect(() => {
     AppUtil.disableOrientationLandcape();
     tickTimer.current = setInterval(() => {
