@@ -1,11 +1,11 @@
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { ChunkingContext } from "rolldown";
-import type { Plugin } from "vite";
+import type { Plugin, ProxyOptions } from "vite";
 import { defineConfig } from "vitest/config";
 import { buildSettingsCheck } from "./tools/build_settings.ts";
-import { apiOrigin, contentSecurityPolicy } from "./tools/csp.ts";
-import { sandboxPaths } from "./tools/ports.ts";
+import { apiOrigin, contentSecurityPolicy, testBuildLoopbackFrames } from "./tools/csp.ts";
+import { mediaSignallingPath, registeredMediaServer, sandboxPaths } from "./tools/ports.ts";
 
 // The animation package ships three player builds; the app draws with the light one alone (svg, no
 // expression engine, hence no eval), so the other two resolve to it and are never bundled.
@@ -14,6 +14,7 @@ const lightPlayer = "lottie-web/build/player/lottie_light.js";
 // The built page carries its policy; the dev server's own inline helpers go without one.
 function securityPolicy(): Plugin {
   let settings: Record<string, string | undefined> = {};
+  const loopbackFrames = process.env[testBuildLoopbackFrames] === "1";
   return {
     name: "security-policy",
     apply: "build",
@@ -22,7 +23,7 @@ function securityPolicy(): Plugin {
     },
     // Right after the charset, ahead of every script and style.
     transformIndexHtml: (html) => {
-      const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
+      const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, { loopbackFrames })}" />`;
       // The start-up's first backend call finds its connection open.
       const api = apiOrigin(settings);
       const meta = api ? `${policy}\n    <link rel="preconnect" href="${api}" crossorigin />` : policy;
@@ -135,6 +136,24 @@ function compileFirstScreenEagerly(): Plugin {
 const sandboxPort = process.env.SANDBOX_PORT ?? "4010";
 const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
 
+// The browser tests start a media server of their own on a free port and tell the sandbox; the room's
+// signalling goes to the one it was told of last, and is refused while there is none.
+function mediaSignalling(): ProxyOptions {
+  let proxied: ProxyOptions | null = null;
+  return {
+    target: sandboxOrigin,
+    ws: true,
+    configure: (_proxy, options) => {
+      proxied = options;
+    },
+    bypass: async () => {
+      const target = await registeredMediaServer(sandboxOrigin).catch(() => null);
+      if (!target || !proxied) return false;
+      proxied.target = target;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -159,22 +178,25 @@ export default defineConfig({
     // APP_PORT=0 takes a free port (the browser tests).
     port: Number(process.env.APP_PORT ?? 4173),
     strictPort: true,
-    // The test build reaches the sandbox on its own origin.
-    proxy: Object.fromEntries(
-      sandboxPaths.map((path) => [
-        path,
-        {
-          target: sandboxOrigin,
-          ws: path === "/socket.io",
-          // A reply the sandbox cuts off partway reaches the browser cut off too, not as a stalled one.
-          configure: (proxy) =>
-            proxy.on("proxyRes", (reply, _request, response) => {
-              reply.on("aborted", () => response.destroy());
-              reply.on("error", () => response.destroy());
-            }),
-        },
-      ]),
-    ),
+    // The test build reaches the sandbox and the media server on its own origin.
+    proxy: {
+      [mediaSignallingPath]: mediaSignalling(),
+      ...Object.fromEntries(
+        sandboxPaths.map((path) => [
+          path,
+          {
+            target: sandboxOrigin,
+            ws: path === "/socket.io",
+            // A reply the sandbox cuts off partway reaches the browser cut off too, not as a stalled one.
+            configure: (proxy) =>
+              proxy.on("proxyRes", (reply, _request, response) => {
+                reply.on("aborted", () => response.destroy());
+                reply.on("error", () => response.destroy());
+              }),
+          },
+        ]),
+      ),
+    },
   },
   build: {
     target: "es2022",

@@ -74,10 +74,8 @@ describe("the built pages under their content security policy", () => {
       // This build has no push or analytics settings, so no outside script host either.
       expect(directives.get("script-src"), name).toEqual(["'self'"]);
       expect(policy, name).not.toContain("unsafe-eval");
-      expect(
-        directives.get("connect-src")?.some((source) => source.startsWith("ws://")),
-        name,
-      ).toBe(true);
+      // Its live channel and room signalling are on the page's own origin too.
+      expect(directives.get("connect-src"), name).toEqual(["'self'"]);
       const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
       for (const [, attributes, body] of scripts) {
         expect(attributes, name).toMatch(/\bsrc="\/assets\//);

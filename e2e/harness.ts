@@ -5,7 +5,6 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from "vitest";
 import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
 import { chromiumArgs } from "../tools/chromium.ts";
-import { testMediaPort } from "../tools/ports.ts";
 import { ayse, sandboxApi, sandboxControl, signInAt } from "./sign_in.ts";
 
 /** The preview of the test build and the sandbox behind it, on the free ports the global setup took. */
@@ -45,14 +44,14 @@ export function useBrowser(): () => Browser {
 }
 
 /**
- * The media server of a file's tests, on the port the test build names. Before each test it is back at
- * its start and the sandbox is told of it, so its scripted doctor joins there. Call after the file's own
- * sandbox reset.
+ * The media server of a file's tests, on a free port. Before each test it is back at its start and the
+ * sandbox is told of it: its scripted doctor joins there, and the preview passes the room's signalling
+ * on to it. Call after the file's own sandbox reset.
  */
 export function withMediaServer(): () => MediaServerHandle {
   let media: MediaServerHandle | undefined;
   beforeAll(async () => {
-    media = await startMediaServer({ port: testMediaPort, quiet: true });
+    media = await startMediaServer({ port: 0, quiet: true });
   }, 120_000);
   beforeEach(async () => {
     media?.control.reset();

@@ -51,6 +51,10 @@ export async function handleControl(
     sendJson(res, 200, { ok: true, requests: path ? log.filter((r) => r.path === path) : log });
     return;
   }
+  if (req.method === "GET" && action === "media-server") {
+    sendJson(res, 200, { ok: true, url: control.sb().media?.url ?? null });
+    return;
+  }
   if (req.method === "GET" && action === "live") {
     sendJson(res, 200, { ok: true, ...(control.sb().live?.record() ?? {}) });
     return;

@@ -3,6 +3,8 @@
 import type { MediaControl } from "./media/media_control.ts";
 
 export type MediaLink = {
+  /** Where it answers, when it runs in a process of its own. */
+  url?: string;
   doctorJoin(roomId: string): Promise<void>;
   doctorLeave(roomId: string): Promise<void>;
 };
@@ -29,6 +31,7 @@ export function httpMedia(baseUrl: string): MediaLink {
     if (!response.ok) throw new Error(`media control ${action} answered ${response.status}`);
   };
   return {
+    url: base,
     doctorJoin: (roomId) => post("doctor-join", { roomId }),
     doctorLeave: (roomId) => post("doctor-leave", { roomId }),
   };

@@ -41,6 +41,6 @@ describe("a production build", () => {
   });
 
   it("takes the test build's same-origin paths", async () => {
-    await expect(production(sameOriginBuildEnv(3), [stop])).rejects.toThrow("checks passed");
+    await expect(production(sameOriginBuildEnv(), [stop])).rejects.toThrow("checks passed");
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "./csp.ts";
+import { sameOriginBuildEnv } from "./ports.ts";
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -18,6 +19,8 @@ const production = {
   VITE_IMAGE_BASE_URL: "https://img.example.com/images/",
   VITE_PAYMENT_FAILURE_CALLBACK_URL: "https://pay.example.com/failure/",
 };
+
+const sameOrigin = sameOriginBuildEnv();
 
 describe("the page's content security policy", () => {
   it("allows only our own scripts and connects only to the configured hosts, sockets in their wss form", () => {
@@ -49,9 +52,19 @@ describe("the page's content security policy", () => {
       { ...production, VITE_MEDIA_SERVER_URL: "http://127.0.0.1:4312/" },
       ["'self'", "https:"],
     ],
-  ])("lets the 3-D Secure frame load the bank's pages in %s", (_case, settings, frames) => {
-    expect(directives(contentSecurityPolicy(settings)).get("frame-src")).toEqual(frames);
-  });
+    ["a build on the page's own origin", sameOrigin, ["'self'", "https:"]],
+    [
+      "the browser tests' build, whose frames come from loopback",
+      sameOrigin,
+      ["'self'", "https:", "http://127.0.0.1:*", "http://localhost:*"],
+      { loopbackFrames: true },
+    ],
+  ])(
+    "lets the 3-D Secure frame load the bank's pages in %s",
+    (_case, settings, frames, options: { loopbackFrames?: boolean } = {}) => {
+      expect(directives(contentSecurityPolicy(settings, options)).get("frame-src")).toEqual(frames);
+    },
+  );
 
   it("gives loopback sandbox addresses their plain ws form and skips a malformed one", () => {
     const policy = directives(

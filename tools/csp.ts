@@ -77,8 +77,17 @@ export function apiOrigin(settings: BuildSettings): string | undefined {
   return origins(given(settings, "VITE_API_BASE_URL") ?? "", false)[0];
 }
 
+/**
+ * The environment variable the browser tests' build sets: everything it reaches is on the page's own
+ * origin, and its frames come from the sandbox's bank on a loopback port of its own.
+ */
+export const testBuildLoopbackFrames = "TEST_BUILD_LOOPBACK_FRAMES";
+
 /** The policy for a build with these settings, as the content of a CSP meta element. */
-export function contentSecurityPolicy(settings: BuildSettings): string {
+export function contentSecurityPolicy(
+  settings: BuildSettings,
+  options: { loopbackFrames?: boolean } = {},
+): string {
   const connect: string[] = [];
   for (const name of connectedSettings) {
     const address = given(settings, name);
@@ -92,7 +101,8 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
       : []),
   ];
   // A build against the local sandbox meets its bank on another loopback port.
-  const loopbackFrames = loopbackBuild(settings) ? ["http://127.0.0.1:*", "http://localhost:*"] : [];
+  const loopbackFrames =
+    options.loopbackFrames || loopbackBuild(settings) ? ["http://127.0.0.1:*", "http://localhost:*"] : [];
   const directives: Record<string, string[]> = {
     "default-src": ["'self'"],
     "script-src": ["'self'", ...sdks.flatMap((sdk) => sdk.script)],

@@ -13,22 +13,17 @@ export function buildEnv(ports: { sandbox: number; app: number; media: number })
   };
 }
 
-// The browser tests' one fixed port: the media server's. The test build carries its address, and a
-// loopback address there is also what lets the page frame the sandbox's bank on its own port.
-// TEST_PORT_BASE moves it, so two checkouts on one machine can test at once.
-export const testMediaPort = Number(process.env.TEST_PORT_BASE ?? 4310) + 2;
-
 /**
- * The browser tests' build: the backend, site, images, live channel and gateway on the page's own origin
- * (the preview server passes them on to the sandbox), so the build needs no port of theirs. The media
- * server's address stays baked in.
+ * The browser tests' build: everything on the page's own origin. The preview server passes the
+ * backend's paths on to the sandbox and the room's signalling on to the media server the sandbox was
+ * told of, so the build needs no port of theirs and each takes a free one.
  */
-export function sameOriginBuildEnv(mediaPort: number): Record<string, string> {
+export function sameOriginBuildEnv(): Record<string, string> {
   return {
     VITE_API_BASE_URL: "/api/",
     VITE_SITE_BASE_URL: "/site/",
     VITE_SOCKET_URL: "/",
-    VITE_MEDIA_SERVER_URL: `http://127.0.0.1:${mediaPort}/`,
+    VITE_MEDIA_SERVER_URL: "/",
     VITE_IMAGE_BASE_URL: "/images/",
     VITE_PAYMENT_FAILURE_CALLBACK_URL: "/gateway/payment/iyzipos/callback3ds/failure/",
   };
@@ -36,3 +31,14 @@ export function sameOriginBuildEnv(mediaPort: number): Record<string, string> {
 
 /** The paths the preview server passes on to the sandbox. */
 export const sandboxPaths = ["/api", "/site", "/images", "/gateway", "/socket.io"] as const;
+
+/** The room's signalling on the page's origin: the socket that carries the room's peer id. */
+export const mediaSignallingPath = "^/socket\\.io/\\?(?:.*&)?peerId=";
+
+/** The media server the sandbox was told of, or null. */
+export async function registeredMediaServer(sandboxOrigin: string): Promise<string | null> {
+  const reply = await fetch(`${sandboxOrigin}/__control/media-server`);
+  if (!reply.ok) return null;
+  const { url } = (await reply.json()) as { url?: unknown };
+  return typeof url === "string" ? url : null;
+}

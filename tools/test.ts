@@ -4,7 +4,8 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { ensureChromium } from "./chromium.ts";
-import { sameOriginBuildEnv, testMediaPort } from "./ports.ts";
+import { testBuildLoopbackFrames } from "./csp.ts";
+import { sameOriginBuildEnv } from "./ports.ts";
 
 const root = join(import.meta.dirname, "..");
 const bin = join(root, "node_modules", ".bin");
@@ -72,7 +73,8 @@ const built = check(
   "production build",
   "vite",
   ["build", "--logLevel", "warn"],
-  sameOriginBuildEnv(testMediaPort),
+  // Its bank page is served on a loopback port of its own, as a real bank is on another origin.
+  { ...sameOriginBuildEnv(), [testBuildLoopbackFrames]: "1" },
 );
 
 // The Android project: in sync with this build (offline, no Gradle), with its permissions and release settings.
