@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { Config } from "../constants/config";
 import { LayoutStyles } from "../styles/layout_styles";
 import { prefersReducedMotion } from "../styles/motion";
+import { Icon } from "./icons";
 
 /** Kinds of notice; the order decides the icon's tint (first white, second orange, later red). */
 export const NotifyType = {
@@ -28,16 +29,6 @@ interface NotifyBarProps {
   message: string;
   duration: number;
   onGone: () => void;
-}
-
-function ErrorIcon({ color }: { color: string }) {
-  return (
-    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none" }}>
-      <circle cx="12" cy="12" r="10" fill="none" stroke={color} strokeWidth="2" />
-      <rect x="11" y="6.5" width="2" height="7.5" rx="1" fill={color} />
-      <circle cx="12" cy="17" r="1.25" fill={color} />
-    </svg>
-  );
 }
 
 function NotifyBar({ type, message, duration, onGone }: NotifyBarProps) {
@@ -102,7 +93,7 @@ function NotifyBar({ type, message, duration, onGone }: NotifyBarProps) {
         gap: 12,
       }}
     >
-      <ErrorIcon color={tintOf(type)} />
+      <Icon name="error" color={tintOf(type)} size={28} style={{ flex: "none" }} />
       <div style={{ minWidth: 0, flex: 1 }}>
         <div style={{ fontSize: 16, fontWeight: 700 }}>
           {type === NotifyType.error ? "Uyarı" : "Başarılı"}

@@ -4,6 +4,7 @@ import "../styles/common.css";
 import { BorderStyles } from "../styles/border_styles";
 import { LayoutStyles } from "../styles/layout_styles";
 import { dw } from "../styles/units";
+import { Icon } from "./icons";
 
 export interface CustomSettingsChipProps {
   /** CSS `margin`; absent gives 4 design units below and nothing elsewhere. */
@@ -30,14 +31,12 @@ export function ChevronIcon({
   size?: string;
 }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-arrow={direction}
+    <Icon
+      name="chevronRight"
+      color={color}
+      size={size}
       style={{ width: size, height: size, flex: "none", transform: `rotate(${arrowTurns[direction]}deg)` }}
-    >
-      <path d="M9 5l7 7-7 7" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" />
-    </svg>
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import type { CSSProperties } from "react";
 interface Shape {
   d?: string;
   circle?: { cx: number; cy: number; r: number };
+  rect?: { x: number; y: number; width: number; height: number; rx?: number };
   width?: number;
   cap?: "round";
   join?: "round";
@@ -40,6 +41,33 @@ const icons = {
   ],
   document: [{ d: "M6 2h8l6 6v14H6zM13 3v6h6", width: 1.8 }],
   back: [{ d: "M15 5l-7 7 7 7", width: 2.5 }],
+  backRounded: [{ d: "M15.5 4.5 8 12l7.5 7.5", width: 2.4, cap: "round" }],
+  backTall: [{ d: "M15.5 4l-8 8 8 8", width: 2.4, cap: "round" }],
+  chevronRight: [{ d: "M9 5l7 7-7 7", width: 2.2, cap: "round" }],
+  close: [{ d: "M6 6l12 12M18 6 6 18", width: 2.2, cap: "round" }],
+  share: [
+    { circle: { cx: 18, cy: 5, r: 3 }, solid: true },
+    { circle: { cx: 6, cy: 12, r: 3 }, solid: true },
+    { circle: { cx: 18, cy: 19, r: 3 }, solid: true },
+    { d: "M8.6 10.7l6.8-4M8.6 13.3l6.8 4" },
+  ],
+  moreVertical: [
+    { circle: { cx: 12, cy: 5, r: 2 }, solid: true },
+    { circle: { cx: 12, cy: 12, r: 2 }, solid: true },
+    { circle: { cx: 12, cy: 19, r: 2 }, solid: true },
+  ],
+  showFile: [{ d: "M4 4h10l6 6v10H4zM10 15.5a3 3 0 1 1 2.1-.9l3 3", width: 1.6 }],
+  trash: [{ d: "M6 7h12l-1 13H7zM9 7V4h6v3M4 7h16", width: 1.6 }],
+  prescription: [
+    { rect: { x: 5, y: 7, width: 14, height: 14, rx: 2 }, width: 1.6 },
+    { d: "M7 3h10v4H7z", width: 1.6 },
+    { d: "M9.5 11v6M9.5 11h2.2a1.7 1.7 0 0 1 0 3.4H9.5M11.5 14.4l3 2.6", width: 1.6, cap: "round" },
+  ],
+  error: [
+    { circle: { cx: 12, cy: 12, r: 10 } },
+    { rect: { x: 11, y: 6.5, width: 2, height: 7.5, rx: 1 }, solid: true },
+    { circle: { cx: 12, cy: 17, r: 1.25 }, solid: true },
+  ],
 } satisfies Record<string, Shape[]>;
 
 export type IconName = keyof typeof icons;
@@ -77,6 +105,10 @@ export function Icon({
               strokeLinecap: shape.cap,
               strokeLinejoin: shape.join,
             };
+        if (shape.rect) {
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of shapes
+          return <rect key={index} {...shape.rect} {...paint} />;
+        }
         return shape.circle ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of shapes
           <circle key={index} {...shape.circle} {...paint} />

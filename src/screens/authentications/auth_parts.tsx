@@ -9,6 +9,7 @@ import { dh, dw } from "../../styles/units";
 import { CustomPhoneNumberWidget, type PhoneNumber } from "../../widgets/custom_phone_number_widget";
 import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
 import { fieldError, typedInto } from "../../widgets/form_feedback";
+import { Icon } from "../../widgets/icons";
 import { assetUrl } from "../../widgets/svg_icon";
 
 export { fieldError, notify, notifyError, notifySuccess, typedInto } from "../../widgets/form_feedback";
@@ -94,15 +95,7 @@ export function BackBar({ onBack }: { onBack: () => void }) {
         onClick={onBack}
         style={{ width: 48, height: 48, ...LayoutStyles.bareButton, color: Config.primaryColor }}
       >
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M15.5 4.5 8 12l7.5 7.5"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2.4"
-            strokeLinecap="round"
-          />
-        </svg>
+        <Icon name="backRounded" color="currentColor" size={24} />
       </button>
     </header>
   );

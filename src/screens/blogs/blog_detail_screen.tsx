@@ -10,6 +10,7 @@ import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dw } from "../../styles/units";
+import { Icon } from "../../widgets/icons";
 import { NetworkPicture } from "../../widgets/network_picture";
 import { BackButton, PushedPage, usePop } from "../../widgets/pushed_page";
 import { ServerHtml } from "../../widgets/server_html";
@@ -21,27 +22,6 @@ import { blogDate } from "./blog_parts";
 export function blogShareText(post: BlogDetailModel): string {
   const address = `${siteBaseUrl}${encodeURIComponent(currentLanguage())}/blog/${encodeURIComponent(post.slug ?? "")}`;
   return `${post.title ?? ""}  ${customTranslate("mobile-blog-detail-read-details")}\n\n${address}`;
-}
-
-function IosBackIcon() {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: 24, height: 24 }}>
-      <path d="M15.5 4l-8 8 8 8" fill="none" stroke={Config.white} strokeWidth="2.4" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-function ShareIcon() {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: 24, height: 24 }}>
-      <g fill={Config.primaryColor}>
-        <circle cx="18" cy="5" r="3" />
-        <circle cx="6" cy="12" r="3" />
-        <circle cx="18" cy="19" r="3" />
-      </g>
-      <path d="M8.6 10.7l6.8-4M8.6 13.3l6.8 4" stroke={Config.primaryColor} strokeWidth="2" />
-    </svg>
-  );
 }
 
 const smallText = { fontSize: dw(12), fontWeight: 300, color: Config.blogCategoryColor } as const;
@@ -116,7 +96,7 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
             background: withOpacity(Config.black, 0.25),
           }}
         >
-          <IosBackIcon />
+          <Icon name="backTall" color={Config.white} size={24} />
         </button>
       </div>
       <div style={verticalSpace(dw(12))} />
@@ -137,7 +117,7 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
           onClick={onShare}
           style={{ width: 48, height: 48 }}
         >
-          <ShareIcon />
+          <Icon name="share" color={Config.primaryColor} size={24} />
         </button>
       </div>
       <div style={verticalSpace(dw(4))} />

@@ -10,6 +10,7 @@ import { useStore } from "../../store/store_provider";
 import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
+import { Icon } from "../../widgets/icons";
 import { LoadFailure } from "../../widgets/load_failure";
 import { Spinner } from "../../widgets/spinner";
 import { useMounted } from "../../widgets/use_mounted";
@@ -75,11 +76,7 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
           color: Config.primaryTextColor,
         }}
       >
-        <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-          <circle cx="12" cy="5" r="2" fill="currentColor" />
-          <circle cx="12" cy="12" r="2" fill="currentColor" />
-          <circle cx="12" cy="19" r="2" fill="currentColor" />
-        </svg>
+        <Icon name="moreVertical" color="currentColor" size={20} />
       </button>
       {open && (
         <div
@@ -106,14 +103,7 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
               void openChildSheet(navigator, account, child);
             }}
           >
-            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-              <path
-                d="M4 4h10l6 6v10H4zM10 15.5a3 3 0 1 1 2.1-.9l3 3"
-                fill="none"
-                stroke={Config.primaryTextColor}
-                strokeWidth="1.6"
-              />
-            </svg>
+            <Icon name="showFile" color={Config.primaryTextColor} size={20} />
             {customTranslate("mobile-show-text")}
           </button>
           <button
@@ -125,14 +115,7 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
               onDelete();
             }}
           >
-            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-              <path
-                d="M6 7h12l-1 13H7zM9 7V4h6v3M4 7h16"
-                fill="none"
-                stroke={Config.primaryTextColor}
-                strokeWidth="1.6"
-              />
-            </svg>
+            <Icon name="trash" color={Config.primaryTextColor} size={20} />
             {customTranslate("mobile-delete-text")}
           </button>
         </div>

@@ -11,6 +11,7 @@ import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
+import { Icon } from "../../widgets/icons";
 import { OneTimeCodeInput } from "../../widgets/one_time_code_input";
 import { useCodeCountdown } from "../../widgets/use_code_countdown";
 import { notifyError, notifySuccess } from "./profile_parts";
@@ -99,9 +100,7 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
             color: Config.primaryTextColor,
           }}
         >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-          </svg>
+          <Icon name="close" color="currentColor" size={22} />
         </button>
       </div>
       <h2 style={{ margin: 0, fontSize: dw(18), fontWeight: 700, color: Config.primaryTextColor }}>

@@ -26,6 +26,7 @@ import { withOpacity } from "../../styles/box_styles";
 import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomProfileChip } from "../../widgets/custom_profile_chip";
+import { Icon } from "../../widgets/icons";
 import { assetUrl } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
 import { CustomAnimatedMenuDrawer } from "./custom_animated_menu_drawer";
@@ -162,24 +163,6 @@ function exitDialog(navigator: NavigatorState): Promise<unknown> {
   });
 }
 
-function PrescriptionIcon() {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={dw(25)}
-      height={dw(25)}
-      fill="none"
-      stroke={Config.primaryTextColor}
-      strokeWidth="1.6"
-      aria-hidden="true"
-    >
-      <rect x="5" y="7" width="14" height="14" rx="2" />
-      <path d="M7 3h10v4H7z" />
-      <path d="M9.5 11v6M9.5 11h2.2a1.7 1.7 0 0 1 0 3.4H9.5M11.5 14.4l3 2.6" strokeLinecap="round" />
-    </svg>
-  );
-}
-
 const VersionWidget = observer(function VersionWidget() {
   const definition = useStore(DefinitionStore);
   return (
@@ -260,7 +243,7 @@ const MenuItems = observer(function MenuItems({
     },
     {
       key: "mobile-drawer-prescriptions-text",
-      icon: <PrescriptionIcon />,
+      icon: <Icon name="prescription" color={Config.primaryTextColor} size={dw(25)} />,
       page: PageName.prescriptionsPage,
       onTap: show(PageName.prescriptionsPage),
     },
