@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useRootNavigator } from "toolkit";
 import { Config } from "../../constants/config";
-import type { PolicyModel } from "../../model/policy_model";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
@@ -55,12 +54,9 @@ export const PaymentScreen = observer(function PaymentScreen() {
   const [policyAccepted, setPolicyAccepted] = useState(false);
   const [policyMissing, setPolicyMissing] = useState(false);
   const [patientId, setPatientId] = useState<string | undefined>(() => account.user?.id);
-  const [consentPolicy, setConsentPolicy] = useState<PolicyModel | undefined>(() =>
-    definition.policiesList.find((policy) => policy.type === 8),
-  );
-  const [policyState, setPolicyState] = useState<"ready" | "loading" | "failed">(() =>
-    consentPolicy === undefined ? "loading" : "ready",
-  );
+  const consentPolicy = definition.policiesList.find((policy) => policy.type === 8);
+  // Set when the page's own ask for the policies ended without the consent text.
+  const [policyFailed, setPolicyFailed] = useState(false);
   // From the result page until the payment's state is known: Pay stays busy.
   const [checking, setChecking] = useState(false);
   const [flows] = useState(
@@ -79,16 +75,13 @@ export const PaymentScreen = observer(function PaymentScreen() {
 
   // The consent text failed to load at start-up: it is asked again here.
   const loadPolicies = useCallback(async () => {
-    setPolicyState("loading");
+    setPolicyFailed(false);
     try {
       await definition.getPolicies();
     } catch {
       // Shown as not loaded.
     }
-    if (!mounted.current) return;
-    const policy = definition.policiesList.find((p) => p.type === 8);
-    setConsentPolicy(policy);
-    setPolicyState(policy === undefined ? "failed" : "ready");
+    if (mounted.current) setPolicyFailed(!definition.policiesList.some((p) => p.type === 8));
   }, [definition, mounted]);
 
   const priceText = moneyText(appointment.appointmentPrice, suffix);
@@ -133,11 +126,11 @@ export const PaymentScreen = observer(function PaymentScreen() {
   const policyUnavailable = (
     <div role="status" className={css.policyStatus}>
       <span className={css.policyStatusText} style={TextStyles.regularTextStyle({ fontSize: dw(13) })}>
-        {policyState === "loading"
-          ? t("mobile-loading-text", "Yükleniyor...")
-          : t(policiesNotLoadedKey, "Onam metni yüklenemedi.")}
+        {policyFailed
+          ? t(policiesNotLoadedKey, "Onam metni yüklenemedi.")
+          : t("mobile-loading-text", "Yükleniyor...")}
       </span>
-      {policyState === "failed" && (
+      {policyFailed && (
         <button
           type="button"
           onClick={() => void loadPolicies()}
