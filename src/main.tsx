@@ -22,7 +22,7 @@ async function main(): Promise<void> {
     cloudOptions: DefaultFirebaseOptions.currentPlatform,
     pushAppId: oneSignalAppId,
   });
-  // A browser's ports are in place already; the phone's come with a chunk of their own.
+  // A browser's start-up ports are in place already; the phone's come with a chunk of their own.
   if (native) await ports;
   void setSystemOverlayStyle().catch(() => {});
   setHttpOverrides(new MyHttpOverrides());

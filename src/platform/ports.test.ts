@@ -20,7 +20,7 @@ import { WebOsVersion } from "./os_version.web";
 import { permissions } from "./permissions";
 import { NativePermissions } from "./permissions.native";
 import { WebPermissions } from "./permissions.web";
-import { installPorts } from "./ports";
+import { installPorts, screenPortsReady } from "./ports";
 import { preferences } from "./preferences";
 import { NativePreferences } from "./preferences.native";
 import { WebPreferences } from "./preferences.web";
@@ -64,8 +64,15 @@ function installed() {
 describe("installPorts", () => {
   afterEach(() => installPorts({ native: false, cloudOptions: null, pushAppId: "" }));
 
-  it("installs the browser's implementation of every port in a browser", () => {
+  it("installs the browser's start-up ports at once and the screens' ports when they are asked for", async () => {
+    const before = installed();
     installPorts({ native: false, cloudOptions: null, pushAppId: "app" });
+    expect(preferences()).toBeInstanceOf(WebPreferences);
+    expect(appInfo()).toBeInstanceOf(WebAppInfo);
+    expect(threeDSecureView()).toBe(before.threeDSecureView);
+    expect(media()).toBe(before.media);
+
+    await screenPortsReady();
     expect(installed()).toEqual({
       preferences: expect.any(WebPreferences),
       secureStorage: expect.any(WebSecureStorage),
@@ -108,6 +115,7 @@ describe("installPorts", () => {
     "leaves push and analytics out without their settings (native: %s)",
     async (native) => {
       await installPorts({ native, cloudOptions: null, pushAppId: "" });
+      await screenPortsReady();
       expect(pushService()).toBeInstanceOf(NoPushService);
       expect(analytics()).toBeInstanceOf(NoAnalytics);
     },

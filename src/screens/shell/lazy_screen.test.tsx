@@ -67,7 +67,8 @@ describe("a lazy screen that loads", () => {
     const Screen = lazyScreen(load, <p>waiting</p>);
     Screen.preload();
     Screen.preload();
-    await Promise.resolve();
+    // Lets the preload settle.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     open(Screen);
     expect(screen.queryByText("waiting")).toBeNull();
     expect(screen.getByRole("main", { name: "loaded screen" })).toBeTruthy();

@@ -2,6 +2,7 @@ import { AppLogger, errorKind } from "confera";
 import { Component, type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { useNavigator } from "toolkit";
 import { customTranslate } from "../../i18n";
+import { screenPortsReady } from "../../platform/ports";
 import { LoadFailure } from "../../widgets/load_failure";
 import { BackButton, PushedPage } from "../../widgets/pushed_page";
 import { CenteredSpinner } from "../../widgets/spinner";
@@ -50,8 +51,9 @@ export function lazyScreen<P extends object>(
   let loading: Promise<ComponentType<P>> | undefined;
   // A failed load is forgotten, so the next use fetches the code again.
   const fetchScreen = () => {
-    loading ??= load().then(
-      (screen) => {
+    // A later screen may use any device port: the ones the start-up does without come with it.
+    loading ??= Promise.all([load(), screenPortsReady()]).then(
+      ([screen]) => {
         loaded = screen;
         return screen;
       },
