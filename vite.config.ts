@@ -64,13 +64,16 @@ function inlineStartStyles(): Plugin {
   };
 }
 
-// The first screen comes in two files: the start-up (stores, backend client, no React), whose calls go
+// The first screen comes in two halves: the start-up (stores, backend client, no React), whose calls go
 // out as soon as it has run, and the screens' half, which loads alongside and runs while they are out.
+// The start-up's libraries come in a file of their own, so the start-up's own code (compiled whole, see
+// below) is ready to run sooner.
 const mountModule = join(import.meta.dirname, "src", "app", "mount.tsx");
 
-// The entry (named after index.html) with its stylesheet, which goes into the page itself, the screens'
-// half and the bundler's runtime.
-const firstScreenFile = /^assets\/(index-[\w-]+\.(js|css)|(screens|rolldown-runtime)-[\w-]+\.js)$/;
+// The entry (named after index.html) with its stylesheet, which goes into the page itself, its libraries,
+// the screens' half and the bundler's runtime.
+const firstScreenFile =
+  /^assets\/(index-[\w-]+\.(js|css)|(start-libraries|screens|rolldown-runtime)-[\w-]+\.js)$/;
 
 /** Names the modules the mount needs statically and the start-up has not taken: the screens' half. */
 function screensHalf(): (id: string, context: ChunkingContext) => string | null {
@@ -112,8 +115,9 @@ function preloadScreensHalf(): Plugin {
   };
 }
 
-// Nearly every function of the first screen's files runs while the app starts: compiled eagerly, on the
-// thread that parses them as they stream in, rather than one by one on the main thread at first call.
+// Nearly every function of the first screen's own code runs while the app starts: compiled eagerly, on the
+// thread that parses it as it streams in, rather than one by one on the main thread at first call. The
+// start-up's libraries are used only in part: compiling all of them would hold the first call back.
 function compileFirstScreenEagerly(): Plugin {
   return {
     name: "compile-first-screen-eagerly",
@@ -205,8 +209,9 @@ export default defineConfig({
     modulePreload: {
       polyfill: false,
       // The first screen's files are in place before anything can ask for them, so no lazy chunk lists
-      // them (the inlined stylesheet is not even written out).
-      resolveDependencies: (_file, deps) => deps.filter((dep) => !firstScreenFile.test(dep)),
+      // them (the inlined stylesheet is not even written out); the page itself fetches the entry's.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === "html" ? deps : deps.filter((dep) => !firstScreenFile.test(dep)),
     },
     rolldownOptions: {
       // Direct eval stops the build: the page's policy forbids it.
@@ -215,9 +220,10 @@ export default defineConfig({
         warn(warning);
       },
       output: {
-        // Each half of the first screen in one file: one request, one compression.
+        // Each half of the first screen in one file, the start-up's libraries in one more.
         codeSplitting: {
           groups: [
+            { name: "start-libraries", tags: ["$initial"], test: /[\\/]node_modules[\\/]/ },
             { name: "start", tags: ["$initial"] },
             { name: screensHalf(), debugName: "screens" },
           ],
