@@ -67,13 +67,15 @@ function inlineStartStyles(): Plugin {
 // The first screen comes in two halves: the start-up (stores, backend client, no React), whose calls go
 // out as soon as it has run, and the screens' half, which loads alongside and runs while they are out.
 // The start-up's libraries come in a file of their own, so the start-up's own code (compiled whole, see
-// below) is ready to run sooner.
+// below) is ready to run sooner; so does React, which both halves use. React DOM has a file of its own
+// too: with an inspector attached, as in the bench's browser, the engine parses again the file that holds
+// React DOM when React DOM starts, and that file is then React DOM alone.
 const mountModule = join(import.meta.dirname, "src", "app", "mount.tsx");
 
 // The entry (named after index.html) with its stylesheet, which goes into the page itself, its libraries,
 // the screens' half and the bundler's runtime.
 const firstScreenFile =
-  /^assets\/(index-[\w-]+\.(js|css)|(start-libraries|screens|rolldown-runtime)-[\w-]+\.js)$/;
+  /^assets\/(index-[\w-]+\.(js|css)|(start-libraries|react|react-dom|screens|rolldown-runtime)-[\w-]+\.js)$/;
 
 /** Names the modules the mount needs statically and the start-up has not taken: the screens' half. */
 function screensHalf(): (id: string, context: ChunkingContext) => string | null {
@@ -129,7 +131,12 @@ function compileFirstScreenEagerly(): Plugin {
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
           if (output.type !== "chunk") continue;
-          if (output.isEntry || output.moduleIds.includes(mountModule) || output.name === "screens")
+          if (
+            output.isEntry ||
+            output.moduleIds.includes(mountModule) ||
+            output.name === "screens" ||
+            output.name === "react-dom"
+          )
             output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
         }
       },
@@ -220,9 +227,11 @@ export default defineConfig({
         warn(warning);
       },
       output: {
-        // Each half of the first screen in one file, the start-up's libraries in one more.
+        // Each half of the first screen in one file, with the libraries in three more.
         codeSplitting: {
           groups: [
+            { name: "react", test: /[\\/]node_modules[\\/]react[\\/]/, priority: 2 },
+            { name: "react-dom", test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 1 },
             { name: "start-libraries", tags: ["$initial"], test: /[\\/]node_modules[\\/]/ },
             { name: "start", tags: ["$initial"] },
             { name: screensHalf(), debugName: "screens" },
