@@ -1,5 +1,5 @@
 import { media, wakeLock } from "confera";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { analytics, NoAnalytics } from "./analytics";
 import { appInfo } from "./app_info";
 import { NativeAppInfo } from "./app_info.native";
@@ -120,4 +120,25 @@ describe("installPorts", () => {
       expect(analytics()).toBeInstanceOf(NoAnalytics);
     },
   );
+
+  // Last: the fresh module graph it loads would otherwise serve the tests after it.
+  it("fetches the screens' ports again after a fetch that failed", async () => {
+    vi.resetModules();
+    let fetches = 0;
+    vi.doMock("./screen_ports.web", () => {
+      fetches += 1;
+      if (fetches === 1) throw new Error("chunk not fetched");
+      return { installScreenPorts: () => {} };
+    });
+    try {
+      const fresh = await import("./ports");
+      await fresh.installPorts({ native: false, cloudOptions: null, pushAppId: "" });
+      await expect(fresh.screenPortsReady()).rejects.toThrow();
+      await expect(fresh.screenPortsReady()).resolves.toBeUndefined();
+      await expect(fresh.screenPortsReady()).resolves.toBeUndefined();
+      expect(fetches).toBe(2);
+    } finally {
+      vi.doUnmock("./screen_ports.web");
+    }
+  });
 });
