@@ -1,8 +1,8 @@
 import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   type AppPage,
   api,
@@ -11,26 +11,14 @@ import {
   openSignedIn,
   screenshot,
   signInToken,
+  useBrowser,
   withMediaServer,
 } from "./harness.ts";
 import { roomChromiumArgs } from "./room_harness.ts";
 
-let chromiumBrowser: Browser;
-const browser = () => chromiumBrowser;
-
-beforeAll(async () => {
-  // The room asks the camera for 30 frames a second.
-  chromiumBrowser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    args: roomChromiumArgs,
-  });
-}, 120_000);
-afterAll(async () => {
-  await chromiumBrowser?.close();
-});
-beforeEach(async () => {
-  await control("reset", {});
-});
+// The room asks the camera for 30 frames a second.
+// biome-ignore lint/correctness/useHookAtTopLevel: a test set-up, not a React hook; the whole file shares it
+const browser = useBrowser(roomChromiumArgs);
 const media = withMediaServer();
 
 /** A consultation paid with the saved card, waiting for its doctor. */

@@ -1,5 +1,5 @@
-import { type Browser, chromium, type Locator, type Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { FaultMode } from "../sandbox/control.ts";
 import {
   api,
@@ -300,19 +300,7 @@ describe("an action that fails never looks done", () => {
 });
 
 describe("in the call", () => {
-  let roomBrowser: Browser;
-  beforeAll(async () => {
-    roomBrowser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH,
-      args: roomChromiumArgs,
-    });
-  }, 120_000);
-  afterAll(async () => {
-    await roomBrowser?.close();
-  });
-  beforeEach(async () => {
-    await control("reset", {});
-  });
+  const roomBrowser = useBrowser(roomChromiumArgs);
   withMediaServer();
 
   it("a double tap on Send sends once; a hang-up whose completion keeps failing is retried and then told", async () => {
@@ -327,7 +315,7 @@ describe("in the call", () => {
       Permission: true,
     });
     const id = (started.Data.Appointment as { ID: string }).ID;
-    const { page, context, errors } = await openSignedIn(roomBrowser, token);
+    const { page, context, errors } = await openSignedIn(roomBrowser(), token);
     await context.grantPermissions(["camera", "microphone"]);
     await page.getByRole("button", { name: "Görüşmeye Katıl" }).click();
     await page.getByRole("main", { name: "Bekleme odası" }).waitFor();

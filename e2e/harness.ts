@@ -12,21 +12,23 @@ export const appUrl = inject("appUrl");
 export const sandboxUrl = inject("sandboxUrl");
 const screens = join(import.meta.dirname, "..", "test-results", "screens");
 
-export async function launch(): Promise<Browser> {
+const defaultArgs = [...chromiumArgs, "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+
+export async function launch(args: readonly string[] = defaultArgs): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set");
-  return chromium.launch({
-    executablePath,
-    args: [...chromiumArgs, "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
-  });
+  return chromium.launch({ executablePath, args: [...args] });
 }
 
-/** One browser for the file's tests, and a sandbox back at its seed before each test. */
-export function useBrowser(): () => Browser {
+/**
+ * One browser for the file's tests (started with `args`, the room's fake devices say), and a sandbox
+ * back at its seed before each test.
+ */
+export function useBrowser(args?: readonly string[]): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launch();
-  });
+    browser = await launch(args);
+  }, 120_000);
   afterAll(async () => {
     await browser?.close();
   });

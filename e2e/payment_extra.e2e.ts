@@ -1,21 +1,20 @@
-import { type Browser, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type AppPage, control, openSignedIn, screenshot, signInToken, withMediaServer } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  type AppPage,
+  control,
+  openSignedIn,
+  screenshot,
+  signInToken,
+  useBrowser,
+  withMediaServer,
+} from "./harness.ts";
 import { roomChromiumArgs } from "./room_harness.ts";
 
 type Taken = { kind: string; method: string; appointmentId: string; amount: number };
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: roomChromiumArgs });
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await control("reset", {});
-});
+// biome-ignore lint/correctness/useHookAtTopLevel: a test set-up, not a React hook; the whole file shares it
+const browser = useBrowser(roomChromiumArgs);
 const media = withMediaServer();
 
 async function payments(): Promise<Taken[]> {
@@ -65,7 +64,7 @@ async function typeCard(page: Page, number: string): Promise<void> {
 describe("the extra payment after a free consultation", () => {
   it("is marked paid on the talk-end page only once the gateway took the payment", async () => {
     await control("price", { free: true });
-    const app = await openSignedIn(browser, await signInToken());
+    const app = await openSignedIn(browser(), await signInToken());
     const { page, errors } = app;
     const id = await startFreeConsultation(app);
     await talkAndHangUp(page, id);

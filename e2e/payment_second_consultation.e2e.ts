@@ -1,19 +1,10 @@
-import { type Browser, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { control, openSignedIn, signInToken, withMediaServer } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { control, openSignedIn, signInToken, useBrowser, withMediaServer } from "./harness.ts";
 import { roomChromiumArgs } from "./room_harness.ts";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: roomChromiumArgs });
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await control("reset", {});
-});
+// biome-ignore lint/correctness/useHookAtTopLevel: a test set-up, not a React hook; the whole file shares it
+const browser = useBrowser(roomChromiumArgs);
 withMediaServer();
 
 type Live = { connections: unknown[]; subscribes: { accepted: boolean }[] };
@@ -47,7 +38,7 @@ async function intoTheRoom(page: Page, id: string): Promise<void> {
 
 describe("the live channel across consultations", () => {
   it("subscribes again after a dropped connection between two consultations, and the chat hears the doctor", async () => {
-    const app = await openSignedIn(browser, await signInToken());
+    const app = await openSignedIn(browser(), await signInToken());
     const { page, context } = app;
     await context.grantPermissions(["camera", "microphone"]);
     await page.getByRole("main", { name: "Ana ekran" }).waitFor();

@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { describe, expect, it, vi } from "vitest";
+import { chatFileExtensions } from "../screens/consultation/chat_flows";
 import type { Purchase } from "./analytics";
 import { NativeAnalytics } from "./analytics.native";
 import { NativeAppInfo } from "./app_info.native";
@@ -263,23 +264,7 @@ describe("NativeFilePicker", () => {
   });
 
   it("knows every type of the chat's filter", () => {
-    const filter = [
-      "jpg",
-      "png",
-      "doc",
-      "pdf",
-      "mp4",
-      "mp3",
-      "mov",
-      "ogg",
-      "mpeg",
-      "docx",
-      "pptx",
-      "xlsx",
-      "xls",
-      "jpeg",
-    ];
-    for (const extension of filter) expect(mediaTypesOf([extension]).length).toBeGreaterThan(0);
+    for (const extension of chatFileExtensions) expect(mediaTypesOf([extension]).length).toBeGreaterThan(0);
   });
 });
 
