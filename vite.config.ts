@@ -6,6 +6,7 @@ import { defineConfig } from "vitest/config";
 import { buildSettingsCheck } from "./tools/build_settings.ts";
 import { apiOrigin, contentSecurityPolicy, testBuildLoopbackFrames } from "./tools/csp.ts";
 import { mediaSignallingPath, registeredMediaServer, sandboxPaths } from "./tools/ports.ts";
+import { preloadHeaders } from "./tools/preload_headers.ts";
 
 // The animation package ships three player builds; the app draws with the light one alone (svg, no
 // expression engine, hence no eval), so the other two resolve to it and are never bundled.
@@ -117,9 +118,10 @@ function preloadScreensHalf(): Plugin {
   };
 }
 
-// Nearly every function of the first screen's own code runs while the app starts: compiled eagerly, on the
-// thread that parses it as it streams in, rather than one by one on the main thread at first call. The
-// start-up's libraries are used only in part: compiling all of them would hold the first call back.
+// The screens' half and React DOM run between the start-up's calls, nearly every function of them: compiled
+// eagerly, on the thread that parses each file as it streams in, rather than one by one on the main thread
+// at first call. The start-up's own file and its libraries are compiled lazily: the first call waits for
+// the whole of an eagerly compiled file, and the start-up runs only part of them before it goes out.
 function compileFirstScreenEagerly(): Plugin {
   return {
     name: "compile-first-screen-eagerly",
@@ -131,12 +133,7 @@ function compileFirstScreenEagerly(): Plugin {
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
           if (output.type !== "chunk") continue;
-          if (
-            output.isEntry ||
-            output.moduleIds.includes(mountModule) ||
-            output.name === "screens" ||
-            output.name === "react-dom"
-          )
+          if (output.moduleIds.includes(mountModule) || output.name === "react-dom")
             output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
         }
       },
@@ -173,6 +170,7 @@ export default defineConfig({
     inlineStartStyles(),
     preloadScreensHalf(),
     compileFirstScreenEagerly(),
+    preloadHeaders({ passThrough: sandboxPaths }),
   ],
   resolve: {
     alias: [{ find: /^lottie-web(\/build\/player\/lottie_svg\.js)?$/, replacement: lightPlayer }],
