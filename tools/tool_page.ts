@@ -3,6 +3,7 @@
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, type PreviewServer, preview } from "vite";
+import { preloadHeaders } from "./preload_headers.ts";
 
 export interface ToolPage {
   url: string;
@@ -26,6 +27,7 @@ export async function startToolPage(
     envDir: false as const,
     plugins: [
       react(),
+      preloadHeaders(),
       {
         name: "page-placeholders",
         transformIndexHtml: (text: string) =>
