@@ -5,7 +5,7 @@ import { DefaultFirebaseOptions } from "./firebase_options";
 import { installPorts } from "./platform/ports";
 import { setSystemOverlayStyle } from "./platform/status_bar";
 import { MyHttpOverrides, setHttpOverrides } from "./services/http";
-import { startFirstRun } from "./session/startup";
+import { firstRunSettled, startFirstRun } from "./session/startup";
 import { AccountStore } from "./store/account_store";
 import { AppointmentStore } from "./store/appointment_store";
 import { AuthenticationStore } from "./store/authentication_store";
@@ -27,8 +27,9 @@ async function main(): Promise<void> {
   void setSystemOverlayStyle().catch(() => {});
   setHttpOverrides(new MyHttpOverrides());
 
-  // The start-up's backend calls go out before the screens' code has even loaded; the landing page takes
-  // the run over when it first lays out.
+  // The start-up's backend calls go out before the screens' code has even loaded. The app mounts once the
+  // run has ended: the page's own spinner shows until then, and the landing page's first render is where
+  // the run ended, with no spinner of its own drawn between the calls.
   const registry = createRegistry();
   startFirstRun({
     definition: registry.get(DefinitionStore),
@@ -37,7 +38,7 @@ async function main(): Promise<void> {
     account: registry.get(AccountStore),
     appointment: registry.get(AppointmentStore),
   });
-  const { mountApp } = await import("./app/mount");
+  const [{ mountApp }] = await Promise.all([import("./app/mount"), firstRunSettled()]);
   mountApp(registry);
 }
 

@@ -94,7 +94,12 @@ export async function loadLandingActivity(stores: LandingStores): Promise<Landin
   return { packageInfo, mustUpdate, translationsFailed };
 }
 
-let firstRun: { stores: LandingStores; run: Promise<LandingOutcome> } | null = null;
+let firstRun: {
+  stores: LandingStores;
+  run: Promise<LandingOutcome>;
+  settled: Promise<void>;
+  outcome: LandingOutcome | null;
+} | null = null;
 
 /**
  * Starts the landing page's first run while the screens are still loading, so its first backend call
@@ -102,9 +107,25 @@ let firstRun: { stores: LandingStores; run: Promise<LandingOutcome> } | null = n
  */
 export function startFirstRun(stores: LandingStores): void {
   const run = loadLandingActivity(stores);
+  const started: NonNullable<typeof firstRun> = { stores, run, settled: Promise.resolve(), outcome: null };
   // Until the landing page takes the run over, a failure is its to report, not an unhandled one.
-  run.catch(() => {});
-  firstRun = { stores, run };
+  started.settled = run.then(
+    (outcome) => {
+      started.outcome = outcome;
+    },
+    () => {},
+  );
+  firstRun = started;
+}
+
+/** Resolves once the run the entry began has ended, with an outcome or a failure; at once without one. */
+export function firstRunSettled(): Promise<void> {
+  return firstRun?.settled ?? Promise.resolve();
+}
+
+/** What the entry's run for these stores ended with, if it has ended well and not been taken yet. */
+export function settledFirstRun(stores: LandingStores): LandingOutcome | null {
+  return firstRun !== null && firstRun.stores.definition === stores.definition ? firstRun.outcome : null;
 }
 
 /** The run started early for these stores, handed over once; null when there is none. */

@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from "@testing-library/react";
+import { AppLogger } from "confera";
 import { updateScreenSize } from "toolkit";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { currentLanguage, setCurrentLanguage } from "../../constants/settings";
@@ -7,7 +8,13 @@ import { SystemLanguages } from "../../model/system_languages";
 import { UserModel } from "../../model/user_model";
 import { setAppInfo } from "../../platform/app_info";
 import { setPreferences } from "../../platform/preferences";
-import { type LandingStores, startFirstRun, takeFirstRun } from "../../session/startup";
+import {
+  firstRunSettled,
+  type LandingStores,
+  settledFirstRun,
+  startFirstRun,
+  takeFirstRun,
+} from "../../session/startup";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
@@ -287,6 +294,45 @@ describe("start-up sequence", () => {
     expect(takeFirstRun(stores)).toBeNull();
     act(() => updateScreenSize(896, 414));
     await waitFor(() => expect(calls.filter((c) => c === "cityList")).toHaveLength(2));
+  });
+
+  it("mounted after the entry's run has ended, shows where it ended on its first render", async () => {
+    const stores: LandingStores = {
+      definition: registry.get(DefinitionStore),
+      introduction: registry.get(IntroductionStore),
+      authentication: registry.get(AuthenticationStore),
+      account: registry.get(AccountStore),
+      appointment: registry.get(AppointmentStore),
+    };
+    startFirstRun(stores);
+    expect(settledFirstRun(stores)).toBeNull();
+    await firstRunSettled();
+    expect(settledFirstRun({ ...stores, definition: new DefinitionStore() })).toBeNull();
+    renderRoute(<LandingPage />);
+    expect(shown.splash()).toBe(true);
+    await act(async () => {});
+    expect(shown.splash()).toBe(true);
+    expect(settledFirstRun(stores)).toBeNull();
+    expect(calls.filter((c) => c === "cityList")).toHaveLength(1);
+  });
+
+  it("mounts after a run that failed and reports it as before", async () => {
+    const definition = registry.get(DefinitionStore);
+    vi.spyOn(definition, "getSystemLanguages").mockRejectedValue(new TypeError("offline"));
+    const stores: LandingStores = {
+      definition,
+      introduction: registry.get(IntroductionStore),
+      authentication: registry.get(AuthenticationStore),
+      account: registry.get(AccountStore),
+      appointment: registry.get(AppointmentStore),
+    };
+    startFirstRun(stores);
+    await firstRunSettled();
+    expect(settledFirstRun(stores)).toBeNull();
+    const errors = vi.spyOn(AppLogger, "error").mockImplementation(() => {});
+    renderRoute(<LandingPage />);
+    expect(shown.spinner()).toBe(true);
+    await waitFor(() => expect(errors).toHaveBeenCalledWith("start-up stopped: TypeError"));
   });
 
   it("runs again on a real size change, not on a keyboard", async () => {

@@ -9,6 +9,7 @@ import {
   type LandingOutcome,
   type LandingStores,
   loadLandingActivity,
+  settledFirstRun,
   takeFirstRun,
 } from "../../session/startup";
 import { AccountStore } from "../../store/account_store";
@@ -80,7 +81,8 @@ export function LandingPage() {
     account: useStore(AccountStore),
     appointment: useStore(AppointmentStore),
   };
-  const [outcome, setOutcome] = useState<LandingOutcome | null>(null);
+  // Mounted after the entry's run has ended, the page shows where it ended at once, not a spinner first.
+  const [outcome, setOutcome] = useState<LandingOutcome | null>(() => settledFirstRun(stores));
   // Bumped by the retry of a start-up that got no texts at all.
   const [attempt, setAttempt] = useState(0);
   const mustUpdate = useRef(false);
@@ -117,7 +119,11 @@ export function LandingPage() {
               new CustomNotify(NotifyType.error, text, 3000).show(),
             );
           }
-          setOutcome({ ...result, mustUpdate: mustUpdate.current });
+          setOutcome((shown) =>
+            shown === result && result.mustUpdate === mustUpdate.current
+              ? shown
+              : { ...result, mustUpdate: mustUpdate.current },
+          );
         }
       },
       (error: unknown) => AppLogger.error(`start-up stopped: ${errorKind(error)}`),
