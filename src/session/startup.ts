@@ -94,12 +94,16 @@ export async function loadLandingActivity(stores: LandingStores): Promise<Landin
   return { packageInfo, mustUpdate, translationsFailed };
 }
 
-let firstRun: {
+interface FirstRun {
   stores: LandingStores;
   run: Promise<LandingOutcome>;
+  /** Resolves once the run has ended, either way. */
   settled: Promise<void>;
+  /** The run's outcome once it has ended well. */
   outcome: LandingOutcome | null;
-} | null = null;
+}
+
+let firstRun: FirstRun | null = null;
 
 /**
  * Starts the landing page's first run while the screens are still loading, so its first backend call
@@ -107,14 +111,18 @@ let firstRun: {
  */
 export function startFirstRun(stores: LandingStores): void {
   const run = loadLandingActivity(stores);
-  const started: NonNullable<typeof firstRun> = { stores, run, settled: Promise.resolve(), outcome: null };
-  // Until the landing page takes the run over, a failure is its to report, not an unhandled one.
-  started.settled = run.then(
-    (outcome) => {
-      started.outcome = outcome;
-    },
-    () => {},
-  );
+  const started: FirstRun = {
+    stores,
+    run,
+    // Until the landing page takes the run over, a failure is its to report, not an unhandled one.
+    settled: run.then(
+      (outcome) => {
+        started.outcome = outcome;
+      },
+      () => {},
+    ),
+    outcome: null,
+  };
   firstRun = started;
 }
 
