@@ -107,6 +107,17 @@ const shown = {
   shell: () => screen.queryByRole("main", { name: "Ana ekran" }) !== null,
 };
 
+/** The stores the landing page takes from the test's registry. */
+function landingStores(): LandingStores {
+  return {
+    definition: registry.get(DefinitionStore),
+    introduction: registry.get(IntroductionStore),
+    authentication: registry.get(AuthenticationStore),
+    account: registry.get(AccountStore),
+    appointment: registry.get(AppointmentStore),
+  };
+}
+
 async function settled() {
   await waitFor(() => expect(calls).toContain("cityList"));
   await act(async () => {});
@@ -273,13 +284,7 @@ describe("start-up sequence", () => {
   });
 
   it("takes over the run the entry began for its stores, once, and makes no second set of calls", async () => {
-    const stores: LandingStores = {
-      definition: registry.get(DefinitionStore),
-      introduction: registry.get(IntroductionStore),
-      authentication: registry.get(AuthenticationStore),
-      account: registry.get(AccountStore),
-      appointment: registry.get(AppointmentStore),
-    };
+    const stores = landingStores();
     startFirstRun(stores);
     expect(takeFirstRun({ ...stores, definition: new DefinitionStore() })).toBeNull();
     renderRoute(<LandingPage />);
@@ -297,13 +302,7 @@ describe("start-up sequence", () => {
   });
 
   it("mounted after the entry's run has ended, shows where it ended on its first render", async () => {
-    const stores: LandingStores = {
-      definition: registry.get(DefinitionStore),
-      introduction: registry.get(IntroductionStore),
-      authentication: registry.get(AuthenticationStore),
-      account: registry.get(AccountStore),
-      appointment: registry.get(AppointmentStore),
-    };
+    const stores = landingStores();
     startFirstRun(stores);
     expect(settledFirstRun(stores)).toBeNull();
     await firstRunSettled();
@@ -317,15 +316,8 @@ describe("start-up sequence", () => {
   });
 
   it("mounts after a run that failed and reports it as before", async () => {
-    const definition = registry.get(DefinitionStore);
-    vi.spyOn(definition, "getSystemLanguages").mockRejectedValue(new TypeError("offline"));
-    const stores: LandingStores = {
-      definition,
-      introduction: registry.get(IntroductionStore),
-      authentication: registry.get(AuthenticationStore),
-      account: registry.get(AccountStore),
-      appointment: registry.get(AppointmentStore),
-    };
+    const stores = landingStores();
+    vi.spyOn(stores.definition, "getSystemLanguages").mockRejectedValue(new TypeError("offline"));
     startFirstRun(stores);
     await firstRunSettled();
     expect(settledFirstRun(stores)).toBeNull();
