@@ -67,8 +67,8 @@ function inlineStartStyles(): Plugin {
 
 // The first screen comes in two halves: the start-up (stores, backend client, no React), whose calls go
 // out as soon as it has run, and the screens' half, which loads alongside and runs while they are out.
-// The start-up's libraries come in a file of their own, so the start-up's own code (compiled whole, see
-// below) is ready to run sooner; so does React, which both halves use. React DOM has a file of its own
+// The start-up's libraries come in a file of their own, which the browser fetches and compiles beside the
+// start-up's own code, so both are ready to run sooner; so does React, which both halves use. React DOM has a file of its own
 // too: with an inspector attached, as in the bench's browser, the engine parses again the file that holds
 // React DOM when React DOM starts, and that file is then React DOM alone.
 const mountModule = join(import.meta.dirname, "src", "app", "mount.tsx");
