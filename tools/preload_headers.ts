@@ -51,11 +51,12 @@ export function preloadHeaders(options: { passThrough?: readonly string[] } = {}
       let links: Promise<string | null> | null = null;
       server.middlewares.use((request, response, next) => {
         if (!isPageRequest(request, passThrough)) return next();
+        // Without a readable page the page goes out as it is.
         links ??= readFile(join(outDir, "index.html"), "utf8").then(preloadLinks, () => null);
-        links.then((value) => {
+        void links.then((value) => {
           if (value !== null) response.setHeader("Link", value);
           next();
-        }, next);
+        });
       });
     },
   };

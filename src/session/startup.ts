@@ -131,15 +131,19 @@ export function firstRunSettled(): Promise<void> {
   return firstRun?.settled ?? Promise.resolve();
 }
 
+/** The run the entry began, if it was begun for these stores and has not been taken yet. */
+function firstRunFor(stores: LandingStores): FirstRun | null {
+  return firstRun !== null && firstRun.stores.definition === stores.definition ? firstRun : null;
+}
+
 /** What the entry's run for these stores ended with, if it has ended well and not been taken yet. */
 export function settledFirstRun(stores: LandingStores): LandingOutcome | null {
-  return firstRun !== null && firstRun.stores.definition === stores.definition ? firstRun.outcome : null;
+  return firstRunFor(stores)?.outcome ?? null;
 }
 
 /** The run started early for these stores, handed over once; null when there is none. */
 export function takeFirstRun(stores: LandingStores): Promise<LandingOutcome> | null {
-  if (firstRun === null || firstRun.stores.definition !== stores.definition) return null;
-  const { run } = firstRun;
-  firstRun = null;
-  return run;
+  const taken = firstRunFor(stores);
+  if (taken !== null) firstRun = null;
+  return taken?.run ?? null;
 }
