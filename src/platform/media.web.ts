@@ -27,4 +27,9 @@ export class WebMedia implements MediaPort {
     found.addEventListener("devicechange", listener);
     return () => found.removeEventListener("devicechange", listener);
   }
+
+  // A browser plays call audio where its system sends it.
+  async routeAudioToSpeaker(): Promise<void> {}
+
+  async releaseAudioRoute(): Promise<void> {}
 }

@@ -7,7 +7,7 @@ import { setFilePicker } from "./file_picker";
 import { NativeFilePicker } from "./file_picker.native";
 import { setLinks } from "./links";
 import { NativeLinks } from "./links.native";
-import { WebMedia } from "./media.web";
+import { NativeMedia } from "./media.native";
 import { setOrientation } from "./orientation";
 import { NativeOrientation } from "./orientation.native";
 import { setOsVersion } from "./os_version";
@@ -45,6 +45,5 @@ export function installNativePorts({ cloudOptions, pushAppId }: PortChoice): voi
   setFilePicker(new NativeFilePicker());
   setThreeDSecureView(new NativeThreeDSecureView());
   setOrientation(new NativeOrientation());
-  // The WebView captures as a browser does once the app holds the permissions.
-  setMedia(new WebMedia());
+  setMedia(new NativeMedia());
 }

@@ -10,6 +10,7 @@ import { WebFilePicker } from "./file_picker.web";
 import { links } from "./links";
 import { NativeLinks } from "./links.native";
 import { WebLinks } from "./links.web";
+import { NativeMedia } from "./media.native";
 import { WebMedia } from "./media.web";
 import { orientation } from "./orientation";
 import { NativeOrientation } from "./orientation.native";
@@ -100,7 +101,7 @@ describe("installPorts", () => {
       filePicker: expect.any(NativeFilePicker),
       threeDSecureView: expect.any(NativeThreeDSecureView),
       orientation: expect.any(NativeOrientation),
-      media: expect.any(WebMedia),
+      media: expect.any(NativeMedia),
       preferences: expect.any(NativePreferences),
       secureStorage: expect.any(NativeSecureStorage),
       push: expect.any(NativePushService),

@@ -33,4 +33,12 @@ describe("WebMedia", () => {
     await expect(capture).rejects.toMatchObject({ name: "NotSupportedError" });
     vi.unstubAllGlobals();
   });
+
+  it("leaves the audio route to the browser's system", async () => {
+    vi.stubGlobal("navigator", {});
+    const port = new WebMedia();
+    await expect(port.routeAudioToSpeaker()).resolves.toBeUndefined();
+    await expect(port.releaseAudioRoute()).resolves.toBeUndefined();
+    vi.unstubAllGlobals();
+  });
 });

@@ -42,6 +42,8 @@ export class FakeMedia implements MediaPort {
   onDeviceChange?: (listener: () => void) => () => void;
   readonly constraints: MediaStreamConstraints[] = [];
   readonly tracks: MediaStreamTrack[] = [];
+  /** The audio route calls, in order. */
+  readonly audioRoutes: ("speaker" | "release")[] = [];
 
   constructor(devices: MediaDeviceInfo[] = twoCameras) {
     this.devices = devices;
@@ -64,6 +66,14 @@ export class FakeMedia implements MediaPort {
     if (constraints.video) tracks.push(new FakeMediaStreamTrack({ kind: "video" }));
     this.tracks.push(...tracks);
     return new FakeStream(tracks) as unknown as MediaStream;
+  }
+
+  async routeAudioToSpeaker(): Promise<void> {
+    this.audioRoutes.push("speaker");
+  }
+
+  async releaseAudioRoute(): Promise<void> {
+    this.audioRoutes.push("release");
   }
 
   /** Tracks captured and not stopped. */

@@ -6,6 +6,7 @@ export class RecordingMedia implements MediaPort {
   stream: MediaStream | null;
   failure: Error | null = null;
   readonly captures: MediaStreamConstraints[] = [];
+  readonly audioRoutes: ("speaker" | "release")[] = [];
 
   constructor(devices: MediaDeviceInfo[] = [], stream: MediaStream | null = null) {
     this.devices = devices;
@@ -21,5 +22,13 @@ export class RecordingMedia implements MediaPort {
 
   async enumerateDevices(): Promise<MediaDeviceInfo[]> {
     return [...this.devices];
+  }
+
+  async routeAudioToSpeaker(): Promise<void> {
+    this.audioRoutes.push("speaker");
+  }
+
+  async releaseAudioRoute(): Promise<void> {
+    this.audioRoutes.push("release");
   }
 }

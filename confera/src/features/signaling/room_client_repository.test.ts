@@ -464,3 +464,25 @@ describe("the doctor's media", () => {
     await vi.waitFor(() => expect(client.peersBloc.state.peers.has("rec-1")).toBe(true));
   });
 });
+
+describe("the call's audio route", () => {
+  it("goes to the speaker when the microphone starts and comes back once when the call ends", async () => {
+    const client = await joined();
+    expect(fake.audioRoutes).toEqual(["speaker"]);
+    // A new microphone producer keeps the route it has.
+    await client.openProduce(false, true);
+    client.close();
+    client.close();
+    expect(fake.audioRoutes.at(-1)).toBe("release");
+    expect(fake.audioRoutes.filter((r) => r === "release")).toHaveLength(1);
+  });
+
+  it("is left alone by a call that never sent its microphone", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    fake.failCapture = new DOMException("Permission denied", "NotAllowedError");
+    const client = makeClient();
+    await vi.waitFor(() => expect(refreshes).toBe(1));
+    client.close();
+    expect(fake.audioRoutes).toEqual([]);
+  });
+});

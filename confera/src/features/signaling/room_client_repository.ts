@@ -72,6 +72,7 @@ export class RoomClientRepository {
   #closed = false;
   #joinRun = 0;
   #micMuted = false;
+  #speakerRouted = false;
   /** Starts of one source's producer run one after another, so a source never has two producers. */
   #micRuns: Promise<void> = Promise.resolve();
   #webcamRuns: Promise<void> = Promise.resolve();
@@ -423,6 +424,8 @@ export class RoomClientRepository {
     const replaced = this.producersBloc.state.mic;
     if (replaced?.track === track && !replaced.producer.closed) return;
     track.enabled = true;
+    this.#speakerRouted = true;
+    void media().routeAudioToSpeaker();
     this.#producing.add(track);
     let producer: Producer;
     try {
@@ -716,5 +719,6 @@ export class RoomClientRepository {
     const { mic, webcam } = this.producersBloc.state;
     mic?.producer.close();
     webcam?.producer.close();
+    if (this.#speakerRouted) void media().releaseAudioRoute();
   }
 }
