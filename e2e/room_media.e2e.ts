@@ -68,6 +68,34 @@ async function flowing(count: () => number | Promise<number>) {
   await expect.poll(rising, { timeout: 15_000 }).toBe(true);
 }
 
+/** Whether the page's pixels at points inside a box are dark or light, read from a screenshot. */
+async function brightness(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  points: [number, number][],
+): Promise<string[]> {
+  const png = (await page.screenshot({ clip: box })).toString("base64");
+  return page.evaluate(
+    async ([data, at]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext("2d")!;
+      context.drawImage(image, 0, 0);
+      const scale = image.width / at.box;
+      return at.points.map(([x, y]) => {
+        const [r, g, b] = context.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data;
+        const level = (r! + g! + b!) / 3;
+        return level < 80 ? "dark" : level > 200 ? "light" : `mid ${level}`;
+      });
+    },
+    [png, { box: box.width, points }] as const,
+  );
+}
+
 describe("media through the stand-in", () => {
   // One camera: the room sends the last camera listed, and Chromium's second fake camera gives frames
   // in a depth format its encoder does not take.
@@ -96,7 +124,7 @@ describe("media through the stand-in", () => {
     expect(errors.filter((e) => !e.includes("404"))).toEqual([]);
   });
 
-  it("shows the doctor's screen share with frames", async () => {
+  it("shows the doctor's screen share whole, with frames, while camera tiles fill theirs", async () => {
     const { page } = await openRoomHost(world());
     await startCall(world(), page);
     world().media.control.doctorJoin(ROOM);
@@ -112,6 +140,28 @@ describe("media through the stand-in", () => {
       );
     await grows(shareFrames, 5);
     await screenshot(page, "room-media-share");
+
+    // The 960 x 540 share in the 414-wide box: full width, dark bands above and below, its white
+    // page's corners in view.
+    const share = page.locator('[data-layout="share"] [data-peer="doc-1"] video').first();
+    const box = (await share.boundingBox())!;
+    const height = (540 * box.width) / 960;
+    const band = (box.height - height) / 2;
+    expect(band).toBeGreaterThan(100);
+    const [top, bottom, left, right] = await brightness(page, box, [
+      [box.width / 2, band / 2],
+      [box.width / 2, box.height - band / 2],
+      [6, band + 6],
+      [box.width - 6, band + 6],
+    ]);
+    expect({ top, bottom }).toEqual({ top: "dark", bottom: "dark" });
+    expect({ left, right }).toEqual({ left: "light", right: "light" });
+    const fits = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLVideoElement>('[data-layout="share"] video')].map(
+        (video) => `${video.videoWidth === 960 ? "share" : "camera"} ${getComputedStyle(video).objectFit}`,
+      ),
+    );
+    expect(new Set(fits)).toEqual(new Set(["share contain", "camera cover"]));
   });
 
   it("after a dropped connection the doctor's picture comes back on new transports", async () => {

@@ -13,11 +13,11 @@ import { useWindowSize } from "./window_size";
 const byIdentity = (a: unknown, b: unknown) => a === b;
 
 /** One remote participant: the video, or a person icon while there is none. */
-export function RemoteStream({ peer }: { peer: Peer }) {
+export function RemoteStream({ peer, fit }: { peer: Peer; fit?: "cover" | "contain" }) {
   return (
     <div className={styles.tileFill} data-peer={peer.id} aria-label={peer.displayName} role="img">
       {peer.renderer && peer.video ? (
-        <RTCVideoView renderer={peer.renderer} />
+        <RTCVideoView renderer={peer.renderer} fit={fit} />
       ) : (
         <div className={styles.person}>
           <Icon name="person" />
@@ -77,7 +77,7 @@ export function ListRemoteStreams() {
   );
 }
 
-/** The latest screen share, large, with the camera strip below it. */
+/** The latest screen share, large and whole (a shared page cropped loses its edges), with the camera strip below it. */
 export function ShareScreenView() {
   const state = useBlocSelector(useBloc(PeersBloc), (s) => s, byIdentity);
   const shares = [...state.shareScreenPeer.values()];
@@ -85,7 +85,9 @@ export function ShareScreenView() {
   const latest = shares.at(-1);
   return (
     <div className={styles.share} data-layout="share">
-      <div className={styles.shareMain}>{latest && <RemoteStream key={latest.id} peer={latest} />}</div>
+      <div className={styles.shareMain}>
+        {latest && <RemoteStream key={latest.id} peer={latest} fit="contain" />}
+      </div>
       <div className={styles.strip}>
         <CamerasList />
       </div>

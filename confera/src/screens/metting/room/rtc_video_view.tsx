@@ -1,14 +1,16 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import type { VideoRenderer } from "../../../features/peers/video_renderer";
 
-/** Shows a renderer's stream, cropped to cover its box. */
+/** Shows a renderer's stream, cropped to cover its box, or whole inside it with `fit` "contain". */
 export function RTCVideoView({
   renderer,
   mirror = false,
+  fit = "cover",
   className,
 }: {
   renderer: VideoRenderer;
   mirror?: boolean;
+  fit?: "cover" | "contain";
   className?: string;
 }) {
   const ref = useRef<HTMLVideoElement>(null);
@@ -37,7 +39,7 @@ export function RTCVideoView({
       style={{
         width: "100%",
         height: "100%",
-        objectFit: "cover",
+        objectFit: fit,
         display: "block",
         transform: mirror ? "scaleX(-1)" : undefined,
       }}
