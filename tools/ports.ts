@@ -1,6 +1,8 @@
 // The builds' addresses of the backend, site, images, live channel, media server and gateway.
 
-export function buildEnv(ports: { sandbox: number; app: number; media: number }): Record<string, string> {
+export type ServerPorts = { sandbox: number; app: number; media: number };
+
+export function buildEnv(ports: ServerPorts): Record<string, string> {
   const sandbox = `http://127.0.0.1:${ports.sandbox}/`;
   return {
     VITE_API_BASE_URL: `${sandbox}api/`,
@@ -11,6 +13,35 @@ export function buildEnv(ports: { sandbox: number; app: number; media: number })
     // The gateway pages are served on the app's own origin.
     VITE_PAYMENT_FAILURE_CALLBACK_URL: `http://127.0.0.1:${ports.app}/gateway/payment/iyzipos/callback3ds/failure/`,
   };
+}
+
+const startDefaults = { SANDBOX_PORT: 4010, MEDIA_PORT: 4011, APP_PORT: 5173 } as const;
+
+/** The ports `npm start` runs the sandbox, the media stand-in and the app on: the settings, else the usual ones. */
+export function startPorts(env: Record<string, string | undefined>): ServerPorts {
+  const port = (name: keyof typeof startDefaults): number => {
+    const raw = env[name]?.trim();
+    if (raw === undefined || raw === "") return startDefaults[name];
+    // 0 would be a free port the app's build cannot know in advance.
+    const value = /^\d{1,5}$/.test(raw) ? Number(raw) : Number.NaN;
+    if (!(value >= 1 && value <= 65535))
+      throw new Error(`${name} must be a port from 1 to 65535, not "${raw}"`);
+    return value;
+  };
+  return { sandbox: port("SANDBOX_PORT"), media: port("MEDIA_PORT"), app: port("APP_PORT") };
+}
+
+/**
+ * The development build's addresses for the servers `npm start` started; a setting given by hand (the
+ * app pointed at another backend) is kept.
+ */
+export function startBuildEnv(
+  ports: ServerPorts,
+  env: Record<string, string | undefined>,
+): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(buildEnv(ports)).filter(([name]) => (env[name]?.trim() ?? "") === ""),
+  );
 }
 
 /**
