@@ -1,10 +1,34 @@
 import type { EventEmitter } from "node:events";
 import type { IncomingMessage } from "node:http";
 import type { Fields } from "./fields.ts";
-import type { LiveChannel } from "./live_channel.ts";
 import type { MediaLink } from "./media_link.ts";
 import type { Lang } from "./messages.ts";
 import type { SandboxState } from "./state.ts";
+
+// The live channel's events and handle live here, beside the context that holds the handle.
+export const CHANNEL_EVENTS = [
+  "newAppointmentMessage",
+  "youJoinedAnAppointmentFromAnotherWindowNowCloseThisOne",
+  "appointmentExpired",
+  "doctorJoined",
+] as const;
+export type ChannelEvent = (typeof CHANNEL_EVENTS)[number];
+
+export type LiveRecord = {
+  connections: { at: number; userId: string | null; transport: string }[];
+  subscribes: { at: number; channel: unknown; accepted: boolean }[];
+  sent: { at: number; userId: string; event: string }[];
+};
+
+export type LiveChannel = {
+  /** Sends a channel event (or a plain event such as "error") to every subscribed connection of a user. */
+  send(userId: string, event: ChannelEvent | "error", payload?: unknown): void;
+  record(): LiveRecord;
+  /** Cuts every connection under its client, as a lost network does; the clients reconnect by themselves. */
+  drop(): void;
+  reset(): void;
+  close(): Promise<void>;
+};
 
 /** Everything a handler may touch: the state, the settings of this run and the event bus. */
 export type Sandbox = {

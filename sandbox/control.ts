@@ -1,10 +1,9 @@
 // Test controls under /__control: faults on demand, reset, one-time codes, appointment statuses, minimum build.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { APPOINTMENT_STATUSES, moveStatus, postDoctorMessage } from "./api/appointments.ts";
-import type { Sandbox } from "./context.ts";
+import { CHANNEL_EVENTS, type Sandbox } from "./context.ts";
 import { normalizeContact } from "./fields.ts";
 import { BodyTooLarge, readJsonObject, sendJson } from "./http.ts";
-import { CHANNEL_EVENTS } from "./live_channel.ts";
 import { httpMedia } from "./media_link.ts";
 
 // "refuse": the connection is reset before any reply; "drop": the reply is cut off partway through its body.

@@ -4,32 +4,8 @@
 import type { EventEmitter } from "node:events";
 import type { Server as HttpServer } from "node:http";
 import { Server } from "socket.io";
-import type { Sandbox } from "./context.ts";
+import type { LiveChannel, LiveRecord, Sandbox } from "./context.ts";
 import type { AppointmentRecord, MessageRecord } from "./state.ts";
-
-export const CHANNEL_EVENTS = [
-  "newAppointmentMessage",
-  "youJoinedAnAppointmentFromAnotherWindowNowCloseThisOne",
-  "appointmentExpired",
-  "doctorJoined",
-] as const;
-export type ChannelEvent = (typeof CHANNEL_EVENTS)[number];
-
-export type LiveRecord = {
-  connections: { at: number; userId: string | null; transport: string }[];
-  subscribes: { at: number; channel: unknown; accepted: boolean }[];
-  sent: { at: number; userId: string; event: string }[];
-};
-
-export type LiveChannel = {
-  /** Sends a channel event (or a plain event such as "error") to every subscribed connection of a user. */
-  send(userId: string, event: ChannelEvent | "error", payload?: unknown): void;
-  record(): LiveRecord;
-  /** Cuts every connection under its client, as a lost network does; the clients reconnect by themselves. */
-  drop(): void;
-  reset(): void;
-  close(): Promise<void>;
-};
 
 export const channelOf = (userId: string) => `presence-user-${userId}`;
 

@@ -1,53 +1,13 @@
 import { cleanup } from "@testing-library/react";
-import { setMedia, setWakeLock } from "confera";
 import { afterEach } from "vitest";
 import { replaceTranslationTable } from "../src/i18n";
-import { setAnalytics } from "../src/platform/analytics";
-import { setAppInfo } from "../src/platform/app_info";
-import { setFilePicker } from "../src/platform/file_picker";
-import { setLinks } from "../src/platform/links";
-import { setOrientation } from "../src/platform/orientation";
-import { setOsVersion } from "../src/platform/os_version";
-import { setPermissions } from "../src/platform/permissions";
-import { setPreferences } from "../src/platform/preferences";
-import { setPushService } from "../src/platform/push";
-import { setSecureStorage } from "../src/platform/secure_storage";
-import { setShare } from "../src/platform/share";
-import { setStatusBar } from "../src/platform/status_bar";
-import { setThreeDSecureView } from "../src/platform/three_d_secure";
-import { RecordingAnalytics } from "../src/testing/fakes/analytics";
-import { FixedAppInfo } from "../src/testing/fakes/app_info";
-import { RecordingFilePicker } from "../src/testing/fakes/file_picker";
-import { RecordingLinks } from "../src/testing/fakes/links";
-import { RecordingMedia } from "../src/testing/fakes/media";
-import { RecordingOrientation } from "../src/testing/fakes/orientation";
-import { FixedOsVersion } from "../src/testing/fakes/os_version";
-import { RecordingPermissions } from "../src/testing/fakes/permissions";
-import { RecordingPreferences } from "../src/testing/fakes/preferences";
-import { RecordingPushService } from "../src/testing/fakes/push";
-import { MemorySecureStorage } from "../src/testing/fakes/secure_storage";
-import { RecordingShare } from "../src/testing/fakes/share";
-import { RecordingStatusBar } from "../src/testing/fakes/status_bar";
-import { ScriptedThreeDSecureView } from "../src/testing/fakes/three_d_secure";
-import { RecordingWakeLock } from "../src/testing/fakes/wake_lock";
+import { installRecord } from "../src/platform/port_record";
+import { portSetters } from "../src/platform/screen_port_record";
+import { fakePorts } from "../src/testing/fakes/ports";
 import { CustomNotify } from "../src/widgets/custom_notify";
 
 // Every port starts as a fake in each test file; a test installs its own where it watches one.
-setPreferences(new RecordingPreferences());
-setSecureStorage(new MemorySecureStorage());
-setAnalytics(new RecordingAnalytics());
-setPushService(new RecordingPushService());
-setAppInfo(new FixedAppInfo());
-setLinks(new RecordingLinks());
-setShare(new RecordingShare());
-setStatusBar(new RecordingStatusBar());
-setPermissions(new RecordingPermissions());
-setOsVersion(new FixedOsVersion());
-setWakeLock(new RecordingWakeLock());
-setFilePicker(new RecordingFilePicker());
-setThreeDSecureView(new ScriptedThreeDSecureView());
-setOrientation(new RecordingOrientation());
-setMedia(new RecordingMedia());
+installRecord(portSetters, fakePorts());
 
 afterEach(() => {
   cleanup();

@@ -1,11 +1,8 @@
-import { setAppInfo } from "./app_info";
 import { WebAppInfo } from "./app_info.web";
 import type { PortChoice } from "./port_choice";
-import { setPreferences } from "./preferences";
+import { installRecord, type StartUpPorts, startUpPortSetters } from "./port_record";
 import { WebPreferences } from "./preferences.web";
-import { setSecureStorage } from "./secure_storage";
 import { WebSecureStorage } from "./secure_storage.web";
-import { setStatusBar } from "./status_bar";
 import { WebStatusBar } from "./status_bar.web";
 
 // The browser's ports that only later screens use come in a chunk of their own, fetched with the first
@@ -26,10 +23,12 @@ export async function installPorts(choice: PortChoice): Promise<void> {
     installNativePorts(choice);
     return;
   }
-  setPreferences(new WebPreferences());
-  setSecureStorage(new WebSecureStorage());
-  setAppInfo(new WebAppInfo());
-  setStatusBar(new WebStatusBar());
+  installRecord(startUpPortSetters, {
+    preferences: new WebPreferences(),
+    secureStorage: new WebSecureStorage(),
+    appInfo: new WebAppInfo(),
+    statusBar: new WebStatusBar(),
+  } satisfies StartUpPorts);
   loadScreenPorts = async () => (await import("./screen_ports.web")).installScreenPorts(choice);
 }
 

@@ -1,6 +1,11 @@
-import type { NavigatorController } from "./navigator.tsx";
+/** What the system back needs of a navigator. */
+export interface BackTarget {
+  readonly parent: BackTarget | null;
+  innermost(): BackTarget;
+  maybePop(): Promise<boolean>;
+}
 
-const roots: NavigatorController[] = [];
+const roots: BackTarget[] = [];
 const GUARD_KEY = "toolkitBackGuard";
 
 function currentState(): Record<string, unknown> {
@@ -21,7 +26,7 @@ function onPopState() {
 }
 
 /** Makes `controller` the target of the system back while it is mounted; returns the unregister. */
-export function registerRootNavigator(controller: NavigatorController): () => void {
+export function registerRootNavigator(controller: BackTarget): () => void {
   roots.push(controller);
   if (roots.length === 1) {
     if (currentState()[GUARD_KEY] !== true) pushGuard();
@@ -36,7 +41,7 @@ export function registerRootNavigator(controller: NavigatorController): () => vo
 let running: Promise<boolean> | null = null;
 
 async function dispatchBack(): Promise<boolean> {
-  let navigator: NavigatorController | null = roots.at(-1)?.innermost() ?? null;
+  let navigator: BackTarget | null = roots.at(-1)?.innermost() ?? null;
   while (navigator) {
     if (await navigator.maybePop()) return true;
     navigator = navigator.parent;
