@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
 import { StrictMode } from "react";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Scope } from "../helpers/scope";
 import { useController } from "./use_controller";
 
@@ -8,23 +8,25 @@ class Counter {
   readonly scope: Scope;
   constructor(scope: Scope) {
     this.scope = scope;
+    made.push(this);
   }
 }
 
+const made: Counter[] = [];
+const seen: Counter[] = [];
+
+function Probe({ tick }: { tick: number }) {
+  seen.push(useController((scope) => new Counter(scope)));
+  return <span>{tick}</span>;
+}
+
 describe("useController", () => {
+  beforeEach(() => {
+    made.length = 0;
+    seen.length = 0;
+  });
+
   it("makes one controller per mount, whose scope ends on unmount", () => {
-    const made: Counter[] = [];
-    const seen: Counter[] = [];
-    function Probe({ tick }: { tick: number }) {
-      seen.push(
-        useController((scope) => {
-          const controller = new Counter(scope);
-          made.push(controller);
-          return controller;
-        }),
-      );
-      return <span>{tick}</span>;
-    }
     const view = render(<Probe tick={1} />);
     view.rerender(<Probe tick={2} />);
     expect(made).toHaveLength(1);
@@ -35,14 +37,9 @@ describe("useController", () => {
   });
 
   it("under StrictMode's replayed effects the mounted component holds a controller with a live scope", () => {
-    const seen: Counter[] = [];
-    function Probe() {
-      seen.push(useController((scope) => new Counter(scope)));
-      return null;
-    }
     const view = render(
       <StrictMode>
-        <Probe />
+        <Probe tick={1} />
       </StrictMode>,
     );
     const held = seen.at(-1)!;
