@@ -1,15 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPreferences } from "../platform/preferences";
 import { setSecureStorage } from "../platform/secure_storage";
 import { AccountApiService } from "../services/account_api_service";
 import { AppointmentApiService } from "../services/appointment_api_service";
 import { AuthenticationApiService } from "../services/authentication_api_service";
 import { DefinitionApiService } from "../services/definition_api_service";
+import { MyHttpOverrides, setHttpOverrides } from "../services/http";
 import { NotificationApiService } from "../services/notification_api_service";
 import { RecordingPreferences } from "../testing/fakes/preferences";
 import { recordingSecureStorage } from "../testing/fakes/secure_storage";
-import { envelope, refusedBaseUrl, TestBackend } from "../testing/test_backend";
+import { envelope, neverAnswered, refusedBaseUrl, TestBackend } from "../testing/test_backend";
 import { installTranslations } from "../testing/test_translations";
 import { AccountRepository } from "./account_repository";
 import { AppointmentRepository } from "./appointment_repository";
@@ -39,6 +40,7 @@ beforeAll(async () => {
   refused = repositories(await refusedBaseUrl());
 });
 afterAll(() => backend.stop());
+afterEach(() => setHttpOverrides(new MyHttpOverrides()));
 beforeEach(() => {
   backend.reset();
   logged = [];
@@ -159,6 +161,14 @@ describe.each(kinds)("$kind", ({ path, call, data, success, failure, hasErrorRes
     ],
     ["a reply of the wrong shape", (r: Repos) => r, { body: JSON.stringify({ HasError: "no", Data: data }) }],
     ["a refused connection", () => refused, undefined],
+    [
+      "a reply held past the time limit",
+      (r: Repos) => {
+        setHttpOverrides(new MyHttpOverrides({ requestMs: 50 }));
+        return r;
+      },
+      neverAnswered,
+    ],
   ])("%s gives the failure result and one logged error", async (_name, pick, reply) => {
     if (reply !== undefined) backend.on(path, reply);
     const result = await call(pick(live));

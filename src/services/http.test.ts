@@ -1,15 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { currentLanguage, setCurrentLanguage } from "../constants/settings";
 import { parseIsoDateTime } from "../helpers/dates.ts";
+import { currentSession, endSession } from "../helpers/session_scope.ts";
 import { UploadedFile } from "../model/uploaded_file.ts";
-import { envelope, TestBackend } from "../testing/test_backend";
+import { envelope, neverAnswered, type Reply, TestBackend } from "../testing/test_backend";
 import { AccountApiService } from "./account_api_service";
 import { AppointmentApiService } from "./appointment_api_service";
 import { AuthenticationApiService } from "./authentication_api_service";
 import { BlogApiService } from "./blog_api_service";
 import { DefinitionApiService } from "./definition_api_service";
-import { charsetOf, decodeBody, MissingValueError, ReplyFormatError } from "./http";
+import {
+  charsetOf,
+  decodeBody,
+  MissingValueError,
+  MyHttpOverrides,
+  NoReplyError,
+  ReplyFormatError,
+  setHttpOverrides,
+} from "./http";
 import { NotificationApiService } from "./notification_api_service";
 
 const backend = new TestBackend();
@@ -376,6 +385,67 @@ describe("upload", () => {
     });
     const head = backend.last().bytes.toString("latin1").split("\r\n\r\n")[0];
     expect(head).toContain('name="file"; filename="rapor.pdf"');
+  });
+});
+
+describe("time limits", () => {
+  afterEach(() => setHttpOverrides(new MyHttpOverrides()));
+
+  const upload = () =>
+    definitions.uploadAppointmentFile("tkn", "a1", { path: "/x/a.pdf", read: async () => new Blob(["x"]) });
+
+  it.each<[string, () => Promise<unknown>, string, Reply | (() => Promise<Reply>)]>([
+    ["a request held before its reply", () => definitions.cityList(), "City/List", neverAnswered],
+    [
+      "a signed request whose body stalls",
+      () => account.getUser("tkn"),
+      "Account/Get",
+      { stall: true, json: ok },
+    ],
+    ["an upload held before its reply", upload, "Account/UploadFile", neverAnswered],
+    ["an upload whose body stalls", upload, "Account/UploadFile", { stall: true, json: { Item: {} } }],
+  ])("%s is aborted at its own limit", async (_name, call, path, reply) => {
+    // Each kind's limit is short and the other one long: a call that waits on the wrong one never ends.
+    const uploading = path === "Account/UploadFile";
+    setHttpOverrides(
+      new MyHttpOverrides(uploading ? { uploadMs: 50 } : { requestMs: 50, uploadMs: 600_000 }),
+    );
+    backend.on(path, reply);
+    // An upload hands its reply on unread; the limit covers reading it.
+    const error = await call()
+      .then((result) => (uploading ? (result as { text(): Promise<string> }).text() : result))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NoReplyError);
+    expect(backend.requests).toHaveLength(1);
+  });
+});
+
+describe("a WebView without AbortSignal.any", () => {
+  const any = Object.getOwnPropertyDescriptor(AbortSignal, "any");
+  beforeEach(() => {
+    Reflect.deleteProperty(AbortSignal, "any");
+  });
+  afterEach(() => {
+    if (any) Object.defineProperty(AbortSignal, "any", any);
+  });
+
+  it("sends signed calls and uploads, and ending the session still aborts the one still out", async () => {
+    expect("any" in AbortSignal).toBe(false);
+    backend.json("Account/Get", envelope({ ID: "u1" })).on("Account/UploadFile", { json: { Item: {} } });
+    expect(await account.getUser("tkn")).toMatchObject({ hasError: false, data: { ID: "u1" } });
+    const reply = await definitions.uploadAppointmentFile("tkn", "a1", {
+      path: "/x/a.pdf",
+      read: async () => new Blob(["x"]),
+    });
+    expect(await reply.text()).toBe('{"Item":{}}');
+
+    backend.on("Account/ListKids", neverAnswered);
+    const pending = account.listkids("tkn", 10).catch((e: unknown) => e);
+    await backend.arrived("Account/ListKids");
+    const session = currentSession();
+    endSession();
+    expect(session.ended).toBe(true);
+    expect(await pending).toMatchObject({ name: "AbortError" });
   });
 });
 

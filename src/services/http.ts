@@ -1,4 +1,5 @@
 import { apiBaseUrl, currentLanguage } from "../constants/settings";
+import { abortWithAny } from "../helpers/abort_signals";
 import { currentSession } from "../helpers/session_scope";
 import { parseNotingReals } from "../model/json_reals.ts";
 import type { PayloadReader } from "../model/response_model";
@@ -12,23 +13,64 @@ export interface HttpClient {
   close(): void;
 }
 
+/** How long a request may wait for its whole reply before it is aborted. */
+export interface TimeLimits {
+  requestMs: number;
+  uploadMs: number;
+}
+
+export const defaultTimeLimits: TimeLimits = { requestMs: 30_000, uploadMs: 120_000 };
+
+/** No whole reply came within the client's time limit; the request was aborted. */
+export class NoReplyError extends Error {
+  constructor(limitMs: number) {
+    super(`no reply within ${limitMs} ms; the request was aborted`);
+    this.name = "NoReplyError";
+  }
+}
+
 class FetchHttpClient implements HttpClient {
   private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timedOut = false;
+  private unfollow = () => {};
+  private readonly limitMs: number;
 
-  send(url: string, init: RequestInit): Promise<Response> {
-    const own = this.controller.signal;
-    return fetch(url, { ...init, signal: init.signal ? AbortSignal.any([init.signal, own]) : own });
+  constructor(limitMs: number) {
+    this.limitMs = limitMs;
+  }
+
+  async send(url: string, init: RequestInit): Promise<Response> {
+    this.unfollow = abortWithAny(this.controller, [init.signal]);
+    // Runs until the client is closed, so a reply whose body stalls is cut off too.
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort(new NoReplyError(this.limitMs));
+    }, this.limitMs);
+    try {
+      return await fetch(url, { ...init, signal: this.controller.signal });
+    } catch (error) {
+      throw this.timedOut ? new NoReplyError(this.limitMs) : error;
+    }
   }
 
   close(): void {
+    clearTimeout(this.timer);
+    this.unfollow();
     this.controller.abort();
   }
 }
 
 /** The one place where HTTP clients are made: the platform `fetch`, one client per request. */
 export class MyHttpOverrides {
-  createHttpClient(): HttpClient {
-    return new FetchHttpClient();
+  readonly timeLimits: TimeLimits;
+
+  constructor(timeLimits: Partial<TimeLimits> = {}) {
+    this.timeLimits = { ...defaultTimeLimits, ...timeLimits };
+  }
+
+  createHttpClient(kind: "request" | "upload" = "request"): HttpClient {
+    return new FetchHttpClient(kind === "upload" ? this.timeLimits.uploadMs : this.timeLimits.requestMs);
   }
 }
 
@@ -281,7 +323,7 @@ export class ApiClient {
     // A device path may end in an opaque id or another name than the one the picker checked.
     const name = file.name ?? fileNameOf(file.path);
     form.append("file", new Blob([content], { type: "application/octet-stream" }), name);
-    const client = httpOverrides().createHttpClient();
+    const client = httpOverrides().createHttpClient("upload");
     let response: Response;
     try {
       response = await client.send(url, {

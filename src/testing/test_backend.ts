@@ -14,13 +14,17 @@ export interface Recorded {
   body: unknown;
 }
 
-/** `json` or `body` is sent with `status` (200) and `contentType` (JSON in UTF-8); `drop` closes the connection. */
+/**
+ * `json` or `body` is sent with `status` (200) and `contentType` (JSON in UTF-8); `drop` closes the
+ * connection; `stall` sends the head and half the body, and then nothing more.
+ */
 export interface Reply {
   json?: unknown;
   body?: string | Buffer;
   status?: number;
   contentType?: string;
   drop?: boolean;
+  stall?: boolean;
 }
 
 /** A text is sent as an HTML error page with status 500. */
@@ -51,6 +55,9 @@ export const ok = (data: unknown = null, message: string | null = null): Reply =
 export const failed = (message: string | null, errors: Record<string, unknown> = {}): Reply => ({
   json: envelope(null, { hasError: true, message, errors }),
 });
+
+/** A reply that never comes. */
+export const neverAnswered = (): Promise<Reply> => new Promise<Reply>(() => {});
 
 /** A reply the test releases when it chooses. */
 export function deferred(): { reply: Promise<Reply>; send(reply: Reply): void } {
@@ -176,10 +183,13 @@ function send(response: ServerResponse, reply: Answer): void {
     response.socket?.destroy();
     return;
   }
+  const body = Buffer.from(reply.body ?? JSON.stringify(reply.json ?? null));
   response.writeHead(reply.status ?? 200, {
     "content-type": reply.contentType ?? "application/json; charset=utf-8",
+    "content-length": body.length,
   });
-  response.end(reply.body ?? JSON.stringify(reply.json ?? null));
+  if (reply.stall) response.write(body.subarray(0, body.length >> 1));
+  else response.end(body);
 }
 
 /** An address where nothing listens. */
