@@ -45,6 +45,7 @@ class FetchHttpClient implements HttpClient {
     // Runs until the client is closed, so a reply whose body stalls is cut off too.
     this.timer = setTimeout(() => {
       this.timedOut = true;
+      this.unfollow();
       this.controller.abort(new NoReplyError(this.limitMs));
     }, this.limitMs);
     try {
