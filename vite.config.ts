@@ -1,10 +1,16 @@
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { ChunkingContext } from "rolldown";
-import type { Plugin, ProxyOptions } from "vite";
+import { loadEnv, type Plugin, type ProxyOptions } from "vite";
 import { defineConfig } from "vitest/config";
 import { buildSettingsCheck } from "./tools/build_settings.ts";
-import { apiOrigin, contentSecurityPolicy, testBuildLoopbackFrames } from "./tools/csp.ts";
+import {
+  allowsLoopbackFrames,
+  apiOrigin,
+  contentSecurityPolicy,
+  testBuildLoopbackFrames,
+} from "./tools/csp.ts";
+import { frameHeaders } from "./tools/frame_headers.ts";
 import { mediaSignallingPath, registeredMediaServer, sandboxPaths } from "./tools/ports.ts";
 import { preloadHeaders } from "./tools/preload_headers.ts";
 
@@ -12,13 +18,20 @@ import { preloadHeaders } from "./tools/preload_headers.ts";
 // expression engine, hence no eval), so the other two resolve to it and are never bundled.
 const lightPlayer = "lottie-web/build/player/lottie_light.js";
 
-// The built page carries its policy; the dev server's own inline helpers go without one.
+// The built page carries its policy; the dev server's own inline helpers go without one. The app itself
+// is told whether its 3-D Secure frame may load plain-http loopback pages, as the policy lets it.
 function securityPolicy(): Plugin {
   let settings: Record<string, string | undefined> = {};
   const loopbackFrames = process.env[testBuildLoopbackFrames] === "1";
   return {
     name: "security-policy",
     apply: "build",
+    config(config, { mode }) {
+      const env = loadEnv(mode, config.root ?? process.cwd());
+      return {
+        define: { __LOOPBACK_FRAMES__: JSON.stringify(allowsLoopbackFrames(env, { loopbackFrames })) },
+      };
+    },
     configResolved(config) {
       settings = config.env;
     },
@@ -171,6 +184,7 @@ export default defineConfig({
     preloadScreensHalf(),
     compileFirstScreenEagerly(),
     preloadHeaders({ passThrough: sandboxPaths }),
+    frameHeaders({ passThrough: sandboxPaths }),
   ],
   resolve: {
     alias: [{ find: /^lottie-web(\/build\/player\/lottie_svg\.js)?$/, replacement: lightPlayer }],

@@ -1,4 +1,5 @@
-// Test controls under /__control: faults on demand, reset, one-time codes, appointment statuses, minimum build.
+// Test controls under /__control: faults on demand, reset, one-time codes, appointment statuses, minimum build,
+// the gateway's form.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { APPOINTMENT_STATUSES, moveStatus, postDoctorMessage } from "./api/appointments.ts";
 import { CHANNEL_EVENTS, type Sandbox } from "./context.ts";
@@ -181,6 +182,27 @@ export async function handleControl(
         return bad('"url" must be the media stand-in on loopback (http://127.0.0.1:<port>) or null');
       control.sb().media = address === null ? null : httpMedia(address);
       sendJson(res, 200, { ok: true });
+      return;
+    }
+
+    case "gateway-form": {
+      const { action: address, extraFields } = body;
+      if (
+        address !== undefined &&
+        address !== null &&
+        (typeof address !== "string" || !URL.canParse(address))
+      )
+        return bad('"action" must be an absolute address or null');
+      if (
+        extraFields !== undefined &&
+        (!Array.isArray(extraFields) || !extraFields.every((name) => typeof name === "string" && name !== ""))
+      )
+        return bad('"extraFields" must be a list of field names');
+      control.sb().state.gatewayForm = {
+        action: typeof address === "string" ? address : null,
+        extraFields: (extraFields as string[] | undefined) ?? [],
+      };
+      sendJson(res, 200, { ok: true, gatewayForm: control.sb().state.gatewayForm });
       return;
     }
 

@@ -17,6 +17,7 @@ import { type Control, type Fault, handleControl } from "./control.ts";
 import { Fields } from "./fields.ts";
 import { fileContent, placeholderImage, verifySignedUrl } from "./files.ts";
 import { type Bank, handleGateway, startBank } from "./gateway.ts";
+import { GATEWAY_PAGE_HEADERS, GATEWAY_PATH } from "./gateway_headers.ts";
 import {
   BodyTooLarge,
   fail,
@@ -300,7 +301,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       else await handleControl(control, req, res, url);
       return;
     }
-    if (path.startsWith("/gateway/") && handleGateway(sb, req, res, url)) return;
+    if (path.startsWith(GATEWAY_PATH)) {
+      for (const [name, value] of Object.entries(GATEWAY_PAGE_HEADERS)) res.setHeader(name, value);
+      if (handleGateway(sb, req, res, url)) return;
+    }
     if (req.method === "GET" && path.startsWith("/files/")) {
       serveFile(res, url);
       return;

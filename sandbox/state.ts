@@ -187,6 +187,8 @@ export type SandboxState = {
   supportRequests: Rec[];
   ratings: Map<string, { howYouReach: string | null }>;
   permissions: Map<string, Rec>;
+  /** How the gateway's self-posting form is altered: another action, extra fields before its own. */
+  gatewayForm: { action: string | null; extraFields: string[] };
 };
 
 const FIXTURES = new URL("./fixtures/", import.meta.url);
@@ -273,6 +275,7 @@ export function createState(now = Date.now()): SandboxState {
     supportRequests: [],
     ratings: new Map(),
     permissions: new Map(),
+    gatewayForm: { action: null, extraFields: [] },
   };
 }
 

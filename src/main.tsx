@@ -16,6 +16,12 @@ import "./styles/global.css";
 // Nothing here waits at the module's top level: the chunks loaded below import this one, so they could
 // not run while it waited for them.
 async function main(): Promise<void> {
+  // Inside a frame (the 3-D Secure frame a bank sent back to the app, another site's page) the app shows
+  // nothing and starts nothing: a framed copy could reach the app around it.
+  if (window.top !== window.self) {
+    document.getElementById("root")?.replaceChildren();
+    return;
+  }
   const native = Capacitor.isNativePlatform();
   const ports = installPorts({
     native,

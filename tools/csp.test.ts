@@ -66,6 +66,18 @@ describe("the page's content security policy", () => {
     },
   );
 
+  it.each([
+    ["a production build", production, {}, ["https:"]],
+    [
+      "the browser tests' build",
+      sameOrigin,
+      { loopbackFrames: true },
+      ["https:", "http://127.0.0.1:*", "http://localhost:*"],
+    ],
+  ])("lets %s post forms only where its frame may load", (_case, settings, options, targets) => {
+    expect(directives(contentSecurityPolicy(settings, options)).get("form-action")).toEqual(targets);
+  });
+
   it("gives loopback sandbox addresses their plain ws form and skips a malformed one", () => {
     const policy = directives(
       contentSecurityPolicy({

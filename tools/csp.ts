@@ -83,6 +83,17 @@ export function apiOrigin(settings: BuildSettings): string | undefined {
  */
 export const testBuildLoopbackFrames = "TEST_BUILD_LOOPBACK_FRAMES";
 
+/**
+ * Whether the build's 3-D Secure frame may load plain-http loopback pages: the browser tests' build, and a
+ * build against the local sandbox, meet their bank on another loopback port.
+ */
+export function allowsLoopbackFrames(
+  settings: BuildSettings,
+  options: { loopbackFrames?: boolean } = {},
+): boolean {
+  return options.loopbackFrames === true || loopbackBuild(settings);
+}
+
 /** The policy for a build with these settings, as the content of a CSP meta element. */
 export function contentSecurityPolicy(
   settings: BuildSettings,
@@ -100,9 +111,9 @@ export function contentSecurityPolicy(
       ? [analyticsHosts]
       : []),
   ];
-  // A build against the local sandbox meets its bank on another loopback port.
-  const loopbackFrames =
-    options.loopbackFrames || loopbackBuild(settings) ? ["http://127.0.0.1:*", "http://localhost:*"] : [];
+  const loopbackFrames = allowsLoopbackFrames(settings, options)
+    ? ["http://127.0.0.1:*", "http://localhost:*"]
+    : [];
   const directives: Record<string, string[]> = {
     "default-src": ["'self'"],
     "script-src": ["'self'", ...sdks.flatMap((sdk) => sdk.script)],
@@ -115,6 +126,8 @@ export function contentSecurityPolicy(
     "worker-src": ["'self'"],
     // The 3-D Secure frame: the bank's pages load from their own origins and post on to the gateway's.
     "frame-src": ["'self'", "https:", ...loopbackFrames],
+    // The only form the page posts is the gateway's, into that frame.
+    "form-action": ["https:", ...loopbackFrames],
     "object-src": ["'none'"],
     "base-uri": ["'self'"],
   };

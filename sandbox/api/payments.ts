@@ -223,8 +223,12 @@ export function settleSession(sb: Sandbox, session: PaymentSession, approved: bo
 
 /** The HTML the app shows in its 3-D Secure view: it posts straight on to the bank's page. */
 function threeDsHtml(r: ApiRequest, session: PaymentSession): string {
-  const action = `${r.sb.bankUrl}/3ds/${session.id}`;
-  return `<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>3D Secure</title></head><body style="font-family:sans-serif;text-align:center;padding:24px;color:#44566C"><form id="threeds" method="post" action="${escapeHtml(action)}"><input type="hidden" name="session" value="${session.id}"><p>Bankanızın doğrulama sayfasına yönlendiriliyorsunuz...</p><noscript><button type="submit">Devam</button></noscript></form><script>addEventListener("load",function(){setTimeout(function(){document.getElementById("threeds").submit()},0)});</script></body></html>`;
+  const altered = r.sb.state.gatewayForm;
+  const action = altered.action ?? `${r.sb.bankUrl}/3ds/${session.id}`;
+  const extra = altered.extraFields
+    .map((name) => `<input type="hidden" name="${escapeHtml(name)}" value="x">`)
+    .join("");
+  return `<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>3D Secure</title></head><body style="font-family:sans-serif;text-align:center;padding:24px;color:#44566C"><form id="threeds" method="post" action="${escapeHtml(action)}">${extra}<input type="hidden" name="session" value="${session.id}"><p>Bankanızın doğrulama sayfasına yönlendiriliyorsunuz...</p><noscript><button type="submit">Devam</button></noscript></form><script>addEventListener("load",function(){setTimeout(function(){document.getElementById("threeds").submit()},0)});</script></body></html>`;
 }
 
 function openSession(

@@ -20,7 +20,10 @@ export interface ThreeDSecureSession {
 export interface ThreeDSecureView {
   /** Whether this view can show the document; one it cannot is never opened. */
   accepts(html: string): boolean;
-  /** `host` is the dialog's box: the browser's frame goes in it, the Android browser opens over the app. */
+  /**
+   * `host` is the dialog's box: the browser's frame goes in it, the Android browser opens over the app.
+   * Throws when the step could not be opened; nothing of it is left behind then.
+   */
   open(html: string, host: HTMLElement, events: WebPageEvents): ThreeDSecureSession;
 }
 

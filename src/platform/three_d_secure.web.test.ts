@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebThreeDSecureView } from "./three_d_secure.web";
-import { gatewayForm } from "./three_d_secure_form";
+import { type FrameRules, gatewayForm } from "./three_d_secure_form";
 
 const bank = "https://acs.bank.example/3ds/challenge?s=1";
 const gatewayHtml = `<!DOCTYPE html><html><body onload="window.ranOnload = true">
@@ -95,6 +95,48 @@ describe("gatewayForm", () => {
   ])("finds nothing in a document with %s", (_case, html) => {
     expect(gatewayForm(html)).toBeNull();
     expect(new WebThreeDSecureView().accepts(html)).toBe(false);
+  });
+});
+
+describe("the addresses the frame is sent to", () => {
+  const app = "https://app.example";
+  const production: FrameRules = { appOrigin: app, httpsOnly: true, loopback: false };
+  const testBuild: FrameRules = { appOrigin: "http://127.0.0.1:4173", httpsOnly: true, loopback: true };
+  const development: FrameRules = { appOrigin: "http://127.0.0.1:5173", httpsOnly: false, loopback: false };
+  const formTo = (action: string) =>
+    `<form method="post" action="${action}"><input name="a" value="1"></form>`;
+
+  it.each([
+    ["the bank over https", production, bank, true],
+    ["the app's own origin", production, `${app}/gateway/PaymentResult`, false],
+    ["the app's own origin, with its port spelt out", production, `${app}:443/`, false],
+    ["plain http", production, "http://acs.bank.example/3ds", false],
+    ["plain http to loopback", production, "http://127.0.0.1:9000/3ds", false],
+    ["the test build's bank on another loopback port", testBuild, "http://127.0.0.1:9000/3ds", true],
+    ["plain http elsewhere in the test build", testBuild, "http://acs.bank.example/3ds", false],
+    ["the test build's own origin", testBuild, "http://127.0.0.1:4173/", false],
+    ["plain http in development", development, "http://127.0.0.1:4010/3ds", true],
+    ["the development server's own origin", development, "http://127.0.0.1:5173/gateway/x", false],
+  ])("%s: accepted %s", (_case, rules, action, accepted) => {
+    const posted = recordPosts();
+    const view = new WebThreeDSecureView(() => rules);
+    expect(view.accepts(formTo(action))).toBe(accepted);
+    const host = document.createElement("div");
+    view.open(formTo(action), host, record().handlers);
+    // A refused form is never posted, whoever opens the view.
+    expect(posted.map((form) => form.action)).toEqual(accepted ? [new URL(action).href] : []);
+  });
+
+  it("a form that cannot be posted leaves no frame or form behind and says so", () => {
+    vi.spyOn(HTMLFormElement.prototype, "submit").mockImplementation(() => {
+      throw new TypeError("blocked");
+    });
+    const host = document.createElement("div");
+    const { events, handlers } = record();
+    expect(() => new WebThreeDSecureView().open(gatewayHtml, host, handlers)).toThrow(TypeError);
+    expect(host.querySelector("iframe")).toBeNull();
+    expect(document.querySelectorAll("form")).toHaveLength(0);
+    expect(events).toEqual([]);
   });
 });
 

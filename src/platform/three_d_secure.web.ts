@@ -1,29 +1,36 @@
+import { httpsFramesOnly, loopbackFrames } from "../constants/frame_rules";
 import type { ThreeDSecureSession, ThreeDSecureView, WebPageEvents } from "./three_d_secure";
-import { type GatewayForm, gatewayForm } from "./three_d_secure_form";
+import { type FrameRules, type GatewayForm, gatewayForm, postable } from "./three_d_secure_form";
 
 let frames = 0;
 
+// The form's methods are called through their prototypes: a field named "submit", "append" or "remove" is
+// a property of the form too and would stand in for its method.
 function postInto(frame: HTMLIFrameElement, form: GatewayForm): void {
   const document = frame.ownerDocument;
   const element = document.createElement("form");
-  element.method = form.method;
-  element.action = form.action;
-  if (form.enctype !== null) element.enctype = form.enctype;
-  element.target = frame.name;
+  element.setAttribute("method", form.method);
+  element.setAttribute("action", form.action);
+  if (form.enctype !== null) element.setAttribute("enctype", form.enctype);
+  element.setAttribute("target", frame.name);
   element.hidden = true;
   for (const [name, value] of form.fields) {
     const input = document.createElement("input");
     input.type = "hidden";
     input.name = name;
     input.value = value;
-    element.append(input);
+    Element.prototype.append.call(element, input);
   }
   document.body.append(element);
   try {
-    element.submit();
+    HTMLFormElement.prototype.submit.call(element);
   } finally {
-    element.remove();
+    Element.prototype.remove.call(element);
   }
+}
+
+function defaultRules(): FrameRules {
+  return { appOrigin: globalThis.location.origin, httpsOnly: httpsFramesOnly, loopback: loopbackFrames };
 }
 
 /**
@@ -31,15 +38,27 @@ function postInto(frame: HTMLIFrameElement, form: GatewayForm): void {
  * an equal form of the app's own is posted into the frame, so the bank's page is the frame's first
  * document, on the bank's origin. Pages can be read only while they are on the app's origin (the
  * backend's callback pages, through the /gateway route); any other origin reports an empty address.
- * The frame cannot navigate the app itself or open windows.
+ * The frame cannot navigate the app itself or open windows. A form aimed at the app's own origin is
+ * refused: no document that could reach the app is ever loaded in the frame by it.
  */
 export class WebThreeDSecureView implements ThreeDSecureView {
+  private readonly rules: () => FrameRules;
+
+  constructor(rules: () => FrameRules = defaultRules) {
+    this.rules = rules;
+  }
+
+  private formOf(html: string): GatewayForm | null {
+    const form = gatewayForm(html);
+    return form !== null && postable(form, this.rules()) ? form : null;
+  }
+
   accepts(html: string): boolean {
-    return gatewayForm(html) !== null;
+    return this.formOf(html) !== null;
   }
 
   open(html: string, host: HTMLElement, events: WebPageEvents): ThreeDSecureSession {
-    const form = gatewayForm(html);
+    const form = this.formOf(html);
     const frame = host.ownerDocument.createElement("iframe");
     frames += 1;
     frame.name = `three-d-secure-${frames}`;
@@ -64,7 +83,14 @@ export class WebThreeDSecureView implements ThreeDSecureView {
     host.append(frame);
     frame.addEventListener("load", onLoad);
     if (form !== null) {
-      postInto(frame, form);
+      try {
+        postInto(frame, form);
+      } catch (error) {
+        open = false;
+        frame.removeEventListener("load", onLoad);
+        frame.remove();
+        throw error;
+      }
       // The gateway's own document counts as the first page, as in the Android browser that shows it.
       events.progress(100);
       events.pageFinished("about:srcdoc");

@@ -42,6 +42,25 @@ function fieldsOf(form: HTMLFormElement): Array<[string, string]> {
   return fields;
 }
 
+/** Where the frame may be sent: never to the app's own origin, and only over https where that is asked. */
+export interface FrameRules {
+  /** The app's own origin: a document of it in the frame could reach the app. */
+  appOrigin: string;
+  httpsOnly: boolean;
+  /** With `httpsOnly`, plain http to a loopback host is let through all the same (the test build's bank). */
+  loopback: boolean;
+}
+
+const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** Whether the form may be posted into the frame under `rules`. */
+export function postable(form: GatewayForm, rules: FrameRules): boolean {
+  const url = new URL(form.action);
+  if (url.origin === rules.appOrigin) return false;
+  if (url.protocol === "https:" || !rules.httpsOnly) return true;
+  return rules.loopback && loopbackHosts.has(url.hostname);
+}
+
 /**
  * The first form of the document that posts to an absolute http(s) address; null when it has none.
  * The document is only parsed: none of its scripts run and nothing it names is loaded.

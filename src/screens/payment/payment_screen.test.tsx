@@ -383,6 +383,19 @@ describe("the payment page", () => {
     expect(stack(navigator)).toEqual(["/"]);
   });
 
+  it("a view that fails to open closes its dialog, tells the payment did not go through and keeps the page", async () => {
+    backend.on("Appointment/Start", startReply());
+    world.threeDs.failsToOpen = new TypeError("form.submit is not a function");
+    const navigator = await openPage();
+    typeCard();
+    consent();
+    await pay();
+    await waitFor(() => expect(world.notices).toEqual([{ type: "error", message: "Ödeme başarısız" }]));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "3D Secure" })).toBeNull());
+    expect(stack(navigator)).toEqual(["/"]);
+    expect(await screen.findByRole("button", { name: "Ödeme Yap" })).toBeTruthy();
+  });
+
   it("a saved-card payment answered after the page was left still opens its consultation", async () => {
     const release = backend.hold("Appointment/StartWithCard");
     const navigator = mountWithStores(world, <Leaving />);

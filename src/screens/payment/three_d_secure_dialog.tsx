@@ -1,10 +1,13 @@
+import { AppLogger, errorKind } from "confera";
 import { useEffect, useRef } from "react";
 import { type NavigatorState, showDialog, useBackBlocker, useRoute } from "toolkit";
 import { paymentFailureCallbackUrl } from "../../constants/settings";
-import { threeDSecureView } from "../../platform/three_d_secure";
+import { type ThreeDSecureSession, threeDSecureView } from "../../platform/three_d_secure";
 import { BorderStyles } from "../../styles/border_styles";
 import { AppColors } from "../../styles/colors";
 import { dh, dw } from "../../styles/units";
+import { NotifyType } from "../../widgets/custom_notify";
+import { notify, notSuccessfulKey, translated as t } from "./payment_actions";
 import { type ThreeDsOutcome, ThreeDsWatcher } from "./three_d_secure_flow";
 
 export interface ThreeDSecureDialog {
@@ -39,16 +42,25 @@ function ThreeDSecureBox({ html, watcher, onOutcome, bind, held }: ViewProps) {
   useEffect(() => {
     const box = host.current;
     if (box === null) return;
-    const session = threeDSecureView().open(html, box, {
-      progress: (percent) => watcher.progress(percent),
-      pageFinished: (address) => {
-        const outcome = watcher.pageFinished(address);
-        if (outcome !== null) latest.current.onOutcome(outcome);
-      },
-      closedByUser: () => {
-        if (!latest.current.held()) latest.current.route.close();
-      },
-    });
+    let session: ThreeDSecureSession;
+    try {
+      session = threeDSecureView().open(html, box, {
+        progress: (percent) => watcher.progress(percent),
+        pageFinished: (address) => {
+          const outcome = watcher.pageFinished(address);
+          if (outcome !== null) latest.current.onOutcome(outcome);
+        },
+        closedByUser: () => {
+          if (!latest.current.held()) latest.current.route.close();
+        },
+      });
+    } catch (error) {
+      // Nothing reached the bank: the dialog goes and the page stays as it is.
+      AppLogger.error(`3-D Secure step not opened: ${errorKind(error)}`);
+      latest.current.route.close();
+      notify(NotifyType.error, t(notSuccessfulKey));
+      return;
+    }
     return () => session.close();
   }, [html, watcher]);
 

@@ -22,11 +22,19 @@ export class ScriptedThreeDSecureView implements ThreeDSecureView {
   /** Documents the view refuses to show. */
   refuses: (html: string) => boolean = () => false;
 
+  /** Set: the next view fails to open with this error, as a document the browser cannot post. */
+  failsToOpen: Error | null = null;
+
   accepts(html: string): boolean {
     return !this.refuses(html);
   }
 
   open(html: string, host: HTMLElement, events: WebPageEvents): ThreeDSecureSession {
+    const failure = this.failsToOpen;
+    if (failure !== null) {
+      this.failsToOpen = null;
+      throw failure;
+    }
     const session: ScriptedSession = {
       html,
       host,
