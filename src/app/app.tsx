@@ -11,6 +11,7 @@ import { ShellPageViewsContext } from "../screens/shell/shell_page_views";
 import type { StoreRegistry } from "../store/registry";
 import { StoreProvider } from "../store/store_provider";
 import { followDocumentTitle } from "../widgets/document_title";
+import { AppErrorBoundary } from "./error_boundaries";
 import { navigatorKey } from "./navigator_key";
 import { Routes } from "./routes";
 import { shellPageViews } from "./shell_page_views";
@@ -61,9 +62,11 @@ export function PlatformApp({ registry: given }: { registry?: StoreRegistry }) {
   return (
     <StoreProvider registry={registry}>
       <div ref={column} className="app-root">
-        <ShellPageViewsContext.Provider value={shellPageViews}>
-          <Navigator ref={navigator} onGenerateRoute={routeAndThemeScreenUtilCapsulator} />
-        </ShellPageViewsContext.Provider>
+        <AppErrorBoundary>
+          <ShellPageViewsContext.Provider value={shellPageViews}>
+            <Navigator ref={navigator} onGenerateRoute={routeAndThemeScreenUtilCapsulator} />
+          </ShellPageViewsContext.Provider>
+        </AppErrorBoundary>
       </div>
     </StoreProvider>
   );

@@ -5,6 +5,8 @@ export { backButtonListener, handleBack } from "./navigator/back.ts";
 export {
   type BottomSheetOptions,
   type DialogOptions,
+  type ModalErrorHandler,
+  setModalErrorHandler,
   showDialog,
   showModalBottomSheet,
 } from "./navigator/modal.tsx";

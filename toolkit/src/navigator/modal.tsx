@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
+import { Component, type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
 import { type NavigatorState, useNavigator, useRoute } from "./navigator.tsx";
 
 const DEFAULT_BARRIER = "rgba(0, 0, 0, 0.54)";
@@ -25,6 +25,50 @@ export interface BottomSheetOptions {
   className?: string;
   style?: CSSProperties;
   ariaLabel?: string;
+}
+
+/** Told of an error thrown while a dialog or sheet rendered; the dialog or sheet is closed by then. */
+export type ModalErrorHandler = (error: unknown) => void;
+
+let modalErrorHandler: ModalErrorHandler = () => {};
+
+/** Sets what the host does when a dialog's or sheet's content throws (tell the user, log it). */
+export function setModalErrorHandler(handler: ModalErrorHandler): void {
+  modalErrorHandler = handler;
+}
+
+type BoundaryProps = { onError: (error: unknown) => void; children: ReactNode };
+
+// A dialog or sheet whose content throws is closed; the page under it goes on.
+class ModalBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function Built({ builder }: { builder: () => ReactNode }) {
+  return builder();
+}
+
+/** The modal's content under a boundary that closes the modal when the content throws. */
+function GuardedContent({ builder }: { builder: () => ReactNode }) {
+  const route = useRoute();
+  const onError = (error: unknown) => {
+    route.close();
+    modalErrorHandler(error);
+  };
+  return (
+    <ModalBoundary onError={onError}>
+      <Built builder={builder} />
+    </ModalBoundary>
+  );
 }
 
 function useModalFocus() {
@@ -98,7 +142,7 @@ function DialogBox({ builder, options }: { builder: () => ReactNode; options: Di
         tabIndex={-1}
         style={{ outline: "none", maxWidth: "100%", maxHeight: "100%" }}
       >
-        {builder()}
+        <GuardedContent builder={builder} />
       </div>
     </ModalFrame>
   );
@@ -169,7 +213,7 @@ function SheetBox({ builder, options }: { builder: () => ReactNode; options: Bot
           ...options.style,
         }}
       >
-        {builder()}
+        <GuardedContent builder={builder} />
       </div>
     </ModalFrame>
   );

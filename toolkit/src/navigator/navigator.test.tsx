@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createRef, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { handleBack } from "./back.ts";
-import { showDialog, showModalBottomSheet } from "./modal.tsx";
+import { setModalErrorHandler, showDialog, showModalBottomSheet } from "./modal.tsx";
 import {
   Navigator,
   type NavigatorState,
@@ -22,6 +22,10 @@ function Counter() {
       {`${route.name} ${count}`}
     </button>
   );
+}
+
+function Broken({ failure }: { failure: Error }): never {
+  throw failure;
 }
 
 function Blocking({ answer }: { answer: () => boolean }) {
@@ -241,6 +245,30 @@ describe("dialogs and sheets", () => {
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByRole("dialog")).toBeNull();
   });
+
+  it.each([
+    ["dialog", showDialog],
+    ["sheet", showModalBottomSheet],
+  ] as const)(
+    "a %s whose content throws is closed and the host told; the page under it stays",
+    async (_kind, show) => {
+      const caught: unknown[] = [];
+      setModalErrorHandler((error) => caught.push(error));
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const nav = mount();
+      const failure = new RangeError("broken");
+      let result: Promise<unknown> = Promise.resolve();
+      act(() => {
+        result = show(nav, () => <Broken failure={failure} />);
+      });
+      await expect(result).resolves.toBeUndefined();
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(caught).toEqual([failure]);
+      expect(names(nav)).toEqual(["/"]);
+      expect(screen.getByRole("button").textContent).toBe("/ 0");
+      setModalErrorHandler(() => {});
+    },
+  );
 
   it("closes a sheet when dragged down, not on a plain tap", async () => {
     const nav = mount();

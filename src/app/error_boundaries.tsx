@@ -1,0 +1,74 @@
+import { AppLogger, errorKind } from "confera";
+import { Component, type ReactNode } from "react";
+import { setModalErrorHandler } from "toolkit";
+import { customTranslate } from "../i18n";
+import { LayoutStyles } from "../styles/layout_styles";
+import { TextStyles } from "../styles/text_styles";
+import { dw } from "../styles/units";
+import { NotifyType } from "../widgets/custom_notify";
+import { CustomPrimaryButton } from "../widgets/custom_primary_button";
+import { notify } from "../widgets/form_feedback";
+
+const errorText = () =>
+  customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" });
+
+/** A dialog or sheet whose content threw is closed by then: the user is told, the log gets the error's kind. */
+function reportModalError(error: unknown): void {
+  AppLogger.error(`dialog failed: ${errorKind(error)}`);
+  notify(NotifyType.error, errorText());
+}
+
+type RootProps = { children: ReactNode };
+
+/**
+ * What an error no screen or dialog caught leaves: the error text with a way home, which starts the app's
+ * screens again from the first one. While it is mounted, a dialog or sheet whose content throws is closed
+ * with the error notice.
+ */
+export class AppErrorBoundary extends Component<RootProps, { failed: boolean; attempt: number }> {
+  state = { failed: false, attempt: 0 };
+  componentDidMount() {
+    setModalErrorHandler(reportModalError);
+  }
+  componentWillUnmount() {
+    setModalErrorHandler(() => {});
+  }
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    AppLogger.error(`app failed: ${errorKind(error)}`);
+  }
+  private readonly home = () => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+  render() {
+    if (!this.state.failed) return <RootContent key={this.state.attempt}>{this.props.children}</RootContent>;
+    return (
+      <main
+        role="alert"
+        aria-label={errorText()}
+        style={{
+          ...LayoutStyles.column,
+          alignItems: "center",
+          justifyContent: "center",
+          gap: dw(12),
+          padding: dw(16),
+          height: "100%",
+          textAlign: "center",
+        }}
+      >
+        <p style={{ margin: 0, ...TextStyles.regularTextStyle() }}>{errorText()}</p>
+        <CustomPrimaryButton
+          height={dw(40)}
+          padding={`0 ${dw(24)}`}
+          text={customTranslate("mobile-go-to-homepage", { defaultValue: "Ana Sayfaya Dön" })}
+          onTap={this.home}
+        />
+      </main>
+    );
+  }
+}
+
+// Keyed by the attempt: the way home mounts the app's screens anew.
+function RootContent({ children }: RootProps) {
+  return children;
+}
