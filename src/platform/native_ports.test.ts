@@ -12,7 +12,7 @@ import { NativePreferences } from "./preferences.native";
 import { NativePushService, type OneSignalLike } from "./push.native";
 import { NativeShare } from "./share.native";
 import { NativeStatusBar } from "./status_bar.native";
-import { documentAddress, NativeThreeDSecureView } from "./three_d_secure.native";
+import { NativeThreeDSecureView } from "./three_d_secure.native";
 import { NativeWakeLock } from "./wake_lock.native";
 
 const handle: PluginListenerHandle = { remove: async () => {} };
@@ -269,7 +269,7 @@ describe("NativeFilePicker", () => {
 });
 
 describe("NativeThreeDSecureView", () => {
-  type Listener = (event: { id?: string; url?: string }) => void;
+  type Listener = (event: { id: string; url?: string }) => void;
 
   function browser() {
     const listeners = new Map<string, Listener>();
@@ -278,10 +278,10 @@ describe("NativeThreeDSecureView", () => {
         listeners.set(event, listener);
         return handle;
       }),
-      openWebView: vi.fn(async (_options: { url: string }) => ({ id: "w1" })),
-      close: vi.fn(async () => {}),
+      open: vi.fn(async (_options: { html: string; title: string }) => ({ id: "w1" })),
+      close: vi.fn(async (_options: { id: string }) => {}),
     };
-    const fire = (event: string, payload: { id?: string; url?: string } = { id: "w1" }) =>
+    const fire = (event: string, payload: { id: string; url?: string } = { id: "w1" }) =>
       listeners.get(event)?.(payload);
     return { fake, fire, load: async () => fake as never };
   }
@@ -301,21 +301,17 @@ describe("NativeThreeDSecureView", () => {
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it("loads the document itself and reports each finished page with its address", async () => {
+  it("opens the app's own view on the document and reports each finished page with its address", async () => {
     const { fake, fire, load } = browser();
     const { events, handlers } = record();
     new NativeThreeDSecureView(load).open("<p>Öde</p>", document.createElement("div"), handlers);
     await settle();
-    const { url } = fake.openWebView.mock.calls[0]![0];
-    expect(url).toBe(documentAddress("<p>Öde</p>"));
-    expect(new TextDecoder().decode(Uint8Array.from(atob(url.split(",")[1]!), (c) => c.charCodeAt(0)))).toBe(
-      "<p>Öde</p>",
-    );
+    expect(fake.open).toHaveBeenCalledExactlyOnceWith({ html: "<p>Öde</p>", title: "3D Secure" });
 
-    fire("urlChangeEvent", { id: "w1", url: "https://bank.test/acs" });
-    fire("browserPageLoaded");
-    fire("urlChangeEvent", { id: "w1", url: "https://api.test/PaymentResult?AppointmentId=7" });
-    fire("browserPageLoaded");
+    fire("pageStarted", { id: "w1", url: "https://bank.test/acs" });
+    fire("pageFinished", { id: "w1", url: "https://bank.test/acs" });
+    fire("pageStarted", { id: "w1", url: "https://api.test/PaymentResult?AppointmentId=7" });
+    fire("pageFinished", { id: "w1", url: "https://api.test/PaymentResult?AppointmentId=7" });
     expect(events).toEqual([
       "started https://bank.test/acs",
       "progress 100",
@@ -326,7 +322,7 @@ describe("NativeThreeDSecureView", () => {
     ]);
   });
 
-  it("closes its browser and reports nothing more", async () => {
+  it("closes its view and reports nothing more", async () => {
     const { fake, fire, load } = browser();
     const { events, handlers } = record();
     const session = new NativeThreeDSecureView(load).open("<p></p>", document.createElement("div"), handlers);
@@ -334,23 +330,23 @@ describe("NativeThreeDSecureView", () => {
     session.close();
     session.close();
     await settle();
-    fire("browserPageLoaded");
+    fire("pageFinished", { id: "w1", url: "https://bank.test/acs" });
     expect(fake.close).toHaveBeenCalledExactlyOnceWith({ id: "w1" });
     expect(events).toEqual([]);
   });
 
-  it("tells when the user closed the browser, and ignores other browsers' events", async () => {
+  it("tells when the user closed the view, and ignores other views' events", async () => {
     const { fire, load } = browser();
     const { events, handlers } = record();
     new NativeThreeDSecureView(load).open("<p></p>", document.createElement("div"), handlers);
     await settle();
-    fire("browserPageLoaded", { id: "other" });
-    fire("closeEvent", { id: "w1", url: "" });
-    fire("browserPageLoaded");
+    fire("pageFinished", { id: "other", url: "https://bank.test/acs" });
+    fire("closed", { id: "w1" });
+    fire("pageFinished", { id: "w1", url: "https://bank.test/acs" });
     expect(events).toEqual(["closed"]);
   });
 
-  it("closes a browser that finished opening after the dialog was dismissed", async () => {
+  it("closes a view that finished opening after the dialog was dismissed", async () => {
     const { fake, load } = browser();
     const session = new NativeThreeDSecureView(load).open(
       "<p></p>",
@@ -359,7 +355,7 @@ describe("NativeThreeDSecureView", () => {
     );
     session.close();
     await settle();
-    expect(fake.openWebView).not.toHaveBeenCalled();
+    expect(fake.open).not.toHaveBeenCalled();
   });
 });
 

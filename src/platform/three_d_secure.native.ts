@@ -1,28 +1,30 @@
-import type { PluginListenerHandle } from "@capacitor/core";
-import type { InAppBrowserPlugin } from "@capgo/inappbrowser";
+import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { AppLogger, errorKind } from "./log";
 import type { ThreeDSecureSession, ThreeDSecureView, WebPageEvents } from "./three_d_secure";
 
-export type InAppBrowserPluginLike = Pick<InAppBrowserPlugin, "openWebView" | "close" | "addListener">;
-
-const loadPlugin = () => import("@capgo/inappbrowser").then((module) => module.InAppBrowser);
-
-/** The document as an address the in-app browser loads itself (a load the app starts, not the page). */
-export function documentAddress(html: string): string {
-  const bytes = new TextEncoder().encode(html);
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return `data:text/html;charset=utf-8;base64,${btoa(binary)}`;
-}
+type PageEvent = { id: string; url: string };
 
 /**
- * The in-app browser over the app. It tells each new address, then that its page finished loading:
- * the finished page is the last address told.
+ * The app's own 3-D Secure web view (android/…/ThreeDSecureViewPlugin.java): it runs the bank's pages but
+ * grants them no permission, no file access and no bridge to the app.
  */
-export class NativeThreeDSecureView implements ThreeDSecureView {
-  private readonly load: () => Promise<InAppBrowserPluginLike>;
+export interface ThreeDSecureViewPlugin {
+  open(options: { html: string; title: string }): Promise<{ id: string }>;
+  close(options: { id: string }): Promise<void>;
+  addListener(
+    event: "pageStarted" | "pageFinished",
+    listener: (event: PageEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(event: "closed", listener: (event: { id: string }) => void): Promise<PluginListenerHandle>;
+}
 
-  constructor(load: () => Promise<InAppBrowserPluginLike> = loadPlugin) {
+const loadPlugin = async () => registerPlugin<ThreeDSecureViewPlugin>("ThreeDSecureView");
+
+/** The app's web view over the app. It tells each page that starts and each that finished, by address. */
+export class NativeThreeDSecureView implements ThreeDSecureView {
+  private readonly load: () => Promise<ThreeDSecureViewPlugin>;
+
+  constructor(load: () => Promise<ThreeDSecureViewPlugin> = loadPlugin) {
     this.load = load;
   }
 
@@ -33,39 +35,36 @@ export class NativeThreeDSecureView implements ThreeDSecureView {
   open(html: string, _host: HTMLElement, events: WebPageEvents): ThreeDSecureSession {
     let open = true;
     let id: string | null = null;
-    let address = "";
     const handles: Array<Promise<PluginListenerHandle>> = [];
-    const mine = (event: { id?: string }) =>
-      open && (id === null || event.id === undefined || event.id === id);
+    // Events of an earlier view, still on their way, are not this one's.
+    const mine = (event: { id: string }) => open && (id === null || event.id === id);
     const stopListening = () => {
       for (const handle of handles) void handle.then((h) => h.remove()).catch(() => {});
     };
 
     const plugin = this.load();
     void plugin
-      .then(async (browser) => {
+      .then(async (view) => {
         if (!open) return;
         handles.push(
-          browser.addListener("urlChangeEvent", (event) => {
-            if (!mine(event)) return;
-            address = event.url;
-            events.pageStarted?.(address);
+          view.addListener("pageStarted", (event) => {
+            if (mine(event)) events.pageStarted?.(event.url);
           }),
-          browser.addListener("browserPageLoaded", (event) => {
+          view.addListener("pageFinished", (event) => {
             if (!mine(event)) return;
             events.progress(100);
-            if (open) events.pageFinished(address);
+            if (open) events.pageFinished(event.url);
           }),
-          browser.addListener("closeEvent", (event) => {
+          view.addListener("closed", (event) => {
             if (!mine(event)) return;
             open = false;
             stopListening();
             events.closedByUser?.();
           }),
         );
-        const opened = await browser.openWebView({ url: documentAddress(html), title: "3D Secure" });
-        id = opened?.id ?? null;
-        if (!open) await browser.close(id ? { id } : undefined);
+        const opened = await view.open({ html, title: "3D Secure" });
+        id = opened.id;
+        if (!open) await view.close({ id });
       })
       .catch((error: unknown) => AppLogger.error(`3-D Secure view not opened: ${errorKind(error)}`));
 
@@ -75,7 +74,7 @@ export class NativeThreeDSecureView implements ThreeDSecureView {
         open = false;
         stopListening();
         void plugin
-          .then((browser) => (id ? browser.close({ id }) : browser.close()))
+          .then((view) => (id !== null ? view.close({ id }) : undefined))
           .catch((error: unknown) => AppLogger.warning(`3-D Secure view not closed: ${errorKind(error)}`));
       },
     };
