@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { AppLogger } from "confera";
 import { createRef, useState } from "react";
 import { Navigator, type NavigatorState, pageRoute, showDialog, showModalBottomSheet } from "toolkit";
@@ -40,23 +40,26 @@ describe("errors that reach no screen's own boundary", () => {
   it.each([
     ["dialog", showDialog],
     ["sheet", showModalBottomSheet],
-  ] as const)("a %s whose content throws closes with the error notice; the page stays", (_kind, show) => {
-    const { notices, logged } = recorded();
-    const navigator = createRef<NavigatorState>();
-    render(
-      <AppErrorBoundary>
-        <Navigator
-          ref={navigator}
-          onGenerateRoute={() => pageRoute(() => <main aria-label="Ödeme">sayfa</main>)}
-        />
-      </AppErrorBoundary>,
-    );
-    act(() => void show(navigator.current!, () => <Throws />, { ariaLabel: "3D Secure" }));
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect(screen.getByRole("main", { name: "Ödeme" })).toBeTruthy();
-    expect(notices).toEqual(["error: Hata oldu"]);
-    expect(logged.mock.calls).toEqual([["dialog failed: TypeError"]]);
-  });
+  ] as const)(
+    "a %s whose content throws closes with the error notice; the page stays",
+    async (_kind, show) => {
+      const { notices, logged } = recorded();
+      const navigator = createRef<NavigatorState>();
+      render(
+        <AppErrorBoundary>
+          <Navigator
+            ref={navigator}
+            onGenerateRoute={() => pageRoute(() => <main aria-label="Ödeme">sayfa</main>)}
+          />
+        </AppErrorBoundary>,
+      );
+      act(() => void show(navigator.current!, () => <Throws />, { ariaLabel: "3D Secure" }));
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(screen.getByRole("main", { name: "Ödeme" })).toBeTruthy();
+      await waitFor(() => expect(notices).toEqual(["error: Hata oldu"]));
+      expect(logged.mock.calls).toEqual([["dialog failed: TypeError"]]);
+    },
+  );
 
   it("anywhere else leaves the error text with a way home, which starts the screens again", () => {
     const { logged } = recorded();

@@ -5,9 +5,7 @@ import { customTranslate } from "../i18n";
 import { LayoutStyles } from "../styles/layout_styles";
 import { TextStyles } from "../styles/text_styles";
 import { dw } from "../styles/units";
-import { NotifyType } from "../widgets/custom_notify";
 import { CustomPrimaryButton } from "../widgets/custom_primary_button";
-import { notify } from "../widgets/form_feedback";
 
 const errorText = () =>
   customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" });
@@ -15,7 +13,10 @@ const errorText = () =>
 /** A dialog or sheet whose content threw is closed by then: the user is told, the log gets the error's kind. */
 function reportModalError(error: unknown): void {
   AppLogger.error(`dialog failed: ${errorKind(error)}`);
-  notify(NotifyType.error, errorText());
+  // The notice's code stays out of the first screen's files.
+  void import("../widgets/custom_notify").then(({ CustomNotify, NotifyType }) =>
+    new CustomNotify(NotifyType.error, errorText(), 3000).show(),
+  );
 }
 
 type RootProps = { children: ReactNode };
