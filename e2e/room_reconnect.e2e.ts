@@ -232,6 +232,56 @@ describe("the video room's producers and consumers", () => {
     expect(sources(world())).toEqual(["audio:mic", "video:webcam"]);
   });
 
+  it("a microphone the system ends is captured again and sent, muted as it was", async () => {
+    const { page } = await openRoomHost(world());
+    await startCall(page);
+    await expect.poll(() => sources(world())).toEqual(["audio:mic", "video:webcam"]);
+    const mute = page.getByRole("button", { name: "Mute microphone" });
+    await mute.click();
+    const mics = () => openProducers(world()).filter((p) => p.source === "mic");
+    await expect.poll(() => mics().map((p) => p.paused)).toEqual([true]);
+    const first = mics()[0]!.id;
+    // What the browser does when another app takes the microphone or a headset is unplugged.
+    await page.evaluate(() => {
+      const track = (window as unknown as { capturedTracks: MediaStreamTrack[] }).capturedTracks.find(
+        (t) => t.kind === "audio" && t.readyState === "live",
+      )!;
+      track.stop();
+      track.dispatchEvent(new Event("ended"));
+    });
+    await expect.poll(() => mics().map((p) => [p.id === first, p.paused])).toEqual([[false, true]]);
+    expect(await mute.getAttribute("aria-pressed")).toBe("true");
+    await mute.click();
+    await expect.poll(() => received(world(), "mic")).toBeGreaterThan(20);
+    expect(await liveTracks(page, "audio")).toBe(1);
+  });
+
+  it.each([
+    ["at once", 0],
+    ["5 ms apart", 5],
+  ])("ten camera taps %s leave one camera at most, and nothing runs after hang-up", async (_name, gap) => {
+    const { page } = await openRoomHost(world());
+    await startCall(page);
+    await expect.poll(() => sources(world())).toEqual(["audio:mic", "video:webcam"]);
+    const camera = page.getByRole("button", { name: "Camera", exact: true });
+    await camera.evaluate(async (button: HTMLButtonElement, ms: number) => {
+      for (let i = 0; i < 10; i++) {
+        button.click();
+        if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+      }
+    }, gap);
+    await expect.poll(() => camera.getAttribute("aria-busy")).toBe("false");
+    await expect
+      .poll(() => openProducers(world()).filter((p) => p.source === "webcam").length)
+      .toBeLessThan(2);
+    await expect.poll(() => liveTracks(page, "video")).toBeLessThan(2);
+    await page.getByRole("button", { name: "End call" }).click();
+    await page.getByRole("button", { name: "Exit" }).click();
+    await expect.poll(() => hostCalls(page)).toContain("onEndMeeting");
+    await expect.poll(() => liveTracks(page, "video")).toBe(0);
+    await expect.poll(() => liveTracks(page, "audio")).toBe(0);
+  });
+
   it("a consumer of a peer the room does not know is never resumed", async () => {
     const media = world().media.control;
     const { page } = await openRoomHost(world());
