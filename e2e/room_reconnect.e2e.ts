@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { consumerRtpParameters } from "../sandbox/media/parameters.ts";
+import { screenshot } from "./harness.ts";
 import {
   failPeerConnection,
   hostCalls,
@@ -177,6 +178,7 @@ describe("the video room after a lost connection", () => {
     await expect.poll(() => liveTracks(page, "video")).toBe(0);
     await expect.poll(() => liveTracks(page, "audio")).toBe(0);
     expect(await page.getByText("Reconnecting…").count()).toBe(0);
+    await screenshot(page, "room-not-joined");
     await page.getByRole("button", { name: "Leave room" }).click();
     await page.getByRole("button", { name: "Exit" }).click();
     await expect.poll(() => hostCalls(page)).toContain("onLeaveToHome");
