@@ -165,6 +165,38 @@ describe("the video room after a lost connection", () => {
     expect(await page.getByText("The call could not be reached.").count()).toBe(0);
   });
 
+  it("a media server that stays away after every try: the room says the call could not be reached and lets the patient go", async () => {
+    const { page } = await openRoomHost(world());
+    // The reconnection's waits run on the page's clock from its start on, moved on below.
+    await page.clock.install();
+    await page.reload();
+    await startCall(page);
+    await expect.poll(() => sources(world())).toEqual(["audio:mic", "video:webcam"]);
+    await restartMediaServer(world(), async () => {
+      await page.getByText("Reconnecting…").waitFor();
+      const unreachable = page.getByText("The call could not be reached.");
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(5000);
+            return unreachable.count();
+          },
+          { timeout: 60_000 },
+        )
+        .toBe(1);
+    });
+    expect(await page.getByText("Reconnecting…").count()).toBe(0);
+    expect(await page.getByRole("timer").count()).toBe(0);
+    await expect.poll(() => liveTracks(page, "video")).toBe(0);
+    await expect.poll(() => liveTracks(page, "audio")).toBe(0);
+    await screenshot(page, "room-unreachable");
+    // Given up: a server that is back is not joined any more.
+    expect(world().media.control.connections()).toEqual([]);
+    await page.getByRole("button", { name: "Leave room" }).click();
+    await page.getByRole("button", { name: "Exit" }).click();
+    await expect.poll(() => hostCalls(page)).toContain("onLeaveToHome");
+  });
+
   it("a join the server refuses is tried again, then the room says it could not join and lets the patient go", async () => {
     const media = world().media.control;
     media.doctorJoin(ROOM);
