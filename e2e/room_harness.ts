@@ -68,6 +68,17 @@ export function useRoomWorld(options: RoomBrowserOptions = {}): () => RoomWorld 
   };
 }
 
+/**
+ * Stops the media server as a restart does (it ends every session first) and starts a new one on the
+ * same port once `before` has run with the server down.
+ */
+export async function restartMediaServer(world: RoomWorld, before: () => Promise<void>): Promise<void> {
+  const port = world.media.port;
+  await world.media.close();
+  await before();
+  world.media = await startMediaServer({ port, quiet: true });
+}
+
 export type RoomPage = { context: BrowserContext; page: Page; errors: string[] };
 
 /**

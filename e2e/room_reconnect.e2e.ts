@@ -1,7 +1,16 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { consumerRtpParameters } from "../sandbox/media/parameters.ts";
-import { failPeerConnection, openRoomHost, type RoomWorld, useRoomWorld } from "./room_harness.ts";
+import { screenshot } from "./harness.ts";
+import {
+  failPeerConnection,
+  hostCalls,
+  liveTracks,
+  openRoomHost,
+  type RoomWorld,
+  restartMediaServer,
+  useRoomWorld,
+} from "./room_harness.ts";
 
 const ROOM = "room-e2e";
 
@@ -42,11 +51,20 @@ async function startCall(page: Page) {
   await page.getByRole("button", { name: "Start call" }).click();
 }
 
+/** Packets the media server has received from the patient's open producers of a source. */
+const received = (world: RoomWorld, source: string) =>
+  openProducers(world)
+    .filter((p) => p.source === source)
+    .reduce((sum, p) => sum + p.packets, 0);
+
 /** Back in the room: joined on a new connection, camera and microphone sent, the doctor shown live. */
 async function expectBack(world: RoomWorld, page: Page, connections: number) {
   await expect.poll(() => world.media.control.connections().length).toBe(connections);
   await expect.poll(() => world.media.control.patients(ROOM).map((p) => p.joined)).toEqual([true]);
   await expect.poll(() => sources(world)).toEqual(["audio:mic", "video:webcam"]);
+  // The media server receives the patient again.
+  await expect.poll(() => received(world, "webcam")).toBeGreaterThan(20);
+  await expect.poll(() => received(world, "mic")).toBeGreaterThan(20);
   await expect.poll(() => doctorVideo(page)).toBe("live");
   // Not a black tile: the doctor's picture plays.
   const shown = await doctorFrames(page);
@@ -55,7 +73,8 @@ async function expectBack(world: RoomWorld, page: Page, connections: number) {
 }
 
 describe("the video room after a lost connection", () => {
-  const world = useRoomWorld();
+  // One camera, whose frames the browser's encoder takes, so the media server receives the patient.
+  const world = useRoomWorld({ fakeDevices: "device-count=1,fps=30" });
 
   it("a drop while the join waits for its answer: the room says so, joins again and shows the doctor", async () => {
     const media = world().media.control;
@@ -123,6 +142,91 @@ describe("the video room after a lost connection", () => {
     );
   });
 
+  it("a server that ends the session is connected to again, and the doctor comes back", async () => {
+    const media = world().media.control;
+    media.doctorJoin(ROOM);
+    const { page } = await openRoomHost(world());
+    await startCall(page);
+    await expect.poll(() => doctorVideo(page)).toBe("live");
+    media.kick(ROOM);
+    await page.getByText("Reconnecting…").waitFor();
+    await expectBack(world(), page, 2);
+    expect(media.connections()[0]!.reason).toBe("server namespace disconnect");
+  });
+
+  it("a media server stopped and started again on its port: the room joins the new one", async () => {
+    world().media.control.doctorJoin(ROOM);
+    const { page } = await openRoomHost(world());
+    await startCall(page);
+    await expect.poll(() => doctorVideo(page)).toBe("live");
+    await restartMediaServer(world(), () => page.getByText("Reconnecting…").waitFor());
+    world().media.control.doctorJoin(ROOM);
+    await expectBack(world(), page, 1);
+    expect(await page.getByText("The call could not be reached.").count()).toBe(0);
+  });
+
+  it("a media server that stays away after every try: the room says the call could not be reached and lets the patient go", async () => {
+    const { page } = await openRoomHost(world());
+    // The reconnection's waits run on the page's clock from its start on, moved on below.
+    await page.clock.install();
+    await page.reload();
+    await startCall(page);
+    await expect.poll(() => sources(world())).toEqual(["audio:mic", "video:webcam"]);
+    await restartMediaServer(world(), async () => {
+      await page.getByText("Reconnecting…").waitFor();
+      const unreachable = page.getByText("The call could not be reached.");
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(5000);
+            return unreachable.count();
+          },
+          { timeout: 60_000 },
+        )
+        .toBe(1);
+    });
+    expect(await page.getByText("Reconnecting…").count()).toBe(0);
+    expect(await page.getByRole("timer").count()).toBe(0);
+    await expect.poll(() => liveTracks(page, "video")).toBe(0);
+    await expect.poll(() => liveTracks(page, "audio")).toBe(0);
+    await screenshot(page, "room-unreachable");
+    // Given up: a server that is back is not joined any more.
+    expect(world().media.control.connections()).toEqual([]);
+    await page.getByRole("button", { name: "Leave room" }).click();
+    await page.getByRole("button", { name: "Exit" }).click();
+    await expect.poll(() => hostCalls(page)).toContain("onLeaveToHome");
+  });
+
+  it("a join the server refuses is tried again, then the room says it could not join and lets the patient go", async () => {
+    const media = world().media.control;
+    media.doctorJoin(ROOM);
+    media.program("join", { answer: "nope" });
+    const { page } = await openRoomHost(world());
+    await startCall(page);
+    await page.getByText("Could not join the call.").waitFor({ timeout: 15_000 });
+    expect(joins(world()).length).toBe(4);
+    // No clock runs for a call that never started, and nothing is captured.
+    expect(await page.getByRole("timer").count()).toBe(0);
+    await expect.poll(() => liveTracks(page, "video")).toBe(0);
+    await expect.poll(() => liveTracks(page, "audio")).toBe(0);
+    expect(await page.getByText("Reconnecting…").count()).toBe(0);
+    await screenshot(page, "room-not-joined");
+    await page.getByRole("button", { name: "Leave room" }).click();
+    await page.getByRole("button", { name: "Exit" }).click();
+    await expect.poll(() => hostCalls(page)).toContain("onLeaveToHome");
+  });
+
+  it("a doctor who joins while the patient's join answer is held shows and stays", async () => {
+    const media = world().media.control;
+    media.program("join", { delayMs: 1500 });
+    const { page } = await openRoomHost(world());
+    await startCall(page);
+    await expect.poll(() => joins(world()).length).toBe(1);
+    media.doctorJoin(ROOM);
+    await page.getByRole("timer", { name: "Call time" }).waitFor();
+    await expectBack(world(), page, 1);
+  });
+
   it("a transport whose connection fails is handled as a lost connection", async () => {
     const media = world().media.control;
     media.doctorJoin(ROOM);
@@ -160,6 +264,56 @@ describe("the video room's producers and consumers", () => {
       )
       .toEqual([true]);
     expect(sources(world())).toEqual(["audio:mic", "video:webcam"]);
+  });
+
+  it("a microphone the system ends is captured again and sent, muted as it was", async () => {
+    const { page } = await openRoomHost(world());
+    await startCall(page);
+    await expect.poll(() => sources(world())).toEqual(["audio:mic", "video:webcam"]);
+    const mute = page.getByRole("button", { name: "Mute microphone" });
+    await mute.click();
+    const mics = () => openProducers(world()).filter((p) => p.source === "mic");
+    await expect.poll(() => mics().map((p) => p.paused)).toEqual([true]);
+    const first = mics()[0]!.id;
+    // What the browser does when another app takes the microphone or a headset is unplugged.
+    await page.evaluate(() => {
+      const track = (window as unknown as { capturedTracks: MediaStreamTrack[] }).capturedTracks.find(
+        (t) => t.kind === "audio" && t.readyState === "live",
+      )!;
+      track.stop();
+      track.dispatchEvent(new Event("ended"));
+    });
+    await expect.poll(() => mics().map((p) => [p.id === first, p.paused])).toEqual([[false, true]]);
+    expect(await mute.getAttribute("aria-pressed")).toBe("true");
+    await mute.click();
+    await expect.poll(() => received(world(), "mic")).toBeGreaterThan(20);
+    expect(await liveTracks(page, "audio")).toBe(1);
+  });
+
+  it.each([
+    ["at once", 0],
+    ["5 ms apart", 5],
+  ])("ten camera taps %s leave one camera at most, and nothing runs after hang-up", async (_name, gap) => {
+    const { page } = await openRoomHost(world());
+    await startCall(page);
+    await expect.poll(() => sources(world())).toEqual(["audio:mic", "video:webcam"]);
+    const camera = page.getByRole("button", { name: "Camera", exact: true });
+    await camera.evaluate(async (button: HTMLButtonElement, ms: number) => {
+      for (let i = 0; i < 10; i++) {
+        button.click();
+        if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+      }
+    }, gap);
+    await expect.poll(() => camera.getAttribute("aria-busy")).toBe("false");
+    await expect
+      .poll(() => openProducers(world()).filter((p) => p.source === "webcam").length)
+      .toBeLessThan(2);
+    await expect.poll(() => liveTracks(page, "video")).toBeLessThan(2);
+    await page.getByRole("button", { name: "End call" }).click();
+    await page.getByRole("button", { name: "Exit" }).click();
+    await expect.poll(() => hostCalls(page)).toContain("onEndMeeting");
+    await expect.poll(() => liveTracks(page, "video")).toBe(0);
+    await expect.poll(() => liveTracks(page, "audio")).toBe(0);
   });
 
   it("a consumer of a peer the room does not know is never resumed", async () => {

@@ -79,6 +79,8 @@ Object.assign(conferaSettings, {
   endCallConfirmText: "Do you want to end the call?",
   exitButtonText: "Exit",
   cancelButtonText: "Cancel",
+  callUnreachableText: "The call could not be reached.",
+  callNotJoinedText: "Could not join the call.",
 } satisfies Partial<ConferaSettings>);
 
 function Host() {

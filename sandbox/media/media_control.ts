@@ -241,7 +241,7 @@ export class MediaControl {
     this.#log(`doctor ${doctor.id} leaves room ${roomId}`);
   }
 
-  /** The server ends the patients' sessions (no reconnection). */
+  /** The server ends the patients' sessions, as a restart does; Socket.IO leaves the reconnection to the client. */
   kick(roomId: string): void {
     for (const patient of [...this.#room(roomId).patients]) patient.socket.disconnect(true);
   }

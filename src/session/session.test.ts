@@ -1,5 +1,6 @@
 import { conferaSettings } from "confera";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setCurrentLanguage } from "../constants/settings";
 import { endSession } from "../helpers/session_scope";
 import { setPreferences } from "../platform/preferences";
 import { AccountStore } from "../store/account_store";
@@ -150,5 +151,24 @@ describe("initilazeConferaApp", () => {
       conferaSettings.exitButtonText,
       conferaSettings.cancelButtonText,
     ]).toEqual(["", "", "", "", "", "", ""]);
+  });
+
+  it.each([
+    ["tr", {}, ["Görüşmeye ulaşılamadı.", "Görüşmeye katılınamadı."]],
+    ["en", {}, ["The call could not be reached.", "Could not join the call."]],
+    [
+      "en",
+      {
+        "mobile-incall-screen-call-unreachable": "Unreachable",
+        "mobile-incall-screen-call-not-joined": "Not joined",
+      },
+      ["Unreachable", "Not joined"],
+    ],
+  ])("in %s with %o the room's failure texts are %o", (language, texts, expected) => {
+    setCurrentLanguage(language);
+    installTranslations(texts);
+    initilazeConferaApp();
+    expect([conferaSettings.callUnreachableText, conferaSettings.callNotJoinedText]).toEqual(expected);
+    setCurrentLanguage("tr");
   });
 });

@@ -1,6 +1,6 @@
 import { AppLogger, conferaSettings, errorKind } from "confera";
 import type { NavigatorState } from "toolkit";
-import { oneSignalAppId } from "../constants/settings";
+import { currentLanguage, oneSignalAppId } from "../constants/settings";
 import type { Scope } from "../helpers/scope";
 import { currentSession, endSession } from "../helpers/session_scope";
 import { customTranslate } from "../i18n";
@@ -31,6 +31,13 @@ export function initilazeConferaApp(hooks: PermissionHooks = permissionHooks): v
   conferaSettings.exitButtonText = customTranslate("mobile-drawer-exit");
   conferaSettings.cancelButtonText = customTranslate("mobile-drawer-cancel");
   conferaSettings.cameraText = customTranslate("mobile-payment-detail-page-camera");
+  const english = currentLanguage() === "en";
+  conferaSettings.callUnreachableText = customTranslate("mobile-incall-screen-call-unreachable", {
+    defaultValue: english ? "The call could not be reached." : "Görüşmeye ulaşılamadı.",
+  });
+  conferaSettings.callNotJoinedText = customTranslate("mobile-incall-screen-call-not-joined", {
+    defaultValue: english ? "Could not join the call." : "Görüşmeye katılınamadı.",
+  });
   conferaSettings.permissionOverlay = hooks.permissionWidget;
   conferaSettings.refreshPermissionOverlay = hooks.triggerBuilder;
   conferaSettings.onAppResumed = hooks.resumeSave;

@@ -38,6 +38,10 @@ export interface ConferaSettings {
   cancelButtonText: string | null;
   /** The camera button's name; the button's pressed state says whether the camera is on. */
   cameraText: string | null;
+  /** Shown when the media server stays out of reach after every reconnection. */
+  callUnreachableText: string | null;
+  /** Shown when the room would not take the patient in after every try. */
+  callNotJoinedText: string | null;
 }
 
 export const conferaSettings: ConferaSettings = {
@@ -67,4 +71,6 @@ export const conferaSettings: ConferaSettings = {
   exitButtonText: null,
   cancelButtonText: null,
   cameraText: null,
+  callUnreachableText: null,
+  callNotJoinedText: null,
 };

@@ -26,6 +26,10 @@ export class FakeStream {
   addTrack(track: MediaStreamTrack): void {
     if (!this.#tracks.includes(track)) this.#tracks.push(track);
   }
+  removeTrack(track: MediaStreamTrack): void {
+    const at = this.#tracks.indexOf(track);
+    if (at >= 0) this.#tracks.splice(at, 1);
+  }
   getAudioTracks(): MediaStreamTrack[] {
     return this.#tracks.filter((t) => t.kind === "audio");
   }

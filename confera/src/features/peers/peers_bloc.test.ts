@@ -79,6 +79,29 @@ describe("PeersBloc", () => {
     await vi.waitFor(() => expect(renderer.disposed).toBe(true));
   });
 
+  it("a merge adds and renames peers with what they show, and lets go of the removed ones and their shares", async () => {
+    const { audio, video } = await withMedia();
+    bloc.add({ type: "PeerAdd", newPeer: { id: "nurse-1", displayName: "Nurse" } });
+    bloc.add({ type: "PeerAddShareScreen", newPeer: { id: "nurse-1", displayName: "Nurse Share Screen" } });
+    const share = consumer("s1", "video");
+    bloc.add({ type: "PeerAddConsumerShareScreen", consumer: share, peerId: "nurse-1" });
+    await vi.waitFor(() => expect(bloc.state.shareScreenPeer.get("nurse-1")?.video).toBe(share));
+    const shareRenderer = bloc.state.shareScreenPeer.get("nurse-1")!.renderer!;
+
+    bloc.add({
+      type: "PeersMerge",
+      peers: [{ id: "doc-1", displayName: "Dr Test Jr" }, { id: "guest-1", displayName: "Guest" }, { id: 5 }],
+      remove: ["nurse-1"],
+    });
+    expect([...bloc.state.peers.keys()]).toEqual(["doc-1", "guest-1"]);
+    const peer = bloc.state.peers.get("doc-1")!;
+    expect([peer.displayName, peer.audio, peer.video]).toEqual(["Dr Test Jr", audio, video]);
+    expect(peer.renderer?.disposed).toBe(false);
+    expect(bloc.state.shareScreenPeer.size).toBe(0);
+    expect((share as unknown as FakeMediaObject).closed).toBe(true);
+    await vi.waitFor(() => expect(shareRenderer.disposed).toBe(true));
+  });
+
   it.each(["a1", "v1"])("removing consumer %s keeps the other", async (id) => {
     await withMedia();
     bloc.add({ type: "PeerRemoveConsumer", consumerId: id });

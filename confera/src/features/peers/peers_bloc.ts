@@ -21,7 +21,9 @@ export type PeersEvent =
   | { type: "PeerPausedConsumer"; consumerId: string }
   | { type: "PeerResumedConsumer"; consumerId: string }
   /** The peers of a join answer in place of everything known before; live consumers stay. */
-  | { type: "PeersReset"; peers: readonly unknown[] };
+  | { type: "PeersReset"; peers: readonly unknown[] }
+  /** The peers of a join answer added or renamed, with what they show; the `remove`d ones go. */
+  | { type: "PeersMerge"; peers: readonly unknown[]; remove: readonly string[] };
 
 type MapKey = keyof PeersState;
 
@@ -78,6 +80,34 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
     this.on("PeerPausedConsumer", (event) => this.#setPaused(event.consumerId, true));
     this.on("PeerResumedConsumer", (event) => this.#setPaused(event.consumerId, false));
     this.on("PeersReset", (event) => this.#reset(event.peers));
+    this.on("PeersMerge", (event) => this.#merge(event.peers, event.remove));
+  }
+
+  #merge(entries: readonly unknown[], remove: readonly string[]): void {
+    const old = this.state;
+    const peers = new Map(old.peers);
+    const shareScreenPeer = new Map(old.shareScreenPeer);
+    const gone: Peer[] = [];
+    for (const id of remove) {
+      const peer = peers.get(id);
+      if (peer) gone.push(peer);
+      peers.delete(id);
+      // A share belongs to its peer.
+      const share = shareScreenPeer.get(id);
+      if (share) gone.push(share);
+      shareScreenPeer.delete(id);
+    }
+    for (const entry of entries) {
+      const fresh = Peer.fromMap(entry);
+      if (!fresh) continue;
+      const before = peers.get(fresh.id);
+      peers.set(
+        fresh.id,
+        before ? new Peer(fresh.id, fresh.displayName, before.audio, before.video, before.renderer) : fresh,
+      );
+    }
+    this.emit({ peers, shareScreenPeer });
+    for (const peer of gone) release(peer);
   }
 
   /**

@@ -41,7 +41,16 @@ afterEach(() => {
   devices.close();
 });
 
-function makeClient(roomId = "room-1", extra: { ackTimeoutMs?: number; displayName?: string } = {}) {
+type ClientExtra = {
+  ackTimeoutMs?: number;
+  displayName?: string;
+  url?: string;
+  reconnectionAttempts?: number;
+  joinAttempts?: number;
+};
+
+// Reconnections and join retries wait a few milliseconds here.
+function makeClient(roomId = "room-1", extra: ClientExtra = {}) {
   const client = new RoomClientRepository({
     producersBloc: new ProducersBloc(),
     peersBloc: new PeersBloc({ streamOf: fakeStreamOf }),
@@ -53,7 +62,15 @@ function makeClient(roomId = "room-1", extra: { ackTimeoutMs?: number; displayNa
     jwtToken: "jwt-secret-value",
     isChild: false,
     createDevice: fakeDeviceFactory(),
-    signaling: { url: server.url, ackTimeoutMs: extra.ackTimeoutMs },
+    signaling: {
+      url: extra.url ?? server.url,
+      ackTimeoutMs: extra.ackTimeoutMs,
+      reconnectionAttempts: extra.reconnectionAttempts,
+      reconnectionDelayMs: 20,
+      reconnectionDelayMaxMs: 40,
+    },
+    joinAttempts: extra.joinAttempts,
+    joinRetryDelayMs: 20,
   });
   clients.push(client);
   client.join();
@@ -63,8 +80,8 @@ function makeClient(roomId = "room-1", extra: { ackTimeoutMs?: number; displayNa
 const methods = (peerId: string) => server.control.requests({ peerId }).map((r) => r.method);
 
 /** A client that has joined and sends camera and microphone. */
-async function joined(roomId = "room-1") {
-  const client = makeClient(roomId);
+async function joined(roomId = "room-1", extra: ClientExtra = {}) {
+  const client = makeClient(roomId, extra);
   await vi.waitFor(() => {
     expect(client.producersBloc.state.mic).not.toBeNull();
     expect(client.producersBloc.state.webcam).not.toBeNull();
@@ -156,13 +173,32 @@ describe("joining", () => {
 
   it.each([
     ["an answer that is not an object", { answer: "nope" }],
+    ["an empty answer", { answer: null }],
+    ["an error and no answer", { errorSlot: { error: "refused" }, answer: undefined }],
     ["no answer at all", { noAck: true }],
-  ])("closes the client on %s to join", async (_name, program) => {
-    server.control.program("join", program);
-    const client = makeClient("room-1", { ackTimeoutMs: 200 });
-    await vi.waitFor(() => expect(client.closed).toBe(true), { timeout: 3000 });
-    await vi.waitFor(() => expect(server.control.connections()[0]!.disconnectedAt).not.toBeNull());
-    expect(fake.liveTracks()).toEqual([]);
+  ])(
+    "a join refused with %s is tried again, then the room says it could not join",
+    async (_name, program) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      server.control.program("join", program);
+      const client = makeClient("room-1", { ackTimeoutMs: 200, joinAttempts: 3 });
+      await vi.waitFor(() => expect(client.closed).toBe(true), { timeout: 3000 });
+      expect(methods(client.peerId).filter((m) => m === "join")).toHaveLength(3);
+      expect(client.meBloc.state).toMatchObject({ failure: "notJoined", joined: false, reconnecting: false });
+      await vi.waitFor(() => expect(server.control.connections()[0]!.disconnectedAt).not.toBeNull());
+      expect(fake.liveTracks()).toEqual([]);
+    },
+  );
+
+  it("a join refused once is joined on the next try", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    server.control.program("join", { answer: "nope" });
+    const client = makeClient();
+    await vi.waitFor(() => expect(methods(client.peerId)).toContain("join"));
+    server.control.program("join", null);
+    await vi.waitFor(() => expect(client.producersBloc.state.webcam).not.toBeNull());
+    expect(client.meBloc.state).toMatchObject({ failure: null, joined: true });
+    expect(methods(client.peerId).filter((m) => m === "join").length).toBeGreaterThan(1);
   });
 
   it("a close during the join stops it and keeps nothing captured", async () => {
@@ -193,11 +229,101 @@ describe("joining", () => {
     expect(fake.liveTracks()).toEqual([]);
   });
 
-  it("a server that ends the session closes the client", async () => {
+  it("a server that ends the session is connected to again and the room joined again", async () => {
     const client = await joined();
+    const first = client.producersBloc.state.webcam!;
+    const shown: boolean[] = [];
+    client.meBloc.subscribe((state) => shown.push(state.reconnecting));
     server.control.kick("room-1");
+    await vi.waitFor(() => expect(methods(client.peerId).filter((m) => m === "join")).toHaveLength(2));
+    await vi.waitFor(() => expect(client.producersBloc.state.webcam?.id ?? first.id).not.toBe(first.id));
+    expect(client.closed).toBe(false);
+    expect(client.meBloc.state).toMatchObject({ reconnecting: false, failure: null });
+    expect(shown[0]).toBe(true);
+    expect(server.control.connections()[0]!.reason).toBe("server namespace disconnect");
+  });
+
+  it("a server that keeps ending the session is given up after the back-off's tries", async () => {
+    server.control.program("join", { delayMs: 10_000 });
+    const client = makeClient("room-1", { reconnectionAttempts: 2 });
+    for (const count of [1, 2, 3]) {
+      await vi.waitFor(() => expect(methods(client.peerId).filter((m) => m === "join")).toHaveLength(count));
+      server.control.kick("room-1");
+    }
     await vi.waitFor(() => expect(client.closed).toBe(true));
+    expect(client.meBloc.state).toMatchObject({ failure: "unreachable", reconnecting: false });
+    expect(server.control.connections()).toHaveLength(3);
+  });
+
+  it("a server that stopped and is not back after the back-off's tries: the room says so and keeps nothing", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const own = await startMediaServer({ port: 0, quiet: true, roomReadyDelayMs: 5 });
+    const client = makeClient("room-1", { url: own.url, reconnectionAttempts: 2 });
+    await vi.waitFor(() => expect(client.producersBloc.state.webcam).not.toBeNull());
+    await own.close();
+    await vi.waitFor(() => expect(client.meBloc.state.reconnecting).toBe(true));
+    await vi.waitFor(() => expect(client.closed).toBe(true), { timeout: 3000 });
+    expect(client.meBloc.state).toMatchObject({ failure: "unreachable", reconnecting: false, joined: true });
     expect(fake.liveTracks()).toEqual([]);
+  });
+
+  it("a server stopped and started again on its port is joined again", async () => {
+    let own = await startMediaServer({ port: 0, quiet: true, roomReadyDelayMs: 5 });
+    const port = own.port;
+    const client = makeClient("room-1", { url: own.url });
+    await vi.waitFor(() => expect(client.producersBloc.state.webcam).not.toBeNull());
+    await own.close();
+    own = await startMediaServer({ port, quiet: true, roomReadyDelayMs: 5 });
+    try {
+      await vi.waitFor(() => expect(own.control.patients("room-1")[0]?.producers).toHaveLength(2), {
+        timeout: 3000,
+      });
+      expect(client.meBloc.state).toMatchObject({ reconnecting: false, failure: null });
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe("the join answer", () => {
+  const joins = (peerId: string) => methods(peerId).filter((m) => m === "join").length;
+
+  it.each([
+    [
+      "a doctor who joins while the answer is on its way stays, with his media",
+      () => {},
+      () => server.control.doctorJoin("room-1"),
+      true,
+    ],
+    [
+      "a doctor who leaves while the answer naming him is on its way is not brought back",
+      () => server.control.doctorJoin("room-1", { video: false, audio: false }),
+      () => server.control.doctorLeave("room-1"),
+      false,
+    ],
+  ])("%s", async (_name, before, during, present) => {
+    before();
+    server.control.program("join", { delayMs: 300 });
+    const client = makeClient();
+    await vi.waitFor(() => expect(joins(client.peerId)).toBe(1));
+    during();
+    await vi.waitFor(() => expect(client.meBloc.state.joined).toBe(true));
+    await vi.waitFor(() => expect(client.producersBloc.state.mic).not.toBeNull());
+    expect(client.peersBloc.state.peers.has("doc-1")).toBe(present);
+    if (present)
+      await vi.waitFor(() => expect(client.peersBloc.state.peers.get("doc-1")?.consumers).toHaveLength(2));
+  });
+
+  it("a re-join drops a peer that left while the patient was away, and keeps one still there", async () => {
+    server.control.doctorJoin("room-1", { video: false, audio: false });
+    server.control.setExtraJoinPeers([{ id: "nurse-1", displayName: "Nurse" }]);
+    const client = await joined();
+    expect([...client.peersBloc.state.peers.keys()].sort()).toEqual(["doc-1", "nurse-1"]);
+    server.control.setExtraJoinPeers([]);
+    server.control.dropConnection(client.peerId);
+    await vi.waitFor(() => expect(joins(client.peerId)).toBe(2), { timeout: 3000 });
+    await vi.waitFor(() => expect([...client.peersBloc.state.peers.keys()]).toEqual(["doc-1"]));
+    expect(client.meBloc.state.reconnecting).toBe(false);
   });
 });
 
@@ -325,6 +451,61 @@ describe("local media", () => {
         webcam.id,
       ]),
     );
+  });
+
+  it.each([
+    ["sounding", false],
+    ["muted", true],
+  ])("a %s microphone whose track ends is captured again and sent as it was", async (_name, muted) => {
+    const client = await joined();
+    const first = client.producersBloc.state.mic!;
+    if (muted) await client.muteMic();
+    const before = fake.constraints.length;
+    (first.track as unknown as { remoteStop(): void }).remoteStop();
+    await vi.waitFor(() => expect(client.producersBloc.state.mic?.id ?? first.id).not.toBe(first.id));
+    const second = client.producersBloc.state.mic!;
+    // The device in use is asked for first.
+    expect(fake.constraints.slice(before)).toEqual([{ audio: { deviceId: { exact: "mic-1" } } }]);
+    await vi.waitFor(() => expect(second.paused).toBe(muted));
+    expect(second.track!.readyState).toBe("live");
+    expect(client.meBloc.state.micLost).toBe(false);
+    await vi.waitFor(() =>
+      expect(server.control.patients("room-1")[0]!.producers.filter((p) => !p.closed)).toMatchObject([
+        { source: "webcam" },
+        { source: "mic", paused: muted },
+      ]),
+    );
+    expect(fake.liveTracks()).toHaveLength(2);
+  });
+
+  it("a microphone that cannot be captured again leaves its button to try again", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const client = await joined();
+    const first = client.producersBloc.state.mic!;
+    fake.failCapture = new DOMException("Device in use", "NotReadableError");
+    (first.track as unknown as { remoteStop(): void }).remoteStop();
+    await vi.waitFor(() => expect(client.meBloc.state.micLost).toBe(true));
+    expect(client.producersBloc.state.mic).toBeNull();
+    fake.failCapture = null;
+    await client.restartMic();
+    await vi.waitFor(() => expect(client.producersBloc.state.mic).not.toBeNull());
+    expect(client.meBloc.state.micLost).toBe(false);
+    expect(fake.liveTracks("audio")).toHaveLength(1);
+  });
+
+  it("camera taps faster than a capture run one after another and leave one camera at most", async () => {
+    const client = await joined();
+    const taps: Promise<unknown>[] = [];
+    for (let i = 0; i < 10; i++) {
+      taps.push(client.disableWebcam(), client.openProduce(false, true), client.openProduce(true, false));
+    }
+    await Promise.all(taps);
+    await vi.waitFor(() => expect(client.producersBloc.state.webcam).not.toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fake.liveTracks("video")).toHaveLength(1);
+    expect(fake.liveTracks("audio")).toHaveLength(1);
+    client.close();
+    expect(fake.liveTracks()).toEqual([]);
   });
 
   it("a failed capture starts no producer and the join still completes", async () => {

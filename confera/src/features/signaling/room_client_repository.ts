@@ -11,7 +11,7 @@ import { conferaSettings } from "../../constants/settings";
 import { media } from "../../platform/media";
 import { AppLogger, errorKind } from "../../utils/app_logger";
 import { devLog } from "../../utils/dev_log";
-import type { MeBloc } from "../me/me_bloc";
+import type { CallFailure, MeBloc } from "../me/me_bloc";
 import type { MediaDevicesBloc, MediaDevicesState } from "../media_devices/media_devices_bloc";
 import type { PeersBloc } from "../peers/peers_bloc";
 import { ProducerEntry, type ProducersBloc } from "../producers/producers_bloc";
@@ -30,11 +30,18 @@ export interface RoomClientParams {
   /** Makes the media device of each join; default the browser's WebRTC. */
   createDevice?: () => Device;
   signaling?: SignalingOptions;
+  /** How often a join the server refuses is tried before the room says so, and the first wait between tries. */
+  joinAttempts?: number;
+  joinRetryDelayMs?: number;
 }
 
 // This mediasoup-client reports no SCTP capabilities; these are the figures browsers offer.
 const SCTP_CAPABILITIES = { numStreams: { OS: 1024, MIS: 1024 } };
 const VIDEO_ORIENTATION = "urn:3gpp:video-orientation";
+const DEFAULT_JOIN_ATTEMPTS = 4;
+const DEFAULT_JOIN_RETRY_DELAY_MS = 1000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function stopStream(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
@@ -69,10 +76,17 @@ export class RoomClientRepository {
 
   readonly #createDevice: () => Device;
   readonly #signalingOptions: SignalingOptions | undefined;
+  readonly #joinAttempts: number;
+  readonly #joinRetryDelayMs: number;
   #closed = false;
   #joinRun = 0;
   #micMuted = false;
   #speakerRouted = false;
+  /** Captures, camera starts and stops run one after another, each on the stream the one before left. */
+  #mediaRuns: Promise<unknown> = Promise.resolve();
+  /** Peers announced, and peers that left, since the join request in flight was sent. */
+  readonly #announced = new Set<string>();
+  readonly #left = new Set<string>();
   /** Starts of one source's producer run one after another, so a source never has two producers. */
   #micRuns: Promise<void> = Promise.resolve();
   #webcamRuns: Promise<void> = Promise.resolve();
@@ -95,6 +109,8 @@ export class RoomClientRepository {
     this.isChild = params.isChild;
     this.#createDevice = params.createDevice ?? (() => new Device());
     this.#signalingOptions = params.signaling;
+    this.#joinAttempts = Math.max(1, params.joinAttempts ?? DEFAULT_JOIN_ATTEMPTS);
+    this.#joinRetryDelayMs = params.joinRetryDelayMs ?? DEFAULT_JOIN_RETRY_DELAY_MS;
     this.mediaDevicesSubscription = this.mediaDevicesBloc.subscribe((state) => {
       void this.#onDevicesChanged(state).catch(() => {});
     });
@@ -111,10 +127,25 @@ export class RoomClientRepository {
     signaling.onOpen = () => AppLogger.debug("WebSocket connection sucessfully");
     signaling.onFail = () => AppLogger.warning("WebSocket connection failed");
     signaling.onDisconnected = () => this.#connectionLost();
-    signaling.onClose = () => this.close();
+    // The server stays out of reach after every try.
+    signaling.onClose = () => this.#fail("unreachable");
     signaling.onNotification = (notification) => {
       void this.onNotification(notification).catch(() => {});
     };
+  }
+
+  /** The room gives up: the screen says why, and nothing is left running. */
+  #fail(failure: CallFailure): void {
+    if (this.#closed) return;
+    this.meBloc.add({ type: "MeFailed", failure });
+    this.close();
+  }
+
+  /** Runs `work` once every capture, camera start and stop queued before it has ended. */
+  #serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.#mediaRuns.then(work);
+    this.#mediaRuns = run.catch(() => {});
+    return run;
   }
 
   #ack(method: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -183,61 +214,23 @@ export class RoomClientRepository {
     const run = ++this.#joinRun;
     // A close, or a newer join after a reconnection, ends this one at its next step.
     const stale = () => this.#closed || run !== this.#joinRun;
-    try {
-      this.#dropTransports();
-      const device = this.#createDevice();
-      this.device = device;
-
-      const caps = await this.#ack("getRouterRtpCapabilities", {});
-      if (stale()) return;
-      devLog("getted getRouterRtpCapabilities: ", caps);
-      const routerRtpCapabilities = {
-        ...caps,
-        headerExtensions: ((caps.headerExtensions as { uri?: string }[] | undefined) ?? []).filter(
-          (extension) => extension.uri !== VIDEO_ORIENTATION,
-        ),
-      } as RtpCapabilities;
-      await device.load({ routerRtpCapabilities });
-      if (stale()) return;
-
-      if (device.canProduce("audio") || device.canProduce("video")) this.producingEnabled = true;
-
-      if (this.producingEnabled) {
-        const info = await this.#askTransport(true);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        if (!(await this.#joinOnce(stale))) return;
+        break;
+      } catch (error) {
+        // A join cut short by a drop is made again once the room is back.
+        if (stale() || !this.signaling?.connected) return;
+        AppLogger.warning(`joining the room failed (${errorKind(error)})`);
+        if (attempt >= this.#joinAttempts) {
+          this.#fail("notJoined");
+          return;
+        }
+        await wait(this.#joinRetryDelayMs * 2 ** (attempt - 1));
         if (stale()) return;
-        devLog("getted transportInfo: ", info);
-        const transport = device.createSendTransport(transportOptions(info));
-        this.sendTransport = transport;
-        this.#attachSendHandlers(transport);
-        this.#watchTransport(transport);
       }
-
-      const recvInfo = await this.#askTransport(false);
-      if (stale()) return;
-      devLog("getted consume transportInfo: ", recvInfo);
-      const recvTransport = device.createRecvTransport(transportOptions(recvInfo));
-      this.recvTransport = recvTransport;
-      this.#attachConnectHandler(recvTransport);
-      this.#watchTransport(recvTransport);
-
-      const answer = await this.#ack("join", {
-        displayName: this.displayName,
-        picture: "",
-        rtpCapabilities: device.recvRtpCapabilities,
-        sctpCapabilities: SCTP_CAPABILITIES,
-        jwtToken: this.jwtToken,
-        isChild: this.isChild,
-        title: "",
-      });
-      if (stale()) return;
-      devLog("getted join response ", answer);
-      const peers = Array.isArray(answer.peers) ? (answer.peers as unknown[]) : [];
-      // Whatever was known before a drop is replaced by the room as it is now.
-      this.#resetPeers(
-        peers.filter((peer) => (peer as { displayName?: unknown } | null)?.displayName !== "recording"),
-      );
-      this.meBloc.add({ type: "MeSetReconnecting", reconnecting: false });
-
+    }
+    try {
       // A camera the patient turned off stays off after a reconnection.
       await this.openProduce(!this.webcamOff, true);
       if (stale()) return;
@@ -245,10 +238,93 @@ export class RoomClientRepository {
       if (!refresh) throw new Error("refreshPermissionOverlay is not set");
       await refresh();
     } catch (error) {
-      // A join cut short by a drop is made again once the room is back.
       if (stale() || !this.signaling?.connected) return;
       AppLogger.warning(`joining the room failed (${errorKind(error)})`);
       this.close();
+    }
+  }
+
+  /** New device and transports, and the join itself; false when a close or a newer join ended it. */
+  async #joinOnce(stale: () => boolean): Promise<boolean> {
+    this.#dropTransports();
+    const device = this.#createDevice();
+    this.device = device;
+
+    const caps = await this.#ack("getRouterRtpCapabilities", {});
+    if (stale()) return false;
+    devLog("getted getRouterRtpCapabilities: ", caps);
+    const routerRtpCapabilities = {
+      ...caps,
+      headerExtensions: ((caps.headerExtensions as { uri?: string }[] | undefined) ?? []).filter(
+        (extension) => extension.uri !== VIDEO_ORIENTATION,
+      ),
+    } as RtpCapabilities;
+    await device.load({ routerRtpCapabilities });
+    if (stale()) return false;
+
+    if (device.canProduce("audio") || device.canProduce("video")) this.producingEnabled = true;
+
+    if (this.producingEnabled) {
+      const info = await this.#askTransport(true);
+      if (stale()) return false;
+      devLog("getted transportInfo: ", info);
+      const transport = device.createSendTransport(transportOptions(info));
+      this.sendTransport = transport;
+      this.#attachSendHandlers(transport);
+      this.#watchTransport(transport);
+    }
+
+    const recvInfo = await this.#askTransport(false);
+    if (stale()) return false;
+    devLog("getted consume transportInfo: ", recvInfo);
+    const recvTransport = device.createRecvTransport(transportOptions(recvInfo));
+    this.recvTransport = recvTransport;
+    this.#attachConnectHandler(recvTransport);
+    this.#watchTransport(recvTransport);
+
+    this.#announced.clear();
+    this.#left.clear();
+    const answer = await this.#ack("join", {
+      displayName: this.displayName,
+      picture: "",
+      rtpCapabilities: device.recvRtpCapabilities,
+      sctpCapabilities: SCTP_CAPABILITIES,
+      jwtToken: this.jwtToken,
+      isChild: this.isChild,
+      title: "",
+    });
+    if (stale()) return false;
+    devLog("getted join response ", answer);
+    this.#mergePeers(Array.isArray(answer.peers) ? (answer.peers as unknown[]) : []);
+    this.signaling?.markJoined();
+    this.meBloc.add({ type: "MeJoined" });
+    return true;
+  }
+
+  /**
+   * The room as the join answer saw it, merged into what is known: its peers are added or renamed, and a
+   * peer known from before that it leaves out is gone. Peers announced or gone since the request was
+   * sent are newer than the answer and keep their state.
+   */
+  #mergePeers(entries: unknown[]): void {
+    const listed = entries.filter((peer) => {
+      const { id, displayName } = (peer ?? {}) as { id?: unknown; displayName?: unknown };
+      return displayName !== "recording" && !(typeof id === "string" && this.#left.has(id));
+    });
+    const ids = new Set(listed.map((peer) => (peer as { id?: unknown }).id));
+    const remove = [...this.peersBloc.state.peers.keys()].filter(
+      (id) => !ids.has(id) && !this.#announced.has(id),
+    );
+    for (const id of remove) this.#endSharesOf(id);
+    this.peersBloc.add({ type: "PeersMerge", peers: listed, remove });
+  }
+
+  /** Forgets the share consumers of a peer that goes. */
+  #endSharesOf(peerId: string): void {
+    for (const [consumerId, sharer] of [...this.#shareConsumers]) {
+      if (sharer !== peerId) continue;
+      this.#shareConsumers.delete(consumerId);
+      this.meBloc.add({ type: "MePresenterModeRemoveConsumer", consumerId });
     }
   }
 
@@ -324,10 +400,14 @@ export class RoomClientRepository {
 
   // ---- local media ----
 
-  async openProduce(camera: boolean, mic: boolean): Promise<boolean> {
+  openProduce(camera: boolean, mic: boolean): Promise<boolean> {
+    return this.#serial(() => this.#openProduce(camera, mic));
+  }
+
+  async #openProduce(camera: boolean, mic: boolean): Promise<boolean> {
     if (!this.producingEnabled || this.#closed) return true;
-    const previous = this.localStream;
     const stream = await this.createStream({ video: camera, audio: mic });
+    const previous = this.localStream;
     if (this.#closed) {
       stopStream(stream);
       return true;
@@ -531,14 +611,22 @@ export class RoomClientRepository {
     if (mic) await this.#sendQuietly("resumeProducer", { producerId: mic.id });
   }
 
-  async disableMic(): Promise<void> {
+  disableMic(): Promise<void> {
+    return this.#serial(() => this.#disableMic());
+  }
+
+  async #disableMic(): Promise<void> {
     const mic = this.producersBloc.state.mic;
     if (!mic) return;
     this.producersBloc.add({ type: "ProducerRemove", source: "mic" });
     await this.#sendQuietly("closeTransport", { producerId: mic.id });
   }
 
-  async disableWebcam(): Promise<void> {
+  disableWebcam(): Promise<void> {
+    return this.#serial(() => this.#disableWebcam());
+  }
+
+  async #disableWebcam(): Promise<void> {
     const webcam = this.producersBloc.state.webcam;
     this.meBloc.add({ type: "MeSetWebcamInProgress", progress: true });
     if (webcam) {
@@ -549,11 +637,55 @@ export class RoomClientRepository {
     this.meBloc.add({ type: "MeSetWebcamInProgress", progress: false });
   }
 
+  async #micEnded(producer: Producer): Promise<void> {
+    if (this.producersBloc.state.mic?.producer !== producer) return;
+    await this.disableMic();
+    await this.restartMic();
+  }
+
+  /**
+   * Captures the microphone again, the device in use or else any, and sends it with the mute kept.
+   * When that fails the microphone's button stays usable, so a tap tries again.
+   */
+  restartMic(): Promise<void> {
+    return this.#serial(async () => {
+      if (this.#closed || this.producersBloc.state.mic) return;
+      const stream = await this.#capture("audio", this.audioInputDeviceId, {});
+      const track = stream?.getAudioTracks()[0];
+      if (this.#closed || !stream || !track) {
+        stopStream(stream);
+        if (!this.#closed) this.meBloc.add({ type: "MeSetMicLost", lost: true });
+        return;
+      }
+      const current = this.localStream;
+      if (current) {
+        for (const old of current.getAudioTracks()) {
+          current.removeTrack(old);
+          if (!this.#sent(old)) old.stop();
+        }
+        current.addTrack(track);
+      } else {
+        this.localStream = stream;
+      }
+      try {
+        await this.enableMic();
+      } catch (error) {
+        AppLogger.warning(`the microphone could not be sent again (${errorKind(error)})`);
+      }
+      if (!this.#closed && !this.#sent(track)) {
+        track.stop();
+        this.meBloc.add({ type: "MeSetMicLost", lost: true });
+      }
+    });
+  }
+
   #producerCallback(entry: ProducerEntry): void {
     const { producer, source } = entry;
     if (source === "mic") {
       producer.on("transportclose", () => this.producersBloc.add({ type: "ProducerRemove", source: "mic" }));
-      producer.on("trackended", () => void this.disableMic().catch(() => {}));
+      // The system took the microphone (another app, a headset unplugged): it is captured again.
+      producer.on("trackended", () => void this.#micEnded(producer).catch(() => {}));
+      this.meBloc.add({ type: "MeSetMicLost", lost: false });
     } else if (source === "webcam") {
       producer.on("transportclose", () =>
         this.producersBloc.add({ type: "ProducerRemove", source: "webcam" }),
@@ -609,10 +741,18 @@ export class RoomClientRepository {
         return;
       case "newPeer":
         devLog("peer eklendi ", data);
+        if (typeof data.id === "string") {
+          this.#announced.add(data.id);
+          this.#left.delete(data.id);
+        }
         this.peersBloc.add({ type: "PeerAdd", newPeer: { ...data } });
         return;
       case "peerClosed":
-        if (typeof data.peerId === "string") this.peersBloc.add({ type: "PeerRemove", peerId: data.peerId });
+        if (typeof data.peerId === "string") {
+          this.#left.add(data.peerId);
+          this.#announced.delete(data.peerId);
+          this.peersBloc.add({ type: "PeerRemove", peerId: data.peerId });
+        }
         return;
       default:
         return;

@@ -13,9 +13,15 @@ export interface SignalingOptions {
   url?: string;
   /** How long an acknowledged request waits for its answer. */
   ackTimeoutMs?: number;
+  /** Tries of a reconnection before the room counts as out of reach. */
+  reconnectionAttempts?: number;
+  /** The first wait of a reconnection; each further try waits twice as long, up to `reconnectionDelayMaxMs`. */
+  reconnectionDelayMs?: number;
+  reconnectionDelayMaxMs?: number;
 }
 
 const DEFAULT_ACK_TIMEOUT_MS = 15_000;
+const DEFAULT_RECONNECTION_ATTEMPTS = 10;
 
 export class SignalingError extends Error {
   override name = "SignalingError";
@@ -33,11 +39,16 @@ export class SocketIO {
   readonly address: string;
   readonly #socket: Socket;
   readonly #ackTimeoutMs: number;
+  readonly #reconnectionAttempts: number;
+  /** Sessions the server ended in a row since the room was last joined. */
+  #serverEnds = 0;
+  #reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(peerId: string, roomId: string, options: SignalingOptions = {}) {
     this.peerId = peerId;
     this.roomId = roomId;
     this.#ackTimeoutMs = options.ackTimeoutMs ?? DEFAULT_ACK_TIMEOUT_MS;
+    this.#reconnectionAttempts = options.reconnectionAttempts ?? DEFAULT_RECONNECTION_ATTEMPTS;
     const base = (options.url ?? mediaServerUrl).replace(/\/+$/, "");
     // A browser cannot send headers on a WebSocket, so the ids travel in the query too.
     this.address = `${base}/?peerId=${encodeURIComponent(peerId)}&roomId=${encodeURIComponent(roomId)}`;
@@ -47,6 +58,13 @@ export class SocketIO {
       extraHeaders: { peerId, roomId },
       // Each room gets a connection of its own, never one cached for an earlier room.
       forceNew: true,
+      reconnectionAttempts: this.#reconnectionAttempts,
+      ...(options.reconnectionDelayMs === undefined
+        ? {}
+        : { reconnectionDelay: options.reconnectionDelayMs }),
+      ...(options.reconnectionDelayMaxMs === undefined
+        ? {}
+        : { reconnectionDelayMax: options.reconnectionDelayMaxMs }),
     });
     this.#socket.on("connect", () => {
       this.onOpen?.();
@@ -55,8 +73,8 @@ export class SocketIO {
     this.#socket.on("connect_error", () => this.onFail?.());
     this.#socket.on("disconnect", (reason) => {
       this.onDisconnected?.();
-      // The server ended the session: no reconnection follows.
-      if (reason === "io server disconnect") this.onClose?.();
+      // Socket.IO does not reconnect after the server ended the session (a restart, a redeploy).
+      if (reason === "io server disconnect") this.#reconnectAfterServerEnd();
     });
     this.#socket.io.on("reconnect_failed", () => this.onClose?.());
     this.#socket.on("notification", (message: unknown) => {
@@ -66,6 +84,32 @@ export class SocketIO {
       const payload = typeof data === "object" && data !== null ? (data as Record<string, unknown>) : {};
       this.onNotification?.({ method, data: payload });
     });
+  }
+
+  /**
+   * Connects again after the back-off's wait, as after a drop; a connection that fails then goes on
+   * in Socket.IO's own reconnection. A server that keeps ending the session ends the channel.
+   */
+  #reconnectAfterServerEnd(): void {
+    this.#serverEnds++;
+    if (this.#serverEnds > this.#reconnectionAttempts) {
+      this.onClose?.();
+      return;
+    }
+    const manager = this.#socket.io;
+    const base = manager.reconnectionDelay();
+    const jitter = manager.randomizationFactor();
+    const wait = Math.min(base * 2 ** (this.#serverEnds - 1), manager.reconnectionDelayMax());
+    const delay = wait * (1 + (Math.random() * 2 - 1) * jitter);
+    this.#reconnectTimer = setTimeout(() => {
+      this.#reconnectTimer = null;
+      this.#socket.connect();
+    }, delay);
+  }
+
+  /** The room was joined on this connection: a later end of the session starts the back-off anew. */
+  markJoined(): void {
+    this.#serverEnds = 0;
   }
 
   get connected(): boolean {
@@ -117,6 +161,8 @@ export class SocketIO {
   }
 
   close(): void {
+    if (this.#reconnectTimer !== null) clearTimeout(this.#reconnectTimer);
+    this.#reconnectTimer = null;
     this.onOpen = this.onFail = this.onDisconnected = this.onClose = this.onNotification = null;
     this.#socket.removeAllListeners();
     this.#socket.io.removeAllListeners();

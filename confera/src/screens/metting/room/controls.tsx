@@ -47,6 +47,7 @@ export function Microphone() {
   const client = useRoomClient();
   const producers = useBlocSelector(useBloc(ProducersBloc), identity);
   const audioInputs = useBlocSelector(useBloc(MediaDevicesBloc), (s) => s.audioInputs.length);
+  const micLost = useBlocSelector(useBloc(MeBloc), (s) => s.micLost);
   const mic = producers.mic;
   if (audioInputs === 0) {
     return (
@@ -63,9 +64,13 @@ export function Microphone() {
       data-active={mic && muted ? "true" : "false"}
       aria-label="Mute microphone"
       aria-pressed={muted}
-      disabled={!mic}
+      disabled={!mic && !micLost}
       onClick={() => {
-        if (!mic) return;
+        // A microphone that was lost and could not be had again is tried again.
+        if (!mic) {
+          if (micLost) void client.restartMic();
+          return;
+        }
         if (mic.paused) void client.unmuteMic();
         else void client.muteMic();
       }}

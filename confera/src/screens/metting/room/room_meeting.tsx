@@ -2,7 +2,7 @@ import { type MouseEvent, type ReactNode, useEffect, useMemo, useRef, useState }
 import { showDialog, useBloc, useBlocSelector, useNavigator, useRoute } from "toolkit";
 import { conferaSettings } from "../../../constants/settings";
 import { Constants, themeProperties } from "../../../constants/theme";
-import { MeBloc } from "../../../features/me/me_bloc";
+import { type CallFailure, MeBloc } from "../../../features/me/me_bloc";
 import { MediaDevicesBloc } from "../../../features/media_devices/media_devices_bloc";
 import { PeersBloc } from "../../../features/peers/peers_bloc";
 import { ProducersBloc } from "../../../features/producers/producers_bloc";
@@ -35,6 +35,12 @@ export function formatCallClock(seconds: number): string {
   const two = (n: number) => String(n).padStart(2, "0");
   const text = h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
   return seconds < 0 ? `-${text}` : text;
+}
+
+function failureText(failure: CallFailure): string {
+  if (failure === "unreachable")
+    return conferaSettings.callUnreachableText || "The call could not be reached.";
+  return conferaSettings.callNotJoinedText || "Could not join the call.";
 }
 
 function ConfirmDialog({ message, onConfirm }: { message: string; onConfirm: () => void }) {
@@ -90,6 +96,8 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
   const shareCount = shares.size;
   const presenterCount = useBlocSelector(meBloc, (s) => s.presenterConsumerId.length);
   const reconnecting = useBlocSelector(meBloc, (s) => s.reconnecting);
+  const joined = useBlocSelector(meBloc, (s) => s.joined);
+  const failure = useBlocSelector(meBloc, (s) => s.failure);
   const webcam = useBlocSelector(producersBloc, (s) => s.webcam, byIdentity);
   const exited = useRef(false);
 
@@ -224,8 +232,15 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
         {area}
       </div>
       {audios}
-      <div role="status">{reconnecting && <p className={styles.reconnecting}>Reconnecting…</p>}</div>
-      {controlsVisible && (
+      <div role="status">
+        {failure ? (
+          <p className={styles.failure}>{failureText(failure)}</p>
+        ) : (
+          reconnecting && <p className={styles.reconnecting}>Reconnecting…</p>
+        )}
+      </div>
+      {/* A room that gave up keeps its way out in view. */}
+      {(controlsVisible || failure !== null) && (
         <>
           <section className={styles.panel} aria-label="Call controls">
             <div className={styles.rowEnd}>
@@ -239,15 +254,20 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
               <Microphone />
             </div>
             <div className={styles.bar}>
-              <span
-                className={styles.clock}
-                data-late={late ? "true" : "false"}
-                role="timer"
-                aria-label="Call time"
-              >
-                <span className={styles.dot} />
-                {formatCallClock(callSeconds)}
-              </span>
+              {/* The clock is the call's: it runs once the room is joined, and not for a call that is not there. */}
+              {joined && failure === null ? (
+                <span
+                  className={styles.clock}
+                  data-late={late ? "true" : "false"}
+                  role="timer"
+                  aria-label="Call time"
+                >
+                  <span className={styles.dot} />
+                  {formatCallClock(callSeconds)}
+                </span>
+              ) : (
+                <span />
+              )}
               <div className={styles.barEnd}>
                 {webcam !== null && <VideoInputSelectorWidget />}
                 <Chatting />
