@@ -25,10 +25,16 @@ export interface ContactVerificationProps {
   authentication: AuthenticationStore;
   /** What the profile save sent, new contact included. */
   saved: UserModel;
-  /** Whether the profile page is still shown. */
-  pageShown: () => boolean;
-  /** Reloads the profile form from the store's user. */
-  refreshControllers: () => void;
+  /** The profile page the dialog is over. */
+  page: ContactHandOff;
+}
+
+/** What the code dialog hands back to the profile page. */
+export interface ContactHandOff {
+  /** Whether the page is still shown. */
+  readonly shown: boolean;
+  /** The code was accepted: the saved contact becomes the user's and the form shows it. */
+  contactVerified(saved: UserModel): void;
 }
 
 const ContactVerificationDialog = observer(function ContactVerificationDialog(
@@ -46,15 +52,10 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
     const accepted = emailCode
       ? await account.verifyEmailAdress(token, saved.email ?? "", code)
       : await account.verifyPhoneNumber(token, saved.phoneNumber ?? "", code);
-    if (!props.pageShown()) return;
+    if (!props.page.shown) return;
     stop();
     if (accepted) {
-      const user = account.user;
-      if (user !== null) {
-        user.email = saved.email;
-        user.phoneNumber = saved.phoneNumber;
-      }
-      props.refreshControllers();
+      props.page.contactVerified(saved);
       route.close();
     } else if (account.validationErrors.has("confirmationCode")) {
       setShake((n) => n + 1);

@@ -1,14 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
-import { yearsBefore } from "../../helpers/dates";
 import { customTranslate } from "../../i18n";
-import { UserModel } from "../../model/user_model";
+import type { UserModel } from "../../model/user_model";
 import { analytics } from "../../platform/analytics";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
-import { updateCurrentUser } from "../../store/current_user";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
@@ -17,51 +15,17 @@ import { dh, dw } from "../../styles/units";
 import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector";
 import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
-import { CustomPhoneNumberWidget, type PhoneNumber } from "../../widgets/custom_phone_number_widget";
-import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
+import { CustomPhoneNumberWidget } from "../../widgets/custom_phone_number_widget";
+import { CustomTextField } from "../../widgets/custom_text_field";
 import { LoadFailure } from "../../widgets/load_failure";
 import { Spinner } from "../../widgets/spinner";
 import { SvgIcon } from "../../widgets/svg_icon";
-import { useMounted } from "../../widgets/use_mounted";
+import { useController } from "../../widgets/use_controller";
 import { openChildSheet } from "./add_update_child_sheet";
 import { ChildrenTable } from "./children_table";
-import { showOtp } from "./contact_verification_dialog";
-import {
-  doubleTapMs,
-  fieldError,
-  integerText,
-  lookupRegion,
-  notifyError,
-  notifySuccess,
-  numberText,
-  typedInto,
-} from "./profile_parts";
+import { ProfileForm } from "./profile_form";
+import { fieldError } from "./profile_parts";
 import { BodySizeRows, GenderRow, SaveButton } from "./profile_rows";
-
-/** The register type that means a sign-up with an e-mail address; 0 when the definitions lack it. */
-export function emailRegisterTypeOf(definition: DefinitionStore): number {
-  return definition.registerTypeEnumItem?.enums?.find((entry) => entry.value === "Email")?.key ?? 0;
-}
-
-interface FormTexts {
-  firstName: string;
-  lastName: string;
-  email: string;
-  address: string;
-  height: string;
-  weight: string;
-}
-
-function textsOf(user: UserModel | null): FormTexts {
-  return {
-    firstName: user?.firstName ?? "",
-    lastName: user?.lastName ?? "",
-    email: user?.email ?? "",
-    address: user?.address ?? "",
-    height: numberText(user?.height),
-    weight: numberText(user?.weight),
-  };
-}
 
 function Row({ title, svgPath, child }: { title: string; svgPath?: string; child: ReactNode }) {
   return <CustomInputChip title={title} svgPath={svgPath} child={child} />;
@@ -93,129 +57,22 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
       </section>
     );
   }
-  return <ProfileForm user={user} />;
+  return <ProfileFields user={user} />;
 });
 
-const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel }) {
+const ProfileFields = observer(function ProfileFields({ user }: { user: UserModel }) {
   const account = useStore(AccountStore);
   const definition = useStore(DefinitionStore);
   const authentication = useStore(AuthenticationStore);
   const navigator = useNavigator();
-  const mounted = useMounted();
-
-  const [emailRegisterType] = useState(() => emailRegisterTypeOf(definition));
-  const [registeredByEmail] = useState(() => user.registerType === emailRegisterType);
-  const [texts, setTexts] = useState<FormTexts>(() => textsOf(user));
-  const [institution] = useState(user.kurum ?? "");
-  const [identity, setIdentity] = useState(() =>
-    user.identityNumber !== undefined ? String(user.identityNumber) : (user.passportNumber ?? ""),
+  const form = useController(
+    (scope) => new ProfileForm(scope, user, { account, definition, authentication, navigator }),
   );
-  const [initialNumber] = useState<PhoneNumber>(
-    () => lookupRegion(user.phoneNumber ?? "") ?? { phoneNumber: "", isoCode: "TR" },
-  );
-  const acceptedNumber = useRef<PhoneNumber>(initialNumber.dialCode === undefined ? {} : initialNumber);
-  const [selectedBirthDate, setSelectedBirthDate] = useState<Date | null>(user.birthDate ?? null);
-  const [selectedGender, setSelectedGender] = useState<number | null>(user.gender ?? null);
-  const [citizenshipId, setCitizenshipId] = useState<string | null>(
-    () => user.citizenshipId ?? definition.countryItems.find((c) => c.code === "TR")?.id ?? null,
-  );
-  const [selectedCityId, setSelectedCityId] = useState<string | null>(user.cityId ?? null);
-  const [selectedDistrictId, setSelectedDistrictId] = useState<string | null>(user.districtId ?? null);
-  const [dates] = useState(() => {
-    const now = new Date();
-    return { last: yearsBefore(now, 18), first: yearsBefore(now, 122) };
-  });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the form opens
-  useEffect(() => {
-    if (user.cityId !== undefined) void definition.getDistrictList(user.cityId);
-  }, []);
+  useEffect(() => form.opened(), [form]);
 
-  const errors = account.validationErrors;
-  const selectedCountry = definition.countryItems.find((c) => c.id === citizenshipId) ?? null;
-  const mernis = user.isMernisVerified === true;
-  const turkish = selectedCountry === null || selectedCountry.code === "TR";
-  const setText = (key: keyof FormTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
-  const typed = (key: keyof FormTexts, errorKey: string = key) => typedInto(errors, errorKey, setText(key));
-
-  // The district list counts only when it is the selected city's; a district not in it is dropped.
-  const districts =
-    selectedCityId !== null && definition.districtListCityId === selectedCityId
-      ? definition.districtList
-      : [];
-  if (
-    districts.length > 0 &&
-    selectedDistrictId !== null &&
-    !districts.some((d) => d.id === selectedDistrictId)
-  )
-    setSelectedDistrictId(null);
-
-  const refreshControllers = () => {
-    const current = account.user;
-    if (!mounted.current) return;
-    setTexts(textsOf(current));
-    setSelectedBirthDate(current?.birthDate ?? null);
-    setSelectedGender(current?.gender ?? null);
-    // `acceptedNumber` is left as the phone field shows it: a later save never sends a number the
-    // user does not see.
-  };
-
-  const lastSave = useRef<{ sent: string; at: number } | null>(null);
-
-  const saveButtonFunction = async () => {
-    textFieldUnFocus();
-    const record = new UserModel();
-    record.firstName = texts.firstName;
-    record.lastName = texts.lastName;
-    const number = acceptedNumber.current;
-    const digits = (number.phoneNumber ?? "").split(number.dialCode ?? "\u0000").join("");
-    record.phoneNumber = digits !== "" ? number.phoneNumber : undefined;
-    record.email = texts.email === "" ? undefined : texts.email;
-    record.gender = selectedGender ?? undefined;
-    record.birthDate = selectedBirthDate ?? undefined;
-    record.height = integerText(texts.height);
-    record.weight = integerText(texts.weight);
-    record.address = texts.address;
-    record.citizenshipId = citizenshipId ?? undefined;
-    record.cityId = selectedCityId ?? undefined;
-    record.districtId = selectedDistrictId ?? undefined;
-    if (selectedCountry?.code === "TR") record.identityNumber = integerText(identity);
-    else record.passportNumber = identity;
-
-    // The second tap of a double tap, after a first save already answered: nothing new to send.
-    const sent = JSON.stringify(record);
-    const now = performance.now();
-    const last = lastSave.current;
-    if (last !== null && last.sent === sent && now - last.at < doubleTapMs) return;
-    lastSave.current = { sent, at: now };
-
-    const reply = await account.updatePersonalInfo(authentication.token, record);
-    if (!reply.hasError) {
-      const result = reply.data;
-      if (result !== undefined && result.otpAttemptType !== 0) {
-        const saved = new UserModel();
-        saved.updateWith(record);
-        showOtp(navigator, {
-          emailCode: result.otpAttemptType === 4,
-          expireMinute: result.expireMinute ?? 0,
-          account,
-          authentication,
-          saved,
-          pageShown: () => mounted.current,
-          refreshControllers,
-        });
-        // The stored contact stays the verified one until the code is accepted.
-        if (account.user?.registerType === emailRegisterType) record.phoneNumber = account.user?.phoneNumber;
-        else record.email = account.user?.email;
-      }
-      record.isMernisVerified = result?.isMernisVerified;
-      updateCurrentUser(account, record);
-      // A refused save keeps what was typed; a saved one shows the stored values.
-      refreshControllers();
-    }
-    const message = account.mainMessage;
-    if (message !== null) (reply.hasError ? notifyError : notifySuccess)(message);
-  };
+  const errors = form.errors;
+  const { texts, selectedCountry, mernis, turkish, districts } = form;
 
   const countries = definition.countryItems.map((country) => ({
     value: country.id ?? "",
@@ -247,7 +104,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
         child={
           <CustomTextField
             value={texts.firstName}
-            onChanged={typed("firstName")}
+            onChanged={form.typed("firstName")}
             autoComplete="given-name"
             hintText={customTranslate("mobile-register-firstname")}
             keyboardType="name"
@@ -263,7 +120,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
         child={
           <CustomTextField
             value={texts.lastName}
-            onChanged={typed("lastName")}
+            onChanged={form.typed("lastName")}
             autoComplete="family-name"
             hintText={customTranslate("mobile-register-lastname")}
             keyboardType="name"
@@ -274,10 +131,10 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
           />
         }
       />
-      {institution !== "" && (
+      {form.institution !== "" && (
         <Row
           title={customTranslate("mobile-authentication-pages-instutionCode", { defaultValue: "Kurum" })}
-          child={<CustomTextField value={institution} enabled={false} maxLength={200} />}
+          child={<CustomTextField value={form.institution} enabled={false} maxLength={200} />}
         />
       )}
       <Row
@@ -285,19 +142,11 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
         child={
           countries.length === 0 ? null : (
             <CustomDropDown
-              value={citizenshipId}
+              value={form.citizenshipId}
               items={countries}
               enabled={!mernis}
               hintText={customTranslate("mobile-authentication-pages-select-citizenship")}
-              onChanged={(id) => {
-                const country = definition.countryItems.find((c) => c.id === id);
-                setCitizenshipId(id);
-                if (country?.code !== "TR") {
-                  setSelectedCityId(null);
-                  setSelectedDistrictId(null);
-                }
-                setIdentity("");
-              }}
+              onChanged={(id) => form.chooseCitizenship(id)}
             />
           )
         }
@@ -306,8 +155,8 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
         title={customTranslate(identityKey)}
         child={
           <CustomTextField
-            value={identity}
-            onChanged={typedInto(errors, "identityNumber", setIdentity)}
+            value={form.identity}
+            onChanged={form.typedIdentity()}
             hintText={customTranslate(identityKey)}
             keyboardType={identityIsNumber ? "number" : "text"}
             maxLength={identityIsNumber ? 11 : 20}
@@ -320,16 +169,12 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
         title={customTranslate("mobile-phone-number-text")}
         child={
           <CustomPhoneNumberWidget
-            initialNumber={initialNumber}
+            initialNumber={form.initialNumber}
             hintText={customTranslate("mobile-phone-number-text")}
             searchHintText={customTranslate("mobile-please-eneter-country-name")}
-            enabled={registeredByEmail}
+            enabled={form.registeredByEmail}
             errorText={fieldError(errors, "phoneNumber")}
-            onInputChanged={(reported) => {
-              if ((reported.phoneNumber ?? "").length <= 2) return;
-              errors.delete("phoneNumber");
-              acceptedNumber.current = reported;
-            }}
+            onInputChanged={(reported) => form.phoneReported(reported)}
           />
         }
       />
@@ -338,12 +183,12 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
         child={
           <CustomTextField
             value={texts.email}
-            onChanged={typed("email")}
+            onChanged={form.typed("email")}
             autoComplete="email"
             hintText={customTranslate("mobile-email-text")}
             keyboardType="emailAddress"
             maxLength={200}
-            enabled={!registeredByEmail}
+            enabled={!form.registeredByEmail}
             errorText={fieldError(errors, "email")}
           />
         }
@@ -356,17 +201,14 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
             errorText={fieldError(errors, "birthDate")}
             showInitialDate
             enabled={!mernis}
-            initialDate={selectedBirthDate ?? dates.last}
-            firstDate={dates.first}
-            lastDate={dates.last}
-            onChanged={(date) => {
-              setSelectedBirthDate(date);
-              errors.delete("birthDate");
-            }}
+            initialDate={form.selectedBirthDate ?? form.dates.last}
+            firstDate={form.dates.first}
+            lastDate={form.dates.last}
+            onChanged={(date) => form.chooseBirthDate(date)}
           />
         }
       />
-      <GenderRow value={selectedGender} errors={errors} onChanged={setSelectedGender} />
+      <GenderRow value={form.selectedGender} errors={errors} onChanged={(gender) => form.setGender(gender)} />
       {turkish && (
         <div style={{ display: "flex", gap: dw(12) }}>
           <div style={LayoutStyles.fill}>
@@ -374,18 +216,14 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
               title={customTranslate("mobile-authentication-city-title")}
               child={
                 <CustomDropDown
-                  value={selectedCityId}
+                  value={form.selectedCityId}
                   items={definition.citiesList.map((city) => ({
                     value: city.id ?? "",
                     label: city.title ?? "",
                   }))}
                   hintText={customTranslate("mobile-authentication-city-title")}
                   errorText={fieldError(errors, "cityId")}
-                  onChanged={(id) => {
-                    errors.delete("cityId");
-                    setSelectedCityId(id);
-                    void definition.getDistrictList(id);
-                  }}
+                  onChanged={(id) => form.chooseCity(id)}
                 />
               }
             />
@@ -396,14 +234,14 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
                 title={customTranslate("mobile-authentication-city-district")}
                 child={
                   <CustomDropDown
-                    value={selectedDistrictId}
+                    value={form.selectedDistrictId}
                     items={districts.map((district) => ({
                       value: district.id ?? "",
                       label: district.title ?? "",
                     }))}
                     hintText={customTranslate("mobile-authentication-city-district")}
                     errorText={fieldError(errors, "districtId")}
-                    onChanged={setSelectedDistrictId}
+                    onChanged={(id) => form.setDistrict(id)}
                   />
                 }
               />
@@ -414,8 +252,8 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
       <BodySizeRows
         height={texts.height}
         weight={texts.weight}
-        onHeight={typed("height")}
-        onWeight={typed("weight")}
+        onHeight={form.typed("height")}
+        onWeight={form.typed("weight")}
         errors={errors}
       />
       <Row
@@ -423,7 +261,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
         child={
           <CustomTextField
             value={texts.address}
-            onChanged={typed("address")}
+            onChanged={form.typed("address")}
             autoComplete="street-address"
             hintText={customTranslate("mobile-address-text")}
             keyboardType="name"
@@ -467,7 +305,7 @@ const ProfileForm = observer(function ProfileForm({ user }: { user: UserModel })
       <SaveButton
         text={customTranslate("mobile-save-text")}
         busy={account.updateLoading}
-        onTap={saveButtonFunction}
+        onTap={() => form.save()}
       />
     </section>
   );
