@@ -15,7 +15,7 @@ import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector"
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { BackButton } from "../../widgets/pushed_page";
-import { useMounted } from "../../widgets/use_mounted";
+import { useScope } from "../../widgets/use_scope";
 import { fieldError, notifyError, notifySuccess, numberText, typedInto } from "./profile_parts";
 import { BodySizeRows, GenderRow, SaveButton } from "./profile_rows";
 
@@ -28,7 +28,7 @@ export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
   const account = useStore(AccountStore);
   const authentication = useStore(AuthenticationStore);
   const route = useRoute();
-  const mounted = useMounted();
+  const scope = useScope();
   const [firstName, setFirstName] = useState(kid?.firstName ?? "");
   const [lastName, setLastName] = useState(kid?.lastName ?? "");
   const [height, setHeight] = useState(numberText(kid?.height));
@@ -74,7 +74,7 @@ export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
     }
     await account.listkids(token, 100);
     requestAnimationFrame(() => {
-      if (mounted.current) route.close();
+      if (!scope.ended) route.close();
       notifySuccess(reply.message);
     });
   };

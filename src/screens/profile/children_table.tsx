@@ -13,7 +13,7 @@ import { dw } from "../../styles/units";
 import { Icon } from "../../widgets/icons";
 import { LoadFailure } from "../../widgets/load_failure";
 import { Spinner } from "../../widgets/spinner";
-import { useMounted } from "../../widgets/use_mounted";
+import { useScope } from "../../widgets/use_scope";
 import { openChildSheet } from "./add_update_child_sheet";
 import { notifyError, storedDayText } from "./profile_parts";
 
@@ -130,7 +130,7 @@ const cell = { padding: `${dw(10)} ${dw(10)}`, whiteSpace: "nowrap", textAlign: 
 export const ChildrenTable = observer(function ChildrenTable() {
   const account = useStore(AccountStore);
   const authentication = useStore(AuthenticationStore);
-  const mounted = useMounted();
+  const scope = useScope();
   const [, setRemoved] = useState(0);
   const deleting = useRef(new Set<string>());
 
@@ -149,13 +149,13 @@ export const ChildrenTable = observer(function ChildrenTable() {
     try {
       const reply = await account.deleteChild(authentication.token, id);
       if (reply.hasError) {
-        if (mounted.current) notifyError(reply.message ?? errorText());
+        if (!scope.ended) notifyError(reply.message ?? errorText());
         return;
       }
       const list = account.childs;
       const index = list?.indexOf(child) ?? -1;
       if (list !== null && index >= 0) list.splice(index, 1);
-      if (mounted.current) setRemoved((n) => n + 1);
+      if (!scope.ended) setRemoved((n) => n + 1);
     } finally {
       deleting.current.delete(id);
     }
