@@ -313,6 +313,28 @@ describe("paying for a consultation", () => {
     await context.close();
   });
 
+  it("a backend without a consent policy shows the consent sentence alone, and ticking it lets the payment through", async () => {
+    await control("remove-policies", { type: 8 });
+    const { page, context } = await openPaymentPage(browser());
+    const box = page.getByRole("checkbox", { name: "'ni okudum, onaylıyorum." });
+    await box.waitFor();
+    expect(await page.getByText("Onam metni yüklenemedi.").count()).toBe(0);
+    await page.getByRole("button", { name: "'ni okudum, onaylıyorum." }).click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByRole("button", { name: "Geri" }).waitFor();
+    expect((await sheet.getByRole("heading").textContent()) ?? "").toBe("");
+    await screenshot(page, "payment-consent-sheet-without-policy");
+    await sheet.getByRole("button", { name: "Geri" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Kayıtlı Kartımla Öde" }).click();
+    await box.click();
+    await screenshot(page, "payment-consent-without-policy");
+    await page.getByRole("button", { name: "Ödeme Yap" }).click();
+    await waitingRoom(page).waitFor();
+    expect(await payments()).toMatchObject([{ kind: "start", method: "saved_card" }]);
+    await context.close();
+  });
+
   it("a consent text that failed at start-up is asked again, with a retry until it loads", async () => {
     await control("fault", { path: "Policy/List", mode: "fail", times: 2 });
     const { page, context } = await openPaymentPage(browser());

@@ -414,6 +414,7 @@ describe("the payment page", () => {
 
   it("asks for the consent text again when it failed at start-up, with a retry until it loads", async () => {
     world.definition.policiesList = [];
+    world.definition.policiesFailed = true;
     backend.on("Policy/List", failed(null));
     await openPage();
     expect(await screen.findByText("Onam metni yüklenemedi.")).toBeTruthy();
@@ -425,6 +426,30 @@ describe("the payment page", () => {
     await screen.findByRole("checkbox", { name: "Onam okudum" });
     expect(backend.to("Policy/List")).toHaveLength(asked + 1);
     expect(screen.queryByText("Onam metni yüklenemedi.")).toBeNull();
+  });
+
+  it("without a consent policy shows the sentence alone, an empty sheet, and pays once ticked", async () => {
+    world.definition.policiesList = [
+      Object.assign(new PolicyModel(), { type: 1, title: "Koşullar", details: "<p>koşul</p>" }),
+    ];
+    backend.on("Appointment/StartWithCard", ok({ Appointment: { ID: "apt-9" }, HasPaymentError: false }));
+    const navigator = await openPage();
+    expect(backend.to("Policy/List")).toHaveLength(0);
+    expect(screen.queryByText("Onam metni yüklenemedi.")).toBeNull();
+    const text = screen.getByRole("button", { name: "okudum" });
+    expect(text.textContent).toBe(" okudum");
+    await act(async () => fireEvent.click(text));
+    const sheet = await screen.findByRole("dialog");
+    expect(within(sheet).getByRole("heading").textContent).toBe("");
+    expect(sheet.textContent).toBe("");
+    await act(async () => fireEvent.click(within(sheet).getByRole("button", { name: "Geri" })));
+    fireEvent.click(screen.getByRole("button", { name: "Kayıtlı Kartımla Öde" }));
+    fireEvent.click(screen.getByRole("checkbox", { name: "okudum" }));
+    await pay();
+    await waitFor(() => expect(stack(navigator)).toEqual(["/", "/payment-detail"]));
+    expect(backend.bodiesTo("Appointment/StartWithCard")).toEqual([
+      expect.objectContaining({ Permission: true }),
+    ]);
   });
 
   it("a free consultation sends the placeholder card for a child, keeping what was typed", async () => {
