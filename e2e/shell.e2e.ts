@@ -50,6 +50,25 @@ describe("start-up and the logged-in shell", () => {
     await context.close();
   });
 
+  it.each(["fail", "refuse"] as const)(
+    "a required update shows the update screen with its texts when the translations %s at the first start",
+    async (mode) => {
+      await control("min-version", { android: "999.0.0" });
+      await control("fault", { path: "Localization/GetLocalizationJson", mode });
+      const { page, context } = await openApp(browser());
+      const update = page.getByRole("alertdialog", { name: "Uygulamayı Güncelle" });
+      await update.waitFor();
+      await update
+        .getByText("Uygulamayı kullanmaya devam etmek için lütfen uygulamayı güncelleyin")
+        .waitFor();
+      await expect.poll(() => page.getByRole("button", { name: "Güncelle" }).isVisible()).toBe(true);
+      expect(await page.getByRole("button", { name: "Tekrar dene" }).count()).toBe(0);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === "finished"));
+      await screenshot(page, `update-without-texts-${mode}`);
+      await context.close();
+    },
+  );
+
   it("a stored sign-in opens the shell; the drawer switches pages; sign-out returns to the splash", async () => {
     const token = await signInToken();
     const { page, errors, context } = await openSignedIn(browser(), token);
