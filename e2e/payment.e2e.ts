@@ -228,6 +228,59 @@ describe("paying for a consultation", () => {
     await context.close();
   });
 
+  it.each(["refuse", "html", "fail"] as const)(
+    "a payment-state ask met by %s is asked again at 1, 2 and 4 s with the view held; the consultation found then opens its waiting room",
+    async (mode) => {
+      const { page, context } = await openPaymentPage(browser());
+      await typeCard(page, withCode);
+      await accept(page);
+      await page.getByRole("button", { name: "Ödeme Yap" }).click();
+      await threeDs(page).getByRole("textbox", { name: "SMS doğrulama kodu" }).fill("123456");
+      await page.clock.install();
+      await control("fault", { path: "Appointment/GetAppointmentPaymentInfo", mode });
+      const lists = await requestsTo("Appointment/List");
+      await threeDs(page).getByRole("button", { name: "Onayla" }).click();
+      for (const [asked, pause] of [1000, 2000, 4000].entries()) {
+        await expect.poll(() => requestsTo("Appointment/GetAppointmentPaymentInfo")).toBe(asked + 1);
+        await page.clock.runFor(pause - 100);
+        expect(await requestsTo("Appointment/GetAppointmentPaymentInfo")).toBe(asked + 1);
+        // Held: a tap outside keeps the view, and nothing says the payment failed.
+        await page.mouse.click(6, 450);
+        expect(await page.locator('iframe[title="3D Secure"]').count()).toBe(1);
+        expect(await page.getByRole("dialog", { name: "Ödeme Hatası" }).count()).toBe(0);
+        if (asked === 0) await screenshot(page, `payment-state-unknown-${mode}`);
+        await page.clock.runFor(100);
+      }
+      await expect.poll(() => requestsTo("Appointment/GetAppointmentPaymentInfo")).toBe(4);
+      await expect.poll(() => requestsTo("Appointment/List")).toBe(lists + 1);
+      await waitingRoom(page).waitFor();
+      expect(await page.getByRole("dialog", { name: "Ödeme Hatası" }).count()).toBe(0);
+      expect(await payments()).toMatchObject([{ kind: "start", method: "new_card" }]);
+      await context.close();
+    },
+  );
+
+  it("a payment state never had, with no consultation to be found, says the payment did not go through", async () => {
+    const { page, context } = await openPaymentPage(browser());
+    await typeCard(page, passes);
+    await accept(page);
+    await page.clock.install();
+    await control("fault", { path: "Appointment/GetAppointmentPaymentInfo", mode: "refuse" });
+    await control("fault", { path: "Appointment/List", mode: "refuse" });
+    await page.getByRole("button", { name: "Ödeme Yap" }).click();
+    for (const pause of [1000, 2000, 4000]) {
+      await expect.poll(() => page.locator('iframe[title="3D Secure"]').count()).toBe(1);
+      await page.clock.runFor(pause);
+    }
+    await page.getByText("Ödeme başarısız oldu. Lütfen tekrar deneyiniz.").waitFor();
+    await expect.poll(() => page.locator('iframe[title="3D Secure"]').count()).toBe(0);
+    expect(await page.getByRole("dialog", { name: "Ödeme Hatası" }).count()).toBe(0);
+    expect(await waitingRoom(page).count()).toBe(0);
+    expect(await requestsTo("Appointment/GetAppointmentPaymentInfo")).toBe(4);
+    await screenshot(page, "payment-state-never-known");
+    await context.close();
+  });
+
   it("a gateway reply whose script reaches for the app runs nothing, and the payment completes", async () => {
     const hits: string[] = [];
     const listener = createServer((req, res) => {
@@ -310,6 +363,28 @@ describe("paying for a consultation", () => {
     });
     expect(box.lines).toBe(1);
     expect(box.width).toBeGreaterThanOrEqual(box.text - 0.5);
+    await context.close();
+  });
+
+  it("a backend without a consent policy shows the consent sentence alone, and ticking it lets the payment through", async () => {
+    await control("remove-policies", { type: 8 });
+    const { page, context } = await openPaymentPage(browser());
+    const box = page.getByRole("checkbox", { name: "'ni okudum, onaylıyorum." });
+    await box.waitFor();
+    expect(await page.getByText("Onam metni yüklenemedi.").count()).toBe(0);
+    await page.getByRole("button", { name: "'ni okudum, onaylıyorum." }).click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByRole("button", { name: "Geri" }).waitFor();
+    expect((await sheet.getByRole("heading").textContent()) ?? "").toBe("");
+    await screenshot(page, "payment-consent-sheet-without-policy");
+    await sheet.getByRole("button", { name: "Geri" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Kayıtlı Kartımla Öde" }).click();
+    await box.click();
+    await screenshot(page, "payment-consent-without-policy");
+    await page.getByRole("button", { name: "Ödeme Yap" }).click();
+    await waitingRoom(page).waitFor();
+    expect(await payments()).toMatchObject([{ kind: "start", method: "saved_card" }]);
     await context.close();
   });
 

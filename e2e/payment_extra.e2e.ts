@@ -77,6 +77,17 @@ describe("the extra payment after a free consultation", () => {
     await expect.poll(() => page.getByRole("textbox", { name: "Tutar" }).inputValue()).toBe("250,00 TL");
     await screenshot(page, "extra-payment");
 
+    // A bank step cancelled on the code page: the notice says so, not the text of the request that opened it.
+    await typeCard(page, "5528790000000008");
+    await page.getByRole("button", { name: "Ödeme Yap" }).click();
+    await page.frameLocator('iframe[title="3D Secure"]').getByRole("button", { name: "İptal" }).click();
+    const notSuccessful = page.getByText("Ödeme başarısız oldu. Lütfen tekrar deneyiniz.");
+    await notSuccessful.waitFor();
+    expect(await page.getByText("3D Secure doğrulaması başlatıldı.").count()).toBe(0);
+    await expect.poll(() => page.locator('iframe[title="3D Secure"]').count()).toBe(0);
+    await screenshot(page, "extra-payment-cancelled");
+    await notSuccessful.waitFor({ state: "detached" });
+
     await typeCard(page, "4000000000000002");
     await page.getByRole("button", { name: "Ödeme Yap" }).click();
     // The declined payment lands on the result page too; the backend's word decides: no thanks.

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { appUrl, control, openApp, openSignedIn, screenshot, signInToken, useBrowser } from "./harness.ts";
+import {
+  appUrl,
+  control,
+  openApp,
+  openSignedIn,
+  screenshot,
+  seedSignIn,
+  signInToken,
+  useBrowser,
+} from "./harness.ts";
 
 describe("start-up and the logged-in shell", () => {
   const browser = useBrowser();
@@ -50,6 +59,25 @@ describe("start-up and the logged-in shell", () => {
     await context.close();
   });
 
+  it.each(["fail", "refuse"] as const)(
+    "a required update shows the update screen with its texts when the translations %s at the first start",
+    async (mode) => {
+      await control("min-version", { android: "999.0.0" });
+      await control("fault", { path: "Localization/GetLocalizationJson", mode });
+      const { page, context } = await openApp(browser());
+      const update = page.getByRole("alertdialog", { name: "Uygulamayı Güncelle" });
+      await update.waitFor();
+      await update
+        .getByText("Uygulamayı kullanmaya devam etmek için lütfen uygulamayı güncelleyin")
+        .waitFor();
+      await expect.poll(() => page.getByRole("button", { name: "Güncelle" }).isVisible()).toBe(true);
+      expect(await page.getByRole("button", { name: "Tekrar dene" }).count()).toBe(0);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === "finished"));
+      await screenshot(page, `update-without-texts-${mode}`);
+      await context.close();
+    },
+  );
+
   it("a stored sign-in opens the shell; the drawer switches pages; sign-out returns to the splash", async () => {
     const token = await signInToken();
     const { page, errors, context } = await openSignedIn(browser(), token);
@@ -84,6 +112,31 @@ describe("start-up and the logged-in shell", () => {
     await page.getByRole("main", { name: "Tanıtım" }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem("secure-storage:token"))).toBeNull();
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a tap on the start button while the consultations load shows it busy and opens the payment page once they are there", async () => {
+    const token = await signInToken();
+    const context = await browser().newContext({ viewport: { width: 414, height: 896 }, locale: "tr-TR" });
+    await seedSignIn(context, token);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route("**/api/Appointment/List", async (route) => {
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+    const start = page.getByRole("button", { name: "Hemen Görüşme Başlat" });
+    await expect.poll(() => start.getAttribute("aria-busy")).toBe("true");
+    await start.click();
+    await screenshot(page, "home-start-while-loading");
+    expect(await page.getByRole("main", { name: "Ödeme" }).count()).toBe(0);
+    release();
+    await page.getByRole("main", { name: "Ödeme" }).waitFor();
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { fixedOtp } from "./global_setup.ts";
-import { appUrl, openApp, screenshot, useBrowser } from "./harness.ts";
+import { appUrl, control, openApp, openShellPage, screenshot, useBrowser } from "./harness.ts";
 
 async function toLogin(page: Page): Promise<void> {
   await page.getByRole("main", { name: "Tanıtım" }).waitFor();
@@ -44,6 +44,27 @@ describe("signing in and up by one-time code", () => {
     await page.goto(appUrl);
     await page.getByRole("main", { name: "Ana ekran" }).waitFor();
     expect(errors.filter((e) => !e.includes("status of 4"))).toEqual([]);
+    await context.close();
+  });
+
+  it("a right code whose user load fails still opens the home page; the profile shows the error and its retry loads the user", async () => {
+    const { page, context } = await openApp(browser());
+    await toLogin(page);
+    await page.getByRole("textbox", { name: "E-Posta" }).fill("ayse@example.com");
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await page.getByRole("timer").waitFor();
+    await typeCode(page, fixedOtp);
+    await control("fault", { path: "Account/Get", mode: "refuse", times: 1 });
+    await page.getByRole("button", { name: "Doğrula" }).click();
+    await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+    expect(await page.getByRole("timer").count()).toBe(0);
+    await openShellPage(page, /Profilim/);
+    const profile = page.getByRole("region", { name: "Profilim", exact: true });
+    await profile.getByRole("button", { name: "Tekrar dene" }).waitFor();
+    await screenshot(page, "profile-after-sign-in-without-user");
+    await profile.getByRole("button", { name: "Tekrar dene" }).click();
+    await profile.getByRole("textbox", { name: "Adınız", exact: true }).waitFor();
+    expect(await profile.getByRole("textbox", { name: "Adınız", exact: true }).inputValue()).toBe("Ayşe");
     await context.close();
   });
 

@@ -1,5 +1,5 @@
-// Test controls under /__control: faults on demand, reset, one-time codes, appointment statuses, minimum build,
-// the gateway's form.
+// Test controls under /__control: faults on demand, reset, one-time codes, appointment statuses, policies,
+// minimum build, the gateway's form.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { APPOINTMENT_STATUSES, moveStatus, postDoctorMessage } from "./api/appointments.ts";
 import { CHANNEL_EVENTS, type Sandbox } from "./context.ts";
@@ -203,6 +203,15 @@ export async function handleControl(
         extraFields: (extraFields as string[] | undefined) ?? [],
       };
       sendJson(res, 200, { ok: true, gatewayForm: control.sb().state.gatewayForm });
+      return;
+    }
+
+    case "remove-policies": {
+      const { type } = body;
+      if (typeof type !== "number" || !Number.isInteger(type)) return bad('"type" must be a policy type');
+      const state = control.sb().state;
+      state.policies = state.policies.filter((policy) => policy.Type !== type);
+      sendJson(res, 200, { ok: true, left: state.policies.length });
       return;
     }
 

@@ -334,6 +334,21 @@ describe("reset and controls", () => {
     expect(versions.Android).toBe("205");
   });
 
+  it("removes the policies of one type until reset", async () => {
+    const types = async () =>
+      (envelope(await c.post("Policy/List", {})).Data.Items as { Type: number }[]).map(
+        (policy) => policy.Type,
+      );
+    expect(await types()).toContain(8);
+    expect((await c.control("remove-policies", { type: "8" })).status).toBe(400);
+    await c.control("remove-policies", { type: 8 });
+    const left = await types();
+    expect(left).not.toContain(8);
+    expect(left.length).toBeGreaterThan(0);
+    await c.control("reset");
+    expect(await types()).toContain(8);
+  });
+
   it("answers in English when the language header asks for it", async () => {
     const reply = await c.post("Account/Get", undefined, null, { language: "en" });
     expect(envelope(reply).Message).toMatch(/session has expired/);

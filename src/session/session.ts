@@ -195,20 +195,18 @@ export async function signOut(registry: StoreRegistry, navigator: NavigatorState
 }
 
 /**
- * After a valid code: loads the user, then records the sign-in or the new registration. False when the
- * user could not be loaded: the stored token is gone then (the repository removes it), and so is the
- * one in memory.
+ * After a valid code: loads the user, then records the sign-in or the new registration (without a user
+ * id when the user could not be loaded). Whether the user loaded; the code is spent either way, so the
+ * shell opens and shows the missing user with its retry, using the token in memory (the stored one is
+ * gone then: the repository removes it).
  */
 export async function completeSignIn(
   authentication: AuthenticationStore,
   account: AccountStore,
   event: "sign_in" | "new_registration",
 ): Promise<boolean> {
-  if (!(await account.getUser(authentication.token ?? ""))) {
-    authentication.clearToken();
-    return false;
-  }
-  const userId = account.user?.id;
+  const loaded = await account.getUser(authentication.token ?? "");
+  const userId = loaded ? account.user?.id : undefined;
   try {
     analytics()
       .logEvent(event, { platform: "android", ...(userId == null ? {} : { user_id: userId }) })
@@ -216,5 +214,5 @@ export async function completeSignIn(
   } catch (error) {
     logged(`${event} event`)(error);
   }
-  return true;
+  return loaded;
 }

@@ -17,6 +17,8 @@ export interface CustomPrimaryButtonProps {
   textStyle?: CSSProperties;
   /** An action is running: taps do nothing, the icon becomes a spinner, the box turns grey unless `color` is given. */
   busy?: boolean;
+  /** What the action needs is still loading: a spinner shows, and a tap is still taken. */
+  waiting?: boolean;
   /** File name under "assets/svg/" ("arrow_right.svg"). */
   iconName?: string;
   iconSize?: Length;
@@ -43,6 +45,7 @@ export function CustomPrimaryButton({
   text,
   textStyle,
   busy = false,
+  waiting = false,
   iconName,
   iconSize = dw(20),
   iconColor = AppColors.white,
@@ -73,7 +76,7 @@ export function CustomPrimaryButton({
     <button
       type={type}
       className="nv-button"
-      aria-busy={busy || pending || undefined}
+      aria-busy={busy || waiting || pending || undefined}
       onClick={handleTap}
       style={{
         width: width === undefined ? undefined : cssLength(width),
@@ -88,12 +91,12 @@ export function CustomPrimaryButton({
         style={{
           display: "inline-flex",
           alignItems: "center",
-          gap: iconName === undefined ? 0 : dw(6),
+          gap: iconName === undefined && !waiting ? 0 : dw(6),
           minWidth: 0,
         }}
       >
-        {iconName !== undefined &&
-          (busy ? (
+        {(iconName !== undefined || waiting) &&
+          (busy || waiting ? (
             <span
               style={{
                 width: dw(20),
@@ -106,7 +109,12 @@ export function CustomPrimaryButton({
               <Spinner size="100%" thickness={1} {...lightRing} label={null} />
             </span>
           ) : (
-            <SvgIcon path={`assets/svg/${iconName}`} color={iconColor} width={iconSize} height={iconSize} />
+            <SvgIcon
+              path={`assets/svg/${iconName ?? ""}`}
+              color={iconColor}
+              width={iconSize}
+              height={iconSize}
+            />
           ))}
         <span className="nv-scroll-line" style={textStyle ?? TextStyles.buttonTextStyle(AppColors.white)}>
           {text}

@@ -229,20 +229,23 @@ describe("OTPScreen: checking the code", () => {
     { fault: "a refusal", reply: failed("Oturum geçersiz") },
     { fault: "an HTML page", reply: "<html>bad gateway</html>" },
   ])(
-    "a right code whose user load meets $fault: no success, the error, no token, the screen stays",
+    "a right code whose user load meets $fault: /home opens without a user, the event without its id",
     async ({ reply }) => {
       backend.on("Login/ValidateSignInOtp", ok({ Token: "tok-123" }));
       backend.on("Account/Get", reply);
       const { navigator } = mountScreen(<OTPScreen {...signIn} />);
       typeCode("123456");
       verify();
-      await eventually(() => expect(stores.notices).toEqual([{ type: "error", message: "Bir hata oluştu" }]));
-      expect(navigator().routes).toHaveLength(1);
-      expect(stores.auth.token).toBeNull();
+      await eventually(() => screen.getByText("route /home null"));
+      expect(stackOf(navigator())).toEqual(["/home"]);
+      // The shell retries the user with the token in memory; the stored one went with the failed load.
+      expect(stores.auth.token).toBe("tok-123");
       await eventually(() => expect(stores.secure.has("token")).toBe(false));
       expect(stores.account.user).toBeNull();
-      expect(stores.analytics.calls).toEqual([]);
-      expect(screen.getByRole("button", { name: "Doğrula" })).toBeTruthy();
+      expect(stores.analytics.calls).toEqual([
+        { kind: "event", name: "sign_in", parameters: { platform: "android" } },
+      ]);
+      expect(stores.notices).toEqual([{ type: "success", message: "Giriş başarılı" }]);
     },
   );
 

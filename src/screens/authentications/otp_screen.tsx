@@ -110,13 +110,9 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
       if (auth.mainMessage !== null) notifyError(auth.mainMessage);
       return;
     }
-    const loaded = await completeSignIn(auth, account, isSignIn ? "sign_in" : "new_registration");
+    // The code is spent: the shell opens even without a user, and shows its load error with a retry.
+    await completeSignIn(auth, account, isSignIn ? "sign_in" : "new_registration");
     if (!mounted.current) return;
-    if (!loaded) {
-      // Signed out again: the code screen stays, so another code can be asked for.
-      notifyError(customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" }));
-      return;
-    }
     void navigator.pushNamedAndRemoveUntil("/home", () => false);
     notifySuccess(auth.mainMessage);
   };

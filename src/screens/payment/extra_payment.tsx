@@ -16,6 +16,7 @@ import { CustomPaymentWidget } from "./custom_payment_widget";
 import { moneyText, priceSuffix } from "./money";
 import { cardErrors, deleteSavedCard, notify, notSuccessfulKey, translated as t } from "./payment_actions";
 import { PaymentMethod } from "./payment_method";
+import { askPaymentState } from "./payment_state";
 import { PriceRow } from "./price_row";
 import { openThreeDSecureDialog } from "./three_d_secure_dialog";
 
@@ -75,20 +76,21 @@ export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaym
     const dialog = openThreeDSecureDialog(navigator, html, false, (outcome) => {
       if (outcome.kind === "failure") {
         dialog?.close();
-        failed(reply.message);
+        // The reply's message told of the bank step it opened, not of its end.
+        failed(null);
         return;
       }
       // Paid only when the backend says so; until then the dialog stays and Pay is busy.
       dialog?.hold();
       checkingNow.current = true;
       setChecking(true);
-      void appointment.getAppointmentPaymentInfo(auth.token).then((state) => {
+      void askPaymentState(appointment, auth.token).then((state) => {
         checkingNow.current = false;
         dialog?.close();
         if (!mounted.current) return;
         setChecking(false);
-        if (!state.hasError && state.data?.paymentCompleted === true) paid();
-        else notify(NotifyType.error, t(notSuccessfulKey));
+        if (state.kind === "completed") paid();
+        else failed(null);
       });
     });
     if (dialog === null) failed(null);

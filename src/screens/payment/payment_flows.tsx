@@ -19,6 +19,7 @@ import {
   savedCardPurchase,
 } from "./payment_analytics";
 import { type PaymentMethod, placeholderCard } from "./payment_method";
+import { askPaymentState } from "./payment_state";
 import { openThreeDSecureDialog } from "./three_d_secure_dialog";
 
 /** What the payment flows work on. */
@@ -120,6 +121,26 @@ export class PaymentFlows {
     successDialogAndPushPage(navigator, auth, account);
   }
 
+  /**
+   * The payment's state once the bank's result page was seen, with its analytics event. While it cannot be
+   * had, nothing is reported; then the consultation list decides: an open consultation is a paid one.
+   */
+  private async afterResultPage(price: string): Promise<ResultPageOutcome> {
+    const { appointment, auth, account } = this.context;
+    const state = await askPaymentState(appointment, auth.token);
+    if (state.kind === "completed") {
+      newCardPurchase(account, price, state.info.conversationId);
+      return { kind: "paid" };
+    }
+    if (state.kind === "notCompleted") {
+      newCardRefund(account, price);
+      return { kind: "failed", message: state.message };
+    }
+    if (currentSession().ended) return { kind: "unknown" };
+    await appointment.appointmentList(auth.token);
+    return appointment.alreadyWaitingAppointment ? { kind: "paid" } : { kind: "unknown" };
+  }
+
   private async filledCardPayment(
     card: NewCardRequest,
     typed: boolean,
@@ -162,21 +183,18 @@ export class PaymentFlows {
       dialog?.hold();
       this.checkingNow = true;
       onChecking(true);
-      void appointment.getAppointmentPaymentInfo(auth.token).then((state) => {
+      void this.afterResultPage(price).then((outcome) => {
         endCheck();
         dialog?.close();
         if (!shown()) return;
-        if (!state.hasError && state.data?.paymentCompleted === true) {
-          newCardPurchase(account, price, state.data.conversationId);
+        if (outcome.kind === "paid") {
           successDialogAndPushPage(navigator, auth, account);
-          return;
+        } else if (outcome.kind === "failed") {
+          unsuccessfulDialog(navigator, t("mobile-payment-page-error"), outcome.message);
+        } else {
+          // Nothing says the money was taken, nor that it was not; the reloaded list is what the pages show.
+          notify(NotifyType.error, t(notSuccessfulKey));
         }
-        newCardRefund(account, price);
-        unsuccessfulDialog(
-          navigator,
-          t("mobile-payment-page-error"),
-          state.hasError ? "" : (state.message ?? ""),
-        );
       });
     });
     if (dialog === null) {
@@ -189,6 +207,9 @@ export class PaymentFlows {
     });
   }
 }
+
+/** How a payment ended after the bank's result page. */
+type ResultPageOutcome = { kind: "paid" } | { kind: "failed"; message: string } | { kind: "unknown" };
 
 /** Opens the extra profile dialog when the user's identity data is not complete. */
 function showAdditionalUpdateProfile(

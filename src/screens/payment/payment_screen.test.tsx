@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentLanguage } from "../../constants/settings";
 import { PolicyModel } from "../../model/index";
 import { PageName } from "../../store/custom_page";
@@ -47,6 +47,7 @@ const texts = {
 const backend = new TestBackend();
 beforeAll(() => backend.start());
 afterAll(() => backend.stop());
+afterEach(() => vi.useRealTimers());
 
 let world: PaymentWorld;
 beforeEach(() => {
@@ -108,6 +109,18 @@ function Leaving() {
   const [shown, setShown] = useState(true);
   leave = () => setShown(false);
   return shown ? <PaymentScreen /> : <p>Ana ekran</p>;
+}
+
+// Real time for the loopback replies while the app's own clock is faked.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Moves the faked clock on in small steps, letting replies arrive between them, until `done`. */
+async function driveClockUntil(done: () => boolean): Promise<void> {
+  for (let step = 0; step < 400 && !done(); step++) {
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
+  expect(done()).toBe(true);
 }
 
 const fieldValue = (name: string) => screen.getByRole<HTMLInputElement>("textbox", { name }).value;
@@ -237,7 +250,6 @@ describe("the payment page", () => {
       ok({ PaymentInfo: { PaymentCompleted: false } }, "Bakiye yetersiz"),
       "Bakiye yetersiz",
     ],
-    ["a failed payment-state request", failed("x"), ""],
   ])("%s shows the failure dialog with a refund event and opens nothing", async (_case, reply, message) => {
     backend.on("Appointment/Start", startReply()).on("Appointment/GetAppointmentPaymentInfo", reply);
     const navigator = await openPage();
@@ -261,6 +273,52 @@ describe("the payment page", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(stack(navigator)).toEqual(["/"]);
   });
+
+  it.each([
+    [
+      "an open consultation opens its waiting room",
+      [{ ID: "apt-5", AppointmentNo: "1005", Status: 1 }],
+      ["/", "/payment-detail"],
+      [],
+    ],
+    ["none tells the payment did not go through", [], ["/"], [{ type: "error", message: "Ödeme başarısız" }]],
+  ])(
+    "a payment state that cannot be had is asked again, then the reloaded list decides: %s",
+    async (_case, listed, routes, notices) => {
+      backend
+        .on("Appointment/Start", startReply())
+        .on("Appointment/GetAppointmentPaymentInfo", "<html>bad gateway</html>");
+      const navigator = await openPage();
+      typeCard();
+      consent();
+      await pay();
+      const view = await openedView();
+      const lists = backend.to("Appointment/List").length;
+      backend.on("Appointment/List", ok({ Appointments: listed }));
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        act(() => view.finish(resultAddress("apt-5")));
+        for (let asks = 1; asks <= 3; asks++) {
+          await driveClockUntil(() => backend.to("Appointment/GetAppointmentPaymentInfo").length === asks);
+          // Held until the next ask: no way out of the view, no refund, no failure.
+          fireEvent.click(screen.getByRole("dialog", { name: "3D Secure" }).parentElement!);
+          expect(view.closed).toBe(false);
+          expect(screen.queryByRole("dialog", { name: "Ödeme Hatası" })).toBeNull();
+          expect(world.analytics.calls.some((c) => c.name === "refund")).toBe(false);
+        }
+        await driveClockUntil(() => backend.to("Appointment/List").length === lists + 1);
+      } finally {
+        vi.useRealTimers();
+      }
+      await waitFor(() => expect(view.closed).toBe(true));
+      await waitFor(() => expect(stack(navigator)).toEqual(routes));
+      expect(backend.to("Appointment/GetAppointmentPaymentInfo")).toHaveLength(4);
+      expect(world.notices).toEqual(notices);
+      expect(screen.queryByRole("dialog", { name: "Ödeme Hatası" })).toBeNull();
+      expect(world.analytics.calls.some((c) => c.name === "refund" || c.kind === "purchase")).toBe(false);
+      if (listed.length > 0) expect(world.appointment.appointmentId).toBe("apt-5");
+    },
+  );
 
   it("the gateway's failure page from the third load closes the view and shows the failure dialog", async () => {
     backend.on("Appointment/Start", startReply());
@@ -414,6 +472,7 @@ describe("the payment page", () => {
 
   it("asks for the consent text again when it failed at start-up, with a retry until it loads", async () => {
     world.definition.policiesList = [];
+    world.definition.policiesFailed = true;
     backend.on("Policy/List", failed(null));
     await openPage();
     expect(await screen.findByText("Onam metni yüklenemedi.")).toBeTruthy();
@@ -425,6 +484,30 @@ describe("the payment page", () => {
     await screen.findByRole("checkbox", { name: "Onam okudum" });
     expect(backend.to("Policy/List")).toHaveLength(asked + 1);
     expect(screen.queryByText("Onam metni yüklenemedi.")).toBeNull();
+  });
+
+  it("without a consent policy shows the sentence alone, an empty sheet, and pays once ticked", async () => {
+    world.definition.policiesList = [
+      Object.assign(new PolicyModel(), { type: 1, title: "Koşullar", details: "<p>koşul</p>" }),
+    ];
+    backend.on("Appointment/StartWithCard", ok({ Appointment: { ID: "apt-9" }, HasPaymentError: false }));
+    const navigator = await openPage();
+    expect(backend.to("Policy/List")).toHaveLength(0);
+    expect(screen.queryByText("Onam metni yüklenemedi.")).toBeNull();
+    const text = screen.getByRole("button", { name: "okudum" });
+    expect(text.textContent).toBe(" okudum");
+    await act(async () => fireEvent.click(text));
+    const sheet = await screen.findByRole("dialog");
+    expect(within(sheet).getByRole("heading").textContent).toBe("");
+    expect(sheet.textContent).toBe("");
+    await act(async () => fireEvent.click(within(sheet).getByRole("button", { name: "Geri" })));
+    fireEvent.click(screen.getByRole("button", { name: "Kayıtlı Kartımla Öde" }));
+    fireEvent.click(screen.getByRole("checkbox", { name: "okudum" }));
+    await pay();
+    await waitFor(() => expect(stack(navigator)).toEqual(["/", "/payment-detail"]));
+    expect(backend.bodiesTo("Appointment/StartWithCard")).toEqual([
+      expect.objectContaining({ Permission: true }),
+    ]);
   });
 
   it("a free consultation sends the placeholder card for a child, keeping what was typed", async () => {
@@ -562,7 +645,7 @@ describe("the extra payment", () => {
     [
       "the gateway's failure page",
       ["about:srcdoc", "https://x.example/acs", failureAddress],
-      "3D başlatıldı",
+      "Ödeme başarısız",
     ],
     ["a view closed before the end", [], null],
   ])("is not marked paid after %s", async (_case, pages, message) => {
@@ -592,7 +675,6 @@ describe("the extra payment", () => {
   it.each([
     ["confirmed", ok({ PaymentInfo: { PaymentCompleted: true } }), true],
     ["not completed", ok({ PaymentInfo: { PaymentCompleted: false } }, "Kart reddedildi"), false],
-    ["not known", failed("x"), false],
   ])(
     "on the gateway's result page asks the backend, and a payment %s is paid: %s",
     async (_c, state, paid) => {
@@ -626,6 +708,26 @@ describe("the extra payment", () => {
       }
     },
   );
+
+  it("a payment state that cannot be had is asked again, then tells the payment did not go through", async () => {
+    backend
+      .on(
+        "Appointment/AdditionalPaymentNewCard",
+        ok({ HasPaymentError: false, ThreedHtml: "<form>extra</form>", ThreeD: true }, "3D başlatıldı"),
+      )
+      .on("Appointment/GetAppointmentPaymentInfo", failed("x"));
+    const onPaid = mountExtra();
+    typeCard();
+    await pay();
+    const view = await openedView();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    act(() => view.finish(`${new URL(failureAddress).origin}/gateway/PaymentResult`));
+    await driveClockUntil(() => view.closed);
+    vi.useRealTimers();
+    expect(backend.to("Appointment/GetAppointmentPaymentInfo")).toHaveLength(4);
+    expect(world.notices).toEqual([{ type: "error", message: "Ödeme başarısız" }]);
+    expect(onPaid).not.toHaveBeenCalled();
+  });
 
   it("a reply with a payment error opens no view", async () => {
     backend.on(

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useRootNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { AccountStore } from "../../store/account_store";
@@ -54,9 +54,8 @@ export const PaymentScreen = observer(function PaymentScreen() {
   const [policyAccepted, setPolicyAccepted] = useState(false);
   const [policyMissing, setPolicyMissing] = useState(false);
   const [patientId, setPatientId] = useState<string | undefined>(() => account.user?.id);
+  // Without a consent policy the row shows the consent sentence alone; only a failed load says so.
   const consentPolicy = definition.policiesList.find((policy) => policy.type === 8);
-  // Set when the page's own ask for the policies ended without the consent text.
-  const [policyFailed, setPolicyFailed] = useState(false);
   // From the result page until the payment's state is known: Pay stays busy.
   const [checking, setChecking] = useState(false);
   const [flows] = useState(
@@ -73,17 +72,6 @@ export const PaymentScreen = observer(function PaymentScreen() {
       }),
   );
 
-  // The consent text failed to load at start-up: it is asked again here.
-  const loadPolicies = useCallback(async () => {
-    setPolicyFailed(false);
-    try {
-      await definition.getPolicies();
-    } catch {
-      // Shown as not loaded.
-    }
-    if (mounted.current) setPolicyFailed(!definition.policiesList.some((p) => p.type === 8));
-  }, [definition, mounted]);
-
   const priceText = moneyText(appointment.appointmentPrice, suffix);
 
   useEffect(() => {
@@ -91,9 +79,9 @@ export const PaymentScreen = observer(function PaymentScreen() {
       setIsFree(free);
       setPageLoading(false);
     });
-    if (started && definition.policiesList.find((policy) => policy.type === 8) === undefined)
-      void loadPolicies();
-  }, [flows, definition, loadPolicies]);
+    // The policies failed to load at start-up: they are asked again here.
+    if (started && definition.policiesFailed) void definition.getPolicies();
+  }, [flows, definition]);
 
   const free = isFree || appointment.appointmentPrice <= 0;
 
@@ -126,14 +114,14 @@ export const PaymentScreen = observer(function PaymentScreen() {
   const policyUnavailable = (
     <div role="status" className={css.policyStatus}>
       <span className={css.policyStatusText} style={TextStyles.regularTextStyle({ fontSize: dw(13) })}>
-        {policyFailed
-          ? t(policiesNotLoadedKey, "Onam metni yüklenemedi.")
-          : t("mobile-loading-text", "Yükleniyor...")}
+        {definition.policyLoading
+          ? t("mobile-loading-text", "Yükleniyor...")
+          : t(policiesNotLoadedKey, "Onam metni yüklenemedi.")}
       </span>
-      {policyFailed && (
+      {!definition.policyLoading && (
         <button
           type="button"
-          onClick={() => void loadPolicies()}
+          onClick={() => void definition.getPolicies()}
           className={css.retry}
           style={TextStyles.regularTextStyle({ color: Config.primaryColor, fontSize: dw(13) })}
         >
@@ -144,7 +132,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
   );
 
   const agreement =
-    consentPolicy === undefined ? (
+    consentPolicy === undefined && (definition.policyLoading || definition.policiesFailed) ? (
       policyUnavailable
     ) : (
       <div className={css.agreement}>

@@ -135,7 +135,7 @@ describe("HomeScreen", () => {
     expect(navigator().routes.at(-1)?.name).toBe("/payment-detail");
   });
 
-  it("without an open consultation shows the working hours and starts a new one", () => {
+  it("without an open consultation shows the working hours and starts a new one", async () => {
     appointments.alreadyWaitingAppointment = false;
     renderRoute(<HomeScreen />);
     expect(screen.getByRole("progressbar")).toBeTruthy();
@@ -152,10 +152,54 @@ describe("HomeScreen", () => {
     appointments.myAppointmentsLoading = true;
     fireEvent.click(screen.getByRole("button", { name: "Yeni görüşme" }));
     expect(definition.selectedPage.pageName).not.toBe(PageName.paymentPage);
-    appointments.myAppointmentsLoading = false;
+    await act(async () => {
+      appointments.myAppointmentsLoading = false;
+    });
     fireEvent.click(screen.getByRole("button", { name: "Yeni görüşme" }));
     expect(definition.selectedPage.pageName).toBe(PageName.paymentPage);
   });
+
+  it.each([
+    {
+      name: "none open opens the payment page",
+      open: false,
+      page: PageName.paymentPage,
+      card: "Çalışma saatleri",
+    },
+    {
+      name: "one open shows its card instead",
+      open: true,
+      page: PageName.homePage,
+      card: "mobile-active-calls-text",
+    },
+  ])(
+    "a tap while the consultations load is shown busy and acted on once they are there: $name",
+    async (c) => {
+      definition.changePage(PageName.homePage);
+      appointments.alreadyWaitingAppointment = false;
+      appointments.myAppointmentsLoading = true;
+      definition.aboutModel = Object.assign(new AboutModel(), { newAppointmentButtonText: "Yeni görüşme" });
+      renderRoute(<HomeScreen />);
+      const start = screen.getByRole("button", { name: "Yeni görüşme" });
+      expect(start.getAttribute("aria-busy")).toBe("true");
+      expect(start.querySelector(".nv-spinner")).not.toBeNull();
+      fireEvent.click(start);
+      fireEvent.click(start);
+      expect(definition.selectedPage.pageName).toBe(PageName.homePage);
+
+      const change = vi.spyOn(definition, "changePage");
+      await act(async () => {
+        appointments.appointments = observable.array(c.open ? [appointment({ status: 1 })] : [], {
+          deep: false,
+        });
+        appointments.alreadyWaitingAppointment = c.open;
+        appointments.myAppointmentsLoading = false;
+      });
+      expect(definition.selectedPage.pageName).toBe(c.page);
+      expect(change).toHaveBeenCalledTimes(c.open ? 0 : 1);
+      expect(screen.getByRole("region", { name: c.card })).toBeTruthy();
+    },
+  );
 });
 
 describe("HomeScreen when the working hours cannot be loaded", () => {

@@ -1,7 +1,9 @@
+import { when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { useRootNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { currentSession } from "../../helpers/session_scope";
 import { customTranslate } from "../../i18n";
 import type { Appointment } from "../../model/index";
 import { analytics } from "../../platform/analytics";
@@ -253,9 +255,20 @@ const AboutUsWidget = observer(function AboutUsWidget() {
             : (about.newAppointmentButtonText ?? "")
         }
         textStyle={{ color: Config.optionalTextFieldColor, fontSize: dw(20), fontWeight: 400 }}
+        waiting={appointmentStore.myAppointmentsLoading}
         onTap={() => {
-          if (appointmentStore.myAppointmentsLoading) return;
-          definitionStore.changePage(PageName.paymentPage);
+          if (!appointmentStore.myAppointmentsLoading) {
+            definitionStore.changePage(PageName.paymentPage);
+            return;
+          }
+          // A tap while the consultations load is acted on once they are there, unless they hold an open
+          // one: the home then shows its card instead of this one.
+          const page = definitionStore.selectedPage;
+          const session = currentSession();
+          return when(() => !appointmentStore.myAppointmentsLoading).then(() => {
+            if (session.ended || definitionStore.selectedPage !== page) return;
+            if (!appointmentStore.alreadyWaitingAppointment) definitionStore.changePage(PageName.paymentPage);
+          });
         }}
       />
     </section>

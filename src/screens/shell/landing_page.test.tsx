@@ -231,6 +231,23 @@ describe("start-up sequence", () => {
     expect(await preferences.getString("language")).toBe("tr");
   });
 
+  it.each([
+    ["no table at all", null],
+    ["a table held from before", { "mobile-continue": "Devam Et" }],
+  ])(
+    "a required update shows the update screen with its default texts when the translations fail, %s",
+    async (_case, held) => {
+      if (held !== null) setTranslations(held);
+      backend.minAndroid = "1.2.4";
+      vi.spyOn(registry.get(DefinitionStore), "getLocalization").mockResolvedValue(false);
+      renderRoute(<LandingPage />);
+      await settled();
+      const update = await screen.findByRole("alertdialog", { name: "Uygulamayı Güncelle" });
+      expect(update.textContent).toContain("Güncelle");
+      expect(screen.queryByRole("button", { name: "Tekrar dene" })).toBeNull();
+    },
+  );
+
   it("a stored language is the header before its translations are asked for", async () => {
     await preferences.setString("language", "en");
     renderRoute(<LandingPage />);

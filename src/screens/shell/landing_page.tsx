@@ -134,7 +134,8 @@ export function LandingPage() {
   }, [size, attempt]);
 
   if (outcome === null) return <SpinnerPage />;
-  if (outcome.translationsFailed && translationTable().length === 0) {
+  // A required update shows with its default texts; every other screen needs the table.
+  if (outcome.translationsFailed && translationTable().length === 0 && !outcome.mustUpdate) {
     return (
       <main className="landing-page" style={{ display: "grid", placeItems: "center", height: "100%" }}>
         <LoadFailure
