@@ -1,20 +1,20 @@
 import type { CSSProperties } from "react";
 import { AppColors } from "./colors";
-import { cssLength, dw, type Length } from "./units";
+import { cssLength, dwMin, type Length } from "./units";
 
 /** "Roboto" first (the system face on Android), then the platform's own sans-serif faces. */
 export const robotoFontFamily =
   'Roboto, system-ui, -apple-system, "Segoe UI", "Helvetica Neue", Arial, "Noto Sans", sans-serif';
 
 function fieldText(color: string): CSSProperties {
-  return { color, fontSize: dw(14), fontWeight: 400 };
+  return { color, fontSize: dwMin(14), fontWeight: 400 };
 }
 
 /** Shared text styles. Sizes are CSS lengths; a number is logical pixels already scaled by the caller. */
 export const TextStyles = {
   regularTextStyle({
     color = AppColors.primaryTextColor,
-    fontSize = dw(15),
+    fontSize = dwMin(15),
     fontWeight = 400,
   }: {
     color?: string;
@@ -26,10 +26,10 @@ export const TextStyles = {
 
   /** Label style of buttons, in the theme's font. */
   buttonTextStyle(color: string): CSSProperties {
-    return { color, fontSize: dw(15), fontWeight: 500 };
+    return { color, fontSize: dwMin(15), fontWeight: 500 };
   },
 
-  primaryBoldTextStyle({ fontSize = dw(18) }: { fontSize?: Length } = {}): CSSProperties {
+  primaryBoldTextStyle({ fontSize = dwMin(18) }: { fontSize?: Length } = {}): CSSProperties {
     return {
       color: AppColors.primaryColor,
       fontSize: cssLength(fontSize),

@@ -8,7 +8,7 @@ import { customTranslate } from "../i18n";
 import { BorderStyles, fieldBorder } from "../styles/border_styles";
 import { verticalSpace } from "../styles/layout_styles";
 import { TextStyles } from "../styles/text_styles";
-import { dw } from "../styles/units";
+import { dw, dwMin } from "../styles/units";
 import { CustomErrorText } from "./custom_error_text";
 import { CustomTextField } from "./custom_text_field";
 import { useFieldName } from "./field_label";
@@ -60,7 +60,7 @@ const dialogButtonStyle = {
   background: "transparent",
   color: Config.primaryColor,
   fontWeight: 500,
-  fontSize: dw(14),
+  fontSize: dwMin(14),
   borderRadius: BorderStyles.buttonBorderRadius,
   cursor: "pointer",
 } as const;
@@ -119,11 +119,11 @@ export const DateDialog = observer(function DateDialog({
           padding: `${dw(16)} ${dw(24)}`,
         }}
       >
-        <div id={titleId} style={{ fontSize: dw(11), fontWeight: 500 }}>
+        <div id={titleId} style={{ fontSize: dwMin(11), fontWeight: 500 }}>
           {label.toUpperCase()}
         </div>
         <div style={verticalSpace(dw(40))} />
-        <div style={{ fontSize: dw(30), fontWeight: 400 }}>
+        <div style={{ fontSize: dwMin(30), fontWeight: 400 }}>
           {format(startDate, "d MMMM EEE", { locale: tr })}
         </div>
       </div>
@@ -289,7 +289,7 @@ export const CustomDateTimeSelector = observer(function CustomDateTimeSelector({
           style={{
             ...TextStyles.textFieldTS,
             color: enabled ? Config.primaryTextColor : Config.disabldTextColor,
-            padding: `${dw(18)} 0`,
+            padding: `${dwMin(18)} 0`,
             cursor: enabled ? "pointer" : "default",
           }}
         />
@@ -299,7 +299,7 @@ export const CustomDateTimeSelector = observer(function CustomDateTimeSelector({
             className="nv-icon-button"
             aria-label="Temizle"
             onClick={clear}
-            style={{ width: dw(44), height: dw(44), minWidth: 40, minHeight: 40, color: Config.primaryColor }}
+            style={{ width: dwMin(44), height: dwMin(44), color: Config.primaryColor }}
           >
             <span style={{ width: dw(20), height: dw(20), display: "inline-flex" }}>
               <CloseIcon />

@@ -12,7 +12,7 @@ import { Config } from "../constants/config";
 import { fieldBorder } from "../styles/border_styles";
 import { withOpacity } from "../styles/box_styles";
 import { TextStyles } from "../styles/text_styles";
-import { dw } from "../styles/units";
+import { dw, dwMin } from "../styles/units";
 import { CustomErrorText } from "./custom_error_text";
 import { useFieldName } from "./field_label";
 import { SvgIcon } from "./svg_icon";
@@ -193,7 +193,7 @@ export function CustomDropDown<T>({
         onKeyDown={onKeyDown}
         style={{
           ...fieldBorder({ error: hasError, enabled }),
-          padding: `${dw(16)} ${dw(20)}`,
+          padding: `${dwMin(16)} ${dw(20)}`,
           gap: dw(8),
           textAlign: "left",
           cursor: canOpen ? "pointer" : "default",
@@ -214,7 +214,7 @@ export function CustomDropDown<T>({
           )}
         </span>
         {choices.length > 0 && (
-          <SvgIcon path="assets/svg/underArrow.svg" color={arrowColor} width={dw(24)} height={dw(24)} />
+          <SvgIcon path="assets/svg/underArrow.svg" color={arrowColor} width={dwMin(24)} height={dwMin(24)} />
         )}
       </button>
       {open && (
@@ -253,7 +253,7 @@ export function CustomDropDown<T>({
               onPointerDown={(event) => event.preventDefault()}
               onClick={() => choose(index)}
               style={{
-                padding: `${dw(12)} ${dw(20)}`,
+                padding: `${dwMin(12)} ${dw(20)}`,
                 ...TextStyles.textFieldTS,
                 color: Config.primaryTextColor,
               }}

@@ -1,6 +1,6 @@
 import { Config } from "../constants/config";
 import { TextStyles } from "../styles/text_styles";
-import { dw } from "../styles/units";
+import { dw, dwMin } from "../styles/units";
 
 export interface CustomErrorTextProps {
   /** The error; absent shows an empty line. */
@@ -23,7 +23,7 @@ export function CustomErrorText({ text, id }: CustomErrorTextProps) {
         textAlign: "left",
         minHeight: `calc(${dw(4)} + 1.2em)`,
         lineHeight: 1.2,
-        ...TextStyles.regularTextStyle({ color: Config.errorColor, fontSize: dw(12), fontWeight: 400 }),
+        ...TextStyles.regularTextStyle({ color: Config.errorColor, fontSize: dwMin(12), fontWeight: 400 }),
       }}
     >
       {text ?? ""}

@@ -2,7 +2,7 @@ import { type ReactNode, useId } from "react";
 import { Config } from "../constants/config";
 import { LayoutStyles, verticalSpace } from "../styles/layout_styles";
 import { TextStyles } from "../styles/text_styles";
-import { dh, dw } from "../styles/units";
+import { dh, dw, dwMin } from "../styles/units";
 import { FieldLabelContext } from "./field_label";
 import { SvgIcon } from "./svg_icon";
 
@@ -22,7 +22,7 @@ export function CustomInputChip({ title, svgPath, icon, child, smallTitle = fals
   const titleId = useId();
   const titleStyle = TextStyles.regularTextStyle({
     color: Config.primaryTextColor,
-    fontSize: smallTitle ? dw(14) : dw(16),
+    fontSize: smallTitle ? dwMin(14) : dwMin(16),
     fontWeight: smallTitle ? 400 : 500,
   });
   return (

@@ -20,7 +20,7 @@ import { Config } from "../constants/config";
 import { BorderStyles } from "../styles/border_styles";
 import { LayoutStyles } from "../styles/layout_styles";
 import { TextStyles } from "../styles/text_styles";
-import { dh, dw } from "../styles/units";
+import { dh, dw, dwMin } from "../styles/units";
 import { CustomErrorText } from "./custom_error_text";
 import { useFieldName } from "./field_label";
 import { useMounted } from "./use_mounted";
@@ -178,12 +178,12 @@ function CountrySheet({ searchHintText }: { searchHintText: string }) {
               type="button"
               className="nv-country-row"
               onClick={() => route.close(country.iso)}
-              style={{ padding: `${dw(12)} ${dw(16)}`, gap: dw(12) }}
+              style={{ padding: `${dwMin(12)} ${dw(16)}`, gap: dw(12) }}
             >
-              <span style={{ ...TextStyles.regularTextStyle({ fontSize: dw(15) }), flex: "1 1 auto" }}>
+              <span style={{ ...TextStyles.regularTextStyle({ fontSize: dwMin(15) }), flex: "1 1 auto" }}>
                 {country.name}
               </span>
-              <span style={TextStyles.regularTextStyle({ color: Config.primaryColor, fontSize: dw(15) })}>
+              <span style={TextStyles.regularTextStyle({ color: Config.primaryColor, fontSize: dwMin(15) })}>
                 {country.dialCode}
               </span>
             </button>
@@ -363,7 +363,7 @@ export function CustomPhoneNumberWidget({
           style={
             {
               ...textStyle,
-              padding: `${dw(16)} 0`,
+              padding: `${dwMin(16)} 0`,
               "--nv-hint-color": textStyle.color,
               "--nv-hint-size": textStyle.fontSize,
             } as CSSProperties

@@ -4,7 +4,7 @@ import type { UserModel } from "../model/index";
 import { withOpacity } from "../styles/box_styles";
 import { LayoutStyles } from "../styles/layout_styles";
 import { robotoFontFamily } from "../styles/text_styles";
-import { dw } from "../styles/units";
+import { dw, dwMin } from "../styles/units";
 import { assetUrl } from "./svg_icon";
 
 /** The user's picture in a ring; the placeholder while it loads, when it fails or when there is none. */
@@ -61,7 +61,7 @@ function Avatar({ image }: { image: string | undefined }) {
 
 /** The signed-in user's round picture and name at the top of the drawer; without a user, the placeholder alone. */
 export function CustomProfileChip({ user }: { user: UserModel | null | undefined }) {
-  const nameStyle = { fontSize: dw(14), color: Config.darkGrey, fontFamily: robotoFontFamily };
+  const nameStyle = { fontSize: dwMin(14), color: Config.darkGrey, fontFamily: robotoFontFamily };
   return (
     <div style={{ ...LayoutStyles.row, gap: dw(10), minWidth: 0 }}>
       <Avatar key={user?.image ?? ""} image={user?.image} />

@@ -3,7 +3,7 @@ import { Config } from "../constants/config";
 import "../styles/common.css";
 import { BorderStyles } from "../styles/border_styles";
 import { LayoutStyles } from "../styles/layout_styles";
-import { dw } from "../styles/units";
+import { dw, dwMin } from "../styles/units";
 import { Icon } from "./icons";
 
 export interface CustomSettingsChipProps {
@@ -54,7 +54,7 @@ export function CustomSettingsChip({
     display: "flex",
     alignItems: "center",
     width: "100%",
-    height: dw(54),
+    minHeight: dwMin(54),
     margin: margin ?? `0 0 ${dw(4)} 0`,
     padding: `0 ${dw(15)}`,
     boxSizing: "border-box",
@@ -68,7 +68,7 @@ export function CustomSettingsChip({
     <span
       style={{
         ...LayoutStyles.fill,
-        fontSize: dw(16),
+        fontSize: dwMin(16),
         fontWeight: 400,
         color: Config.secondaryTextColor,
       }}

@@ -13,7 +13,7 @@ import {
 import { Config } from "../constants/config";
 import { fieldBorder } from "../styles/border_styles";
 import { TextStyles } from "../styles/text_styles";
-import { dh, dw } from "../styles/units";
+import { dh, dw, dwMin } from "../styles/units";
 import { CustomErrorText } from "./custom_error_text";
 import { useFieldName } from "./field_label";
 import { textFieldUnFocus } from "./text_focus";
@@ -158,7 +158,7 @@ export function CustomTextField({
 
   const style: CSSProperties = {
     ...(textStyle ?? (enabled ? TextStyles.textFieldTS : TextStyles.textFieldDisabledTS)),
-    padding: `${dw(18)} 0`,
+    padding: `${dwMin(18)} 0`,
   };
   const hint = hintStyle ?? TextStyles.textFieldHintTS;
   const hintVars = {
@@ -222,7 +222,7 @@ export function CustomTextField({
           style={{
             textAlign: "right",
             paddingTop: dh(4),
-            ...TextStyles.regularTextStyle({ color: Config.textFieldHintTextColor, fontSize: dw(12) }),
+            ...TextStyles.regularTextStyle({ color: Config.textFieldHintTextColor, fontSize: dwMin(12) }),
           }}
         >
           {Array.from(text).length}/{maxLength}

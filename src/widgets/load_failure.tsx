@@ -1,7 +1,7 @@
 import { customTranslate } from "../i18n";
 import { LayoutStyles } from "../styles/layout_styles";
 import { TextStyles } from "../styles/text_styles";
-import { dw } from "../styles/units";
+import { dw, dwMin } from "../styles/units";
 import { CustomPrimaryButton } from "./custom_primary_button";
 
 /** What a load that failed leaves in its place: the error text and a retry. */
@@ -21,7 +21,7 @@ export function LoadFailure({ onRetry }: { onRetry: () => unknown }) {
         {customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" })}
       </p>
       <CustomPrimaryButton
-        height={dw(40)}
+        height={dwMin(40)}
         padding={`0 ${dw(24)}`}
         text={customTranslate("mobile-try-again", { defaultValue: "Tekrar dene" })}
         onTap={onRetry}

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback } from "react";
 import { useNavigator } from "toolkit";
-import { cssLength, dw, type Length } from "../styles/units";
+import { cssLength, dw, dwMin, type Length } from "../styles/units";
 import { assetUrl } from "./svg_icon";
 
 export function BackArrowIcon({ size }: { size: Length }) {
@@ -55,7 +55,7 @@ export function PageHeader({ title, onBack, iconSize = dw(24) }: PageHeaderProps
         style={{
           margin: 0,
           marginLeft: dw(18),
-          fontSize: dw(18),
+          fontSize: dwMin(18),
           fontWeight: 400,
           color: "#000000",
           minWidth: 0,

@@ -5,7 +5,7 @@ import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
-import { dh, dw } from "../../styles/units";
+import { dh, dw, dwMin } from "../../styles/units";
 import { CustomPhoneNumberWidget, type PhoneNumber } from "../../widgets/custom_phone_number_widget";
 import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
 import { fieldError, typedInto } from "../../widgets/form_feedback";
@@ -66,13 +66,13 @@ export function AuthColumn({
 export const titleStyle: CSSProperties = {
   margin: 0,
   textAlign: "center",
-  ...TextStyles.primaryBoldTextStyle({ fontSize: dw(22) }),
+  ...TextStyles.primaryBoldTextStyle({ fontSize: dwMin(22) }),
 };
 
 export const textStyle: CSSProperties = {
   margin: 0,
   textAlign: "center",
-  ...TextStyles.regularTextStyle({ fontSize: dw(14) }),
+  ...TextStyles.regularTextStyle({ fontSize: dwMin(14) }),
 };
 
 export const linkStyle: CSSProperties = {
@@ -81,7 +81,7 @@ export const linkStyle: CSSProperties = {
   background: "transparent",
   cursor: "pointer",
   textDecoration: "underline",
-  ...TextStyles.regularTextStyle({ color: Config.primaryColor, fontSize: dw(14), fontWeight: 700 }),
+  ...TextStyles.regularTextStyle({ color: Config.primaryColor, fontSize: dwMin(14), fontWeight: 700 }),
 };
 
 /** The top bar of the pushed sign-in screens: one back arrow. */

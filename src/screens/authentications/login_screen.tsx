@@ -7,7 +7,7 @@ import { analytics } from "../../platform/analytics";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { TextStyles } from "../../styles/text_styles";
-import { dh } from "../../styles/units";
+import { dhMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
 import { SubmitOnEnter } from "../../widgets/submit_on_enter";
@@ -65,7 +65,7 @@ export const LoginScreen = observer(function LoginScreen() {
 
   const title = customTranslate("mobile-authentication-pages-sign-in");
   const secondaryButton = {
-    height: dh(48),
+    height: dhMin(48),
     width: "100%",
     color: Config.bgThird,
     textStyle: TextStyles.buttonTextStyle(Config.primaryColor),
@@ -99,7 +99,7 @@ export const LoginScreen = observer(function LoginScreen() {
       <CustomPrimaryButton
         onTap={login}
         busy={auth.loginLoading}
-        height={dh(52)}
+        height={dhMin(52)}
         width="100%"
         iconName="arrow_right.svg"
         text={title}

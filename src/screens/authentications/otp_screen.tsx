@@ -10,7 +10,7 @@ import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
-import { dh, dw } from "../../styles/units";
+import { dhMin, dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
 import { OneTimeCodeInput } from "../../widgets/one_time_code_input";
@@ -138,7 +138,7 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
         <span style={{ ...textStyle, textAlign: "left" }}>
           {customTranslate("mobile-authentication-pages-please-check-sms")}
         </span>
-        <span role="timer" style={TextStyles.primaryBoldTextStyle({ fontSize: dw(16) })}>
+        <span role="timer" style={TextStyles.primaryBoldTextStyle({ fontSize: dwMin(16) })}>
           {Config.formatTime(countdown.remaining)}
         </span>
       </div>
@@ -149,10 +149,10 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
           label={heading}
           boxStyle={{
             width: dw(48),
-            height: dw(56),
+            height: dwMin(56),
             borderRadius: dw(10),
             background: Config.bgThird,
-            ...TextStyles.primaryBoldTextStyle({ fontSize: dw(22) }),
+            ...TextStyles.primaryBoldTextStyle({ fontSize: dwMin(22) }),
           }}
           borderColor={(outlined) => (outlined ? Config.primaryColor : "transparent")}
         />
@@ -166,7 +166,7 @@ export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
       <CustomPrimaryButton
         onTap={inactive ? undefined : verifyOTP}
         color={inactive ? Config.grey : Config.primaryColor}
-        height={dh(52)}
+        height={dhMin(52)}
         width="100%"
         iconName="arrow_right.svg"
         borderRadius={BorderStyles.buttonBorderRadius}

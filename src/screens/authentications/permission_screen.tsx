@@ -7,7 +7,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { AppColors } from "../../styles/colors";
 import { LayoutStyles } from "../../styles/layout_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { assetUrl } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
@@ -46,7 +46,7 @@ function SettingsDialog() {
         style={{
           margin: 0,
           textAlign: "center",
-          fontSize: dw(18),
+          fontSize: dwMin(18),
           fontWeight: 500,
           color: AppColors.permissionTitleColor,
         }}
@@ -54,7 +54,7 @@ function SettingsDialog() {
         {customTranslate("mobile-authentication-pages-allow-camera-and-location")}
       </p>
       <CustomPrimaryButton
-        height={dw(40)}
+        height={dwMin(40)}
         width="100%"
         iconName="arrow_right.svg"
         text={customTranslate("mobile-authentication-pages-allow")}
@@ -119,7 +119,7 @@ export function PermissionScreen() {
             margin: 0,
             textAlign: "center",
             color: AppColors.primaryColor,
-            fontSize: dw(18),
+            fontSize: dwMin(18),
             fontWeight: 700,
           }}
         >
@@ -130,14 +130,14 @@ export function PermissionScreen() {
             margin: 0,
             textAlign: "center",
             color: AppColors.primaryTextColor,
-            fontSize: dw(16),
+            fontSize: dwMin(16),
             fontWeight: 300,
           }}
         >
           {customTranslate("mobile-authentication-pages-please-allow-permissions-detail")}
         </p>
         <CustomPrimaryButton
-          height={dw(40)}
+          height={dwMin(40)}
           width="100%"
           iconName="status.svg"
           text={customTranslate("mobile-authentication-pages-allow")}

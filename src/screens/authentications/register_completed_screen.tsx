@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { useNavigator } from "toolkit";
 import { customTranslate } from "../../i18n";
-import { dh, dw } from "../../styles/units";
+import { dhMin, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { assetUrl } from "../../widgets/svg_icon";
 import { AuthColumn, textStyle, titleStyle } from "./auth_parts";
@@ -30,7 +30,7 @@ export const RegisterCompletedScreen = observer(function RegisterCompletedScreen
           leaving.current = true;
           void navigator.pushNamedAndRemoveUntil("/home", () => false);
         }}
-        height={dh(52)}
+        height={dhMin(52)}
         width="100%"
         iconName="arrow_right.svg"
         text={customTranslate("mobile-tutorial-pages-next")}

@@ -5,7 +5,7 @@ import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
-import { dh, dw } from "../../styles/units";
+import { dh, dhMin, dw } from "../../styles/units";
 import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { assetUrl, SvgIcon } from "../../widgets/svg_icon";
@@ -72,7 +72,7 @@ export const RegisterProfileEditScreen = observer(function RegisterProfileEditSc
       />
       <CustomPrimaryButton
         onTap={() => leave("/register-done")}
-        height={dh(52)}
+        height={dhMin(52)}
         width="100%"
         iconName="save.svg"
         text={customTranslate("mobile-authentication-pages-save")}

@@ -9,7 +9,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
-import { dh, dw } from "../../styles/units";
+import { dhMin, dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
 import { useMounted } from "../../widgets/use_mounted";
@@ -198,7 +198,7 @@ export const RegisterScreen = observer(function RegisterScreen({ institutional }
             cursor: "pointer",
           }}
         />
-        <span style={{ ...TextStyles.regularTextStyle({ fontSize: dw(13) }), minWidth: 0 }}>
+        <span style={{ ...TextStyles.regularTextStyle({ fontSize: dwMin(13) }), minWidth: 0 }}>
           <button type="button" onClick={() => openPolicy(0)} style={linkStyle}>
             {privacyText}
           </button>{" "}
@@ -213,7 +213,7 @@ export const RegisterScreen = observer(function RegisterScreen({ institutional }
       <CustomPrimaryButton
         onTap={registerFunction}
         busy={auth.isLoading}
-        height={dh(52)}
+        height={dhMin(52)}
         width="100%"
         iconName="arrow_right.svg"
         text={kind}

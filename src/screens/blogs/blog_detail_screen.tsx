@@ -9,7 +9,7 @@ import { useStore } from "../../store/store_provider";
 import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { Icon } from "../../widgets/icons";
 import { NetworkPicture } from "../../widgets/network_picture";
 import { BackButton, PushedPage, usePop } from "../../widgets/pushed_page";
@@ -24,7 +24,7 @@ export function blogShareText(post: BlogDetailModel): string {
   return `${post.title ?? ""}  ${customTranslate("mobile-blog-detail-read-details")}\n\n${address}`;
 }
 
-const smallText = { fontSize: dw(12), fontWeight: 300, color: Config.blogCategoryColor } as const;
+const smallText = { fontSize: dwMin(12), fontWeight: 300, color: Config.blogCategoryColor } as const;
 
 /** One blog post: cover, category, date, summary, title and body, with a share button. */
 export const BlogDetailScreen = observer(function BlogDetailScreen() {
@@ -127,7 +127,7 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
         style={{
           margin: 0,
           padding: `0 ${dw(15)}`,
-          fontSize: dw(14),
+          fontSize: dwMin(14),
           fontWeight: 500,
           color: Config.primaryTextColor,
         }}

@@ -9,7 +9,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { BlogStore } from "../../store/blog_store";
 import { useStore } from "../../store/store_provider";
 import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { ChevronIcon } from "../../widgets/custom_settings_chip";
 import { LoadFailure } from "../../widgets/load_failure";
 import { EmptyState } from "../../widgets/lottie_animation";
@@ -55,7 +55,7 @@ export function CustomBlogElement({ blog, onTap }: CustomBlogElementProps) {
       <span style={{ ...LayoutStyles.column, ...LayoutStyles.fill }}>
         <span
           style={{
-            fontSize: dw(14),
+            fontSize: dwMin(14),
             fontWeight: 500,
             color: Config.primaryTextColor,
             display: "-webkit-box",
@@ -67,7 +67,7 @@ export function CustomBlogElement({ blog, onTap }: CustomBlogElementProps) {
           {blog.title ?? ""}
         </span>
         <span style={{ height: dw(10) }} />
-        <span style={{ fontSize: dw(12), fontWeight: 300, color: Config.primaryTextColor }}>
+        <span style={{ fontSize: dwMin(12), fontWeight: 300, color: Config.primaryTextColor }}>
           {blogDate(blog.createdDateTime)}
         </span>
       </span>
@@ -116,7 +116,9 @@ const AllPostsSheet = observer(function AllPostsSheet() {
     <>
       <div style={LayoutStyles.row}>
         <BackButton onBack={() => route.close()} iconSize={dw(16)} />
-        <h2 style={{ margin: 0, marginLeft: dw(18), fontSize: dw(18), fontWeight: 400, color: Config.black }}>
+        <h2
+          style={{ margin: 0, marginLeft: dw(18), fontSize: dwMin(18), fontWeight: 400, color: Config.black }}
+        >
           {customTranslate("mobile-blogs-text")}
         </h2>
       </div>
@@ -171,7 +173,7 @@ const BlogHeader = observer(function BlogHeader({ onAll }: { onAll: () => void }
   if (blogStore.categoryBlogs.length === 0) return null;
   return (
     <div style={{ ...LayoutStyles.row, justifyContent: "space-between" }}>
-      <h2 style={{ margin: 0, fontSize: dw(15), fontWeight: 500, color: Config.secondaryTextColor }}>
+      <h2 style={{ margin: 0, fontSize: dwMin(15), fontWeight: 500, color: Config.secondaryTextColor }}>
         {customTranslate("mobile-blog-text-upper")}
       </h2>
       <button
@@ -182,7 +184,7 @@ const BlogHeader = observer(function BlogHeader({ onAll }: { onAll: () => void }
           padding: 0,
           minHeight: 24,
           cursor: "pointer",
-          fontSize: dw(12),
+          fontSize: dwMin(12),
           fontWeight: 500,
           color: Config.primaryColor,
         }}
@@ -251,7 +253,7 @@ const CategoryStrip = observer(function CategoryStrip() {
                   height: 41,
                   overflow: "visible",
                   textAlign: "left",
-                  fontSize: dw(12),
+                  fontSize: dwMin(12),
                   fontWeight: 400,
                   color: selected ? Config.primaryColor : Config.secondaryTextColor,
                 }}

@@ -11,7 +11,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
 import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { Icon } from "../../widgets/icons";
 import { LoadFailure } from "../../widgets/load_failure";
 import { EmptyState } from "../../widgets/lottie_animation";
@@ -119,7 +119,7 @@ const MeetingRow = observer(function MeetingRow({
           />
         </span>
         <span style={{ flex: "1 1 auto", minWidth: 0, ...LayoutStyles.column, gap: dw(4) }}>
-          <span style={{ display: "flex", justifyContent: "space-between", gap: dw(6), fontSize: dw(13) }}>
+          <span style={{ display: "flex", justifyContent: "space-between", gap: dw(6), fontSize: dwMin(13) }}>
             <span style={{ minWidth: 0 }}>
               <span style={{ color: Config.talkLabelColor }}>
                 {`${customTranslate("mobile-mytalk-detail-video-call")} - `}
@@ -135,10 +135,10 @@ const MeetingRow = observer(function MeetingRow({
               style={{ flex: "none", color: Config.primaryTextColor }}
             >{`#${appointment.appointmentNo ?? ""}`}</span>
           </span>
-          <span style={{ color: Config.primaryColor, fontSize: dw(15), fontWeight: 600 }}>
+          <span style={{ color: Config.primaryColor, fontSize: dwMin(15), fontWeight: 600 }}>
             {doctor === undefined ? name : (doctor.title ?? "")}
           </span>
-          <span style={{ color: Config.primaryTextColor, fontSize: dw(13) }}>
+          <span style={{ color: Config.primaryTextColor, fontSize: dwMin(13) }}>
             {startDateText(appointment)}
           </span>
         </span>

@@ -15,7 +15,7 @@ import { PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
 import { LayoutStyles } from "../../styles/layout_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { BackButton } from "../../widgets/pushed_page";
 import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl, SvgIcon } from "../../widgets/svg_icon";
@@ -199,13 +199,13 @@ function WaitingScreen({ onBack }: { onBack: () => void }) {
             height={dw(32)}
           />
           <div>
-            <h2 style={{ margin: 0, fontSize: dw(16), color: Config.primaryColor }}>
+            <h2 style={{ margin: 0, fontSize: dwMin(16), color: Config.primaryColor }}>
               {customTranslate("mobile-payment-detail-page-warning")}
             </h2>
             <p
               style={{
                 margin: `${dw(6)} 0 0`,
-                fontSize: dw(14),
+                fontSize: dwMin(14),
                 color: Config.primaryTextColor,
                 lineHeight: 1.4,
               }}
@@ -215,7 +215,7 @@ function WaitingScreen({ onBack }: { onBack: () => void }) {
           </div>
         </section>
         <img src={assetUrl("assets/png/logo.png")} alt="Nuvela" style={{ width: dw(180), height: "auto" }} />
-        <p style={{ margin: 0, fontWeight: 700, fontSize: dw(18), color: Config.primaryColor }}>
+        <p style={{ margin: 0, fontWeight: 700, fontSize: dwMin(18), color: Config.primaryColor }}>
           {customTranslate("mobile-payment-detail-page-meeting-will-be-begin")}
         </p>
       </div>

@@ -13,7 +13,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { SvgIcon } from "../../widgets/svg_icon";
 
@@ -142,7 +142,7 @@ function BaseWidget({
           />
         )}
       </div>
-      <h2 style={{ margin: 0, color: Config.primaryColor, fontSize: dw(16), fontWeight: 500 }}>
+      <h2 style={{ margin: 0, color: Config.primaryColor, fontSize: dwMin(16), fontWeight: 500 }}>
         {customTranslate("mobile-payment-page-camera-and-mic-permission")}
       </h2>
       <p
@@ -150,7 +150,7 @@ function BaseWidget({
           margin: 0,
           maxHeight: dw(48),
           overflowY: "scroll",
-          fontSize: dw(14),
+          fontSize: dwMin(14),
           color: Config.primaryTextColor,
         }}
       >
@@ -159,7 +159,7 @@ function BaseWidget({
       <CustomPrimaryButton
         text={customTranslate("mobile-authentication-pages-allow")}
         iconName="status.svg"
-        height={dw(40)}
+        height={dwMin(40)}
         padding={`0 ${dw(20)}`}
         color={Config.primaryColor}
         onTap={onAllow}

@@ -6,7 +6,7 @@ import type { Appointment } from "../../model/appointment";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
 import { EmptyState } from "../../widgets/lottie_animation";
 import { CenteredSpinner } from "../../widgets/spinner";
@@ -29,7 +29,7 @@ function PrescriptionCard({ appointment }: { appointment: Appointment }) {
         padding: dw(14),
         marginBottom: dw(12),
         color: Config.primaryTextColor,
-        fontSize: dw(14),
+        fontSize: dwMin(14),
         whiteSpace: "pre-wrap",
       }}
     >

@@ -6,7 +6,7 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { LayoutStyles } from "../../styles/layout_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { Icon } from "../../widgets/icons";
@@ -24,7 +24,7 @@ const textArea = {
   borderRadius: dw(12),
   padding: dw(12),
   font: "inherit",
-  fontSize: dw(14),
+  fontSize: dwMin(14),
   color: Config.primaryTextColor,
   resize: "none" as const,
 };
@@ -130,7 +130,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
         placeItems: "center",
         background: on ? Config.primaryColor : Config.toggleOffColor,
         color: Config.white,
-        fontSize: dw(13),
+        fontSize: dwMin(13),
       }}
     >
       ✓
@@ -147,7 +147,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
         border: "none",
         background: "transparent",
         font: "inherit",
-        fontSize: dw(14),
+        fontSize: dwMin(14),
         color: Config.primaryTextColor,
         cursor: "pointer",
         padding: dw(6),
@@ -167,7 +167,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
             <button type="button" aria-label="Geri" onClick={() => navigator.pop()} style={iconButton}>
               <Icon name="back" color={Config.primaryTextColor} size="24" />
             </button>
-            <h2 style={{ margin: 0, fontSize: dw(18), color: Config.primaryTextColor }}>
+            <h2 style={{ margin: 0, fontSize: dwMin(18), color: Config.primaryTextColor }}>
               {customTranslate("mobile-talkend-page-rate")}
             </h2>
           </div>
@@ -176,7 +176,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
             size="224x224"
             style={{ width: dw(112), height: dw(112), borderRadius: dw(16), alignSelf: "center" }}
           />
-          <p style={{ margin: 0, textAlign: "center", fontSize: dw(15), color: Config.primaryTextColor }}>
+          <p style={{ margin: 0, textAlign: "center", fontSize: dwMin(15), color: Config.primaryTextColor }}>
             <span style={{ fontWeight: 500 }}>{`${doctor?.firstName ?? ""} ${doctor?.lastName ?? ""}`}</span>{" "}
             <span style={{ fontWeight: 300 }}>
               {customTranslate("mobile-talkend-page-how-was-your-meet", {
@@ -213,10 +213,10 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
             ))}
           </div>
           <div style={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}>
-            <span style={{ color: Config.primaryColor, fontSize: dw(15) }}>
+            <span style={{ color: Config.primaryColor, fontSize: dwMin(15) }}>
               {customTranslate("mobile-talkend-page-rate")}
             </span>
-            <span style={{ color: Config.captionTextColor, fontSize: dw(11), textAlign: "right" }}>
+            <span style={{ color: Config.captionTextColor, fontSize: dwMin(11), textAlign: "right" }}>
               {customTranslate("mobile-talkend-page-max-450")}
             </span>
           </div>
@@ -228,14 +228,14 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
             onChange={(event) => setNotes(event.target.value)}
             style={textArea}
           />
-          <p style={{ margin: 0, fontSize: dw(15), color: Config.primaryTextColor }}>
+          <p style={{ margin: 0, fontSize: dwMin(15), color: Config.primaryTextColor }}>
             {customTranslate("mobile-talkend-page-would-you-recommend-nuvela")}
           </p>
           <div style={{ display: "flex", gap: dw(24) }}>
             {answer(customTranslate("mobile-yes-text"), true)}
             {answer(customTranslate("mobile-no-text"), false)}
           </div>
-          <p style={{ margin: 0, fontSize: dw(15), color: Config.primaryColor }}>
+          <p style={{ margin: 0, fontSize: dwMin(15), color: Config.primaryColor }}>
             {customTranslate("mobile-where-did-you-reach-us-from")}
           </p>
           <textarea
@@ -250,7 +250,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
             <CustomPrimaryButton
               text={customTranslate("mobile-rate-appointment")}
               iconName="comment.svg"
-              height={dw(48)}
+              height={dwMin(48)}
               padding={`0 ${dw(24)}`}
               color={Config.primaryColor}
               onTap={submit}

@@ -12,7 +12,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { Icon } from "../../widgets/icons";
 import { LoadFailure } from "../../widgets/load_failure";
 import { EmptyState } from "../../widgets/lottie_animation";
@@ -51,7 +51,7 @@ function FileRow({ file }: { file: Attachments }) {
         textAlign: "left",
         font: "inherit",
         color: Config.primaryTextColor,
-        fontSize: dw(14),
+        fontSize: dwMin(14),
       }}
     >
       <img
@@ -69,7 +69,7 @@ function Heading({ text }: { text: string }) {
     <h3
       style={{
         margin: `${dw(16)} 0 ${dw(6)}`,
-        fontSize: dw(15),
+        fontSize: dwMin(15),
         fontWeight: 600,
         color: Config.primaryColor,
       }}
@@ -79,7 +79,7 @@ function Heading({ text }: { text: string }) {
   );
 }
 
-const htmlStyle = { color: Config.primaryTextColor, fontSize: dw(14) } as const;
+const htmlStyle = { color: Config.primaryTextColor, fontSize: dwMin(14) } as const;
 const plainParagraph = { margin: 0, ...htmlStyle } as const;
 
 const DetailsTab = observer(function DetailsTab() {
@@ -107,7 +107,7 @@ const DetailsTab = observer(function DetailsTab() {
           margin: `${dw(4)} 0 0`,
           textAlign: "center",
           color: Config.primaryTextColor,
-          fontSize: dw(14),
+          fontSize: dwMin(14),
         }}
       >
         {doctor?.specialist ?? ""}
@@ -153,7 +153,7 @@ function FileChip({ file, own }: { file: Attachments; own: boolean }) {
         background: "transparent",
         color: colour,
         font: "inherit",
-        fontSize: dw(13),
+        fontSize: dwMin(13),
         textAlign: "left",
         cursor: signed.loading ? "default" : "pointer",
       }}
@@ -199,7 +199,7 @@ function MessageRow({
     background: own ? Config.white : Config.primaryColor,
     boxShadow: own ? `0 1px 3px ${withOpacity(Config.black, 0.15)}` : "none",
     color: own ? Config.primaryTextColor : Config.white,
-    fontSize: dw(14),
+    fontSize: dwMin(14),
   } as const;
   return (
     <div
@@ -225,7 +225,7 @@ function MessageRow({
           <FileChip key={file.objectKey ?? `file-${index}`} file={file} own={own} />
         ))}
         <div style={{ overflowWrap: "anywhere" }}>{message.messageText ?? ""}</div>
-        <div style={{ marginTop: dw(4), fontSize: dw(11), textAlign: "right", opacity: 0.8 }}>
+        <div style={{ marginTop: dw(4), fontSize: dwMin(11), textAlign: "right", opacity: 0.8 }}>
           {messageTime(message)}
         </div>
       </div>
@@ -298,7 +298,7 @@ function TabButton({ selected, text, onTap }: { selected: boolean; text: string;
         background: selected ? Config.primaryColor : "transparent",
         color: selected ? Config.white : Config.primaryTextColor,
         font: "inherit",
-        fontSize: dw(15),
+        fontSize: dwMin(15),
         fontWeight: 500,
         cursor: "pointer",
       }}
@@ -329,7 +329,7 @@ export function MyTalkDetailScreen({ appointmentId }: { appointmentId?: string }
     >
       <header style={{ ...LayoutStyles.row, gap: dw(16) }}>
         <BackButton onBack={() => navigator.pop()} iconSize={dw(36)} />
-        <h1 style={{ margin: 0, fontSize: dw(18), fontWeight: 500, color: Config.black }}>{title}</h1>
+        <h1 style={{ margin: 0, fontSize: dwMin(18), fontWeight: 500, color: Config.black }}>{title}</h1>
       </header>
       <div
         role="tablist"

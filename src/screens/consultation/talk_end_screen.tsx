@@ -12,7 +12,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { LottieAnimation } from "../../widgets/lottie_animation";
 import { ExtraPayment } from "../payment/extra_payment";
@@ -32,10 +32,10 @@ const DoctorInfo = observer(function DoctorInfo() {
         size="440x440"
         style={{ width: dw(220), height: dw(220), borderRadius: dw(20) }}
       />
-      <div style={{ fontWeight: 700, fontSize: dw(18), color: Config.primaryTextColor }}>
+      <div style={{ fontWeight: 700, fontSize: dwMin(18), color: Config.primaryTextColor }}>
         {doctor ? `${doctor.firstName ?? ""} ${doctor.lastName ?? ""}` : ""}
       </div>
-      <div style={{ fontSize: dw(14), color: Config.captionTextColor }}>{doctor?.specialist ?? ""}</div>
+      <div style={{ fontSize: dwMin(14), color: Config.captionTextColor }}>{doctor?.specialist ?? ""}</div>
     </div>
   );
 });
@@ -55,7 +55,7 @@ function CreditCard({ paid, form }: { paid: boolean; form: ReactNode }) {
         style={{
           margin: `0 0 ${dw(12)}`,
           textAlign: "center",
-          fontSize: dw(16),
+          fontSize: dwMin(16),
           color: Config.primaryTextColor,
         }}
       >
@@ -137,7 +137,8 @@ export const TalkEndScreen = observer(function TalkEndScreen({
           overflowY: "auto",
           ...LayoutStyles.column,
           alignItems: "center",
-          justifyContent: free ? "flex-start" : "center",
+          // "safe": content taller than the window starts at its top and scrolls, not cut off above it.
+          justifyContent: free ? "flex-start" : "safe center",
           gap: dw(20),
           boxSizing: "border-box",
           padding: `${dw(40)} ${dw(24)}`,
@@ -146,7 +147,7 @@ export const TalkEndScreen = observer(function TalkEndScreen({
         <h1
           style={{
             margin: 0,
-            fontSize: dw(22),
+            fontSize: dwMin(22),
             fontWeight: 700,
             color: Config.primaryColor,
             textAlign: "center",
@@ -159,7 +160,7 @@ export const TalkEndScreen = observer(function TalkEndScreen({
             role="alert"
             style={{
               margin: 0,
-              fontSize: dw(15),
+              fontSize: dwMin(15),
               color: Config.talkFailedColor,
               textAlign: "center",
               lineHeight: 1.4,
@@ -179,7 +180,7 @@ export const TalkEndScreen = observer(function TalkEndScreen({
         <CustomPrimaryButton
           text={customTranslate("mobile-rate-appointment")}
           iconName="comment.svg"
-          height={dw(52)}
+          height={dwMin(52)}
           width="100%"
           color={Config.primaryColor}
           onTap={openRating}
@@ -189,7 +190,7 @@ export const TalkEndScreen = observer(function TalkEndScreen({
           textStyle={{ color: Config.primaryColor }}
           iconName="home.svg"
           iconColor={Config.primaryColor}
-          height={dw(52)}
+          height={dwMin(52)}
           width="100%"
           color={withOpacity(Config.primaryColor, 0.15)}
           onTap={goHome}

@@ -10,7 +10,7 @@ import { DocumentIntegrationStore } from "../../store/document_integration_store
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { prefersReducedMotion } from "../../styles/motion";
-import { dh, dw } from "../../styles/units";
+import { dh, dw, dwMin } from "../../styles/units";
 import { LoadFailure } from "../../widgets/load_failure";
 import { ServerHtml } from "../../widgets/server_html";
 import { CenteredSpinner } from "../../widgets/spinner";
@@ -49,7 +49,7 @@ function LogoPage({ entry }: { entry: DocumentIntegrationModel }) {
       <div
         style={{
           width: "100%",
-          fontSize: dw(11),
+          fontSize: dwMin(11),
           fontWeight: 500,
           color: Config.primaryTextColor,
           textAlign: "center",
@@ -153,7 +153,7 @@ const boxStyle = {
 
 const boxTitle = {
   margin: 0,
-  fontSize: dw(24),
+  fontSize: dwMin(24),
   fontWeight: 600,
   color: Config.secondaryTextColor,
   textAlign: "center",
@@ -195,13 +195,13 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
             justifyContent: "center",
           }}
         >
-          <span style={{ fontSize: dw(24), fontWeight: 600, color: Config.primaryTextColor }}>
+          <span style={{ fontSize: dwMin(24), fontWeight: 600, color: Config.primaryTextColor }}>
             {customTranslate("mobile-about-us-nuvela-health", { defaultValue: "Nuvela" })}
           </span>
           <span style={{ width: 10, flex: "none" }} />
           <span
             style={{
-              fontSize: dw(24),
+              fontSize: dwMin(24),
               fontWeight: 700,
               color: "transparent",
               backgroundImage: `linear-gradient(90deg, ${Config.primaryColor}, ${Config.textGradient2})`,
@@ -247,7 +247,7 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
         <p
           style={{
             margin: 0,
-            fontSize: dw(13),
+            fontSize: dwMin(13),
             fontWeight: 700,
             color: Config.primaryColor,
             textAlign: "left",

@@ -8,7 +8,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { withOpacity } from "../../styles/box_styles";
 import { TextStyles } from "../../styles/text_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { CustomErrorText } from "../../widgets/custom_error_text";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -41,7 +41,7 @@ const SendButton = observer(function SendButton({ onTap }: { onTap: () => Promis
       iconColor={Config.white}
       busy={busy}
       text={customTranslate("mobile-send-text")}
-      textStyle={{ fontSize: dw(15), fontWeight: 500, color: Config.white }}
+      textStyle={{ fontSize: dwMin(15), fontWeight: 500, color: Config.white }}
       onTap={onTap}
     />
   );
@@ -129,7 +129,7 @@ export const HelpScreen = observer(function HelpScreen() {
         />
       )}
       {!showError && Array.from(message).length >= helpMessageLimit && (
-        <p role="status" style={{ margin: "4px 0 0", fontSize: dw(12), color: Config.hintTextColor }}>
+        <p role="status" style={{ margin: "4px 0 0", fontSize: dwMin(12), color: Config.hintTextColor }}>
           {customTranslate("mobile-help-page-message-limit", {
             defaultValue: `En fazla ${helpMessageLimit} karakter yazabilirsiniz`,
           })}
@@ -145,7 +145,7 @@ export const HelpScreen = observer(function HelpScreen() {
       <p
         style={{
           margin: 0,
-          fontSize: dw(16),
+          fontSize: dwMin(16),
           fontWeight: 300,
           color: Config.emptyTextColor,
           textAlign: "center",
@@ -164,7 +164,7 @@ export const HelpScreen = observer(function HelpScreen() {
         iconName="btnHelper.svg"
         iconColor={Config.primaryColor}
         text={customTranslate("mobile-faq-page-text")}
-        textStyle={{ fontSize: dw(15), fontWeight: 500, color: Config.primaryColor }}
+        textStyle={{ fontSize: dwMin(15), fontWeight: 500, color: Config.primaryColor }}
         onTap={openFaq}
       />
     </div>

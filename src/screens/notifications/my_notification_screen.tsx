@@ -7,7 +7,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { NotificationStore } from "../../store/notification_store";
 import { useStore } from "../../store/store_provider";
 import { BoxStyles } from "../../styles/box_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { notifyError } from "../../widgets/form_feedback";
 import { LoadFailure } from "../../widgets/load_failure";
 import { EmptyState, LottieAnimation } from "../../widgets/lottie_animation";
@@ -162,13 +162,13 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
               }}
             />
           )}
-          <h3 style={{ margin: 0, color: Config.black, fontSize: dw(16), fontWeight: 600 }}>{title}</h3>
+          <h3 style={{ margin: 0, color: Config.black, fontSize: dwMin(16), fontWeight: 600 }}>{title}</h3>
         </div>
         <p
           style={{
             margin: `${dw(4)} 0`,
             color: Config.notificationTextColor,
-            fontSize: dw(14),
+            fontSize: dwMin(14),
             fontWeight: 400,
           }}
         >
@@ -185,7 +185,7 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
               marginLeft: dw(4),
               ...LayoutStyles.fill,
               color: Config.notificationDateColor,
-              fontSize: dw(14),
+              fontSize: dwMin(14),
               fontWeight: 400,
               ...LayoutStyles.ellipsis,
             }}
@@ -202,7 +202,7 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
                 minHeight: 24,
                 cursor: "pointer",
                 color: Config.primaryColor,
-                fontSize: dw(14),
+                fontSize: dwMin(14),
                 fontWeight: 500,
                 flex: "none",
               }}

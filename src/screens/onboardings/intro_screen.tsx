@@ -8,7 +8,7 @@ import { logStoreFailure } from "../../store/store_action";
 import { useStore } from "../../store/store_provider";
 import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { assetUrl } from "../../widgets/svg_icon";
 
@@ -172,7 +172,7 @@ export const IntroScreen = observer(function IntroScreen() {
         <CustomPrimaryButton
           onTap={() => (current >= 2 ? finish() : introduction.nextStep())}
           width={dw(133)}
-          height={dw(40)}
+          height={dwMin(40)}
           color={Config.primaryColor}
           iconName="arrow_right.svg"
           iconColor={Config.white}
@@ -195,7 +195,7 @@ export const IntroScreen = observer(function IntroScreen() {
               ...LayoutStyles.bareButton,
               cursor: "pointer",
               color: Config.secondaryColor,
-              fontSize: dw(14),
+              fontSize: dwMin(14),
               fontWeight: 500,
               textDecoration: "underline",
               fontFamily: "Poppins, sans-serif",

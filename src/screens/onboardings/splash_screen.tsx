@@ -9,7 +9,7 @@ import { useStore } from "../../store/store_provider";
 import { AppColors } from "../../styles/colors";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
-import { dh, dw } from "../../styles/units";
+import { dh, dhMin, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { Spinner } from "../../widgets/spinner";
 import { videoAssetUrl } from "../../widgets/video_asset";
@@ -96,7 +96,7 @@ export const SplashScreen = observer(function SplashScreen() {
         <CustomPrimaryButton
           onTap={next}
           width="100%"
-          height={dh(40)}
+          height={dhMin(40)}
           color={AppColors.primaryColor}
           iconName="arrow_right.svg"
           iconColor={AppColors.white}

@@ -8,7 +8,7 @@ import { DocumentIntegrationStore } from "../../store/document_integration_store
 import { useStore } from "../../store/store_provider";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
-import { dh, dw } from "../../styles/units";
+import { dh, dhMin, dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { ServerHtml } from "../../widgets/server_html";
 import { CenteredSpinner } from "../../widgets/spinner";
@@ -21,7 +21,7 @@ const centredParagraphs = { p: { textAlign: "center" } } as const;
 const blockTitle: CSSProperties = {
   margin: `${dh(24)} 0 ${dh(12)}`,
   textAlign: "center",
-  ...TextStyles.primaryBoldTextStyle({ fontSize: dw(18) }),
+  ...TextStyles.primaryBoldTextStyle({ fontSize: dwMin(18) }),
 };
 
 function Entry({ entry }: { entry: DocumentIntegrationModel }) {
@@ -44,7 +44,7 @@ function Entry({ entry }: { entry: DocumentIntegrationModel }) {
           style={{ width: "75%", height: "75%", objectFit: "contain" }}
         />
       </span>
-      <figcaption style={{ textAlign: "center", ...TextStyles.regularTextStyle({ fontSize: dw(13) }) }}>
+      <figcaption style={{ textAlign: "center", ...TextStyles.regularTextStyle({ fontSize: dwMin(13) }) }}>
         {entry.name}
       </figcaption>
     </figure>
@@ -116,7 +116,11 @@ export const StartInterviewAboutUsScreen = observer(function StartInterviewAbout
         }}
       >
         <h1
-          style={{ margin: 0, textAlign: "center", ...TextStyles.primaryBoldTextStyle({ fontSize: dw(24) }) }}
+          style={{
+            margin: 0,
+            textAlign: "center",
+            ...TextStyles.primaryBoldTextStyle({ fontSize: dwMin(24) }),
+          }}
         >
           {name}
           <span
@@ -140,7 +144,7 @@ export const StartInterviewAboutUsScreen = observer(function StartInterviewAbout
         <ServerHtml
           html={about.about ?? ""}
           tagStyles={centredParagraphs}
-          style={{ ...TextStyles.regularTextStyle({ fontSize: dw(14) }), textAlign: "center" }}
+          style={{ ...TextStyles.regularTextStyle({ fontSize: dwMin(14) }), textAlign: "center" }}
         />
 
         <h2 style={blockTitle}>
@@ -184,7 +188,7 @@ export const StartInterviewAboutUsScreen = observer(function StartInterviewAbout
       >
         <CustomPrimaryButton
           onTap={onContinue}
-          height={dh(56)}
+          height={dhMin(56)}
           width="100%"
           borderRadius="0"
           iconName="videoCameraBottom.svg"

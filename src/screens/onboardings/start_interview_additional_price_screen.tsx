@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
-import { dh, dw } from "../../styles/units";
+import { dh, dhMin, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { assetUrl } from "../../widgets/svg_icon";
 import {
@@ -35,7 +35,7 @@ export const StartInterviewAdditionalPriceScreen = observer(function StartInterv
         button={
           <CustomPrimaryButton
             onTap={onContinue}
-            height={dh(52)}
+            height={dhMin(52)}
             width="100%"
             iconName="videoCameraBottom.svg"
             text={continueText()}
@@ -43,7 +43,7 @@ export const StartInterviewAdditionalPriceScreen = observer(function StartInterv
         }
       >
         <StartLogo />
-        <h1 style={{ margin: 0, ...TextStyles.primaryBoldTextStyle({ fontSize: dw(20) }) }}>{header}</h1>
+        <h1 style={{ margin: 0, ...TextStyles.primaryBoldTextStyle({ fontSize: dwMin(20) }) }}>{header}</h1>
         <p style={centredText}>{about.additionalPriceText ?? ""}</p>
       </StartCard>
     </main>

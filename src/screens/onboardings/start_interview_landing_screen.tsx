@@ -9,7 +9,7 @@ import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
-import { dh, dw } from "../../styles/units";
+import { dh, dhMin, dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { ServerHtml } from "../../widgets/server_html";
 import { assetUrl } from "../../widgets/svg_icon";
@@ -41,7 +41,7 @@ export function continueText(): string {
 export const centredText: CSSProperties = {
   margin: 0,
   textAlign: "center",
-  ...TextStyles.regularTextStyle({ fontSize: dw(15) }),
+  ...TextStyles.regularTextStyle({ fontSize: dwMin(15) }),
 };
 
 export function StartLogo() {
@@ -116,13 +116,15 @@ export const StartInterviewLandingScreen = observer(function StartInterviewLandi
     >
       <StartCard
         label={header === "" ? "Nuvela" : header}
-        button={<CustomPrimaryButton onTap={onContinue} height={dh(52)} width="100%" text={continueText()} />}
+        button={
+          <CustomPrimaryButton onTap={onContinue} height={dhMin(52)} width="100%" text={continueText()} />
+        }
       >
         <StartLogo />
         <h1
           style={{
             ...centredText,
-            ...TextStyles.primaryBoldTextStyle({ fontSize: dw(20) }),
+            ...TextStyles.primaryBoldTextStyle({ fontSize: dwMin(20) }),
             textAlign: "center",
           }}
         >
@@ -147,7 +149,7 @@ export const StartInterviewLandingScreen = observer(function StartInterviewLandi
               />
               <ServerHtml
                 html={item.text ?? ""}
-                style={{ ...LayoutStyles.fill, ...TextStyles.regularTextStyle({ fontSize: dw(14) }) }}
+                style={{ ...LayoutStyles.fill, ...TextStyles.regularTextStyle({ fontSize: dwMin(14) }) }}
               />
             </li>
           ))}

@@ -13,7 +13,7 @@ import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
-import { dh, dw } from "../../styles/units";
+import { dh, dw, dwMin } from "../../styles/units";
 import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector";
 import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { NotifyType } from "../../widgets/custom_notify";
@@ -192,7 +192,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
       }}
     >
       <div style={{ minHeight: dh(720), ...LayoutStyles.column }}>
-        <h2 style={{ margin: 0, ...TextStyles.primaryBoldTextStyle({ fontSize: dw(17) }) }}>
+        <h2 style={{ margin: 0, ...TextStyles.primaryBoldTextStyle({ fontSize: dwMin(17) }) }}>
           {t("mobile-please-add-all-informations")}
         </h2>
         <div style={{ flex: 1, minHeight: dh(16) }} />
@@ -326,7 +326,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
         <div style={{ display: "flex", justifyContent: "center" }}>
           <CustomPrimaryButton
             width={dw(133)}
-            height={dw(48)}
+            height={dwMin(48)}
             text={t("mobile-save-text")}
             iconName="save.svg"
             busy={account.updateLoading}

@@ -9,7 +9,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { AppColors } from "../../styles/colors";
 import { TextStyles } from "../../styles/text_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { Spinner } from "../../widgets/spinner";
 import { SvgIcon } from "../../widgets/svg_icon";
@@ -21,7 +21,7 @@ function initials(first: string | undefined, last: string | undefined): string {
 }
 
 const white = (size = 14, weight = 400) =>
-  TextStyles.regularTextStyle({ color: AppColors.white, fontSize: dw(size), fontWeight: weight });
+  TextStyles.regularTextStyle({ color: AppColors.white, fontSize: dwMin(size), fontWeight: weight });
 
 /** The open consultation, leading to the waiting room instead of a new payment. */
 export const AlreadyMeeting = observer(function AlreadyMeeting({ navigator }: { navigator: NavigatorState }) {
@@ -43,7 +43,7 @@ export const AlreadyMeeting = observer(function AlreadyMeeting({ navigator }: { 
   const button = (key: string, icon: string, onTap: () => void) => (
     <CustomPrimaryButton
       width="100%"
-      height={dw(48)}
+      height={dwMin(48)}
       color={AppColors.white}
       text={t(key)}
       textStyle={TextStyles.buttonTextStyle(Config.primaryColor)}

@@ -5,7 +5,7 @@ import { customTranslate } from "../../i18n";
 import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { Icon } from "../../widgets/icons";
 import { assetUrl } from "../../widgets/svg_icon";
@@ -56,7 +56,11 @@ export function CustomPaymentDialog({ title, message, icon, onContinue }: Custom
       <h2
         style={{
           margin: `${dw(24)} 0 0`,
-          ...TextStyles.regularTextStyle({ color: Config.primaryColor, fontSize: dw(16), fontWeight: 500 }),
+          ...TextStyles.regularTextStyle({
+            color: Config.primaryColor,
+            fontSize: dwMin(16),
+            fontWeight: 500,
+          }),
         }}
       >
         {title}
@@ -67,7 +71,7 @@ export function CustomPaymentDialog({ title, message, icon, onContinue }: Custom
             margin: `${dw(12)} 0 0`,
             ...TextStyles.regularTextStyle({
               color: Config.paymentHintColor,
-              fontSize: dw(14),
+              fontSize: dwMin(14),
               fontWeight: 300,
             }),
           }}
@@ -78,7 +82,7 @@ export function CustomPaymentDialog({ title, message, icon, onContinue }: Custom
       <div style={verticalSpace(dw(32))} />
       <CustomPrimaryButton
         width="100%"
-        height={dw(52)}
+        height={dwMin(52)}
         text={customTranslate("mobile-tutorial-pages-next", { defaultValue: "Devam Et" })}
         onTap={onContinue}
       />

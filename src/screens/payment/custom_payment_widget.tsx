@@ -4,7 +4,7 @@ import { customTranslate } from "../../i18n";
 import type { CreditCard } from "../../model/user_model";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
-import { cssLength, dw, type Length } from "../../styles/units";
+import { cssLength, dw, dwMin, type Length } from "../../styles/units";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { LottieAnimation } from "../../widgets/lottie_animation";
@@ -272,7 +272,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
           justifyContent: "space-between",
           gap: dw(12),
           cursor: "pointer",
-          ...TextStyles.regularTextStyle({ fontSize: dw(14) }),
+          ...TextStyles.regularTextStyle({ fontSize: dwMin(14) }),
         }}
       >
         <span>{label("mobile-payment-page-save-my-card")}</span>
@@ -357,7 +357,10 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                       ...LayoutStyles.bareButton,
                       padding: 0,
                       cursor: "pointer",
-                      ...TextStyles.regularTextStyle({ color: Config.cardErrorTextColor, fontSize: dw(13) }),
+                      ...TextStyles.regularTextStyle({
+                        color: Config.cardErrorTextColor,
+                        fontSize: dwMin(13),
+                      }),
                     }}
                   >
                     <span style={{ flex: "none", display: "inline-flex" }}>
@@ -378,7 +381,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
       aria-label={customTranslate("mobile-payment-page-card-information", { defaultValue: "Kart Bilgileri" })}
     >
       <div style={{ ...LayoutStyles.row, justifyContent: "space-between", gap: dw(8) }}>
-        <h3 style={{ margin: 0, ...TextStyles.regularTextStyle({ fontSize: dw(16), fontWeight: 500 }) }}>
+        <h3 style={{ margin: 0, ...TextStyles.regularTextStyle({ fontSize: dwMin(16), fontWeight: 500 }) }}>
           {customTranslate("mobile-payment-page-card-information", { defaultValue: "Kart Bilgileri" })}
         </h3>
         <button
@@ -389,7 +392,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
             padding: `${dw(8)} 0`,
             cursor: "pointer",
             textDecoration: "underline",
-            ...TextStyles.regularTextStyle({ color: Config.primaryColor, fontSize: dw(14) }),
+            ...TextStyles.regularTextStyle({ color: Config.primaryColor, fontSize: dwMin(14) }),
           }}
         >
           {link}

@@ -7,7 +7,7 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { LayoutStyles } from "../../styles/layout_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
@@ -121,7 +121,7 @@ export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaym
       />
       <CustomPrimaryButton
         width="100%"
-        height={dw(52)}
+        height={dwMin(52)}
         text={t("mobile-payment-page-make-payment")}
         iconName="wallet.svg"
         busy={appointment.paymentLoading || checking}

@@ -9,7 +9,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { AppColors } from "../../styles/colors";
 import { TextStyles } from "../../styles/text_styles";
-import { dw } from "../../styles/units";
+import { dwMin } from "../../styles/units";
 import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -113,7 +113,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
 
   const policyUnavailable = (
     <div role="status" className={css.policyStatus}>
-      <span className={css.policyStatusText} style={TextStyles.regularTextStyle({ fontSize: dw(13) })}>
+      <span className={css.policyStatusText} style={TextStyles.regularTextStyle({ fontSize: dwMin(13) })}>
         {definition.policyLoading
           ? t("mobile-loading-text", "Yükleniyor...")
           : t(policiesNotLoadedKey, "Onam metni yüklenemedi.")}
@@ -123,7 +123,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
           type="button"
           onClick={() => void definition.getPolicies()}
           className={css.retry}
-          style={TextStyles.regularTextStyle({ color: Config.primaryColor, fontSize: dw(13) })}
+          style={TextStyles.regularTextStyle({ color: Config.primaryColor, fontSize: dwMin(13) })}
         >
           {t("mobile-try-again", "Tekrar dene")}
         </button>
@@ -160,7 +160,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
           title={consentPolicy?.title}
           onClick={() => void showPolicySheet(navigator, consentPolicy?.title, consentPolicy?.details)}
           className={css.consentText}
-          style={TextStyles.regularTextStyle({ fontSize: dw(13) })}
+          style={TextStyles.regularTextStyle({ fontSize: dwMin(13) })}
         >
           <span style={{ color: Config.primaryColor }}>{consentPolicy?.title ?? ""}</span>
           {t("mobile-payment-page-i-aggree")}
@@ -193,7 +193,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
           {agreement}
           <CustomPrimaryButton
             width="100%"
-            height={dw(52)}
+            height={dwMin(52)}
             text={t("mobile-call-start-call")}
             iconName="videoCamWhite.svg"
             busy={appointment.paymentLoading || checking}
@@ -207,7 +207,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
     body = (
       <div className={`${css.column} ${css.cards}`}>
         <Card>
-          <p className={css.headerText} style={TextStyles.regularTextStyle({ fontSize: dw(14) })}>
+          <p className={css.headerText} style={TextStyles.regularTextStyle({ fontSize: dwMin(14) })}>
             {definition.aboutModel?.additionalPriceHeaderText ?? ""}
           </p>
         </Card>
@@ -224,7 +224,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
           <div className={`${css.column} ${css.summary}`}>
             <h3
               className={css.title}
-              style={TextStyles.regularTextStyle({ fontSize: dw(16), fontWeight: 500 })}
+              style={TextStyles.regularTextStyle({ fontSize: dwMin(16), fontWeight: 500 })}
             >
               {t("mobile-payment-page-summary", "Özet")}
             </h3>
@@ -232,7 +232,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
             {agreement}
             <CustomPrimaryButton
               width="100%"
-              height={dw(52)}
+              height={dwMin(52)}
               text={t("mobile-payment-page-make-payment")}
               iconName="wallet.svg"
               busy={appointment.paymentLoading || checking}

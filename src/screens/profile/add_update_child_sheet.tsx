@@ -10,7 +10,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
-import { dh, dw } from "../../styles/units";
+import { dh, dw, dwMin } from "../../styles/units";
 import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomTextField } from "../../widgets/custom_text_field";
@@ -88,7 +88,7 @@ export const AddUpdateChildSheet = observer(function AddUpdateChildSheet({
     >
       <div style={{ ...LayoutStyles.row, gap: dw(14), marginBottom: dh(18) }}>
         <BackButton onBack={() => route.close()} iconSize={dw(32)} />
-        <h2 style={{ margin: 0, fontSize: dw(18), fontWeight: 700, color: Config.primaryTextColor }}>
+        <h2 style={{ margin: 0, fontSize: dwMin(18), fontWeight: 700, color: Config.primaryTextColor }}>
           {customTranslate("mobile-add-child")}
         </h2>
       </div>

@@ -9,7 +9,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { Icon } from "../../widgets/icons";
 import { LoadFailure } from "../../widgets/load_failure";
 import { Spinner } from "../../widgets/spinner";
@@ -174,7 +174,7 @@ export const ChildrenTable = observer(function ChildrenTable() {
         style={{
           borderCollapse: "collapse",
           minWidth: "100%",
-          fontSize: dw(13),
+          fontSize: dwMin(13),
           color: Config.primaryTextColor,
         }}
       >

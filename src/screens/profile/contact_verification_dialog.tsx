@@ -8,7 +8,7 @@ import type { AccountStore } from "../../store/account_store";
 import type { AuthenticationStore } from "../../store/authentication_store";
 import { BorderStyles } from "../../styles/border_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
 import { Icon } from "../../widgets/icons";
@@ -104,7 +104,7 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
           <Icon name="close" color="currentColor" size={22} />
         </button>
       </div>
-      <h2 style={{ margin: 0, fontSize: dw(18), fontWeight: 700, color: Config.primaryTextColor }}>
+      <h2 style={{ margin: 0, fontSize: dwMin(18), fontWeight: 700, color: Config.primaryTextColor }}>
         {title}
       </h2>
       <div style={{ display: "flex", justifyContent: "space-between", color: Config.primaryTextColor }}>
@@ -123,14 +123,14 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
             background: Config.white,
             color: Config.successGreen,
             fontWeight: 700,
-            fontSize: dw(20),
+            fontSize: dwMin(20),
           }}
           borderColor={(outlined) =>
             error ? Config.errorColor : outlined ? Config.primaryColor : "transparent"
           }
         />
       </div>
-      <p style={{ margin: 0, color: Config.primaryTextColor, fontSize: dw(14) }}>
+      <p style={{ margin: 0, color: Config.primaryTextColor, fontSize: dwMin(14) }}>
         {customTranslate("mobile-authentication-pages-if-otp-not-delivered")}{" "}
         <button
           type="button"
@@ -149,7 +149,7 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
         </button>
       </p>
       <CustomPrimaryButton
-        height={dw(50)}
+        height={dwMin(50)}
         width="100%"
         iconName="arrow_right.svg"
         iconColor={Config.white}

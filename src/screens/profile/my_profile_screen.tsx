@@ -11,7 +11,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
-import { dh, dw } from "../../styles/units";
+import { dh, dw, dwMin } from "../../styles/units";
 import { CustomDateTimeSelector } from "../../widgets/custom_date_time_selector";
 import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
@@ -279,7 +279,7 @@ const ProfileFields = observer(function ProfileFields({ user }: { user: UserMode
         }
       />
       <div style={{ ...LayoutStyles.row, justifyContent: "space-between" }}>
-        <h2 style={{ margin: 0, fontSize: dw(16), fontWeight: 700, color: Config.primaryTextColor }}>
+        <h2 style={{ margin: 0, fontSize: dwMin(16), fontWeight: 700, color: Config.primaryTextColor }}>
           {customTranslate("mobile-my-children")}
         </h2>
         <button

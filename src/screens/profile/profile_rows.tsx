@@ -5,7 +5,7 @@ import { customTranslate } from "../../i18n";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { LayoutStyles } from "../../styles/layout_styles";
-import { dh, dw } from "../../styles/units";
+import { dhMin, dw } from "../../styles/units";
 import { CustomDropDown } from "../../widgets/custom_drop_down";
 import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -113,7 +113,7 @@ export const BodySizeRows = observer(function BodySizeRows({
 export function SaveButton({ text, busy, onTap }: { text: string; busy: boolean; onTap: () => unknown }) {
   return (
     <CustomPrimaryButton
-      height={dh(52)}
+      height={dhMin(52)}
       width="100%"
       iconName="save.svg"
       iconColor={Config.white}

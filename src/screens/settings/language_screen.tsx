@@ -11,7 +11,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { PageHeader, PushedPage, usePop } from "../../widgets/pushed_page";
 import { CenteredSpinner } from "../../widgets/spinner";
@@ -35,7 +35,7 @@ export function CustomLanguageButton({ title, selected, onTap }: CustomLanguageB
       style={{
         ...LayoutStyles.row,
         width: "100%",
-        height: dw(54),
+        minHeight: dwMin(54),
         marginBottom: dw(4),
         padding: `0 ${dw(15)}`,
         boxSizing: "border-box",
@@ -46,7 +46,12 @@ export function CustomLanguageButton({ title, selected, onTap }: CustomLanguageB
       }}
     >
       <span
-        style={{ ...LayoutStyles.fill, fontSize: dw(16), fontWeight: 400, color: Config.secondaryTextColor }}
+        style={{
+          ...LayoutStyles.fill,
+          fontSize: dwMin(16),
+          fontWeight: 400,
+          color: Config.secondaryTextColor,
+        }}
       >
         {title}
       </span>

@@ -5,7 +5,7 @@ import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { BackButton } from "../../widgets/pushed_page";
 import { ServerHtml } from "../../widgets/server_html";
 import { Spinner } from "../../widgets/spinner";
@@ -49,7 +49,7 @@ export function CustomPolicySheet({ loading, title, htmlText }: CustomPolicyShee
             style={{
               margin: 0,
               ...LayoutStyles.fill,
-              fontSize: dw(18),
+              fontSize: dwMin(18),
               fontWeight: 400,
               color: Config.black,
             }}

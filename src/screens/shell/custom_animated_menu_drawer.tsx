@@ -19,7 +19,7 @@ import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
-import { dh, dw } from "../../styles/units";
+import { dh, dw, dwMin } from "../../styles/units";
 import { lightRing, Spinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
 import { textFieldUnFocus } from "../../widgets/text_focus";
@@ -44,7 +44,7 @@ const Avatar = observer(function Avatar() {
       <img
         src={image}
         alt=""
-        style={{ width: dw(30), height: dw(30), objectFit: "cover", borderRadius: dw(100) }}
+        style={{ width: dwMin(30), height: dwMin(30), objectFit: "cover", borderRadius: dw(100) }}
       />
     );
   }
@@ -52,8 +52,8 @@ const Avatar = observer(function Avatar() {
     <span
       data-placeholder="true"
       style={{
-        width: dw(40),
-        height: dw(40),
+        width: dwMin(40),
+        height: dwMin(40),
         borderRadius: "50%",
         background: withOpacity(Config.primaryColor, 0.1),
         display: "inline-flex",
@@ -61,7 +61,11 @@ const Avatar = observer(function Avatar() {
         justifyContent: "center",
       }}
     >
-      <img src={assetUrl("assets/svg/profileImage.svg")} alt="" style={{ width: dw(30), height: dw(30) }} />
+      <img
+        src={assetUrl("assets/svg/profileImage.svg")}
+        alt=""
+        style={{ width: dwMin(30), height: dwMin(30) }}
+      />
     </span>
   );
 });
@@ -110,11 +114,15 @@ const Header = observer(function Header({ animation }: { animation: DrawerAnimat
             textFieldUnFocus();
             animation.forward();
           }}
-          style={{ width: dw(30), height: dw(30), borderRadius: dw(6) }}
+          style={{ width: dwMin(30), height: dwMin(30), borderRadius: dw(6) }}
         >
-          <img src={assetUrl("assets/svg/drawerMenu.svg")} alt="" style={{ width: dw(30), height: dw(30) }} />
+          <img
+            src={assetUrl("assets/svg/drawerMenu.svg")}
+            alt=""
+            style={{ width: dwMin(30), height: dwMin(30) }}
+          />
         </button>
-        <h1 tabIndex={-1} style={{ margin: 0, fontSize: dw(18), fontWeight: 400, color: Config.black }}>
+        <h1 tabIndex={-1} style={{ margin: 0, fontSize: dwMin(18), fontWeight: 400, color: Config.black }}>
           {page.title !== "" ? (
             page.title
           ) : (

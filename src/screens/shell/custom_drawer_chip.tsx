@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Config } from "../../constants/config";
 import { withOpacity } from "../../styles/box_styles";
-import { dw } from "../../styles/units";
+import { dw, dwMin } from "../../styles/units";
 import { Spinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
 
@@ -76,7 +76,7 @@ export function CustomDrawerChip({
         className="nv-scroll-line"
         style={{
           width: dw(165),
-          fontSize: dw(16),
+          fontSize: dwMin(16),
           color: Config.black,
           fontWeight: selected ? 700 : 400,
           textAlign: "left",

@@ -23,7 +23,7 @@ import { DoctorStore } from "../../store/doctor_store";
 import { NotificationStore } from "../../store/notification_store";
 import { useRegistry, useStore } from "../../store/store_provider";
 import { withOpacity } from "../../styles/box_styles";
-import { dh, dw } from "../../styles/units";
+import { dh, dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomProfileChip } from "../../widgets/custom_profile_chip";
 import { Icon } from "../../widgets/icons";
@@ -104,7 +104,7 @@ const ExitDialog = observer(function ExitDialog({ navigator }: { navigator: Navi
   const route = useRoute();
   const registry = useRegistry();
   const leaving = useRef(false);
-  const buttonText = { fontSize: dw(16), fontWeight: 400 };
+  const buttonText = { fontSize: dwMin(16), fontWeight: 400 };
   return (
     <div
       style={{
@@ -131,7 +131,7 @@ const ExitDialog = observer(function ExitDialog({ navigator }: { navigator: Navi
       <div style={{ display: "flex", justifyContent: "space-around", width: "100%" }}>
         <CustomPrimaryButton
           width={dw(130)}
-          height={dw(40)}
+          height={dwMin(40)}
           padding={`0 ${dw(16)}`}
           color={withOpacity(Config.primaryColor, 0.15)}
           text={customTranslate("mobile-drawer-cancel")}
@@ -140,7 +140,7 @@ const ExitDialog = observer(function ExitDialog({ navigator }: { navigator: Navi
         />
         <CustomPrimaryButton
           width={dw(130)}
-          height={dw(40)}
+          height={dwMin(40)}
           padding={`0 ${dw(16)}`}
           color={Config.primaryColor}
           text={customTranslate("mobile-drawer-exit")}
@@ -170,8 +170,8 @@ const VersionWidget = observer(function VersionWidget() {
       className="version-lines"
       style={{ paddingLeft: dw(26), display: "flex", alignItems: "baseline", gap: dw(8) }}
     >
-      <span style={{ fontSize: dw(16), fontWeight: 700, color: Config.versionTextColor }}>Nuvela</span>
-      <span style={{ fontSize: dw(12), fontWeight: 400, color: Config.versionTextColor }}>
+      <span style={{ fontSize: dwMin(16), fontWeight: 700, color: Config.versionTextColor }}>Nuvela</span>
+      <span style={{ fontSize: dwMin(12), fontWeight: 400, color: Config.versionTextColor }}>
         {`${customTranslate("mobile-drawer-app-version")} ${definition.packageInfo?.version ?? "..."}`}
       </span>
     </div>

@@ -14,7 +14,7 @@ import { useStore } from "../../store/store_provider";
 import { BorderStyles } from "../../styles/border_styles";
 import { withOpacity } from "../../styles/box_styles";
 import { LayoutStyles } from "../../styles/layout_styles";
-import { dh, dw } from "../../styles/units";
+import { dh, dhMin, dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { LoadFailure } from "../../widgets/load_failure";
 import { Spinner } from "../../widgets/spinner";
@@ -54,7 +54,7 @@ function Notice({ text }: { text: string }) {
         alt=""
         style={{ width: dw(24), height: dw(24), flex: "none" }}
       />
-      <span style={{ color: Config.white, fontSize: dw(14) }}>{text}</span>
+      <span style={{ color: Config.white, fontSize: dwMin(14) }}>{text}</span>
     </div>
   );
 }
@@ -87,13 +87,13 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
         <Notice text={customTranslate("mobile-you-can-attend-the-appointment-click-to-join-the-meeting")} />
         <CustomPrimaryButton
           width="100%"
-          height={dw(80)}
+          height={dwMin(80)}
           color={Config.white}
           iconName="videoCameraBottom.svg"
           iconSize={dw(28)}
           iconColor={Config.primaryColor}
           text={customTranslate("mobile-join-the-meeting")}
-          textStyle={{ color: Config.primaryColor, fontSize: dw(20), fontWeight: 700 }}
+          textStyle={{ color: Config.primaryColor, fontSize: dwMin(20), fontWeight: 700 }}
           borderRadius={BorderStyles.mainBorderRadius}
           onTap={() => {
             if (appointmentStore.myAppointmentsLoading) return;
@@ -121,7 +121,7 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
                   background: Config.badgeColor,
                   color: Config.white,
                   fontWeight: 700,
-                  fontSize: dw(12),
+                  fontSize: dwMin(12),
                   display: "inline-flex",
                   alignItems: "center",
                   justifyContent: "center",
@@ -166,14 +166,14 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
         />
         <CustomPrimaryButton
           width="100%"
-          height={dw(80)}
+          height={dwMin(80)}
           color={Config.white}
           boxShadow={`0 2px 8px ${Config.darken(Config.primaryColor, 0.15)}`}
           iconName={waiting ? "videoCameraBottom.svg" : "doublearrow.svg"}
           iconSize={dw(28)}
           iconColor={Config.primaryColor}
           text={customTranslate(waiting ? "mobile-join-the-meeting" : "mobile-continue-the-meeting")}
-          textStyle={{ color: Config.primaryColor, fontSize: dw(20), fontWeight: 500 }}
+          textStyle={{ color: Config.primaryColor, fontSize: dwMin(20), fontWeight: 500 }}
           borderRadius={BorderStyles.mainBorderRadius}
           onTap={() => {
             if (appointmentStore.myAppointmentsLoading) return;
@@ -197,7 +197,7 @@ const AlreadyMeetingWidget = observer(function AlreadyMeetingWidget() {
         color: Config.white,
       }}
     >
-      <h2 style={{ margin: 0, fontSize: dw(18), fontWeight: 700, color: Config.white }}>
+      <h2 style={{ margin: 0, fontSize: dwMin(18), fontWeight: 700, color: Config.white }}>
         {customTranslate("mobile-active-calls-text")}
       </h2>
       {body}
@@ -214,7 +214,7 @@ const AboutUsWidget = observer(function AboutUsWidget() {
   const definitionStore = useStore(DefinitionStore);
   const about = definitionStore.aboutModel;
   if (about === null && !definitionStore.aboutFailed) return <CardSpinner color={Config.primaryColor} />;
-  const text = { color: Config.primaryTextColor, fontSize: dw(18) };
+  const text = { color: Config.primaryTextColor, fontSize: dwMin(18) };
   return (
     <section
       aria-label="Çalışma saatleri"
@@ -245,7 +245,7 @@ const AboutUsWidget = observer(function AboutUsWidget() {
       </div>
       <CustomPrimaryButton
         width="100%"
-        height={dh(80)}
+        height={dhMin(80)}
         color={Config.primaryColor}
         boxShadow={`0 4px 12px ${withOpacity(Config.primaryColor, 0.7)}`}
         borderRadius={BorderStyles.mainBorderRadius}
@@ -254,7 +254,7 @@ const AboutUsWidget = observer(function AboutUsWidget() {
             ? customTranslate("mobile-start-interview-landing-make-video-call")
             : (about.newAppointmentButtonText ?? "")
         }
-        textStyle={{ color: Config.optionalTextFieldColor, fontSize: dw(20), fontWeight: 400 }}
+        textStyle={{ color: Config.optionalTextFieldColor, fontSize: dwMin(20), fontWeight: 400 }}
         waiting={appointmentStore.myAppointmentsLoading}
         onTap={() => {
           if (!appointmentStore.myAppointmentsLoading) {

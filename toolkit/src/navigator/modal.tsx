@@ -1,4 +1,14 @@
-import { Component, type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
+import {
+  Component,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { type NavigatorState, useNavigator, useRoute } from "./navigator.tsx";
 
 const DEFAULT_BARRIER = "rgba(0, 0, 0, 0.54)";
@@ -140,7 +150,14 @@ function DialogBox({ builder, options }: { builder: () => ReactNode; options: Di
         aria-modal="true"
         aria-label={options.ariaLabel}
         tabIndex={-1}
-        style={{ outline: "none", maxWidth: "100%", maxHeight: "100%" }}
+        // A dialog taller than the window scrolls within it.
+        style={{
+          outline: "none",
+          maxWidth: "100%",
+          maxHeight: "100%",
+          overflowY: "auto",
+          overscrollBehavior: "contain",
+        }}
       >
         <GuardedContent builder={builder} />
       </div>
@@ -159,11 +176,39 @@ export function showDialog<T = unknown>(
 
 const DRAG_CLOSE_FRACTION = 1 / 3;
 
+/** Whether the box's content is taller than the box, kept up to date as either changes size. */
+function useOverflows(ref: RefObject<HTMLElement | null>): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const measure = () => setOverflows(box.scrollHeight > box.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    for (const child of box.children) observer.observe(child);
+    // A child put in place of another is watched too.
+    const children = new MutationObserver(() => {
+      for (const child of box.children) observer.observe(child);
+      measure();
+    });
+    children.observe(box, { childList: true });
+    return () => {
+      observer.disconnect();
+      children.disconnect();
+    };
+  }, [ref]);
+  return overflows;
+}
+
 function SheetBox({ builder, options }: { builder: () => ReactNode; options: BottomSheetOptions }) {
   const ref = useModalFocus();
   const route = useRoute();
   const drag = useRef<{ pointerId: number; startY: number; dy: number } | null>(null);
-  const enableDrag = options.enableDrag ?? true;
+  // A sheet taller than the window scrolls by wheel and finger; the finger then scrolls it instead of dragging it.
+  const scrolls = useOverflows(ref);
+  const enableDrag = (options.enableDrag ?? true) && !scrolls;
 
   const setOffset = (dy: number) => {
     if (ref.current) ref.current.style.transform = dy > 0 ? `translateY(${dy}px)` : "";
@@ -204,7 +249,9 @@ function SheetBox({ builder, options }: { builder: () => ReactNode; options: Bot
           outline: "none",
           width: "100%",
           maxHeight: options.isScrollControlled ? "100%" : "56.25%",
-          overflow: "hidden",
+          overflowX: "hidden",
+          overflowY: scrolls ? "auto" : "hidden",
+          overscrollBehavior: "contain",
           display: "flex",
           flexDirection: "column",
           // Inner scroll areas keep scrolling; the rest of the sheet follows the finger.

@@ -20,6 +20,17 @@ describe("design-unit scaling", () => {
     expect(cssVar("--hf")).toBe("2");
   });
 
+  // A 200 % zoom halves the window in CSS pixels; text and control heights must not halve with it.
+  it.each([
+    { window: [640, 400], wMin: `${480 / 414}px`, hMin: "1px" },
+    { window: [207, 448], wMin: "1px", hMin: "1px" },
+    { window: [414, 1792], wMin: "1px", hMin: "2px" },
+  ])("in a $window.0 x $window.1 window the floored units are $wMin and $hMin", ({ window, wMin, hMin }) => {
+    updateScreenSize(window[0], window[1]);
+    expect(cssVar("--w-min")).toBe(wMin);
+    expect(cssVar("--h-min")).toBe(hMin);
+  });
+
   it("takes the width of the phone column in a window wider than a phone", () => {
     updateScreenSize(1280, 800);
     expect(w(414)).toBe(MAX_COLUMN_WIDTH);

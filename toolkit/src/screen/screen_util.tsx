@@ -25,6 +25,10 @@ function writeCssVars(size: ScreenSize) {
   const style = document.documentElement.style;
   style.setProperty("--w", `${size.widthFactor}px`);
   style.setProperty("--h", `${size.heightFactor}px`);
+  // The same, never below 1px: text and control heights keep at least their design size in CSS pixels,
+  // so that zoom and the system's font scale enlarge them.
+  style.setProperty("--w-min", `${Math.max(1, size.widthFactor)}px`);
+  style.setProperty("--h-min", `${Math.max(1, size.heightFactor)}px`);
   // Unitless factors, for multipliers such as line-height.
   style.setProperty("--wf", String(size.widthFactor));
   style.setProperty("--hf", String(size.heightFactor));
