@@ -438,3 +438,60 @@ describe("zoom and small windows keep text and controls at their design size", (
     await app.context.close();
   });
 });
+
+describe("the children table at the common sizes", () => {
+  it("fits its box, and each row's menu opens at its button inside the window", async () => {
+    const app = await openSignedIn(browser(), await signInToken());
+    const { page } = app;
+    await openShellPage(page, /Profilim/);
+    const table = page.getByRole("region", { name: "Profilim", exact: true }).getByRole("table");
+    await table.waitFor();
+    const menuButtons = table.getByRole("button", { name: /menüsü$/ });
+    expect(await menuButtons.count()).toBeGreaterThan(0);
+    for (const size of sizes) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await settled(page);
+      const fits = await table.evaluate((element) => {
+        const box = element.parentElement!;
+        return { table: element.scrollWidth, box: box.clientWidth };
+      });
+      expect.soft(fits.table, `the table at ${size.name}`).toBeLessThanOrEqual(fits.box);
+      const button = menuButtons.last();
+      await button.scrollIntoViewIfNeeded();
+      const at = await place(button);
+      expect.soft(at.onTop, `the menu button at ${size.name}`).toBe(true);
+      await button.click();
+      const menu = page.getByRole("menu");
+      await menu.waitFor();
+      await settled(page);
+      const viewport = page.viewportSize()!;
+      const menuBox = (await menu.boundingBox())!;
+      const buttonBox = (await button.boundingBox())!;
+      // At its button: beside its right edge, just under or over it.
+      expect
+        .soft(Math.abs(menuBox.x + menuBox.width - (buttonBox.x + buttonBox.width)), size.name)
+        .toBeLessThan(9);
+      expect
+        .soft(
+          Math.min(
+            Math.abs(menuBox.y - (buttonBox.y + buttonBox.height)),
+            Math.abs(menuBox.y + menuBox.height - buttonBox.y),
+          ),
+          size.name,
+        )
+        .toBeLessThan(9);
+      expect.soft(menuBox.x, size.name).toBeGreaterThanOrEqual(0);
+      expect.soft(menuBox.x + menuBox.width, size.name).toBeLessThanOrEqual(viewport.width);
+      expect.soft(menuBox.y + menuBox.height, size.name).toBeLessThanOrEqual(viewport.height);
+      for (const name of ["Görüntüle", "Sil"]) {
+        const entry = menu.getByRole("menuitem", { name });
+        expect.soft(await entry.isVisible(), `${name} at ${size.name}`).toBe(true);
+        expect.soft((await place(entry)).onTop, `${name} at ${size.name}`).toBe(true);
+      }
+      await screenshot(page, `children-menu-${size.name.split(" ")[0]}`);
+      await page.mouse.click(2, 2);
+      await menu.waitFor({ state: "detached" });
+    }
+    await app.context.close();
+  });
+});

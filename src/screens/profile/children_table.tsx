@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
@@ -38,37 +38,72 @@ function childName(child: ChildItemModel): string {
   return [child.firstName, child.lastName].filter((part) => part !== undefined && part !== "").join(" ");
 }
 
+const GAP = 4;
+const EDGE = 8;
+
+/** Where the open menu goes on the window: under its button, its right edge at the button's, inside the window. */
+function menuPlace(button: DOMRect, menu: { width: number; height: number }): { top: number; left: number } {
+  const below = window.innerHeight - button.bottom - GAP - EDGE;
+  const top =
+    menu.height > below && button.top - GAP - EDGE > below
+      ? button.top - GAP - menu.height
+      : button.bottom + GAP;
+  const left = Math.min(window.innerWidth - EDGE - menu.width, button.right - menu.width);
+  return { top: Math.max(EDGE, top), left: Math.max(EDGE, left) };
+}
+
 function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => void }) {
   const navigator = useNavigator();
   const account = useStore(AccountStore);
   const [open, setOpen] = useState(false);
-  const [place, setPlace] = useState({ top: 0, right: 0 });
+  const [place, setPlace] = useState<{ top: number; left: number } | null>(null);
   const box = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!open) return;
     const away = (event: Event) => {
       if (!box.current?.contains(event.target as Node)) setOpen(false);
     };
+    // The menu stays where it opened; a scroll or a resize under it closes it.
+    const close = (event: Event) => {
+      if (!menu.current?.contains(event.target as Node)) setOpen(false);
+    };
     document.addEventListener("pointerdown", away);
-    return () => document.removeEventListener("pointerdown", away);
+    document.addEventListener("scroll", close, true);
+    window.addEventListener("resize", close);
+    return () => {
+      document.removeEventListener("pointerdown", away);
+      document.removeEventListener("scroll", close, true);
+      window.removeEventListener("resize", close);
+    };
+  }, [open]);
+
+  // The open menu lives in the browser's top layer, so neither the table's box nor the sliding page's
+  // transform moves or clips it; it is placed on the window by its button.
+  useLayoutEffect(() => {
+    const element = menu.current;
+    if (!open || !element || !button.current) {
+      setPlace(null);
+      return;
+    }
+    if (typeof element.showPopover === "function" && !element.matches(":popover-open")) element.showPopover();
+    const size = element.getBoundingClientRect();
+    setPlace(menuPlace(button.current.getBoundingClientRect(), size));
   }, [open]);
 
   const entry = { display: "flex", alignItems: "center", gap: dw(8), width: "100%", minHeight: 44 } as const;
   return (
     <div ref={box} style={{ position: "relative", display: "inline-block" }}>
       <button
+        ref={button}
         type="button"
         className="nv-icon-button"
         aria-label={`${childName(child)} menüsü`}
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={(event) => {
-          // The menu is laid over the table, whose sideways scrolling would clip it.
-          const rect = event.currentTarget.getBoundingClientRect();
-          setPlace({ top: rect.bottom, right: window.innerWidth - rect.right });
-          setOpen(!open);
-        }}
+        onClick={() => setOpen(!open)}
         style={{
           width: 36,
           height: 36,
@@ -80,12 +115,20 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
       </button>
       {open && (
         <div
+          ref={menu}
           role="menu"
+          popover="manual"
           style={{
             position: "fixed",
-            right: place.right,
-            top: place.top,
+            inset: "auto",
+            margin: 0,
+            border: 0,
+            left: place?.left ?? 0,
+            top: place?.top ?? 0,
+            // Measured before it is placed, unseen.
+            visibility: place ? "visible" : "hidden",
             zIndex: 10,
+            color: Config.primaryTextColor,
             minWidth: dw(140),
             padding: "4px 8px",
             background: Config.white,
@@ -124,7 +167,24 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
   );
 }
 
-const cell = { padding: `${dw(10)} ${dw(10)}`, whiteSpace: "nowrap", textAlign: "left" } as const;
+/** A day as "09.03.2018", which a narrow column may break before its year. */
+function breakableDay(text: string): ReactNode {
+  const year = text.lastIndexOf(".") + 1;
+  if (year === 0) return text;
+  return (
+    <>
+      {text.slice(0, year)}
+      <wbr />
+      {text.slice(year)}
+    </>
+  );
+}
+
+// The table fits its box: the name column takes what the values leave, its names wrapping between
+// words or, a word too long for it, anywhere; a date may break before its year, numbers stay whole.
+const cell = { padding: `${dw(10)} ${dw(5)}`, textAlign: "left", verticalAlign: "middle" } as const;
+const nameCell = { ...cell, overflowWrap: "anywhere", width: "30%" } as const;
+const valueCell = { ...cell, whiteSpace: "nowrap" } as const;
 
 /** The account's children, each with a menu to open or delete it. */
 export const ChildrenTable = observer(function ChildrenTable() {
@@ -173,15 +233,15 @@ export const ChildrenTable = observer(function ChildrenTable() {
       <table
         style={{
           borderCollapse: "collapse",
-          minWidth: "100%",
+          width: "100%",
           fontSize: dwMin(13),
           color: Config.primaryTextColor,
         }}
       >
         <thead>
           <tr>
-            {headers.map((key) => (
-              <th key={key} scope="col" style={{ ...cell, fontWeight: 600 }}>
+            {headers.map((key, column) => (
+              <th key={key} scope="col" style={{ ...(column === 0 ? nameCell : cell), fontWeight: 600 }}>
                 {customTranslate(key)}
               </th>
             ))}
@@ -196,11 +256,11 @@ export const ChildrenTable = observer(function ChildrenTable() {
                 borderTop: `1px solid ${Config.dividerColor}`,
               }}
             >
-              <td style={cell}>{childName(child)}</td>
-              <td style={cell}>{storedDayText(child.birthDate)}</td>
-              <td style={cell}>{genderText(child.gender)}</td>
-              <td style={cell}>{twoDigits(child.height)}</td>
-              <td style={{ ...cell, paddingRight: 0 }}>
+              <td style={nameCell}>{childName(child)}</td>
+              <td style={cell}>{breakableDay(storedDayText(child.birthDate))}</td>
+              <td style={valueCell}>{genderText(child.gender)}</td>
+              <td style={valueCell}>{twoDigits(child.height)}</td>
+              <td style={{ ...valueCell, paddingRight: 0 }}>
                 <span style={{ display: "inline-flex", alignItems: "center", gap: dw(4) }}>
                   {twoDigits(child.weight)}
                   <RowMenu child={child} onDelete={() => void remove(child)} />
