@@ -112,4 +112,41 @@ describe("signing in and up by one-time code", () => {
     await page.getByRole("main", { name: "Tanıtım" }).waitFor();
     await context.close();
   });
+
+  it("a notice lets taps through to the back button under it and moves off the focused control", async () => {
+    const { page, context } = await openApp(browser());
+    await toLogin(page);
+    await page.getByRole("radio", { name: "Telefon Numarası" }).click();
+    await page.getByRole("textbox", { name: "Telefon Numarası" }).fill("555 111 22 33");
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await page.getByRole("timer").waitFor();
+    await typeCode(page, "000000");
+    await page.getByRole("button", { name: "Doğrula" }).click();
+    const notice = page.getByRole("alert").filter({ hasText: "Uyarı" });
+    await notice.waitFor();
+    await page.waitForTimeout(1100); // its slide in
+    const back = page.getByRole("button", { name: "Geri" });
+    const overlap = async () => {
+      const [a, b] = [(await notice.boundingBox())!, (await back.boundingBox())!];
+      return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    };
+    expect(await overlap()).toBe(true);
+    await screenshot(page, "notice-over-back");
+    // A tap on the back button under the notice reaches the back button.
+    expect(
+      await back.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return element.contains(
+          document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2),
+        );
+      }),
+    ).toBe(true);
+    // The focused back button is never hidden under it.
+    await back.focus();
+    await expect.poll(overlap).toBe(false);
+    await screenshot(page, "notice-off-focus");
+    await back.click();
+    await page.getByRole("button", { name: "Giriş Yap" }).waitFor();
+    await context.close();
+  });
 });

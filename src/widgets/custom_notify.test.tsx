@@ -44,10 +44,52 @@ describe("CustomNotify", () => {
         gone = true;
       });
     });
-    await advance(4000);
-    expect(screen.getByRole("alert")).toBeTruthy();
-    await advance(1100);
+    await advance(2900);
+    expect(screen.getByRole("alert").getAttribute("aria-hidden")).toBeNull();
+    // Three seconds after it was shown it slides out, no longer there for screen readers.
+    await advance(200);
     expect(screen.queryByRole("alert")).toBeNull();
+    expect(document.querySelector(".nv-notify[aria-hidden='true']")).not.toBeNull();
+    await advance(1000);
+    expect(document.querySelector(".nv-notify")).toBeNull();
     expect(gone).toBe(true);
+  });
+
+  it("tells success from error by its icon and its colour, not by the title alone", async () => {
+    act(() => {
+      void new CustomNotify(NotifyType.success, "Kaydedildi", 3000).show();
+    });
+    const success = screen.getByRole("status").querySelector("svg")!;
+    const look = (icon: SVGElement) => ({
+      shapes: icon.innerHTML.replace(/(stroke|fill)="[^"]*"/g, ""),
+      colours: [...icon.querySelectorAll("[stroke], [fill]")].map(
+        (shape) => shape.getAttribute("stroke") ?? shape.getAttribute("fill"),
+      ),
+    });
+    const successLook = look(success);
+    act(() => {
+      void new CustomNotify(NotifyType.error, "Olmadı", 3000).show();
+    });
+    const errorLook = look(screen.getByRole("alert").querySelector("svg")!);
+    expect(errorLook.shapes).not.toBe(successLook.shapes);
+    expect(errorLook.colours.filter((colour) => colour !== "none")).not.toEqual(
+      successLook.colours.filter((colour) => colour !== "none"),
+    );
+  });
+
+  it("a new notice takes the place of the one still shown", async () => {
+    let firstGone = false;
+    act(() => {
+      void new CustomNotify(NotifyType.error, "Birinci", 3000).show().then(() => {
+        firstGone = true;
+      });
+    });
+    await advance(500);
+    act(() => {
+      void new CustomNotify(NotifyType.error, "İkinci", 3000).show();
+    });
+    await advance(100);
+    expect(screen.getAllByRole("alert").map((bar) => bar.textContent)).toEqual(["Uyarıİkinci"]);
+    expect(firstGone).toBe(true);
   });
 });

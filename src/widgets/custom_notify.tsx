@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Config } from "../constants/config";
 import { LayoutStyles } from "../styles/layout_styles";
@@ -19,6 +19,11 @@ function tintOf(type: NotifyType): string {
   return tints[Math.min(declarationOrder.indexOf(type), tints.length - 1)];
 }
 
+/** A success shows a tick; every other kind the exclamation mark. */
+function iconOf(type: NotifyType): "success" | "error" {
+  return type === NotifyType.success ? "success" : "error";
+}
+
 const moveMs = 1000;
 const swipeDistance = 30;
 
@@ -29,15 +34,28 @@ interface NotifyBarProps {
   message: string;
   duration: number;
   onGone: () => void;
+  /** Where the bars are shown. */
+  host: HTMLElement;
 }
 
-function NotifyBar({ type, message, duration, onGone }: NotifyBarProps) {
+type Edge = "top" | "bottom";
+
+function NotifyBar({ type, message, duration, onGone, host }: NotifyBarProps) {
   const [phase, setPhase] = useState<Phase>("entering");
   const [drag, setDrag] = useState<number | null>(null);
   const dragStart = useRef<number | null>(null);
   const gone = useRef(onGone);
   gone.current = onGone;
   const move = prefersReducedMotion() ? 0 : moveMs;
+  const [edge, setEdge] = useState<Edge>(() => edgeOf(host));
+
+  // Placed once it has its size, before it slides in, and again as the focus moves.
+  useLayoutEffect(() => {
+    const follow = () => setEdge(edgeOf(host));
+    host.addEventListener(edgeChange, follow);
+    placeHost(host);
+    return () => host.removeEventListener(edgeChange, follow);
+  }, [host]);
 
   useEffect(() => {
     if (phase === "entering") {
@@ -46,7 +64,8 @@ function NotifyBar({ type, message, duration, onGone }: NotifyBarProps) {
       return () => window.clearTimeout(timer);
     }
     if (phase === "shown") {
-      const timer = window.setTimeout(() => setPhase("leaving"), move + duration);
+      // The ease-out slide has it in place within a fraction of its second: it stays `duration` from `show`.
+      const timer = window.setTimeout(() => setPhase("leaving"), duration);
       return () => window.clearTimeout(timer);
     }
     const timer = window.setTimeout(() => gone.current(), move);
@@ -56,7 +75,7 @@ function NotifyBar({ type, message, duration, onGone }: NotifyBarProps) {
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (phase === "leaving") return;
     dragStart.current = event.clientY;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    (event.target as Element).setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (dragStart.current !== null) setDrag(event.clientY - dragStart.current);
@@ -70,13 +89,16 @@ function NotifyBar({ type, message, duration, onGone }: NotifyBarProps) {
   };
 
   const hidden = phase !== "shown";
-  const transform =
-    drag !== null ? `translateY(${drag}px)` : hidden ? "translateY(calc(-100% - 24px))" : "translateY(0)";
+  const away = edge === "top" ? "translateY(calc(-100% - 24px))" : "translateY(calc(100% + 24px))";
+  const transform = drag !== null ? `translateY(${drag}px)` : hidden ? away : "translateY(0)";
 
   return (
     <div
       className="nv-notify"
       role={type === NotifyType.error ? "alert" : "status"}
+      // On its way out it is no longer there for taps or screen readers.
+      aria-hidden={phase === "leaving" || undefined}
+      data-leaving={phase === "leaving" || undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -93,8 +115,9 @@ function NotifyBar({ type, message, duration, onGone }: NotifyBarProps) {
         gap: 12,
       }}
     >
-      <Icon name="error" color={tintOf(type)} size={28} style={{ flex: "none" }} />
-      <div style={{ minWidth: 0, flex: 1 }}>
+      <Icon name={iconOf(type)} color={tintOf(type)} size={28} style={{ flex: "none" }} />
+      {/* Only the text takes taps (a swipe takes the bar away); elsewhere they reach what is beneath. */}
+      <div className="nv-notify-text" style={{ minWidth: 0, flex: 1 }}>
         <div style={{ fontSize: 16, fontWeight: 700 }}>
           {type === NotifyType.error ? "Uyarı" : "Başarılı"}
         </div>
@@ -107,6 +130,50 @@ function NotifyBar({ type, message, duration, onGone }: NotifyBarProps) {
 }
 
 const hosts = new WeakMap<Element, HTMLElement>();
+
+function edgeOf(host: HTMLElement): Edge {
+  return host.dataset.edge === "bottom" ? "bottom" : "top";
+}
+
+/** Puts the bars at the bottom while the focused control is under them at the top, else at the top. */
+function placeHost(host: HTMLElement): void {
+  const focused = document.activeElement;
+  host.dataset.edge = "top";
+  let edge: Edge = "top";
+  if (focused instanceof HTMLElement && focused !== document.body && !host.contains(focused)) {
+    const control = focused.getBoundingClientRect();
+    const bars = host.getBoundingClientRect();
+    const covered =
+      control.bottom > bars.top &&
+      control.top < bars.bottom &&
+      control.right > bars.left &&
+      control.left < bars.right;
+    if (covered) edge = "bottom";
+  }
+  host.dataset.edge = edge;
+  host.dispatchEvent(new Event(edgeChange));
+}
+
+const edgeChange = "nv-notify-edge";
+
+// Hosts that keep clear of the focus while they show bars, each with the way to stop.
+const watched = new Map<HTMLElement, () => void>();
+
+function watchFocus(host: HTMLElement): void {
+  if (watched.has(host)) return;
+  const place = () => placeHost(host);
+  document.addEventListener("focusin", place);
+  window.addEventListener("resize", place);
+  watched.set(host, () => {
+    document.removeEventListener("focusin", place);
+    window.removeEventListener("resize", place);
+  });
+}
+
+function unwatchAll(): void {
+  for (const stop of watched.values()) stop();
+  watched.clear();
+}
 
 function hostIn(parent: Element): HTMLElement {
   let host = hosts.get(parent);
@@ -140,20 +207,30 @@ export class CustomNotify {
    */
   show(container?: Element | null): Promise<void> {
     const host = hostIn(container ?? document.body);
+    // A new notice takes the place of those still shown, so they never pile up over the screen.
+    for (const gone of [...shown]) gone();
     const slot = document.createElement("div");
     host.appendChild(slot);
     const root = createRoot(slot);
+    watchFocus(host);
     return new Promise((resolve) => {
       const onGone = () => {
         if (!shown.delete(onGone)) return;
         // Unmounted outside React's own work: this runs from a timer.
         root.unmount();
         slot.remove();
+        if (shown.size === 0) unwatchAll();
         resolve();
       };
       shown.add(onGone);
       root.render(
-        <NotifyBar type={this.type} message={this.message} duration={this.duration} onGone={onGone} />,
+        <NotifyBar
+          type={this.type}
+          message={this.message}
+          duration={this.duration}
+          onGone={onGone}
+          host={host}
+        />,
       );
     });
   }

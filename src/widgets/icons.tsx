@@ -63,6 +63,10 @@ const icons = {
     { d: "M7 3h10v4H7z", width: 1.6 },
     { d: "M9.5 11v6M9.5 11h2.2a1.7 1.7 0 0 1 0 3.4H9.5M11.5 14.4l3 2.6", width: 1.6, cap: "round" },
   ],
+  success: [
+    { circle: { cx: 12, cy: 12, r: 10 } },
+    { d: "M7.5 12.5l3 3 6-6.5", width: 2.2, cap: "round", join: "round" },
+  ],
   error: [
     { circle: { cx: 12, cy: 12, r: 10 } },
     { rect: { x: 11, y: 6.5, width: 2, height: 7.5, rx: 1 }, solid: true },
