@@ -299,6 +299,19 @@ describe("every layer scrolls within the window at the common sizes", () => {
     await page.getByRole("button", { name: "Open chat" }).click();
     const chat = (p: Page) => p.getByRole("region", { name: "Sohbet" });
     await chat(page).getByRole("textbox").waitFor();
+    // The attachment sheet takes the focus; Escape closes it and gives the focus back to its button.
+    const attach = chat(page).getByRole("button", { name: "Dosya ekle" });
+    await attach.focus();
+    await page.keyboard.press("Enter");
+    const ways = page.getByRole("dialog", { name: "Dosyalar" });
+    await ways.waitFor();
+    await expect.poll(() => ways.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    expect(await attach.getByRole("progressbar").count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await ways.waitFor({ state: "detached" });
+    await expect.poll(() => attach.evaluate((element) => element === document.activeElement)).toBe(true);
+    // Nothing was picked, which a notice says for its three seconds.
+    await page.getByRole("alert").filter({ hasText: "Dosya seçilmedi" }).waitFor({ state: "detached" });
     const chatLayer: Layer = { name: "chat", over: chat, last: (p) => chat(p).getByRole("button").last() };
     expect.soft(await everySize(page, chatLayer, "layer-chat")).toEqual(clean);
     await chat(page).getByRole("button", { name: "Kapat" }).click();

@@ -94,11 +94,12 @@ export class ChatFlows {
     if (this.attaching) return;
     this.attaching = true;
     onStart?.();
-    runInAction(() => {
-      chat.isUploading = true;
-    });
     try {
       const way = await this.context.chooseWay();
+      // Busy once a way is chosen; the open choice shows no spinner under it.
+      runInAction(() => {
+        chat.isUploading = true;
+      });
       let picked: PickedFile | null = null;
       if (way === "camera") picked = await filePicker().takePicture();
       else if (way === "files") picked = await filePicker().pickFile(chatFileExtensions);

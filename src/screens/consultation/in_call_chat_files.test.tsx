@@ -114,3 +114,20 @@ describe("files the chat carries", () => {
     expect(registry.get(DefinitionStore).uploadedFiles.map((f) => f.objectKey)).toEqual(["up/2"]);
   });
 });
+
+describe("the attachment sheet and the focus", () => {
+  it("takes the focus, closes on Escape and gives it back to the attach button, which shows no spinner meanwhile", async () => {
+    renderRoute(<InCallChat chat={new ChatState()} />);
+    const attach = screen.getByRole("button", { name: "Dosya ekle" });
+    attach.focus();
+    await act(async () => fireEvent.click(attach));
+    const sheet = await screen.findByRole("dialog", { name: "mobile-files-text" });
+    expect(sheet.contains(document.activeElement)).toBe(true);
+    expect(attach.querySelector("[role='progressbar']")).toBeNull();
+    await act(async () => fireEvent.keyDown(document.activeElement!, { key: "Escape" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "mobile-files-text" })).toBeNull());
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: "Dosya ekle" })),
+    );
+  });
+});

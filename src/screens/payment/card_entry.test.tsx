@@ -195,6 +195,61 @@ describe("card entry", () => {
     }
   });
 
+  const three = () => [...cards(), Object.assign(new CreditCard(), { id: "card-3", bin: "589004" })];
+
+  it.each([
+    { deleted: "5528 79** **** ****", left: three, focus: "4000 00** **** ****" },
+    { deleted: "5890 04** **** ****", left: three, focus: "4000 00** **** ****" },
+    { deleted: "5528 79** **** ****", left: () => cards().slice(0, 1), focus: null },
+  ])(
+    "after $deleted is deleted the focus goes to $focus, else to the heading",
+    async ({ deleted, left, focus }) => {
+      vi.useFakeTimers();
+      try {
+        mount(left());
+        fireEvent.click(screen.getByRole("button", { name: "Kayıtlı Kartımla Öde" }));
+        const remove = screen.getByRole("button", { name: `Sil ${deleted}` });
+        remove.focus();
+        await act(async () => fireEvent.click(remove));
+        const heading = screen.getByRole("heading", { name: "Kart Bilgileri" });
+        expect(document.activeElement).toBe(heading);
+        await act(async () => vi.advanceTimersByTime(1500));
+        expect(document.activeElement).toBe(
+          focus === null ? heading : screen.getByRole("radio", { name: focus }),
+        );
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it("the saved cards answer the arrow keys as a radio group, with one tab stop", () => {
+    const { method } = mount(three());
+    fireEvent.click(screen.getByRole("button", { name: "Kayıtlı Kartımla Öde" }));
+    const radio = (name: string) => screen.getByRole("radio", { name });
+    const stops = () =>
+      screen
+        .getAllByRole("radio")
+        .filter((r) => r.tabIndex === 0)
+        .map((r) => r.textContent);
+    expect(stops()).toEqual(["5528 79** **** ****"]);
+    radio("5528 79** **** ****").focus();
+    for (const [key, card, id] of [
+      ["ArrowDown", "4000 00** **** ****", "card-2"],
+      ["ArrowRight", "5890 04** **** ****", "card-3"],
+      ["ArrowDown", "5528 79** **** ****", "card-1"],
+      ["ArrowUp", "5890 04** **** ****", "card-3"],
+      ["Home", "5528 79** **** ****", "card-1"],
+      ["End", "5890 04** **** ****", "card-3"],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect(document.activeElement, key).toBe(radio(card));
+      expect(radio(card).getAttribute("aria-checked")).toBe("true");
+      expect(method.creditCard?.id).toBe(id);
+      expect(stops()).toEqual([card]);
+    }
+  });
+
   it("a card deleted after the form has gone still leaves the list and starts no timer", async () => {
     vi.useFakeTimers();
     try {

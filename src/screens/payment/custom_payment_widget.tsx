@@ -1,4 +1,11 @@
-import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import type { CreditCard } from "../../model/user_model";
@@ -79,6 +86,10 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
   const doneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const deleting = useRef(false);
   const drag = useRef<{ x: number; id: number } | null>(null);
+  const radios = useRef(new Map<CreditCard, HTMLButtonElement>());
+  const heading = useRef<HTMLHeadingElement>(null);
+  // The card the focus goes to once the list is back after a delete.
+  const focusAfterDelete = useRef<CreditCard | null>(null);
   const latestTexts = useRef(texts);
   latestTexts.current = texts;
   const mounted = useMounted();
@@ -100,6 +111,35 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
       }),
     [paymentMethod],
   );
+
+  useEffect(() => {
+    const next = focusAfterDelete.current;
+    if (deleteDone || next === null) return;
+    focusAfterDelete.current = null;
+    if (document.activeElement === heading.current) radios.current.get(next)?.focus();
+  });
+
+  const choose = (card: CreditCard) => {
+    paymentMethod.creditCard = card;
+    setChosen(card);
+  };
+
+  // Arrow keys move the choice through the cards, as in any radio group.
+  const onCardKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+    const count = creditCards.length;
+    if (count === 0) return;
+    const current = creditCards.indexOf(chosen ?? selectedCard.current ?? creditCards[0]);
+    let next: number;
+    if (step !== undefined) next = (Math.max(0, current) + step + count) % count;
+    else if (event.key === "Home") next = 0;
+    else if (event.key === "End") next = count - 1;
+    else return;
+    event.preventDefault();
+    const card = creditCards[next];
+    choose(card);
+    radios.current.get(card)?.focus();
+  };
 
   const changePaymentMethod = (paymentMethodSet?: boolean) => {
     const saved = paymentMethodSet ?? !savedCardMode;
@@ -146,6 +186,10 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
         setChosen(selectedCard.current);
       }
       if (!mounted.current) return;
+      // The delete button is gone: the focus waits on the heading and goes on to the next card when the
+      // list is back (the one before when the last went), or stays on the heading when none is left.
+      focusAfterDelete.current = creditCards[Math.min(index, creditCards.length - 1)] ?? null;
+      heading.current?.focus({ preventScroll: true });
       setDeleteDone(true);
       if (doneTimer.current !== null) clearTimeout(doneTimer.current);
       doneTimer.current = setTimeout(() => {
@@ -306,7 +350,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
         title={customTranslate("mobile-payment-page-selected-card", { defaultValue: "Seçili kartınız" })}
         smallTitle
         child={
-          <div role="radiogroup" style={{ ...LayoutStyles.column, gap: dw(8) }}>
+          <div role="radiogroup" onKeyDown={onCardKey} style={{ ...LayoutStyles.column, gap: dw(8) }}>
             {creditCards.map((card, index) => {
               const selected = (chosen ?? selectedCard.current ?? creditCards[0]) === card;
               return (
@@ -325,10 +369,13 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                     type="button"
                     role="radio"
                     aria-checked={selected}
-                    onClick={() => {
-                      paymentMethod.creditCard = card;
-                      setChosen(card);
+                    // One stop for the group: the chosen card.
+                    tabIndex={selected ? 0 : -1}
+                    ref={(element) => {
+                      if (element) radios.current.set(card, element);
+                      else radios.current.delete(card);
                     }}
+                    onClick={() => choose(card)}
                     style={{
                       flex: "1 0 auto",
                       whiteSpace: "nowrap",
@@ -381,7 +428,15 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
       aria-label={customTranslate("mobile-payment-page-card-information", { defaultValue: "Kart Bilgileri" })}
     >
       <div style={{ ...LayoutStyles.row, justifyContent: "space-between", gap: dw(8) }}>
-        <h3 style={{ margin: 0, ...TextStyles.regularTextStyle({ fontSize: dwMin(16), fontWeight: 500 }) }}>
+        <h3
+          ref={heading}
+          tabIndex={-1}
+          style={{
+            margin: 0,
+            outline: "none",
+            ...TextStyles.regularTextStyle({ fontSize: dwMin(16), fontWeight: 500 }),
+          }}
+        >
           {customTranslate("mobile-payment-page-card-information", { defaultValue: "Kart Bilgileri" })}
         </h3>
         <button
