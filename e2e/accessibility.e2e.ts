@@ -80,11 +80,12 @@ describe("the page says what it is, in the chosen language", () => {
     await openShellPage(page, /Ayarlar/);
     await page.getByRole("button", { name: "Dil Seçimi" }).click();
     await page.getByRole("button", { name: "English" }).click();
-    await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+    await page.getByRole("main", { name: "Home screen" }).waitFor();
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("en");
     await expect.poll(() => heading(page).textContent()).toBe("Home");
     await expect.poll(() => page.title()).toBe("Home – Nuvela");
     await header(page).getByRole("button", { name: "My Profile", exact: true }).waitFor();
+    await header(page).getByRole("button", { name: "Open menu", exact: true }).waitFor();
     await context.close();
   });
 });
@@ -169,4 +170,92 @@ describe("motion", () => {
     expect(await logoTrackMoves("no-preference")).toBe(true);
     expect(await logoTrackMoves("reduce")).toBe(false);
   });
+});
+
+describe("axe in both languages, on a phone and on a desktop", () => {
+  const browser = useBrowser();
+  const words = {
+    tr: {
+      start: "Hemen Görüşme Başlat",
+      extra: "Lütfen tüm bilgilerinizi ekleyiniz",
+      save: "Kaydet",
+      saved: "Kayıtlı Kartımla Öde",
+      profile: /Profilim/,
+      addChild: "Çocuk Ekle",
+      home: "Ana ekran",
+      menu: "Menüyü aç",
+      homeEntry: /Ana Sayfa/,
+    },
+    en: {
+      start: "Start a Consultation",
+      extra: "Please complete all your details",
+      save: "Save",
+      saved: "Pay with a Saved Card",
+      profile: /My Profile/,
+      addChild: "Add Child",
+      home: "Home screen",
+      menu: "Open menu",
+      homeEntry: /^\s*Home\s*$/,
+    },
+  } as const;
+
+  it.each([
+    { language: "tr", width: 414, height: 896 },
+    { language: "en", width: 414, height: 896 },
+    { language: "tr", width: 1280, height: 800 },
+    { language: "en", width: 1280, height: 800 },
+  ] as const)(
+    "home, drawer, child sheet, payment with saved cards: $language at $width x $height",
+    async (run) => {
+      const said = words[run.language];
+      const token = await signInToken();
+      const context = await browser().newContext({
+        viewport: { width: run.width, height: run.height },
+        locale: run.language === "tr" ? "tr-TR" : "en-GB",
+      });
+      await context.addInitScript(
+        ([value, language]) => {
+          localStorage.setItem("secure-storage:token", value);
+          localStorage.setItem("language", language);
+        },
+        [token, run.language],
+      );
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await page.getByRole("main", { name: said.home }).waitFor();
+      await page.waitForLoadState("networkidle");
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(run.language);
+      expect(await axeViolations(page)).toEqual([]);
+      await page.getByRole("button", { name: said.menu }).click();
+      await expect.poll(() => page.locator("[data-drawer]").getAttribute("data-drawer")).toBe("open");
+      expect(await axeViolations(page)).toEqual([]);
+
+      await page.getByRole("navigation").getByRole("button").filter({ hasText: said.profile }).click();
+      await expect.poll(() => page.locator("[data-drawer]").getAttribute("data-drawer")).toBe("closed");
+      await page.getByRole("table").waitFor();
+      await page.getByRole("button", { name: said.addChild, exact: true }).click();
+      const sheet = page.getByRole("dialog", { name: said.addChild, exact: true });
+      await sheet.getByRole("textbox").first().waitFor();
+      await page.waitForTimeout(1100); // the fields' one-time pulse
+      expect(await axeViolations(page)).toEqual([]);
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
+
+      await page.getByRole("button", { name: said.menu }).click();
+      await expect.poll(() => page.locator("[data-drawer]").getAttribute("data-drawer")).toBe("open");
+      await page.getByRole("navigation").getByRole("button").filter({ hasText: said.homeEntry }).click();
+      await page.getByRole("button", { name: said.start }).click();
+      const dialog = page.getByRole("dialog", { name: said.extra });
+      await dialog.getByRole("button", { name: said.save }).waitFor();
+      await page.waitForTimeout(1100);
+      expect(await axeViolations(page)).toEqual([]);
+      await dialog.getByRole("button", { name: said.save }).click();
+      await dialog.waitFor({ state: "detached" });
+      await page.getByRole("button", { name: said.saved }).click();
+      await page.getByRole("radio").first().waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await screenshot(page, `axe-payment-${run.language}-${run.width}`);
+      await context.close();
+    },
+  );
 });

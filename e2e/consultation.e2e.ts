@@ -71,7 +71,7 @@ describe("the consultation road in Chromium", () => {
     await page.locator('[data-peer="doc-1"] video').waitFor({ timeout: 15_000 });
     await screenshot(page, "consultation-room");
 
-    await page.getByRole("button", { name: "Open chat" }).click();
+    await page.getByRole("button", { name: "Sohbeti aç" }).click();
     const chat = page.getByRole("region", { name: "Sohbet" });
     await chat.getByRole("textbox").waitFor();
     await chat.getByRole("progressbar", { name: "Mesajlar yükleniyor" }).waitFor({ state: "detached" });
@@ -104,7 +104,7 @@ describe("the consultation road in Chromium", () => {
     await screenshot(page, "consultation-chat");
 
     await chat.getByRole("button", { name: "Kapat" }).click();
-    await page.getByRole("button", { name: "End call" }).click();
+    await page.getByRole("button", { name: "Görüşmeyi bitir" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Çıkış Yap" }).click();
     await page.getByRole("main", { name: "Görüşme sona erdi" }).waitFor();
     await screenshot(page, "consultation-talk-end");
@@ -170,7 +170,9 @@ describe("the consultation road in Chromium", () => {
       userId: user.ID,
       event: "youJoinedAnAppointmentFromAnotherWindowNowCloseThisOne",
     });
-    await app.page.getByRole("main", { name: "Video call" }).waitFor({ state: "detached", timeout: 10_000 });
+    await app.page
+      .getByRole("main", { name: "Görüntülü Görüşme" })
+      .waitFor({ state: "detached", timeout: 10_000 });
     await expect.poll(() => media().control.patients(id).length).toBe(0);
     await screenshot(app.page, "consultation-closed-by-other-window");
     await app.context.close();

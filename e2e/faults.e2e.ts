@@ -321,9 +321,9 @@ describe("in the call", () => {
     await page.getByRole("main", { name: "Bekleme odası" }).waitFor();
     await control("appointment-status", { id, status: 2 });
     await page.getByRole("main", { name: "Bekleme odası" }).waitFor({ state: "detached", timeout: 15_000 });
-    await page.getByRole("button", { name: "Open chat" }).waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Sohbeti aç" }).waitFor({ timeout: 15_000 });
 
-    await page.getByRole("button", { name: "Open chat" }).click();
+    await page.getByRole("button", { name: "Sohbeti aç" }).click();
     const chat = page.getByRole("region", { name: "Sohbet" });
     await chat.getByRole("progressbar", { name: "Mesajlar yükleniyor" }).waitFor({ state: "detached" });
     await chat.getByRole("textbox").fill("Tek sefer gitmeli");
@@ -343,7 +343,7 @@ describe("in the call", () => {
 
     await fault("Appointment/FastComplete", "fail");
     await chat.getByRole("button", { name: "Kapat" }).click();
-    await page.getByRole("button", { name: "End call" }).click();
+    await page.getByRole("button", { name: "Görüşmeyi bitir" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Çıkış Yap" }).click();
     const end = page.getByRole("main", { name: "Görüşme sona erdi" });
     await end.waitFor();

@@ -14,9 +14,9 @@ describe("information and settings pages", () => {
     await screenshot(page, "settings");
     await page.getByRole("button", { name: "Dil Seçimi" }).click();
     await page.getByRole("button", { name: "English" }).click();
-    await page.getByRole("main", { name: "Ana ekran" }).waitFor();
-    await page.getByRole("button", { name: "Menüyü aç" }).click();
-    const menu = page.getByRole("navigation", { name: "Menü" });
+    await page.getByRole("main", { name: "Home screen" }).waitFor();
+    await page.getByRole("button", { name: "Open menu" }).click();
+    const menu = page.getByRole("navigation", { name: "Menu" });
     await expect
       .poll(() =>
         menu

@@ -45,7 +45,7 @@ async function talkAndHangUp(page: Page, id: string): Promise<void> {
   await page.getByRole("main", { name: "Bekleme odası" }).waitFor({ state: "detached", timeout: 15_000 });
   await expect.poll(() => media().control.patients(id).length, { timeout: 15_000 }).toBe(1);
   await page.locator('[data-peer="doc-1"] video').waitFor({ timeout: 15_000 });
-  await page.getByRole("button", { name: "End call" }).click();
+  await page.getByRole("button", { name: "Görüşmeyi bitir" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Çıkış Yap" }).click();
   await page.getByRole("main", { name: "Görüşme sona erdi" }).waitFor();
 }

@@ -46,7 +46,7 @@ describe("the live channel across consultations", () => {
     const first = await payWithSavedCard(page);
     await intoTheRoom(page, first);
     await expect.poll(accepted, { timeout: 15_000 }).toBe(1);
-    await page.getByRole("button", { name: "End call" }).click();
+    await page.getByRole("button", { name: "Görüşmeyi bitir" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Çıkış Yap" }).click();
     await page.getByRole("main", { name: "Görüşme sona erdi" }).waitFor();
     await page.getByRole("button", { name: "Ana Sayfaya Dön" }).click();
@@ -66,7 +66,7 @@ describe("the live channel across consultations", () => {
     const second = await payWithSavedCard(page);
     expect(second).not.toBe(first);
     await intoTheRoom(page, second);
-    await page.getByRole("button", { name: "Open chat" }).click();
+    await page.getByRole("button", { name: "Sohbeti aç" }).click();
     const chat = page.getByRole("region", { name: "Sohbet" });
     await chat.getByRole("progressbar", { name: "Mesajlar yükleniyor" }).waitFor({ state: "detached" });
     await control("doctor-message", { appointmentId: second, text: "İkinci görüşmeye hoş geldiniz" });

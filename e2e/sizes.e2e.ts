@@ -88,6 +88,7 @@ async function reachByWheel(
   const problems: string[] = [];
   const viewport = page.viewportSize()!;
   const offset = await frameOffset(frame);
+  await over.waitFor();
   const area = await over.boundingBox();
   if (!area) return ["the layer has no box"];
   const x = Math.max(1, Math.min(viewport.width - 2, area.x + area.width / 2));
@@ -296,7 +297,7 @@ describe("every layer scrolls within the window at the common sizes", () => {
     await expect.poll(() => media().control.patients(id).length, { timeout: 15_000 }).toBe(1);
     await page.locator('[data-peer="doc-1"] video').waitFor({ timeout: 15_000 });
 
-    await page.getByRole("button", { name: "Open chat" }).click();
+    await page.getByRole("button", { name: "Sohbeti aç" }).click();
     const chat = (p: Page) => p.getByRole("region", { name: "Sohbet" });
     await chat(page).getByRole("textbox").waitFor();
     // The attachment sheet takes the focus; Escape closes it and gives the focus back to its button.
@@ -317,7 +318,7 @@ describe("every layer scrolls within the window at the common sizes", () => {
     await chat(page).getByRole("button", { name: "Kapat" }).click();
 
     await page.setViewportSize({ width: 414, height: 896 });
-    await page.getByRole("button", { name: "End call" }).click();
+    await page.getByRole("button", { name: "Görüşmeyi bitir" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Çıkış Yap" }).click();
     const end = (p: Page) => p.getByRole("main", { name: "Görüşme sona erdi" });
     await end(page).waitFor();

@@ -1,7 +1,7 @@
 import { lazy } from "react";
 
 export { mediaServerUrl } from "./constants/media_server";
-export { type ConferaSettings, conferaSettings } from "./constants/settings";
+export { type ConferaNames, type ConferaSettings, conferaSettings } from "./constants/settings";
 export { useRoomClient } from "./features/signaling/room_client_context";
 export { RoomModel } from "./models/room_model";
 export { type MediaPort, media, setMedia } from "./platform/media";

@@ -41,6 +41,14 @@ export function currentLanguage(): string {
   return language;
 }
 
+/**
+ * The app's own name for something the translation table names not: the Turkish one while Turkish is
+ * chosen, else the English one.
+ */
+export function inLanguage(turkish: string, english: string): string {
+  return language === "tr" ? turkish : english;
+}
+
 export function setCurrentLanguage(code: string): void {
   language = code;
   // Screen readers pick their voice from the page's language.

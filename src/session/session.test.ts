@@ -171,4 +171,34 @@ describe("initilazeConferaApp", () => {
     expect([conferaSettings.callUnreachableText, conferaSettings.callNotJoinedText]).toEqual(expected);
     setCurrentLanguage("tr");
   });
+
+  it.each([
+    {
+      language: "tr",
+      table: {},
+      names: { endCall: "Görüşmeyi bitir", openChat: "Sohbeti aç", videoCall: "Görüntülü görüşme" },
+    },
+    {
+      language: "en",
+      table: {},
+      names: { endCall: "End call", openChat: "Open chat", videoCall: "Video call" },
+    },
+    {
+      language: "en",
+      table: { "mobile-mytalk-detail-video-call": "Video Consultation" },
+      names: { endCall: "End call", openChat: "Open chat", videoCall: "Video Consultation" },
+    },
+  ] as { language: string; table: Record<string, string>; names: object }[])(
+    "names the room's parts in $language, the table's text first",
+    ({ language, table, names }) => {
+      installTranslations(table);
+      setCurrentLanguage(language);
+      try {
+        initilazeConferaApp();
+        expect(conferaSettings.names).toMatchObject(names);
+      } finally {
+        setCurrentLanguage("tr");
+      }
+    },
+  );
 });

@@ -1,6 +1,6 @@
-import { AppLogger, conferaSettings, errorKind } from "confera";
+import { AppLogger, type ConferaNames, conferaSettings, errorKind } from "confera";
 import type { NavigatorState } from "toolkit";
-import { currentLanguage, oneSignalAppId } from "../constants/settings";
+import { currentLanguage, inLanguage, oneSignalAppId } from "../constants/settings";
 import type { Scope } from "../helpers/scope";
 import { currentSession, endSession } from "../helpers/session_scope";
 import { customTranslate } from "../i18n";
@@ -21,6 +21,29 @@ import { type PermissionHooks, permissionHooks } from "./permission_hooks";
 
 export { type PermissionHooks, permissionHooks };
 
+/** The room's names in the chosen language: the translation table's where it has one, else the app's own. */
+function roomNames(): ConferaNames {
+  return {
+    videoCall: customTranslate("mobile-mytalk-detail-video-call", {
+      defaultValue: inLanguage("Görüntülü görüşme", "Video call"),
+    }),
+    back: inLanguage("Geri", "Back"),
+    leaveRoom: inLanguage("Odadan çık", "Leave room"),
+    callControls: inLanguage("Görüşme kontrolleri", "Call controls"),
+    callTime: inLanguage("Görüşme süresi", "Call time"),
+    endCall: inLanguage("Görüşmeyi bitir", "End call"),
+    muteMicrophone: inLanguage("Mikrofonu kapat", "Mute microphone"),
+    noMicrophone: inLanguage("Mikrofon yok", "No microphone"),
+    noCamera: inLanguage("Kamera yok", "No camera"),
+    switchCamera: inLanguage("Kamerayı değiştir", "Switch camera"),
+    openChat: inLanguage("Sohbeti aç", "Open chat"),
+    chat: inLanguage("Sohbet", "Chat"),
+    confirm: inLanguage("Onay", "Confirm"),
+    previousCameras: inLanguage("Önceki kameralar", "Previous cameras"),
+    nextCameras: inLanguage("Sonraki kameralar", "Next cameras"),
+  };
+}
+
 /** Fills the room package's texts and permission hooks; writes fields only, never the object. */
 export function initilazeConferaApp(hooks: PermissionHooks = permissionHooks): void {
   conferaSettings.doctorReadyText = customTranslate("mobile-call-doctor-is-ready");
@@ -38,6 +61,7 @@ export function initilazeConferaApp(hooks: PermissionHooks = permissionHooks): v
   conferaSettings.callNotJoinedText = customTranslate("mobile-incall-screen-call-not-joined", {
     defaultValue: english ? "Could not join the call." : "Görüşmeye katılınamadı.",
   });
+  conferaSettings.names = roomNames();
   conferaSettings.permissionOverlay = hooks.permissionWidget;
   conferaSettings.refreshPermissionOverlay = hooks.triggerBuilder;
   conferaSettings.onAppResumed = hooks.resumeSave;

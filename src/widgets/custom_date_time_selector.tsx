@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type Ref, useEffect, useId, useImperativeHandle, useRef, useState } from "react";
 import { showDialog, useNavigator, useRoute } from "toolkit";
 import { Config } from "../constants/config";
+import { inLanguage } from "../constants/settings";
 import { customTranslate } from "../i18n";
 import { BorderStyles, fieldBorder } from "../styles/border_styles";
 import { verticalSpace } from "../styles/layout_styles";
@@ -297,7 +298,7 @@ export const CustomDateTimeSelector = observer(function CustomDateTimeSelector({
           <button
             type="button"
             className="nv-icon-button"
-            aria-label="Temizle"
+            aria-label={inLanguage("Temizle", "Clear")}
             onClick={clear}
             style={{ width: dwMin(44), height: dwMin(44), color: Config.primaryColor }}
           >

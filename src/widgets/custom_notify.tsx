@@ -1,6 +1,8 @@
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Config } from "../constants/config";
+import { inLanguage } from "../constants/settings";
+import { customTranslate } from "../i18n";
 import { LayoutStyles } from "../styles/layout_styles";
 import { prefersReducedMotion } from "../styles/motion";
 import { Icon } from "./icons";
@@ -119,7 +121,11 @@ function NotifyBar({ type, message, duration, onGone, host }: NotifyBarProps) {
       {/* Only the text takes taps (a swipe takes the bar away); elsewhere they reach what is beneath. */}
       <div className="nv-notify-text" style={{ minWidth: 0, flex: 1 }}>
         <div style={{ fontSize: 16, fontWeight: 700 }}>
-          {type === NotifyType.error ? "Uyarı" : "Başarılı"}
+          {type === NotifyType.error
+            ? customTranslate("mobile-payment-detail-page-warning", {
+                defaultValue: inLanguage("Uyarı", "Warning"),
+              })
+            : inLanguage("Başarılı", "Success")}
         </div>
         {message !== "" && (
           <div style={{ fontSize: 14, marginTop: 2, overflowWrap: "anywhere" }}>{message}</div>

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback } from "react";
 import { useNavigator } from "toolkit";
+import { inLanguage } from "../constants/settings";
 import { cssLength, dw, dwMin, type Length } from "../styles/units";
 import { assetUrl } from "./svg_icon";
 
@@ -27,7 +28,7 @@ export function BackButton({ onBack, iconSize = dw(24) }: { onBack: () => void; 
     <button
       type="button"
       className="nv-icon-button"
-      aria-label="Geri"
+      aria-label={inLanguage("Geri", "Back")}
       onClick={onBack}
       style={{
         minWidth: dw(24),

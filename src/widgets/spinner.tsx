@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { inLanguage } from "../constants/settings";
 import { withOpacity } from "../styles/box_styles";
 import { AppColors } from "../styles/colors";
 import { cssLength, type Length } from "../styles/units";
@@ -26,7 +27,7 @@ export function Spinner({
   thickness,
   color = AppColors.primaryColor,
   track,
-  label = "Yükleniyor",
+  label = inLanguage("Yükleniyor", "Loading"),
   style,
 }: SpinnerProps) {
   return (

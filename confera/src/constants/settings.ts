@@ -1,5 +1,48 @@
 import type { ReactNode } from "react";
 
+/** The names screen readers give the room's parts; the host gives them in its language. */
+export interface ConferaNames {
+  videoCall: string;
+  back: string;
+  leaveRoom: string;
+  callControls: string;
+  callTime: string;
+  endCall: string;
+  muteMicrophone: string;
+  noMicrophone: string;
+  noCamera: string;
+  switchCamera: string;
+  openChat: string;
+  chat: string;
+  confirm: string;
+  previousCameras: string;
+  nextCameras: string;
+}
+
+/** The names a host that gives none gets. */
+export const defaultConferaNames: ConferaNames = {
+  videoCall: "Video call",
+  back: "Back",
+  leaveRoom: "Leave room",
+  callControls: "Call controls",
+  callTime: "Call time",
+  endCall: "End call",
+  muteMicrophone: "Mute microphone",
+  noMicrophone: "No microphone",
+  noCamera: "No camera",
+  switchCamera: "Switch camera",
+  openChat: "Open chat",
+  chat: "Chat",
+  confirm: "Confirm",
+  previousCameras: "Previous cameras",
+  nextCameras: "Next cameras",
+};
+
+/** The room's name for `part`: the host's, else the default. */
+export function conferaName(part: keyof ConferaNames): string {
+  return conferaSettings.names?.[part] || defaultConferaNames[part];
+}
+
 /**
  * The room package's settings, written by the host before it mounts the room. This one object lives
  * for the whole run: hosts write its fields and never replace it, since a mounted room holds it.
@@ -42,6 +85,8 @@ export interface ConferaSettings {
   callUnreachableText: string | null;
   /** Shown when the room would not take the patient in after every try. */
   callNotJoinedText: string | null;
+  /** The names of the room's parts; a name left out is the default's. */
+  names: Partial<ConferaNames> | null;
 }
 
 export const conferaSettings: ConferaSettings = {
@@ -73,4 +118,5 @@ export const conferaSettings: ConferaSettings = {
   cameraText: null,
   callUnreachableText: null,
   callNotJoinedText: null,
+  names: null,
 };

@@ -2,6 +2,7 @@ import type { ObservableMap } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type MutableRefObject, type ReactNode, useRef, useState } from "react";
 import { Config } from "../../constants/config";
+import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
@@ -91,7 +92,7 @@ export function BackBar({ onBack }: { onBack: () => void }) {
       <button
         type="button"
         className="nv-icon-button"
-        aria-label="Geri"
+        aria-label={inLanguage("Geri", "Back")}
         onClick={onBack}
         style={{ width: 48, height: 48, ...LayoutStyles.bareButton, color: Config.primaryColor }}
       >

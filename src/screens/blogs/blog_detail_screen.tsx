@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Config } from "../../constants/config";
-import { currentLanguage, siteBaseUrl } from "../../constants/settings";
+import { currentLanguage, inLanguage, siteBaseUrl } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
 import type { BlogDetailModel } from "../../model/blog_model";
 import { share } from "../../platform/share";
@@ -85,7 +85,7 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
         <button
           type="button"
           className="nv-icon-button"
-          aria-label="Geri"
+          aria-label={inLanguage("Geri", "Back")}
           onClick={pop}
           style={{
             position: "absolute",
@@ -113,7 +113,7 @@ export const BlogDetailScreen = observer(function BlogDetailScreen() {
         <button
           type="button"
           className="nv-icon-button"
-          aria-label="Paylaş"
+          aria-label={inLanguage("Paylaş", "Share")}
           onClick={onShare}
           style={{ width: 48, height: 48 }}
         >

@@ -2,6 +2,7 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { Ref } from "react";
 import { Config } from "../../constants/config";
+import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
 import { AppColors } from "../../styles/colors";
 import { dw } from "../../styles/units";
@@ -55,13 +56,13 @@ export const ChatInputRow = observer(function ChatInputRow({
         <>
           <button
             type="button"
-            aria-label="Mesaj yaz"
+            aria-label={inLanguage("Mesaj yaz", "Write a message")}
             className={css.iconButton}
             onClick={() => showList(false)}
           >
             <Icon name="lines" color={primary} size="20" />
           </button>
-          <ul aria-label="Eklenecek dosyalar" className={css.pendingList}>
+          <ul aria-label={inLanguage("Eklenecek dosyalar", "Files to attach")} className={css.pendingList}>
             {chat.pendingAttachments.map((file, index) => (
               <li
                 // biome-ignore lint/suspicious/noArrayIndexKey: the same file may be picked twice
@@ -73,7 +74,7 @@ export const ChatInputRow = observer(function ChatInputRow({
                 {file.name}
                 <button
                   type="button"
-                  aria-label={`${file.name} kaldır`}
+                  aria-label={inLanguage(`${file.name} kaldır`, `Remove ${file.name}`)}
                   onClick={() => flows.removeAttachment(index)}
                   className={`${css.iconButton} ${css.removeButton}`}
                 >
@@ -88,7 +89,7 @@ export const ChatInputRow = observer(function ChatInputRow({
           {chat.pendingAttachments.length > 0 && !chat.isUploading && (
             <button
               type="button"
-              aria-label="Eklenen dosyalar"
+              aria-label={inLanguage("Eklenen dosyalar", "Attached files")}
               className={css.iconButton}
               onClick={() => showList(true)}
             >
@@ -98,9 +99,20 @@ export const ChatInputRow = observer(function ChatInputRow({
               </span>
             </button>
           )}
-          <button type="button" aria-label="Dosya ekle" className={css.iconButton} onClick={onAttach}>
+          <button
+            type="button"
+            aria-label={inLanguage("Dosya ekle", "Attach file")}
+            className={css.iconButton}
+            onClick={onAttach}
+          >
             {chat.isUploading ? (
-              <Spinner size={dw(18)} thickness={2} color="transparent" track={primary} label="Bekleniyor" />
+              <Spinner
+                size={dw(18)}
+                thickness={2}
+                color="transparent"
+                track={primary}
+                label={inLanguage("Bekleniyor", "Waiting")}
+              />
             ) : (
               <Icon name="paperclip" color={primary} size="22" />
             )}
@@ -129,7 +141,13 @@ export const ChatInputRow = observer(function ChatInputRow({
             onClick={() => void flows.send()}
           >
             {chat.isSending ? (
-              <Spinner size={dw(18)} thickness={2} color="transparent" track={primary} label="Bekleniyor" />
+              <Spinner
+                size={dw(18)}
+                thickness={2}
+                color="transparent"
+                track={primary}
+                label={inLanguage("Bekleniyor", "Waiting")}
+              />
             ) : (
               <SvgIcon path="assets/svg/sendFly.svg" color={primary} width={dw(22)} height={dw(22)} />
             )}

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { showModalBottomSheet, useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
@@ -76,7 +77,7 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
   const ownId = account.user?.id;
 
   return (
-    <section aria-label="Sohbet" className={css.sheet} style={{ background: primary }}>
+    <section aria-label={inLanguage("Sohbet", "Chat")} className={css.sheet} style={{ background: primary }}>
       <header
         className={css.header}
         style={{
@@ -84,7 +85,12 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
           color: AppColors.white,
         }}
       >
-        <button type="button" aria-label="Kapat" onClick={close} className={css.iconButton}>
+        <button
+          type="button"
+          aria-label={inLanguage("Kapat", "Close")}
+          onClick={close}
+          className={css.iconButton}
+        >
           <Icon name="chevronDown" color={AppColors.white} size="24" />
         </button>
         <DoctorPicture
@@ -100,7 +106,12 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
             {customTranslate("mobile-payment-detail-page-active-call")}
           </div>
         </div>
-        <button type="button" aria-label="Görüntülü görüşmeye dön" onClick={close} className={css.iconButton}>
+        <button
+          type="button"
+          aria-label={inLanguage("Görüntülü görüşmeye dön", "Back to the video call")}
+          onClick={close}
+          className={css.iconButton}
+        >
           <SvgIcon
             path="assets/svg/liveVideoCamera.svg"
             color={AppColors.white}
@@ -120,7 +131,7 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
               thickness={3}
               color="transparent"
               track={primary}
-              label="Mesajlar yükleniyor"
+              label={inLanguage("Mesajlar yükleniyor", "Loading messages")}
             />
           </div>
         ) : (

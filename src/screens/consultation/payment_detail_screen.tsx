@@ -2,6 +2,7 @@ import { MyApp as ConferaApp, conferaSettings } from "confera";
 import { Suspense, useEffect, useRef, useState } from "react";
 import { type NavigatorState, useBackBlocker, useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { inLanguage } from "../../constants/settings";
 import { Scope } from "../../helpers/scope";
 import { customTranslate } from "../../i18n";
 import type { AppointmentModel } from "../../model/appointment_model";
@@ -163,7 +164,7 @@ class WaitingRoom {
 function WaitingScreen({ onBack }: { onBack: () => void }) {
   return (
     <main
-      aria-label="Bekleme odası"
+      aria-label={inLanguage("Bekleme odası", "Waiting room")}
       style={{ height: "100%", ...LayoutStyles.column, background: Config.white }}
     >
       <div style={{ padding: `${dw(12)} ${dw(12)} 0` }}>

@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
@@ -94,14 +95,17 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
   // There from the start, so screen readers hear the completion when its text arrives.
   const status = (
     <p role="status" className="nv-visually-hidden">
-      {rated ? "Değerlendirmeniz alındı" : ""}
+      {rated ? inLanguage("Değerlendirmeniz alındı", "Your rating was received") : ""}
     </p>
   );
   if (rated) {
     return (
       <>
         {status}
-        <section style={{ ...panel, display: "grid", placeItems: "center" }} aria-label="Değerlendirildi">
+        <section
+          style={{ ...panel, display: "grid", placeItems: "center" }}
+          aria-label={inLanguage("Değerlendirildi", "Rated")}
+        >
           <LottieAnimation path="assets/lottie/done.json" width={dw(250)} height={dw(250)} loop={false} />
         </section>
       </>
@@ -164,7 +168,12 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
       <div style={panel}>
         <div style={{ ...LayoutStyles.column, gap: dw(14) }}>
           <div style={{ ...LayoutStyles.row, gap: dw(8) }}>
-            <button type="button" aria-label="Geri" onClick={() => navigator.pop()} style={iconButton}>
+            <button
+              type="button"
+              aria-label={inLanguage("Geri", "Back")}
+              onClick={() => navigator.pop()}
+              style={iconButton}
+            >
               <Icon name="back" color={Config.primaryTextColor} size="24" />
             </button>
             <h2 style={{ margin: 0, fontSize: dwMin(18), color: Config.primaryTextColor }}>
@@ -186,7 +195,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
           </p>
           <div
             role="radiogroup"
-            aria-label="Puan"
+            aria-label={inLanguage("Puan", "Score")}
             onKeyDown={onStarKey}
             style={{ display: "flex", justifyContent: "center", gap: dw(8) }}
           >
@@ -195,7 +204,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
                 key={n}
                 type="button"
                 role="radio"
-                aria-label={`${n} yıldız`}
+                aria-label={inLanguage(`${n} yıldız`, n === 1 ? "1 star" : `${n} stars`)}
                 aria-checked={stars === n}
                 // One stop for the group: the chosen star, or the first before any choice.
                 tabIndex={n === Math.max(1, stars) ? 0 : -1}

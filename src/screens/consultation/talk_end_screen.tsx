@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { showModalBottomSheet, useBackBlocker, useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
 import { analytics } from "../../platform/analytics";
 import { AppLogger, errorKind } from "../../platform/log";
@@ -127,7 +128,7 @@ export const TalkEndScreen = observer(function TalkEndScreen({
   const Extra = extraPayment;
   return (
     <main
-      aria-label="Görüşme sona erdi"
+      aria-label={inLanguage("Görüşme sona erdi", "Consultation ended")}
       style={{ position: "relative", height: "100%", background: Config.white }}
     >
       <div

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type PointerEvent, useRef } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
 import { IntroductionStore } from "../../store/introduction_store";
 import { logStoreFailure } from "../../store/store_action";
@@ -149,7 +150,7 @@ export const IntroScreen = observer(function IntroScreen() {
 
   return (
     <main
-      aria-label="Uygulama tanıtımı"
+      aria-label={inLanguage("Uygulama tanıtımı", "App introduction")}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

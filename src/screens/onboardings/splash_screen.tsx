@@ -2,6 +2,7 @@ import { AppLogger } from "confera";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
+import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
 import { IntroductionStore } from "../../store/introduction_store";
 import { logStoreFailure } from "../../store/store_action";
@@ -56,7 +57,7 @@ export const SplashScreen = observer(function SplashScreen() {
 
   return (
     <main
-      aria-label="Tanıtım"
+      aria-label={inLanguage("Tanıtım", "Introduction")}
       style={{
         position: "relative",
         width: "100%",
@@ -78,7 +79,7 @@ export const SplashScreen = observer(function SplashScreen() {
           muted
           playsInline
           preload="auto"
-          aria-label="Tanıtım videosu"
+          aria-label={inLanguage("Tanıtım videosu", "Introduction video")}
           onLoadedData={onLoaded}
           onError={() => AppLogger.warning("intro video not loaded")}
           style={{ width: "100%", height: "auto", display: loaded ? "block" : "none" }}

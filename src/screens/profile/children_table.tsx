@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
 import type { ChildItemModel } from "../../model/child_item_model";
 import { AccountStore } from "../../store/account_store";
@@ -66,17 +67,19 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
     const away = (event: Event) => {
       if (!box.current?.contains(event.target as Node)) setOpen(false);
     };
-    // The menu stays where it opened; a scroll or a resize under it closes it.
-    const close = (event: Event) => {
-      if (!menu.current?.contains(event.target as Node)) setOpen(false);
+    // The menu follows its button when the page scrolls or the window changes.
+    const follow = () => {
+      const element = menu.current;
+      if (element && button.current)
+        setPlace(menuPlace(button.current.getBoundingClientRect(), element.getBoundingClientRect()));
     };
     document.addEventListener("pointerdown", away);
-    document.addEventListener("scroll", close, true);
-    window.addEventListener("resize", close);
+    document.addEventListener("scroll", follow, true);
+    window.addEventListener("resize", follow);
     return () => {
       document.removeEventListener("pointerdown", away);
-      document.removeEventListener("scroll", close, true);
-      window.removeEventListener("resize", close);
+      document.removeEventListener("scroll", follow, true);
+      window.removeEventListener("resize", follow);
     };
   }, [open]);
 
@@ -100,7 +103,7 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
         ref={button}
         type="button"
         className="nv-icon-button"
-        aria-label={`${childName(child)} menüsü`}
+        aria-label={inLanguage(`${childName(child)} menüsü`, `${childName(child)} menu`)}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen(!open)}

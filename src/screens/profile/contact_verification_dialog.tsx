@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { type NavigatorState, showDialog, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
+import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
 import type { UserModel } from "../../model/user_model";
 import type { AccountStore } from "../../store/account_store";
@@ -92,7 +93,7 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
         <button
           type="button"
           className="nv-icon-button"
-          aria-label="Kapat"
+          aria-label={inLanguage("Kapat", "Close")}
           onClick={() => route.close()}
           style={{
             width: 36,

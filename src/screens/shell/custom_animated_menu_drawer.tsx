@@ -11,6 +11,7 @@ import {
 } from "react";
 import { useScreenSize } from "toolkit";
 import { Config } from "../../constants/config";
+import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
 import { AccountStore } from "../../store/account_store";
 import { PageName } from "../../store/custom_page";
@@ -109,7 +110,7 @@ const Header = observer(function Header({ animation }: { animation: DrawerAnimat
           type="button"
           className="nv-icon-button"
           data-menu-button=""
-          aria-label="Menüyü aç"
+          aria-label={inLanguage("Menüyü aç", "Open menu")}
           onClick={() => {
             textFieldUnFocus();
             animation.forward();
@@ -166,7 +167,7 @@ function RefreshIndicator({ offset, spinning }: { offset: number; spinning: bool
       }}
     >
       {spinning ? (
-        <Spinner size={20} thickness={2} {...lightRing} label="Yenileniyor" />
+        <Spinner size={20} thickness={2} {...lightRing} label={inLanguage("Yenileniyor", "Refreshing")} />
       ) : (
         <Spinner
           size={20}

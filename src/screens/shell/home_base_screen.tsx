@@ -35,6 +35,7 @@ import { type DrawerAnimation, RefreshController, useDrawerAnimation } from "./d
 import { HomeScreen } from "./home_screen";
 import { type ShellPageViews, ShellPageViewsContext } from "./shell_page_views";
 import "./home_base_screen.css";
+import { inLanguage } from "../../constants/settings";
 import { LayoutStyles } from "../../styles/layout_styles";
 
 function useShellStores(): ShellStores {
@@ -294,7 +295,7 @@ const MenuItems = observer(function MenuItems({
 function Menu({ stores, animation }: { stores: ShellStores; animation: DrawerAnimation }) {
   return (
     <nav
-      aria-label="Menü"
+      aria-label={inLanguage("Menü", "Menu")}
       style={{
         height: "100%",
         ...LayoutStyles.column,
@@ -313,7 +314,7 @@ function Menu({ stores, animation }: { stores: ShellStores; animation: DrawerAni
         <button
           type="button"
           className="nv-icon-button"
-          aria-label="Menüyü kapat"
+          aria-label={inLanguage("Menüyü kapat", "Close menu")}
           onClick={animation.reverse}
         >
           <img
@@ -368,7 +369,7 @@ export function HomeBaseScreen() {
   });
 
   return (
-    <main aria-label="Ana ekran" style={{ width: "100%", height: "100%" }}>
+    <main aria-label={inLanguage("Ana ekran", "Home screen")} style={{ width: "100%", height: "100%" }}>
       <CustomAnimatedMenuDrawer
         animation={animation}
         refreshController={refreshController}

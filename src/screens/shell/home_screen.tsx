@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { useRootNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import { inLanguage } from "../../constants/settings";
 import { currentSession } from "../../helpers/session_scope";
 import { customTranslate } from "../../i18n";
 import type { Appointment } from "../../model/index";
@@ -217,7 +218,7 @@ const AboutUsWidget = observer(function AboutUsWidget() {
   const text = { color: Config.primaryTextColor, fontSize: dwMin(18) };
   return (
     <section
-      aria-label="Çalışma saatleri"
+      aria-label={inLanguage("Çalışma saatleri", "Working hours")}
       style={{
         width: "100%",
         padding: dw(16),

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
 import doctorPicture from "../../assets/png/doctor.png";
 import videoIcon from "../../assets/png/video.png";
-import { conferaSettings } from "../../constants/settings";
+import { conferaName, conferaSettings } from "../../constants/settings";
 import { themeProperties } from "../../constants/theme";
 import { RoomModel } from "../../models/room_model";
 import { AppUtil } from "../../utils/app_util";
@@ -71,12 +71,12 @@ export function LoginPage() {
   const info = (conferaSettings.countdownInfoText ?? "").split("{0}").join(String(secondsLeft));
 
   return (
-    <main className={styles.page} style={themeProperties} aria-label="Video call">
+    <main className={styles.page} style={themeProperties} aria-label={conferaName("videoCall")}>
       <header className={styles.topBar}>
         <button
           type="button"
           className={styles.back}
-          aria-label="Back"
+          aria-label={conferaName("back")}
           disabled={!onLeave}
           onClick={() => onLeave?.()}
         >

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { showModalBottomSheet, useBloc, useBlocSelector, useNavigator } from "toolkit";
-import { conferaSettings } from "../../../constants/settings";
+import { conferaName, conferaSettings } from "../../../constants/settings";
 import { Constants } from "../../../constants/theme";
 import { MeBloc } from "../../../features/me/me_bloc";
 import { MediaDevicesBloc } from "../../../features/media_devices/media_devices_bloc";
@@ -51,7 +51,7 @@ export function Microphone() {
   const mic = producers.mic;
   if (audioInputs === 0) {
     return (
-      <button type="button" className={styles.round} disabled aria-label="No microphone">
+      <button type="button" className={styles.round} disabled aria-label={conferaName("noMicrophone")}>
         <Icon name="micOff" color={Constants.iconOffColor} />
       </button>
     );
@@ -62,7 +62,7 @@ export function Microphone() {
       type="button"
       className={styles.round}
       data-active={mic && muted ? "true" : "false"}
-      aria-label="Mute microphone"
+      aria-label={conferaName("muteMicrophone")}
       aria-pressed={muted}
       disabled={!mic && !micLost}
       onClick={() => {
@@ -95,7 +95,7 @@ export function Webcam() {
 
   if (videoInputs === 0) {
     return (
-      <button type="button" className={styles.round} disabled aria-label="No camera">
+      <button type="button" className={styles.round} disabled aria-label={conferaName("noCamera")}>
         <Icon name="videocam" color={Constants.iconOffColor} />
       </button>
     );
@@ -136,7 +136,7 @@ export function VideoInputSelectorWidget() {
     <button
       type="button"
       className={styles.round}
-      aria-label="Switch camera"
+      aria-label={conferaName("switchCamera")}
       onClick={() => {
         const last = videoInputs.at(-1);
         const first = videoInputs[0];
@@ -157,14 +157,14 @@ export function Chatting() {
     <button
       type="button"
       className={styles.round}
-      aria-label="Open chat"
+      aria-label={conferaName("openChat")}
       onClick={() => {
         void showModalBottomSheet(
           navigator,
           () => <div className={styles.sheet}>{conferaSettings.chatSheet}</div>,
           {
             isScrollControlled: true,
-            ariaLabel: "Chat",
+            ariaLabel: conferaName("chat"),
           },
         );
       }}

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useState } from "react";
 import { useBloc, useBlocSelector } from "toolkit";
+import { conferaName } from "../../../constants/settings";
 import { PeersBloc } from "../../../features/peers/peers_bloc";
 import { ProducersBloc } from "../../../features/producers/producers_bloc";
 import type { Peer } from "../../../models/peer";
@@ -167,7 +168,7 @@ export function CamerasList() {
           <button
             type="button"
             className={`${styles.arrow} ${styles.arrowLeft}`}
-            aria-label="Previous cameras"
+            aria-label={conferaName("previousCameras")}
             onClick={() => {
               devLog("presenter: on left");
               if (page > 0) askPage(page - 1);
@@ -178,7 +179,7 @@ export function CamerasList() {
           <button
             type="button"
             className={`${styles.arrow} ${styles.arrowRight}`}
-            aria-label="Next cameras"
+            aria-label={conferaName("nextCameras")}
             onClick={() => {
               devLog("presenter: on right");
               if (page + 1 < shownTotal) askPage(page + 1);

@@ -1,6 +1,6 @@
 import { type MouseEvent, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { showDialog, useBloc, useBlocSelector, useNavigator, useRoute } from "toolkit";
-import { conferaSettings } from "../../../constants/settings";
+import { conferaName, conferaSettings } from "../../../constants/settings";
 import { Constants, themeProperties } from "../../../constants/theme";
 import { type CallFailure, MeBloc } from "../../../features/me/me_bloc";
 import { MediaDevicesBloc } from "../../../features/media_devices/media_devices_bloc";
@@ -167,7 +167,7 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
           }}
         />
       ),
-      { ariaLabel: message || "Confirm" },
+      { ariaLabel: message || conferaName("confirm") },
     );
   };
   const leave = () =>
@@ -189,7 +189,7 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
           <button
             type="button"
             className={styles.backButton}
-            aria-label="Leave room"
+            aria-label={conferaName("leaveRoom")}
             onClick={(event) => {
               event.stopPropagation();
               leave();
@@ -218,7 +218,7 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
   return (
     <main
       className={styles.screen}
-      aria-label="Video call"
+      aria-label={conferaName("videoCall")}
       style={themeProperties}
       data-route-current={route.isCurrent ? "true" : "false"}
     >
@@ -242,7 +242,7 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
       {/* A room that gave up keeps its way out in view. */}
       {(controlsVisible || failure !== null) && (
         <>
-          <section className={styles.panel} aria-label="Call controls">
+          <section className={styles.panel} aria-label={conferaName("callControls")}>
             <div className={styles.rowEnd}>
               <Webcam />
             </div>
@@ -260,7 +260,7 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
                   className={styles.clock}
                   data-late={late ? "true" : "false"}
                   role="timer"
-                  aria-label="Call time"
+                  aria-label={conferaName("callTime")}
                 >
                   <span className={styles.dot} />
                   {formatCallClock(callSeconds)}
@@ -274,7 +274,12 @@ export function RoomMeeting({ roomModel }: { roomModel: RoomModel }) {
               </div>
             </div>
           </section>
-          <button type="button" className={styles.hangUp} aria-label="End call" onClick={hangUp}>
+          <button
+            type="button"
+            className={styles.hangUp}
+            aria-label={conferaName("endCall")}
+            onClick={hangUp}
+          >
             <Icon name="cancel" color={Constants.iconOnColor} size={32} />
           </button>
         </>
