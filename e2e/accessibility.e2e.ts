@@ -238,6 +238,12 @@ describe("axe in both languages, on a phone and on a desktop", () => {
       await sheet.getByRole("textbox").first().waitFor();
       await page.waitForTimeout(1100); // the fields' one-time pulse
       expect(await axeViolations(page)).toEqual([]);
+      // An empty save shows the fields' error lines, which must read as well.
+      await sheet.getByRole("button", { name: said.save, exact: true }).click();
+      await expect.poll(() => sheet.getByRole("alert").filter({ hasText: /\S/ }).count()).toBeGreaterThan(0);
+      await page.waitForTimeout(1100); // their one-time shake
+      await screenshot(page, `child-sheet-errors-${run.language}-${run.width}`);
+      expect(await axeViolations(page)).toEqual([]);
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached" });
 

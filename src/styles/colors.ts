@@ -15,8 +15,10 @@ export const AppColors = {
   shadowColor: "#C4C9D2",
   svgColor: "#B3C0CE",
   textGradient2: "#FF3366",
-  blogCategoryColor: "#787878",
+  blogCategoryColor: "#767676",
   errorColor: "#F44336",
+  /** Error lines, dark enough for text contrast on the canvas colour too. */
+  errorTextColor: "#CD382D",
 
   white: "#FFFFFF",
   black: "#000000",
@@ -26,6 +28,8 @@ export const AppColors = {
   orange: "#FF9800",
   successGreen: "#43A047",
   starColor: "#FFB400",
+  /** An empty star's outline, dark enough to be seen on white. */
+  emptyStarColor: "#C48A00",
   badgeColor: "#FF8A48",
   navbarShadowColor: "#5A3A9F19",
   permissionTitleColor: "#1A1C19",
@@ -42,8 +46,10 @@ export const AppColors = {
   paymentHintColor: "#8A99A8",
   cardErrorTextColor: "#DC3733",
   outlineColor: "#A0A2B3",
-  fieldBorderColor: "#C9D2DC",
+  fieldBorderColor: "#8F959C",
   toggleOffColor: "#D9DEE4",
+  /** Outlines and off states of controls on the canvas colour, dark enough to be seen. */
+  offControlColor: "#878D9A",
   iconButtonColor: "#E4E6EB",
   chatBubbleBorderColor: "#E6ECF2",
   onlineColor: "#3DDC84",

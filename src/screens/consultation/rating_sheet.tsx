@@ -214,7 +214,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
               >
                 <SvgIcon
                   path={stars >= n ? "assets/svg/fillStar.svg" : "assets/svg/emptyStar.svg"}
-                  color={Config.starColor}
+                  color={stars >= n ? Config.starColor : Config.emptyStarColor}
                   width={dw(36)}
                   height={dw(36)}
                 />

@@ -127,7 +127,7 @@ const ContactVerificationDialog = observer(function ContactVerificationDialog(
             fontSize: dwMin(20),
           }}
           borderColor={(outlined) =>
-            error ? Config.errorColor : outlined ? Config.primaryColor : "transparent"
+            error ? Config.errorColor : outlined ? Config.primaryColor : Config.offControlColor
           }
         />
       </div>

@@ -62,7 +62,7 @@ export function CustomLanguageButton({ title, selected, onTap }: CustomLanguageB
           height: 24,
           borderRadius: "50%",
           flex: "none",
-          background: selected ? Config.primaryColor : Config.unSelectedIndicatorColor,
+          background: selected ? Config.primaryColor : Config.offControlColor,
         }}
       />
     </button>
