@@ -109,6 +109,22 @@ describe("Config.formatDateTimeForNot", () => {
   ])("%s", (_, date, text) => {
     expect(Config.formatDateTimeForNot(date, now)).toBe(text);
   });
+
+  // The English table names its units with "(s)": each is put in once.
+  it.each([
+    ["5 minutes ago", ago(5 * min), "5 minute(s) ago"],
+    ["1 minute ago", ago(min), "1 minute(s) ago"],
+    ["2 hours ago", ago(2 * hour), "2 hour(s) ago"],
+    ["3 days ahead", new Date(now.getTime() + 3 * day), "3 day(s)"],
+  ])("in English, %s", (_, date, text) => {
+    installTranslations({
+      "mobile-before": "ago",
+      "mobile-minute": "minute(s)",
+      "mobile-hour": "hour(s)",
+      "mobile-day": "day(s)",
+    });
+    expect(Config.formatDateTimeForNot(date, now)).toBe(text);
+  });
 });
 
 describe("Config.darken", () => {

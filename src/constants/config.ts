@@ -103,20 +103,15 @@ function ageText(dateTime: Date, now: Date): string {
   const count = counts[top];
   let text = `${count} ${ageUnits[top].unit}${count > 1 ? "s" : ""}`;
   if (dateTime.getTime() < now.getTime()) text += ` ${customTranslate("mobile-before")}`;
-  const replacements: readonly [string, string][] = [
-    ["months", "mobile-month"],
-    ["month", "mobile-month"],
-    ["weeks", "mobile-week"],
-    ["week", "mobile-week"],
-    ["days", "mobile-day"],
-    ["day", "mobile-day"],
-    ["hours", "mobile-hour"],
-    ["hour", "mobile-hour"],
-    ["minutes", "mobile-minute"],
-    ["minute", "mobile-minute"],
-  ];
-  for (const [word, key] of replacements) text = text.replaceAll(word, customTranslate(key));
-  return text;
+  const keys: Readonly<Record<string, string>> = {
+    month: "mobile-month",
+    week: "mobile-week",
+    day: "mobile-day",
+    hour: "mobile-hour",
+    minute: "mobile-minute",
+  };
+  // One pass over the English words, so a translation that holds one ("minute(s)") is not replaced again.
+  return text.replace(/\b(month|week|day|hour|minute)s?\b/g, (_word, unit: string) => customTranslate(keys[unit]!));
 }
 
 // ---- Colours ----
