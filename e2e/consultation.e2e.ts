@@ -102,6 +102,8 @@ describe("the consultation road in Chromium", () => {
     await chat.locator('li[data-own="true"]', { hasText: "Bir sorum daha var" }).waitFor();
     expect(await chat.getByRole("log", { name: "Mesajlar" }).getAttribute("aria-live")).toBe("polite");
     await screenshot(page, "consultation-chat");
+    // The messages are a list inside the log.
+    expect(await axeViolations(page)).toEqual([]);
 
     await chat.getByRole("button", { name: "Kapat" }).click();
     await page.getByRole("button", { name: "Görüşmeyi bitir" }).click();

@@ -160,21 +160,22 @@ export function MessageList({
 }) {
   const ordered = [...messages].reverse();
   return (
-    // A log: screen readers read out each new message, politely.
-    <ul
+    // A log: screen readers read out each new message, politely; inside it, a list of the messages.
+    <div
       role="log"
       aria-live="polite"
       aria-label={customTranslate("mobile-mytalk-detail-messages", { defaultValue: "Mesajlar" })}
-      className={css.log}
     >
-      {ordered.map((message, index) => (
-        <MessageBubble
-          key={message.id ?? `i${messages.length - index}`}
-          message={message}
-          own={ownUserId !== undefined && message.senderUserId === ownUserId}
-          doctorImage={doctorImage}
-        />
-      ))}
-    </ul>
+      <ul className={css.log}>
+        {ordered.map((message, index) => (
+          <MessageBubble
+            key={message.id ?? `i${messages.length - index}`}
+            message={message}
+            own={ownUserId !== undefined && message.senderUserId === ownUserId}
+            doctorImage={doctorImage}
+          />
+        ))}
+      </ul>
+    </div>
   );
 }
