@@ -119,7 +119,7 @@ export const LoginScreen = observer(function LoginScreen() {
       <p style={textStyle}>
         {customTranslate("mobile-authentication-pages-sign-up-first-meeting", {
           defaultValue:
-            "Üye değilseniz, İlk görüşmeniz için üye olunuz.Kurumsal kodunuz varsa lütfen kurumsal üye olunuz.",
+            "Üye değilseniz, İlk görüşmeniz için üye olunuz. Kurumsal kodunuz varsa lütfen kurumsal üye olunuz.",
         })}
       </p>
     </AuthColumn>

@@ -15,7 +15,7 @@ import {
 import { failed, ok, TestBackend } from "../../testing/test_backend";
 import { needsExtraProfile } from "./additional_update_profile_widget";
 import { ExtraPayment } from "./extra_payment";
-import { PaymentScreen } from "./payment_screen";
+import { consentName, PaymentScreen } from "./payment_screen";
 
 const texts = {
   "mobile-payment-page-turkish-lira-short-text": "TL",
@@ -740,5 +740,20 @@ describe("the extra payment", () => {
     await waitFor(() => expect(world.notices).toEqual([{ type: "error", message: "Kart reddedildi" }]));
     expect(world.threeDs.sessions).toHaveLength(0);
     expect(onPaid).not.toHaveBeenCalled();
+  });
+});
+
+describe("the consent box's name", () => {
+  it.each([
+    ["Ön Bilgilendirme Formu", "'ni okudum, onaylıyorum.", "Ön Bilgilendirme Formu'ni okudum, onaylıyorum."],
+    ["Ön Bilgilendirme Formu", "’ni okudum, onaylıyorum.", "Ön Bilgilendirme Formu’ni okudum, onaylıyorum."],
+    [
+      "Preliminary Information Form",
+      "I have read and accept.",
+      "Preliminary Information Form I have read and accept.",
+    ],
+    ["", "'ni okudum, onaylıyorum.", "'ni okudum, onaylıyorum."],
+  ])("%s + %s reads %s", (title, sentence, name) => {
+    expect(consentName(title, sentence)).toBe(name);
   });
 });

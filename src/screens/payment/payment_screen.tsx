@@ -39,6 +39,12 @@ function Card({ children, label }: { children: ReactNode; label?: string }) {
 const policiesNotLoadedKey = "mobile-payment-page-policies-not-loaded";
 
 /** The page that starts a consultation and pays for it. */
+/** The consent box's name: the policy's title and the sentence, as shown; a suffix ("'ni …") joins the title. */
+export function consentName(title: string, sentence: string): string {
+  const joined = /^['’]/.test(sentence) ? `${title}${sentence}` : `${title} ${sentence}`;
+  return joined.trim();
+}
+
 export const PaymentScreen = observer(function PaymentScreen() {
   const auth = useStore(AuthenticationStore);
   const appointment = useStore(AppointmentStore);
@@ -140,7 +146,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
           type="button"
           role="checkbox"
           aria-checked={policyAccepted}
-          aria-label={`${consentPolicy?.title ?? ""} ${t("mobile-payment-page-i-aggree")}`.trim()}
+          aria-label={consentName(consentPolicy?.title ?? "", t("mobile-payment-page-i-aggree"))}
           onClick={() => {
             const next = !policyAccepted;
             setPolicyAccepted(next);
