@@ -76,7 +76,8 @@ async function frameOffset(
 }
 
 /**
- * Scrolls the wheel over `over` until `target` is wholly inside the window, then says whether it is
+ * Scrolls the wheel over `over` until `target` is wholly inside the window and the element at its centre
+ * (a scroll box may still clip it), then says whether it is
  * there, is the element at its own centre and shows all its content.
  */
 async function reachByWheel(
@@ -98,7 +99,11 @@ async function reachByWheel(
   );
   await page.mouse.move(x, y);
   let box = await place(target);
-  for (let step = 0; step < 40 && (!box.inside || offset.y + box.bottom > viewport.height + 0.5); step += 1) {
+  for (
+    let step = 0;
+    step < 40 && (!box.inside || !box.onTop || offset.y + box.bottom > viewport.height + 0.5);
+    step += 1
+  ) {
     await page.mouse.wheel(0, 120);
     await settled(page);
     box = await place(target);
@@ -505,6 +510,43 @@ describe("the children table at the common sizes", () => {
       await screenshot(page, `children-menu-${size.name.split(" ")[0]}`);
       await page.mouse.click(2, 2);
       await menu.waitFor({ state: "detached" });
+    }
+    await app.context.close();
+  });
+});
+
+describe("the drawer at the common sizes", () => {
+  it("shows each entry's whole text, and every entry is reached by scrolling", async () => {
+    const app = await openSignedIn(browser(), await signInToken());
+    const { page } = app;
+    await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+    await page.getByRole("button", { name: "Menüyü aç" }).click();
+    await expect.poll(() => page.locator("[data-drawer]").getAttribute("data-drawer")).toBe("open");
+    const nav = page.getByRole("navigation", { name: "Menü" });
+    const entries = nav.locator(".drawer-chip");
+    expect(await entries.count()).toBe(9);
+    for (const size of sizes) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await settled(page);
+      await page.evaluate(() => {
+        for (const element of document.querySelectorAll("*"))
+          if (element.scrollTop > 0) element.scrollTop = 0;
+      });
+      const found: string[] = [];
+      for (const entry of await entries.all()) {
+        const text = (await entry.textContent())?.trim() ?? "";
+        // Its text is drawn whole: nothing of it is cut or scrolled away inside the entry.
+        const cut = await entry.evaluate((element) =>
+          [element, ...element.querySelectorAll("span")].some(
+            (part) => part.scrollWidth > part.clientWidth + 1 || part.scrollHeight > part.clientHeight + 1,
+          ),
+        );
+        if (cut) found.push(`${text}: cut`);
+        for (const problem of await reachByWheel(page, nav.locator(".drawer-menu-items"), entry))
+          found.push(`${text}: ${problem}`);
+      }
+      await screenshot(page, `drawer-${size.name.split(" ")[0]}`);
+      expect.soft(found, size.name).toEqual([]);
     }
     await app.context.close();
   });

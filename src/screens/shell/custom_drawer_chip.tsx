@@ -34,7 +34,8 @@ export function CustomDrawerChip({
       onClick={onTap}
       style={{
         width: dw(250),
-        height: dw(55),
+        // A long title wraps onto a second line and the entry grows with it.
+        minHeight: dwMin(55),
         background: selected ? withOpacity(Config.primaryColor, 0.1) : "transparent",
         borderRadius: `0 ${dw(12)} ${dw(12)} 0`,
       }}
@@ -43,7 +44,7 @@ export function CustomDrawerChip({
         aria-hidden="true"
         style={{
           width: dw(8),
-          height: dw(55),
+          alignSelf: "stretch",
           flex: "none",
           background: selected ? Config.primaryColor : "transparent",
           borderRadius: `0 ${dw(12)} ${dw(12)} 0`,
@@ -73,9 +74,11 @@ export function CustomDrawerChip({
       </span>
       <span style={{ width: dw(28), flex: "none" }} />
       <span
-        className="nv-scroll-line"
         style={{
-          width: dw(165),
+          flex: "1 1 auto",
+          minWidth: 0,
+          padding: `${dw(6)} ${dw(8)} ${dw(6)} 0`,
+          overflowWrap: "anywhere",
           fontSize: dwMin(16),
           color: Config.black,
           fontWeight: selected ? 700 : 400,
