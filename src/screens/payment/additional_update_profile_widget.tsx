@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useRoute } from "toolkit";
 import { Config } from "../../constants/config";
 import { yearsBefore } from "../../helpers/dates";
@@ -35,6 +35,25 @@ function countryOf(countries: readonly CountryItem[], id: string | undefined): C
 }
 
 /** The stored user holds everything the dialog asks for (the registry check plays no part). */
+
+/** A field of the dialog whose hint, once it holds a value, stays in view above it as its label. */
+function Labelled({ hint, filled, children }: { hint: string; filled: boolean; children: ReactNode }) {
+  return (
+    <div style={{ ...LayoutStyles.column, width: "100%", minWidth: 0 }}>
+      {filled && (
+        // The field is named by its hint already; this is the same name, kept in sight.
+        <span
+          aria-hidden="true"
+          style={{ margin: `0 0 ${dw(4)} ${dw(20)}`, fontSize: dwMin(12), color: Config.captionTextColor }}
+        >
+          {hint}
+        </span>
+      )}
+      {children}
+    </div>
+  );
+}
+
 export function isProfileComplete(user: UserModel | null, countries: readonly CountryItem[]): boolean {
   if (user === null || user.birthDate === undefined || user.gender === undefined) return false;
   if (user.citizenshipId === undefined) return false;
@@ -161,8 +180,12 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
         updateCurrentUser(account, copy, identityFields);
       }
       const message = account.mainMessage;
-      if (message !== null) notify(reply.hasError ? NotifyType.error : NotifyType.success, message);
-      if (mounted.current && isProfileComplete(account.user, definition.countryItems)) route.close(true);
+      const complete = isProfileComplete(account.user, definition.countryItems);
+      // A save that leaves fields missing is no success to tell: the marks on those fields say what is left.
+      if (message !== null && (reply.hasError || complete)) {
+        notify(reply.hasError ? NotifyType.error : NotifyType.success, message);
+      }
+      if (mounted.current && complete) route.close(true);
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -196,83 +219,103 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
           {t("mobile-please-add-all-informations")}
         </h2>
         <div style={{ flex: 1, minHeight: dh(16) }} />
-        <CustomTextField
-          value={firstName}
-          autoComplete="given-name"
-          hintText={t("mobile-register-firstname")}
-          onlyLetters
-          keyboardType="name"
-          maxLength={200}
-          enabled={!mernis}
-          errorText={errorFor("firstName", firstName !== "")}
-          onChanged={typedInto(errors, "firstName", setFirstName)}
-        />
+        <Labelled hint={t("mobile-register-firstname")} filled={firstName !== ""}>
+          <CustomTextField
+            value={firstName}
+            autoComplete="given-name"
+            hintText={t("mobile-register-firstname")}
+            onlyLetters
+            keyboardType="name"
+            maxLength={200}
+            enabled={!mernis}
+            errorText={errorFor("firstName", firstName !== "")}
+            onChanged={typedInto(errors, "firstName", setFirstName)}
+          />
+        </Labelled>
         {gap}
-        <CustomTextField
-          value={lastName}
-          autoComplete="family-name"
-          hintText={t("mobile-register-lastname")}
-          onlyLetters
-          keyboardType="name"
-          maxLength={200}
-          enabled={!mernis}
-          errorText={errorFor("lastName", lastName !== "")}
-          onChanged={typedInto(errors, "lastName", setLastName)}
-        />
+        <Labelled hint={t("mobile-register-lastname")} filled={lastName !== ""}>
+          <CustomTextField
+            value={lastName}
+            autoComplete="family-name"
+            hintText={t("mobile-register-lastname")}
+            onlyLetters
+            keyboardType="name"
+            maxLength={200}
+            enabled={!mernis}
+            errorText={errorFor("lastName", lastName !== "")}
+            onChanged={typedInto(errors, "lastName", setLastName)}
+          />
+        </Labelled>
         {definition.countryItems.length > 0 && (
           <>
             {gap}
-            <CustomDropDown<string>
-              hintText={t("mobile-authentication-pages-select-citizenship")}
-              items={countryItems}
-              value={citizenshipId ?? null}
-              enabled={!mernis}
-              onChanged={(id) => {
-                setCitizenshipId(id);
-                if (!isTurkish(countryOf(definition.countryItems, id))) {
-                  setSelectedCityId(undefined);
-                  setSelectedDistrictId(undefined);
-                }
-                setIdentity("");
-              }}
-            />
+            <Labelled
+              hint={t("mobile-authentication-pages-select-citizenship")}
+              filled={citizenshipId != null}
+            >
+              <CustomDropDown<string>
+                hintText={t("mobile-authentication-pages-select-citizenship")}
+                items={countryItems}
+                value={citizenshipId ?? null}
+                enabled={!mernis}
+                onChanged={(id) => {
+                  setCitizenshipId(id);
+                  if (!isTurkish(countryOf(definition.countryItems, id))) {
+                    setSelectedCityId(undefined);
+                    setSelectedDistrictId(undefined);
+                  }
+                  setIdentity("");
+                }}
+              />
+            </Labelled>
           </>
         )}
         {gap}
-        <CustomTextField
-          // A new field for a new nationality: its keyboard and length change with it.
-          key={isTurkish(selectedCountry) ? "identity" : "passport"}
-          value={identity}
-          hintText={t(
+        <Labelled
+          hint={t(
             turkishOrNone
               ? "mobile-authentication-pages-identity-number"
               : "mobile-authentication-pages-passport-number",
           )}
-          keyboardType={isTurkish(selectedCountry) ? "number" : "text"}
-          maxLength={isTurkish(selectedCountry) ? 11 : 20}
-          enabled={!mernis}
-          errorText={errorFor("identityNumber", identity !== "")}
-          onChanged={typedInto(errors, "identityNumber", setIdentity)}
-        />
+          filled={identity !== ""}
+        >
+          <CustomTextField
+            // A new field for a new nationality: its keyboard and length change with it.
+            key={isTurkish(selectedCountry) ? "identity" : "passport"}
+            value={identity}
+            hintText={t(
+              turkishOrNone
+                ? "mobile-authentication-pages-identity-number"
+                : "mobile-authentication-pages-passport-number",
+            )}
+            keyboardType={isTurkish(selectedCountry) ? "number" : "text"}
+            maxLength={isTurkish(selectedCountry) ? 11 : 20}
+            enabled={!mernis}
+            errorText={errorFor("identityNumber", identity !== "")}
+            onChanged={typedInto(errors, "identityNumber", setIdentity)}
+          />
+        </Labelled>
         {turkishOrNone && (
           <>
             {gap}
             <div style={{ display: "flex", gap: dw(10) }}>
               <div style={LayoutStyles.fill}>
-                <CustomDropDown<string>
-                  hintText={t("mobile-authentication-city-title")}
-                  items={definition.citiesList.map((city) => ({
-                    value: city.id ?? "",
-                    label: city.title ?? "",
-                  }))}
-                  value={selectedCityId ?? null}
-                  errorText={errorFor("cityId", selectedCityId !== undefined)}
-                  onChanged={(id) => {
-                    dropError("cityId");
-                    setSelectedCityId(id);
-                    void definition.getDistrictList(id);
-                  }}
-                />
+                <Labelled hint={t("mobile-authentication-city-title")} filled={selectedCityId !== undefined}>
+                  <CustomDropDown<string>
+                    hintText={t("mobile-authentication-city-title")}
+                    items={definition.citiesList.map((city) => ({
+                      value: city.id ?? "",
+                      label: city.title ?? "",
+                    }))}
+                    value={selectedCityId ?? null}
+                    errorText={errorFor("cityId", selectedCityId !== undefined)}
+                    onChanged={(id) => {
+                      dropError("cityId");
+                      setSelectedCityId(id);
+                      void definition.getDistrictList(id);
+                    }}
+                  />
+                </Labelled>
               </div>
               <div style={LayoutStyles.fill}>
                 {definition.districtLoading ? (
@@ -280,48 +323,57 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
                     <Spinner size={24} />
                   </div>
                 ) : (
-                  <CustomDropDown<string>
-                    hintText={t("mobile-authentication-city-district")}
-                    items={districts.map((district) => ({
-                      value: district.id ?? "",
-                      label: district.title ?? "",
-                    }))}
-                    value={districtValue ?? null}
-                    errorText={errorFor("districtId", districtValue !== undefined)}
-                    onChanged={setSelectedDistrictId}
-                  />
+                  <Labelled
+                    hint={t("mobile-authentication-city-district")}
+                    filled={districtValue !== undefined}
+                  >
+                    <CustomDropDown<string>
+                      hintText={t("mobile-authentication-city-district")}
+                      items={districts.map((district) => ({
+                        value: district.id ?? "",
+                        label: district.title ?? "",
+                      }))}
+                      value={districtValue ?? null}
+                      errorText={errorFor("districtId", districtValue !== undefined)}
+                      onChanged={setSelectedDistrictId}
+                    />
+                  </Labelled>
                 )}
               </div>
             </div>
           </>
         )}
         {gap}
-        <CustomDateTimeSelector
-          label={t("mobile-authentication-pages-birtdate")}
-          errorText={errorFor("birthDate", selectedBirthDate !== undefined)}
-          showInitialDate
-          enabled={!mernis}
-          initialDate={selectedBirthDate ?? birthBounds.last}
-          firstDate={birthBounds.first}
-          lastDate={birthBounds.last}
-          onChanged={(date) => {
-            setSelectedBirthDate(date ?? undefined);
-            dropError("birthDate");
-          }}
-        />
+        <Labelled hint={t("mobile-authentication-pages-birtdate")} filled={selectedBirthDate !== undefined}>
+          <CustomDateTimeSelector
+            label={t("mobile-authentication-pages-birtdate")}
+            errorText={errorFor("birthDate", selectedBirthDate !== undefined)}
+            showInitialDate
+            enabled={!mernis}
+            initialDate={selectedBirthDate ?? birthBounds.last}
+            firstDate={birthBounds.first}
+            lastDate={birthBounds.last}
+            onChanged={(date) => {
+              setSelectedBirthDate(date ?? undefined);
+              dropError("birthDate");
+            }}
+          />
+        </Labelled>
         {gap}
-        <CustomDropDown<number>
-          hintText={t("mobile-authentication-pages-gender")}
-          items={(definition.genderEnumItem?.enums ?? [])
-            .filter((item) => item.key !== undefined)
-            .map((item) => ({ value: item.key as number, label: item.displayName ?? "" }))}
-          value={selectedGender ?? null}
-          errorText={errorFor("gender", selectedGender !== undefined)}
-          onChanged={(key) => {
-            setSelectedGender(key);
-            dropError("gender");
-          }}
-        />
+        <Labelled hint={t("mobile-authentication-pages-gender")} filled={selectedGender !== undefined}>
+          <CustomDropDown<number>
+            hintText={t("mobile-authentication-pages-gender")}
+            items={(definition.genderEnumItem?.enums ?? [])
+              .filter((item) => item.key !== undefined)
+              .map((item) => ({ value: item.key as number, label: item.displayName ?? "" }))}
+            value={selectedGender ?? null}
+            errorText={errorFor("gender", selectedGender !== undefined)}
+            onChanged={(key) => {
+              setSelectedGender(key);
+              dropError("gender");
+            }}
+          />
+        </Labelled>
         <div style={{ flex: 1, minHeight: dh(16) }} />
         <div style={{ display: "flex", justifyContent: "center" }}>
           <CustomPrimaryButton

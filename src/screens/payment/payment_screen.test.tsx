@@ -38,6 +38,8 @@ const texts = {
   "mobile-join-the-meeting": "Katıl",
   "mobile-tutorial-pages-next": "Devam",
   "mobile-authentication-city-title": "Şehir",
+  "mobile-authentication-city-district": "İlçe",
+  "mobile-register-firstname": "Adınız",
   "mobile-authentication-pages-passport-number": "Pasaport",
   "mobile-payment-page-delete-saved-card": "Sil",
   "mobile-payment-page-policies-not-loaded": "Onam metni yüklenemedi.",
@@ -613,6 +615,28 @@ describe("the extra profile dialog", () => {
     expect(world.account.user?.passportNumber).toBe("P1234567");
     expect(world.notices).toEqual([{ type: "success", message: "Kaydedildi" }]);
     expect(changePage).not.toHaveBeenCalled();
+  });
+
+  it("a save that leaves a field missing tells no success and keeps the mark; filled fields keep their names in view", async () => {
+    world.account.user = completeUser({ districtId: undefined });
+    backend.on(
+      "Account/UpdateUserPersonalInfo",
+      ok({ ExpireMinute: 0, OTPAttemptType: 0, ResponseMessage: "ok", IsMernisVerified: true }, "Kaydedildi"),
+    );
+    mountWithStores(world, <PaymentScreen />);
+    const dialog = await screen.findByRole("dialog", { name: "Bilgileri ekleyiniz" });
+    const first = within(dialog).getByRole<HTMLInputElement>("textbox", {
+      name: "Adınız",
+    });
+    expect(first.value).not.toBe("");
+    // The hint of a filled field shows above it, outside the field.
+    expect(within(dialog).getByText("Adınız").closest(".nv-field")).toBeNull();
+    await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Kaydet" })));
+    await waitFor(() => expect(backend.bodiesTo("Account/UpdateUserPersonalInfo")).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.getByRole("dialog", { name: "Bilgileri ekleyiniz" })).toBeTruthy();
+    expect(within(dialog).getByRole("combobox", { name: "İlçe" }).getAttribute("aria-invalid")).toBe("true");
+    expect(world.notices).toEqual([]);
   });
 });
 
