@@ -111,7 +111,9 @@ function ageText(dateTime: Date, now: Date): string {
     minute: "mobile-minute",
   };
   // One pass over the English words, so a translation that holds one ("minute(s)") is not replaced again.
-  return text.replace(/\b(month|week|day|hour|minute)s?\b/g, (_word, unit: string) => customTranslate(keys[unit]!));
+  return text.replace(/\b(month|week|day|hour|minute)s?\b/g, (_word, unit: string) =>
+    customTranslate(keys[unit]!),
+  );
 }
 
 // ---- Colours ----

@@ -23,7 +23,11 @@ export function CustomErrorText({ text, id }: CustomErrorTextProps) {
         textAlign: "left",
         minHeight: `calc(${dw(4)} + 1.2em)`,
         lineHeight: 1.2,
-        ...TextStyles.regularTextStyle({ color: Config.errorTextColor, fontSize: dwMin(12), fontWeight: 400 }),
+        ...TextStyles.regularTextStyle({
+          color: Config.errorTextColor,
+          fontSize: dwMin(12),
+          fontWeight: 400,
+        }),
       }}
     >
       {text ?? ""}
