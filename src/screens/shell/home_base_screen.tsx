@@ -33,7 +33,7 @@ import { CustomAnimatedMenuDrawer } from "./custom_animated_menu_drawer";
 import { CustomDrawerChip } from "./custom_drawer_chip";
 import { type DrawerAnimation, RefreshController, useDrawerAnimation } from "./drawer_animation";
 import { HomeScreen } from "./home_screen";
-import { type ShellPageViews, ShellPageViewsContext } from "./shell_page_views";
+import { ShellAheadContext, type ShellPageViews, ShellPageViewsContext } from "./shell_page_views";
 import "./home_base_screen.css";
 import { LayoutStyles } from "../../styles/layout_styles";
 
@@ -331,10 +331,17 @@ function Menu({ stores, animation }: { stores: ShellStores; animation: DrawerAni
   );
 }
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run);
+  else setTimeout(run, 0);
+}
+
 /** The signed-in user's single screen: ten pages switched in place through a sliding drawer. */
 export function HomeBaseScreen() {
   const stores = useShellStores();
   const views = useContext(ShellPageViewsContext);
+  const fetchAhead = useContext(ShellAheadContext);
+  const mounted = useMounted();
   const animation = useDrawerAnimation(300);
   const [refreshController] = useState(() => new RefreshController());
   const started = useRef(false);
@@ -356,7 +363,13 @@ export function HomeBaseScreen() {
     );
     if (!started.current) {
       started.current = true;
-      queueMicrotask(() => void startLoads(stores).catch(logged("shell loads")));
+      queueMicrotask(
+        () =>
+          void startLoads(stores)
+            .catch(logged("shell loads"))
+            // The next screens' code waits for the home's own loads, then for an idle moment.
+            .then(() => whenIdle(() => mounted.current && fetchAhead())),
+      );
     }
     return () => clearTimeout(pushSetUp);
   }, []);
