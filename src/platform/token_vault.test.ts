@@ -12,7 +12,7 @@ class UnreadableSecureStorage extends RecordingSecureStorage {
 }
 
 describe("tokenVault.held", () => {
-  it.each([
+  it.each<{ stores: string; secure: Record<string, string>; legacy: Record<string, string>; held: boolean }>([
     { stores: "the secure store", secure: { token: "t-1" }, legacy: {}, held: true },
     { stores: "the old preferences", secure: {}, legacy: { token: "t-1" }, held: true },
     { stores: "neither", secure: {}, legacy: {}, held: false },
