@@ -6,7 +6,9 @@ import { delimiter, join } from "node:path";
 import { chromium } from "playwright-core";
 import { createServer, preview } from "vite";
 import { signInAt } from "../e2e/sign_in.ts";
+import { startMediaServer } from "../sandbox/media/media_server.ts";
 import { startSandbox } from "../sandbox/server.ts";
+import { benchChat } from "./bench_chat.ts";
 import { phoneFigures, phoneVisit, type SignedInVisit } from "./bench_phone.ts";
 import { benchRoom } from "./bench_room.ts";
 import { PreflightLog, type StartUpPages, startUpFigures } from "./bench_start_up.ts";
@@ -156,6 +158,20 @@ async function main(): Promise<void> {
     figures.push(await lighthouseFigure(executablePath));
     figures.push(...(await translateFigures()));
     figures.push(...(await benchRoom(executablePath)));
+    // Last: it pays for a consultation, which changes the signed-in home the figures above see.
+    const media = await startMediaServer({ port: benchPorts.media, quiet: true });
+    try {
+      figures.push(
+        ...(await benchChat({
+          sandboxUrl: `http://127.0.0.1:${benchPorts.sandbox}/`,
+          appUrl,
+          mediaUrl: media.url,
+          executablePath,
+        })),
+      );
+    } finally {
+      await media.close();
+    }
   } finally {
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
     await new Promise<void>((resolve) => blank.server.httpServer.close(() => resolve()));

@@ -21,13 +21,14 @@ export async function emulatePhone(cdp: CDPSession, options: { network: boolean 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: phoneCpuSlowdown });
 }
 
-export async function endPhoneEmulation(cdp: CDPSession): Promise<void> {
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+export async function endPhoneEmulation(cdp: CDPSession, options: { network: boolean }): Promise<void> {
+  if (options.network)
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 }
 

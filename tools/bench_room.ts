@@ -167,7 +167,7 @@ export async function benchRoom(executablePath: string): Promise<Figure[]> {
       const tapAt = await page.evaluate(() => (window as unknown as { joinStartedAt: number }).joinStartedAt);
       phoneFrames.push(frameAt - tapAt);
       await leave(page);
-      await endPhoneEmulation(cdp);
+      await endPhoneEmulation(cdp, { network: true });
     };
     for (let cycle = 0; cycle < CYCLES; cycle++) {
       await open();
