@@ -26,13 +26,21 @@ async function hold(context: BrowserContext, path: string): Promise<Held> {
   return { asked, release };
 }
 
-/** The app's scripts in the order they are asked for. */
-function scriptLog(page: Page): { scripts: string[]; requested(name: RegExp): boolean } {
+/** The app's scripts in the order they are asked for, and how many of them are still on their way. */
+function scriptLog(page: Page): { scripts: string[]; requested(name: RegExp): boolean; pending(): number } {
   const scripts: string[] = [];
+  let pending = 0;
   page.on("request", (request) => {
-    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    if (request.resourceType() !== "script") return;
+    scripts.push(new URL(request.url()).pathname);
+    pending++;
   });
-  return { scripts, requested: (name) => scripts.some((path) => name.test(path)) };
+  const ended = (request: { resourceType(): string }) => {
+    if (request.resourceType() === "script") pending--;
+  };
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+  return { scripts, requested: (name) => scripts.some((path) => name.test(path)), pending: () => pending };
 }
 
 // Two turns of the page's idle callbacks: whatever waits for an idle moment has had one.
@@ -78,7 +86,7 @@ describe("screens' code fetched ahead of their use", () => {
     await context.close();
   });
 
-  it("the payment page's and the waiting room's code come once the home's loads have ended, before any tap", async () => {
+  it("the payment page's and the waiting room's code come once the home's loads have ended: a tap fetches no script", async () => {
     const token = await signInToken();
     let doctors: Held | undefined;
     let log: ReturnType<typeof scriptLog> | undefined;
@@ -97,6 +105,8 @@ describe("screens' code fetched ahead of their use", () => {
     doctors!.release();
     await expect.poll(() => log!.requested(/\/payment_screen-[\w-]+\.js$/)).toBe(true);
     await expect.poll(() => log!.requested(/\/payment_detail_screen-[\w-]+\.js$/)).toBe(true);
+    await idleTwice(page);
+    await expect.poll(() => log!.pending()).toBe(0);
     const beforeTap = log!.scripts.length;
     await page.getByRole("button", { name: "Hemen Görüşme Başlat" }).click();
     await page.locator('main[aria-label="Ödeme"]').waitFor();

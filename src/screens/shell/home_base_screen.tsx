@@ -27,6 +27,7 @@ import { dh, dw } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomProfileChip } from "../../widgets/custom_profile_chip";
 import { Icon } from "../../widgets/icons";
+import { preloadLottiePlayer } from "../../widgets/lottie_animation";
 import { assetUrl } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
 import { CustomAnimatedMenuDrawer } from "./custom_animated_menu_drawer";
@@ -367,8 +368,15 @@ export function HomeBaseScreen() {
         () =>
           void startLoads(stores)
             .catch(logged("shell loads"))
-            // The next screens' code waits for the home's own loads, then for an idle moment.
-            .then(() => whenIdle(() => mounted.current && fetchAhead())),
+            // The next screens' code waits for the home's own loads, then for an idle moment; with it
+            // the animations' player, which most pages past the home draw with.
+            .then(() =>
+              whenIdle(() => {
+                if (!mounted.current) return;
+                fetchAhead();
+                preloadLottiePlayer();
+              }),
+            ),
       );
     }
     return () => clearTimeout(pushSetUp);
