@@ -44,7 +44,9 @@ async function main(): Promise<void> {
     account: registry.get(AccountStore),
     appointment: registry.get(AppointmentStore),
   });
-  const [{ mountApp }] = await Promise.all([import("./app/mount"), firstRunSettled()]);
+  const screens = import("./app/mount");
+  void screens.then(({ preloadFirstScreen }) => preloadFirstScreen()).catch(() => {});
+  const [{ mountApp }] = await Promise.all([screens, firstRunSettled()]);
   mountApp(registry);
 }
 

@@ -6,7 +6,10 @@ import { delimiter, join } from "node:path";
 import { chromium } from "playwright-core";
 import { createServer, preview } from "vite";
 import { signInAt } from "../e2e/sign_in.ts";
+import { startMediaServer } from "../sandbox/media/media_server.ts";
 import { startSandbox } from "../sandbox/server.ts";
+import { benchChat } from "./bench_chat.ts";
+import { phoneFigures, phoneVisit, type SignedInVisit } from "./bench_phone.ts";
 import { benchRoom } from "./bench_room.ts";
 import { PreflightLog, type StartUpPages, startUpFigures } from "./bench_start_up.ts";
 import { chromiumArgs, ensureChromium } from "./chromium.ts";
@@ -30,6 +33,7 @@ const bin = join(root, "node_modules", ".bin");
 const appUrl = `http://127.0.0.1:${benchPorts.app}/`;
 // Each figure is the median of this many visits.
 const runs = 9;
+const phoneRuns = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,8 +54,17 @@ async function browserFigures(executablePath: string, pages: StartUpPages): Prom
   try {
     const startUp = await startUpFigures(browser, pages, runs);
     const home: number[] = [];
+    const phone: SignedInVisit[] = [];
     const token = await signInAt(`http://127.0.0.1:${benchPorts.sandbox}/`);
+    const signedIn = {
+      app: appUrl,
+      apiBaseUrl: pages.apiBaseUrl,
+      token,
+      startButton: "Hemen Görüşme Başlat",
+    };
     for (let run = 0; run < runs; run++) {
+      // The phone's visits taken in turn with the loopback ones, so both see the same load.
+      if (run < phoneRuns) phone.push(await phoneVisit(browser, signedIn));
       const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
       await context.addInitScript((value) => localStorage.setItem("secure-storage:token", value), token);
       const page = await context.newPage();
@@ -61,7 +74,11 @@ async function browserFigures(executablePath: string, pages: StartUpPages): Prom
       home.push(Date.now() - started);
       await context.close();
     }
-    return [{ name: "time_to_home_ms", value: median(home), unit: "ms", budget: 1500 }, ...startUp];
+    return [
+      { name: "time_to_home_ms", value: median(home), unit: "ms", budget: 1500 },
+      ...startUp,
+      ...phoneFigures(phone),
+    ];
   } finally {
     await browser.close();
   }
@@ -141,6 +158,20 @@ async function main(): Promise<void> {
     figures.push(await lighthouseFigure(executablePath));
     figures.push(...(await translateFigures()));
     figures.push(...(await benchRoom(executablePath)));
+    // Last: it pays for a consultation, which changes the signed-in home the figures above see.
+    const media = await startMediaServer({ port: benchPorts.media, quiet: true });
+    try {
+      figures.push(
+        ...(await benchChat({
+          sandboxUrl: `http://127.0.0.1:${benchPorts.sandbox}/`,
+          appUrl,
+          mediaUrl: media.url,
+          executablePath,
+        })),
+      );
+    } finally {
+      await media.close();
+    }
   } finally {
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
     await new Promise<void>((resolve) => blank.server.httpServer.close(() => resolve()));

@@ -5,6 +5,12 @@ import { roomBrowserArgs } from "../e2e/room_harness.ts";
 import { startRoomHost } from "../e2e/room_host/serve.ts";
 import { startMediaServer } from "../sandbox/media/media_server.ts";
 import type { Figure } from "./bench.ts";
+import { emulatePhone, endPhoneEmulation } from "./bench_phone.ts";
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
 
 const ROOM = "room-e2e";
 const CYCLES = 10;
@@ -77,6 +83,7 @@ function joinToFirstConsumer(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve) => {
         const started = performance.now();
+        (window as unknown as { joinStartedAt: number }).joinStartedAt = performance.timeOrigin + started;
         const check = () => {
           const video = document.querySelector<HTMLVideoElement>("[data-peer] video");
           const stream = video?.srcObject as MediaStream | null | undefined;
@@ -140,6 +147,7 @@ export async function benchRoom(executablePath: string): Promise<Figure[]> {
     await page.goto(`${host.url}?idle`);
     const joins: number[] = [];
     const frames: number[] = [];
+    const phoneFrames: number[] = [];
     let afterFirst = 0;
     const open = async () => {
       await page.getByRole("button", { name: "Open room" }).click();
@@ -149,10 +157,24 @@ export async function benchRoom(executablePath: string): Promise<Figure[]> {
       const join = media.control.requests({ roomId: ROOM, method: "join" }).at(-1)!;
       frames.push(frameAt - join.at);
     };
+    // On the phone's network and processor, from the tap on the call's start.
+    const openOnPhone = async () => {
+      await emulatePhone(cdp, { network: true });
+      await page.getByRole("button", { name: "Open room" }).click();
+      await page.getByRole("button", { name: "Start call" }).waitFor();
+      await joinToFirstConsumer(page);
+      const frameAt = await firstFrameAt(page);
+      const tapAt = await page.evaluate(() => (window as unknown as { joinStartedAt: number }).joinStartedAt);
+      phoneFrames.push(frameAt - tapAt);
+      await leave(page);
+      await endPhoneEmulation(cdp, { network: true });
+    };
     for (let cycle = 0; cycle < CYCLES; cycle++) {
       await open();
       await leave(page);
       if (cycle === 0) afterFirst = await heap();
+      // Taken in turn with the loopback joins, so both see the same load.
+      if (cycle < FRAME_RUNS) await openOnPhone();
     }
     const growth = (await heap()) - afterFirst;
     // The stand-in runs in this process; the rest of it idles while the call goes on.
@@ -183,6 +205,12 @@ export async function benchRoom(executablePath: string): Promise<Figure[]> {
         value: Math.round(firstFrames[Math.floor(firstFrames.length / 2)]!),
         unit: "ms",
         budget: 400,
+      },
+      {
+        name: "phone_join_to_first_remote_frame_ms",
+        value: Math.round(median(phoneFrames)),
+        unit: "ms",
+        budget: 1500,
       },
       { name: "room_media_cpu_percent", value: Math.round(cpuPercent * 10) / 10, unit: "%", budget: 15 },
       { name: "room_heap_growth_mb", value: Math.round(growth * 100) / 100, unit: "MB", budget: 5 },

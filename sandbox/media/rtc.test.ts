@@ -3,7 +3,19 @@ import { randomBytes } from "node:crypto";
 import { createSocket } from "node:dgram";
 import { networkInterfaces } from "node:os";
 import { describe, expect, it } from "vitest";
-import { classes, Message, methods, parseMessage } from "werift";
+import {
+  CipherContext,
+  classes,
+  DtlsClient,
+  HashAlgorithm,
+  Message,
+  methods,
+  NamedCurveAlgorithm,
+  ProtectionProfileAes128CmHmacSha1_80,
+  parseMessage,
+  RTCCertificate,
+  SignatureAlgorithm,
+} from "werift";
 import { WebRtcTransport } from "./rtc.ts";
 
 type Parameters = {
@@ -16,15 +28,19 @@ const machineAddress = Object.values(networkInterfaces())
   .flat()
   .find((entry) => entry && entry.family === "IPv4" && !entry.internal)?.address;
 
-/** Sends an ICE connectivity check from `from` to the candidate; resolves with whether it was answered. */
-function check(parameters: Parameters, port: number, from: string): Promise<boolean> {
+function bindingRequest(parameters: Parameters): Message {
   const { usernameFragment, password } = parameters.iceParameters;
-  const request = new Message(methods.BINDING, classes.REQUEST)
+  return new Message(methods.BINDING, classes.REQUEST)
     .setAttribute("USERNAME", `${usernameFragment}:client`)
     .setAttribute("PRIORITY", 1853817087)
     .setAttribute("ICE-CONTROLLING", randomBytes(8).readBigUInt64BE())
     .addMessageIntegrity(Buffer.from(password))
     .addFingerprint();
+}
+
+/** Sends an ICE connectivity check from `from` to the candidate; resolves with whether it was answered. */
+function check(parameters: Parameters, port: number, from: string): Promise<boolean> {
+  const request = bindingRequest(parameters);
   const socket = createSocket("udp4");
   return new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => resolve(false), 700);
@@ -93,6 +109,60 @@ describe("the stand-in's WebRTC transport", () => {
       expect(transport.connect({ role: "client" })).toBe(false);
       expect(transport.connected).toBe(false);
     } finally {
+      await transport.close();
+    }
+  });
+
+  it("completes a handshake the browser begins before it has nominated the checked pair", async () => {
+    const transport = await WebRtcTransport.create("t5", { answerOwnAddresses: false });
+    const socket = createSocket("udp4");
+    try {
+      const parameters = transport.parameters() as unknown as Parameters;
+      const port = parameters.iceCandidates[0]!.port;
+      const { certPem, keyPem, signatureHash } = await CipherContext.createSelfSignedCertificateWithKey(
+        { signature: SignatureAlgorithm.ecdsa_3, hash: HashAlgorithm.sha256_4 },
+        NamedCurveAlgorithm.secp256r1_23,
+      );
+      const [fingerprint] = new RTCCertificate(keyPem, certPem, signatureHash).getFingerprints();
+      expect(transport.connect({ role: "client", fingerprints: [fingerprint!] })).toBe(true);
+      const connected = new Promise<void>((resolve) => transport.onConnected(resolve));
+
+      const udp = {
+        type: "udp",
+        address: {},
+        closed: false,
+        onData: (_data: Buffer) => {},
+        send: (data: Buffer) =>
+          new Promise<void>((resolve) => socket.send(data, port, "127.0.0.1", () => resolve())),
+        close: async () => {},
+      };
+      let answered = () => {};
+      const checkAnswered = new Promise<void>((resolve) => {
+        answered = resolve;
+      });
+      socket.on("message", (data) => {
+        if (data[0]! >= 20 && data[0]! <= 63) udp.onData(data);
+        else if (parseMessage(data)?.messageClass === classes.RESPONSE) answered();
+      });
+      await new Promise<void>((resolve) => socket.bind(0, "127.0.0.1", resolve));
+      // A check without USE-CANDIDATE: answered, nominating nothing.
+      socket.send(bindingRequest(parameters).bytes, port, "127.0.0.1");
+      await checkAnswered;
+
+      const client = new DtlsClient({
+        cert: certPem,
+        key: keyPem,
+        signatureHash,
+        transport: udp as never,
+        srtpProfiles: [ProtectionProfileAes128CmHmacSha1_80],
+        extendedMasterSecret: true,
+      });
+      await client.connect();
+      await connected;
+      expect(transport.connected).toBe(true);
+      client.close();
+    } finally {
+      socket.close();
       await transport.close();
     }
   });

@@ -43,6 +43,11 @@ function ownAddresses(): Set<string> {
   return addresses;
 }
 
+/** A DTLS record by its first byte (RFC 7983). */
+function isDtls(data: Buffer): boolean {
+  return data.length > 0 && data[0]! >= 20 && data[0]! <= 63;
+}
+
 export type DtlsParametersInput = {
   role?: unknown;
   fingerprints?: { algorithm?: unknown; value?: unknown }[];
@@ -150,14 +155,45 @@ export class WebRtcTransport {
         iceLite: false,
       }),
     );
-    void (async () => {
-      await this.#ice.start();
-      if (this.closed) return;
-      await this.#dtls.start();
-      if (this.closed) return;
-      for (const listener of this.#connectedListeners) listener();
-    })().catch(() => {});
+    let dtlsStarted = false;
+    const startDtls = () => {
+      if (dtlsStarted || this.closed) return;
+      dtlsStarted = true;
+      void this.#dtls
+        .start()
+        .then(() => {
+          if (this.closed) return;
+          for (const listener of this.#connectedListeners) listener();
+        })
+        .catch(() => {});
+    };
+    if (!clientIsServer) this.#answerFirstHandshake(startDtls, () => dtlsStarted);
+    void this.#ice
+      .start()
+      .then(startDtls)
+      .catch(() => {});
     return true;
+  }
+
+  /**
+   * The browser starts its DTLS handshake once one of its checks has been answered, which can be a second
+   * before it nominates the pair; a lite agent that waits for the nomination drops that first packet and
+   * the browser only tries again after its retransmission timer. Like the real media server, the
+   * stand-in takes the pair the checks came on as soon as the handshake begins on it.
+   */
+  #answerFirstHandshake(startDtls: () => void, started: () => boolean): void {
+    const connection = this.#ice.connection;
+    const early = connection.onData.subscribe((data) => {
+      if (started() || this.closed) return early.unSubscribe();
+      if (!isDtls(data)) return;
+      const checked = connection.checkList.find((pair) => pair.requestsReceived > 0);
+      if (checked === undefined) return;
+      early.unSubscribe();
+      connection.nominated ??= checked;
+      startDtls();
+      // The DTLS transport listens from its start on: it is handed the packet that began the handshake.
+      connection.onData.execute(data);
+    });
   }
 
   onRtp(listener: (packet: RtpPacket) => void): () => void {

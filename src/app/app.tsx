@@ -7,11 +7,12 @@ import {
   type RouteSettings,
   ScreenUtilInit,
 } from "toolkit";
-import { ShellPageViewsContext } from "../screens/shell/shell_page_views";
+import { ShellAheadContext, ShellPageViewsContext } from "../screens/shell/shell_page_views";
 import type { StoreRegistry } from "../store/registry";
 import { StoreProvider } from "../store/store_provider";
 import { followDocumentTitle } from "../widgets/document_title";
 import { AppErrorBoundary } from "./error_boundaries";
+import { PaymentDetail, PaymentScreen } from "./lazy_routes";
 import { navigatorKey } from "./navigator_key";
 import { Routes } from "./routes";
 import { shellPageViews } from "./shell_page_views";
@@ -25,6 +26,12 @@ function dropFocus(event: MouseEvent): void {
   if (target?.closest(interactive)) return;
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+// From the home, a patient goes on to pay and then to the waiting room.
+function fetchAhead(): void {
+  PaymentScreen.preload();
+  PaymentDetail.preload();
 }
 
 /** Wraps every named route in the screen-size scaling. */
@@ -64,7 +71,9 @@ export function PlatformApp({ registry: given }: { registry?: StoreRegistry }) {
       <div ref={column} className="app-root">
         <AppErrorBoundary>
           <ShellPageViewsContext.Provider value={shellPageViews}>
-            <Navigator ref={navigator} onGenerateRoute={routeAndThemeScreenUtilCapsulator} />
+            <ShellAheadContext.Provider value={fetchAhead}>
+              <Navigator ref={navigator} onGenerateRoute={routeAndThemeScreenUtilCapsulator} />
+            </ShellAheadContext.Provider>
           </ShellPageViewsContext.Provider>
         </AppErrorBoundary>
       </div>

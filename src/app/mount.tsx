@@ -1,9 +1,18 @@
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { backButtonListener } from "toolkit";
+import { tokenVault } from "../platform/token_vault";
+import { preloadHome } from "../screens/shell/landing_page";
 import type { StoreRegistry } from "../store/registry";
 import { MyApp } from "./app";
 import { lazyPermissionHooks, permissionHooks } from "./permission_hooks";
+
+/** A start with a stored sign-in ends on the home: its code comes while the start-up's calls are out. */
+export function preloadFirstScreen(): void {
+  void tokenVault.held().then((held) => {
+    if (held) preloadHome();
+  });
+}
 
 /** The screens' half of the start: the room's hooks, the hardware back, and the app on the page. */
 export function mountApp(registry: StoreRegistry): void {

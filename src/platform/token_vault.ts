@@ -47,6 +47,19 @@ export const tokenVault = {
     return token;
   },
 
+  /** Whether either store holds a token; moves nothing, and an unreadable store holds none. */
+  async held(): Promise<boolean> {
+    const stored = await Promise.all([
+      Promise.resolve()
+        .then(() => secureStorage().read(tokenKey))
+        .catch(() => null),
+      Promise.resolve()
+        .then(() => preferences().getString(tokenKey))
+        .catch(() => null),
+    ]);
+    return stored.some(present);
+  },
+
   /** Writes the token to the secure store; false when that failed. */
   async save(token: string): Promise<boolean> {
     try {

@@ -3,8 +3,14 @@ import { TextStyles } from "../styles/text_styles";
 import { cssLength, dw, type Length } from "../styles/units";
 import { assetUrl } from "./svg_icon";
 
-// The player is large; it loads on first use, outside the first screen's code.
-const LottiePlayer = lazy(() => import("lottie-react").then((module) => ({ default: module.LottieLight })));
+// The player is large; it loads on first use or when fetched ahead, outside the first screen's code.
+const loadPlayer = () => import("lottie-react");
+const LottiePlayer = lazy(() => loadPlayer().then((module) => ({ default: module.LottieLight })));
+
+/** Fetches the player ahead of the first animation; a failure is left to that animation. */
+export function preloadLottiePlayer(): void {
+  void loadPlayer().catch(() => {});
+}
 
 // An animation that cannot load (its code not fetched, no drawing surface) leaves an empty box.
 class Decoration extends Component<{ children: ReactNode }, { failed: boolean }> {

@@ -1,5 +1,5 @@
 import Linkify from "linkify-react";
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { Config } from "../../constants/config";
 import { clockText } from "../../helpers/dates";
 import { customTranslate } from "../../i18n";
@@ -17,7 +17,8 @@ import css from "./in_call_chat.module.css";
 
 const primary = Config.primaryColor;
 
-function LinkedText({ text, color }: { text: string; color: string }) {
+// Linkified once per text: a bubble's text never changes.
+const LinkedText = memo(function LinkedText({ text, color }: { text: string; color: string }) {
   return (
     <Linkify
       options={{
@@ -40,7 +41,7 @@ function LinkedText({ text, color }: { text: string; color: string }) {
       {text}
     </Linkify>
   );
-}
+});
 
 /** One attachment of a message: its signed address is asked for once; a failed ask is retried on tap. */
 function AttachmentChip({ attachment, own }: { attachment: Attachments; own: boolean }) {
@@ -95,7 +96,8 @@ function AttachmentChip({ attachment, own }: { attachment: Attachments; own: boo
   );
 }
 
-function MessageBubble({
+// Drawn once per message: a new message leaves the bubbles already drawn as they are.
+const MessageBubble = memo(function MessageBubble({
   message,
   own,
   doctorImage,
@@ -104,7 +106,7 @@ function MessageBubble({
   own: boolean;
   doctorImage?: string;
 }) {
-  const time = clockText(message.createdDateTime);
+  const time = useMemo(() => clockText(message.createdDateTime), [message.createdDateTime]);
   const text = message.messageText ?? "";
   const body = (
     <>
@@ -146,7 +148,10 @@ function MessageBubble({
       </div>
     </li>
   );
-}
+});
+
+// The newest bubbles are drawn first; older ones come a page at a time as the patient scrolls up to them.
+const drawnPage = 50;
 
 /** The consultation's messages, newest at the bottom; the signed-in user's own at the right. */
 export function MessageList({
@@ -159,23 +164,41 @@ export function MessageList({
   doctorImage?: string;
 }) {
   const ordered = [...messages].reverse();
+  // The first message drawn, counted from the oldest; messages that come later are all drawn.
+  const [first, setFirst] = useState(() => Math.max(0, messages.length - drawnPage));
+  const start = Math.min(first, Math.max(0, ordered.length - drawnPage));
+  const older = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const mark = older.current;
+    if (mark === null || start === 0 || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setFirst(Math.max(0, start - drawnPage));
+    });
+    observer.observe(mark);
+    return () => observer.disconnect();
+  }, [start]);
   return (
-    // A log: screen readers read out each new message, politely; inside it, a list of the messages.
-    <div
-      role="log"
-      aria-live="polite"
-      aria-label={customTranslate("mobile-mytalk-detail-messages", { defaultValue: "Mesajlar" })}
-    >
-      <ul className={css.log}>
-        {ordered.map((message, index) => (
-          <MessageBubble
-            key={message.id ?? `i${messages.length - index}`}
-            message={message}
-            own={ownUserId !== undefined && message.senderUserId === ownUserId}
-            doctorImage={doctorImage}
-          />
-        ))}
-      </ul>
-    </div>
+    <>
+      {/* A log: screen readers read out each new message, politely; inside it, a list of the messages. */}
+      <div
+        role="log"
+        aria-live="polite"
+        aria-label={customTranslate("mobile-mytalk-detail-messages", { defaultValue: "Mesajlar" })}
+      >
+        <ul className={css.log}>
+          {ordered.slice(start).map((message, index) => (
+            <MessageBubble
+              // A message without an id keeps its place from the oldest, which new messages leave as it is.
+              key={message.id ?? `i${start + index}`}
+              message={message}
+              own={ownUserId !== undefined && message.senderUserId === ownUserId}
+              doctorImage={doctorImage}
+            />
+          ))}
+        </ul>
+      </div>
+      {/* Above the list (the column runs upwards): seen, it brings the next older page. */}
+      {start > 0 && <div ref={older} className={css.olderMark} />}
+    </>
   );
 }

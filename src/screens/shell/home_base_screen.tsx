@@ -27,13 +27,14 @@ import { dh, dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomProfileChip } from "../../widgets/custom_profile_chip";
 import { Icon } from "../../widgets/icons";
+import { preloadLottiePlayer } from "../../widgets/lottie_animation";
 import { assetUrl } from "../../widgets/svg_icon";
 import { useMounted } from "../../widgets/use_mounted";
 import { CustomAnimatedMenuDrawer } from "./custom_animated_menu_drawer";
 import { CustomDrawerChip } from "./custom_drawer_chip";
 import { type DrawerAnimation, RefreshController, useDrawerAnimation } from "./drawer_animation";
 import { HomeScreen } from "./home_screen";
-import { type ShellPageViews, ShellPageViewsContext } from "./shell_page_views";
+import { ShellAheadContext, type ShellPageViews, ShellPageViewsContext } from "./shell_page_views";
 import "./home_base_screen.css";
 import { inLanguage } from "../../constants/settings";
 import { LayoutStyles } from "../../styles/layout_styles";
@@ -332,10 +333,17 @@ function Menu({ stores, animation }: { stores: ShellStores; animation: DrawerAni
   );
 }
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run);
+  else setTimeout(run, 0);
+}
+
 /** The signed-in user's single screen: ten pages switched in place through a sliding drawer. */
 export function HomeBaseScreen() {
   const stores = useShellStores();
   const views = useContext(ShellPageViewsContext);
+  const fetchAhead = useContext(ShellAheadContext);
+  const mounted = useMounted();
   const animation = useDrawerAnimation(300);
   const [refreshController] = useState(() => new RefreshController());
   const started = useRef(false);
@@ -357,7 +365,20 @@ export function HomeBaseScreen() {
     );
     if (!started.current) {
       started.current = true;
-      queueMicrotask(() => void startLoads(stores).catch(logged("shell loads")));
+      queueMicrotask(
+        () =>
+          void startLoads(stores)
+            .catch(logged("shell loads"))
+            // The next screens' code waits for the home's own loads, then for an idle moment; with it
+            // the animations' player, which most pages past the home draw with.
+            .then(() =>
+              whenIdle(() => {
+                if (!mounted.current) return;
+                fetchAhead();
+                preloadLottiePlayer();
+              }),
+            ),
+      );
     }
     return () => clearTimeout(pushSetUp);
   }, []);

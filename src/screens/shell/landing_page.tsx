@@ -41,6 +41,11 @@ const HomeBaseScreen = lazyScreen(
   async () => (await import("./home_base_screen")).HomeBaseScreen,
   <SpinnerPage />,
 );
+/** Fetches the signed-in home's code ahead; a failure is left to its first use. */
+export function preloadHome(): void {
+  HomeBaseScreen.preload();
+}
+
 const UpdateAppScreen = lazyScreen(
   async () => (await import("./update_app_screen")).UpdateAppScreen,
   <SpinnerPage />,

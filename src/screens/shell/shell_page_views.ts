@@ -5,3 +5,6 @@ import type { PageName } from "../../store/custom_page";
 export type ShellPageViews = Partial<Record<PageName, ReactNode>>;
 
 export const ShellPageViewsContext = createContext<ShellPageViews>({});
+
+/** Fetches ahead the code of the screens a patient is likely to open next from the home. */
+export const ShellAheadContext = createContext<() => void>(() => {});
