@@ -6,7 +6,7 @@ import { customTranslate } from "../i18n";
 import { DefinitionRepository } from "../repository/definition_repository.ts";
 import { DefinitionApiService } from "../services/definition_api_service.ts";
 import type { DeviceFile } from "../services/http.ts";
-import { deferred, envelope, type Reply, TestBackend } from "../testing/test_backend.ts";
+import { deferred, envelope, failed, type Reply, TestBackend } from "../testing/test_backend.ts";
 import { CustomPage, PageName } from "./custom_page.ts";
 import { DefinitionStore } from "./definition_store.ts";
 
@@ -111,6 +111,26 @@ describe("the write rule", () => {
     replies[0]!.send(items([{ Title: "Gizlilik", ID: "p1" }]));
     await first;
     expect(store.policiesList.map((p) => p.id)).toEqual(["p1"]);
+  });
+});
+
+describe("policies", () => {
+  it.each([
+    ["an error reply", () => backend.on("Policy/List", failed("Bir hata oluştu"))],
+    ["a dropped connection", () => backend.on("Policy/List", { drop: true })],
+    ["an HTML page", () => backend.on("Policy/List", htmlPage)],
+  ])("a failed load after %s keeps the list held and raises the failure flag", async (_, fail) => {
+    backend.on("Policy/List", items([{ Title: "KVKK", ID: "p1", Type: 8 }]));
+    await store.getPolicies();
+    const held = store.policiesList;
+    expect(store.policiesFailed).toBe(false);
+
+    fail();
+    await store.getPolicies();
+    expect(store.policiesFailed).toBe(true);
+    expect(store.policiesList).toBe(held);
+    expect(store.policiesList.map((p) => p.id)).toEqual(["p1"]);
+    expect(store.policyLoading).toBe(false);
   });
 });
 

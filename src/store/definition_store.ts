@@ -158,7 +158,7 @@ export class WDefinitionStore {
       const list = await this.repository.getPolicies();
       inAction("WDefinitionStore.getPolicies", () => {
         this.policiesFailed = list === undefined;
-        this.policiesList = list ?? [];
+        if (list !== undefined) this.policiesList = list;
         this.policyLoading = false;
       });
     } finally {
