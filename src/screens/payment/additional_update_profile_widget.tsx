@@ -21,7 +21,7 @@ import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { fieldError, typedInto } from "../../widgets/form_feedback";
 import { Spinner } from "../../widgets/spinner";
-import { useMounted } from "../../widgets/use_mounted";
+import { useScope } from "../../widgets/use_scope";
 import { notify, paymentErrors, translated as t } from "./payment_actions";
 
 const isTurkish = (country: CountryItem | null | undefined) => country?.code === "TR";
@@ -98,7 +98,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
   const definition = useStore(DefinitionStore);
   const auth = useStore(AuthenticationStore);
   const route = useRoute();
-  const mounted = useMounted();
+  const scope = useScope();
 
   const [initial] = useState(() => {
     account.validationErrors.clear();
@@ -135,7 +135,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
   useEffect(() => {
     void (async () => {
       if (user.cityId !== undefined) await definition.getDistrictList(user.cityId);
-      if (mounted.current) setSelectedDistrictId(user.districtId);
+      if (!scope.ended) setSelectedDistrictId(user.districtId);
     })();
   }, []);
 
@@ -147,7 +147,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
   // A district of another city never stays selected.
   const districtValue = districtKnown ? selectedDistrictId : undefined;
   if (!definition.districtLoading && listIsForCity && !districtKnown && selectedDistrictId) {
-    queueMicrotask(() => mounted.current && setSelectedDistrictId(undefined));
+    queueMicrotask(() => !scope.ended && setSelectedDistrictId(undefined));
   }
 
   const errorFor = (key: string, hasValue: boolean) =>
@@ -185,9 +185,9 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
       if (message !== null && (reply.hasError || complete)) {
         notify(reply.hasError ? NotifyType.error : NotifyType.success, message);
       }
-      if (mounted.current && complete) route.close(true);
+      if (!scope.ended && complete) route.close(true);
     } finally {
-      if (mounted.current) setSaving(false);
+      if (!scope.ended) setSaving(false);
     }
   };
 

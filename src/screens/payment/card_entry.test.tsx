@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { clearTimers } from "mobx-react-lite";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentLanguage } from "../../constants/settings";
 import { CreditCard } from "../../model/user_model";
@@ -264,6 +265,8 @@ describe("card entry", () => {
       fireEvent.click(screen.getByRole("button", { name: "Sil 5528 79** **** ****" }));
       unmount();
       await act(async () => answer(true));
+      // The observer's own sweep of renders React threw away (the animation fails to load here) is not the form's.
+      clearTimers();
       expect(list.map((c) => c.id)).toEqual(["card-2"]);
       expect(vi.getTimerCount()).toBe(0);
     } finally {

@@ -1,11 +1,5 @@
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, type KeyboardEvent, useEffect, useRef, useSyncExternalStore } from "react";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import type { CreditCard } from "../../model/user_model";
@@ -16,7 +10,8 @@ import { CustomInputChip } from "../../widgets/custom_input_chip";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { LottieAnimation } from "../../widgets/lottie_animation";
 import { assetUrl } from "../../widgets/svg_icon";
-import { useMounted } from "../../widgets/use_mounted";
+import { useController } from "../../widgets/use_controller";
+import { CardEntry } from "./card_entry";
 import type { PaymentMethod } from "./payment_method";
 
 export interface CustomPaymentWidgetProps {
@@ -31,9 +26,6 @@ export interface CustomPaymentWidgetProps {
   onDeleteCard: (card: CreditCard) => Promise<boolean>;
   bannerHeight?: Length | null;
 }
-
-const doneMs = 1500;
-const swipeDistance = 40;
 
 /** "552879" as "5528 79** **** ****". */
 export function maskedCardNumber(bin: string | undefined): string {
@@ -57,60 +49,18 @@ export function carouselHeight(
   );
 }
 
-/** Writes an expiry text into the card: only a text with "/" changes it. */
-export function applyExpiry(method: PaymentMethod, text: string): void {
-  const slash = text.indexOf("/");
-  if (slash === -1) return;
-  method.expireMonth = text.slice(0, slash);
-  method.expireYear = `20${text.slice(slash + 1)}`;
-}
-
-interface Texts {
-  holder: string;
-  number: string;
-  expiry: string;
-  cvc: string;
-}
-
 const obscured = { WebkitTextSecurity: "disc" } as CSSProperties;
 
 /** Card entry: a new card typed in, or one of the saved cards, written into `paymentMethod`. */
-export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
+export const CustomPaymentWidget = observer(function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
   const { paymentMethod, creditCards, onDeleteCard, bannerHeight } = props;
-  const [savedCardMode, setSavedCardMode] = useState(false);
-  const [texts, setTexts] = useState<Texts>({ holder: "", number: "", expiry: "", cvc: "" });
-  const [chosen, setChosen] = useState<CreditCard | null>(null);
-  const [deleteDone, setDeleteDone] = useState(false);
-  const [, redraw] = useState(0);
-  const selectedCard = useRef<CreditCard | null>(null);
-  const doneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const deleting = useRef(false);
-  const drag = useRef<{ x: number; id: number } | null>(null);
+  const entry = useController((scope) => new CardEntry(scope, paymentMethod));
+  const texts = useSyncExternalStore(entry.subscribeTexts, entry.typedTexts);
+  const { savedCardMode, deleteDone } = entry;
   const radios = useRef(new Map<CreditCard, HTMLButtonElement>());
   const heading = useRef<HTMLHeadingElement>(null);
   // The card the focus goes to once the list is back after a delete.
   const focusAfterDelete = useRef<CreditCard | null>(null);
-  const latestTexts = useRef(texts);
-  latestTexts.current = texts;
-  const mounted = useMounted();
-
-  useEffect(
-    () => () => {
-      if (doneTimer.current !== null) clearTimeout(doneTimer.current);
-    },
-    [],
-  );
-
-  useEffect(
-    () =>
-      paymentMethod.onForget((all) => {
-        const forget = (t: Texts): Texts =>
-          all ? { ...t, number: "", expiry: "", cvc: "" } : { ...t, cvc: "" };
-        latestTexts.current = forget(latestTexts.current);
-        setTexts(forget);
-      }),
-    [paymentMethod],
-  );
 
   useEffect(() => {
     const next = focusAfterDelete.current;
@@ -119,99 +69,19 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
     if (document.activeElement === heading.current) radios.current.get(next)?.focus();
   });
 
-  const choose = (card: CreditCard) => {
-    paymentMethod.creditCard = card;
-    setChosen(card);
-  };
-
   // Arrow keys move the choice through the cards, as in any radio group.
   const onCardKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
-    const count = creditCards.length;
-    if (count === 0) return;
-    const current = creditCards.indexOf(chosen ?? selectedCard.current ?? creditCards[0]);
-    let next: number;
-    if (step !== undefined) next = (Math.max(0, current) + step + count) % count;
-    else if (event.key === "Home") next = 0;
-    else if (event.key === "End") next = count - 1;
-    else return;
+    const card = entry.chooseByKey(event.key, creditCards);
+    if (card === null) return;
     event.preventDefault();
-    const card = creditCards[next];
-    choose(card);
     radios.current.get(card)?.focus();
   };
 
-  const changePaymentMethod = (paymentMethodSet?: boolean) => {
-    const saved = paymentMethodSet ?? !savedCardMode;
-    setSavedCardMode(saved);
-    if (!saved) {
-      paymentMethod.creditCard = null;
-      // The typed card goes back into the record exactly as the fields show it.
-      const typed = latestTexts.current;
-      paymentMethod.cardHolder = typed.holder === "" ? null : typed.holder;
-      paymentMethod.cardNo = typed.number === "" ? null : typed.number.replaceAll(" ", "");
-      paymentMethod.cvc = typed.cvc === "" ? null : typed.cvc;
-      paymentMethod.expireMonth = null;
-      paymentMethod.expireYear = null;
-      applyExpiry(paymentMethod, typed.expiry);
-      return;
-    }
-    if (creditCards.length > 0) {
-      selectedCard.current ??= creditCards[0];
-      paymentMethod.creditCard = selectedCard.current;
-      setChosen(selectedCard.current);
-    }
-    paymentMethod.cardHolder = null;
-    paymentMethod.cardNo = null;
-    paymentMethod.expireMonth = null;
-    paymentMethod.expireYear = null;
-    paymentMethod.cvc = null;
-    paymentMethod.saveCard = false;
-  };
-
-  const goTo = (page: 0 | 1) => {
-    if ((page === 1) !== savedCardMode) changePaymentMethod(page === 1);
-  };
-
-  const deleteCard = async (card: CreditCard) => {
-    if (deleting.current) return;
-    deleting.current = true;
-    try {
-      if (!(await onDeleteCard(card))) return;
-      const index = creditCards.indexOf(card);
-      if (index !== -1) creditCards.splice(index, 1);
-      if (selectedCard.current === card) selectedCard.current = creditCards[0] ?? null;
-      if (paymentMethod.creditCard === card) {
-        paymentMethod.creditCard = selectedCard.current;
-        setChosen(selectedCard.current);
-      }
-      if (!mounted.current) return;
-      // The delete button is gone: the focus waits on the heading and goes on to the next card when the
-      // list is back (the one before when the last went), or stays on the heading when none is left.
-      focusAfterDelete.current = creditCards[Math.min(index, creditCards.length - 1)] ?? null;
-      heading.current?.focus({ preventScroll: true });
-      setDeleteDone(true);
-      if (doneTimer.current !== null) clearTimeout(doneTimer.current);
-      doneTimer.current = setTimeout(() => {
-        doneTimer.current = null;
-        setDeleteDone(false);
-        redraw((n) => n + 1);
-      }, doneMs);
-    } finally {
-      deleting.current = false;
-    }
-  };
-
-  const onPointerDown = (event: PointerEvent) => {
-    if (event.isPrimary) drag.current = { x: event.clientX, id: event.pointerId };
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    const start = drag.current;
-    drag.current = null;
-    if (!start || start.id !== event.pointerId) return;
-    const dx = event.clientX - start.x;
-    if (dx <= -swipeDistance) goTo(1);
-    else if (dx >= swipeDistance) goTo(0);
+  // The delete button is gone: the focus waits on the heading and goes on to the next card when the
+  // list is back (the one before when the last went), or stays on the heading when none is left.
+  const onDeleted = (next: CreditCard | null) => {
+    focusAfterDelete.current = next;
+    heading.current?.focus({ preventScroll: true });
   };
 
   const link = savedCardMode
@@ -219,7 +89,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
     : customTranslate("mobile-payment-page-pay-with-registered-card", {
         defaultValue: "Kayıtlı Kartımla Öde",
       });
-  const page = savedCardMode ? 1 : 0;
+  const page = entry.page;
   const label = (key: string) => customTranslate(key);
 
   const newCardForm = (
@@ -235,10 +105,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
             onlyLetters
             maxLength={200}
             errorText={props.cardHolderError}
-            onChanged={(text) => {
-              setTexts((t) => ({ ...t, holder: text }));
-              paymentMethod.cardHolder = text;
-            }}
+            onChanged={(text) => entry.typeHolder(text)}
           />
         }
       />
@@ -253,10 +120,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
             mask="0000 0000 0000 0000"
             keyboardType="number"
             errorText={props.cardNoError}
-            onChanged={(text) => {
-              setTexts((t) => ({ ...t, number: text }));
-              paymentMethod.cardNo = text.replaceAll(" ", "");
-            }}
+            onChanged={(text) => entry.typeNumber(text)}
           />
         }
       />
@@ -273,10 +137,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                 mask="00/00"
                 keyboardType="number"
                 errorText={props.expireError}
-                onChanged={(text) => {
-                  setTexts((t) => ({ ...t, expiry: text }));
-                  applyExpiry(paymentMethod, text);
-                }}
+                onChanged={(text) => entry.typeExpiry(text)}
               />
             }
           />
@@ -301,10 +162,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                     style={{ width: dw(22), height: dw(22) }}
                   />
                 }
-                onChanged={(text) => {
-                  setTexts((t) => ({ ...t, cvc: text }));
-                  paymentMethod.cvc = text;
-                }}
+                onChanged={(text) => entry.typeCvc(text)}
               />
             }
           />
@@ -325,10 +183,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
           role="switch"
           aria-checked={paymentMethod.saveCard}
           checked={paymentMethod.saveCard}
-          onChange={(event) => {
-            paymentMethod.saveCard = event.target.checked;
-            redraw((n) => n + 1);
-          }}
+          onChange={(event) => entry.setSaveCard(event.target.checked)}
           style={{ width: dw(44), height: dw(24), accentColor: Config.primaryColor }}
         />
       </label>
@@ -352,7 +207,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
         child={
           <div role="radiogroup" onKeyDown={onCardKey} style={{ ...LayoutStyles.column, gap: dw(8) }}>
             {creditCards.map((card, index) => {
-              const selected = (chosen ?? selectedCard.current ?? creditCards[0]) === card;
+              const selected = entry.isChosen(card, creditCards);
               return (
                 <div
                   key={card.id ?? index}
@@ -375,7 +230,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                       if (element) radios.current.set(card, element);
                       else radios.current.delete(card);
                     }}
-                    onClick={() => choose(card)}
+                    onClick={() => entry.choose(card)}
                     style={{
                       flex: "1 0 auto",
                       whiteSpace: "nowrap",
@@ -391,7 +246,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
                   </button>
                   <button
                     type="button"
-                    onClick={() => void deleteCard(card)}
+                    onClick={() => void entry.deleteCard(card, creditCards, onDeleteCard, onDeleted)}
                     aria-label={`${label("mobile-payment-page-delete-saved-card")} ${maskedCardNumber(card.bin)}`}
                     style={{
                       flex: "0 1 auto",
@@ -441,7 +296,7 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
         </h3>
         <button
           type="button"
-          onClick={() => changePaymentMethod()}
+          onClick={() => entry.changePaymentMethod(creditCards)}
           style={{
             ...LayoutStyles.bareButton,
             padding: `${dw(8)} 0`,
@@ -454,11 +309,9 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
         </button>
       </div>
       <div
-        onPointerDown={onPointerDown}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => {
-          drag.current = null;
-        }}
+        onPointerDown={(event) => entry.pointerDown(event)}
+        onPointerUp={(event) => entry.pointerUp(event, creditCards)}
+        onPointerCancel={() => entry.pointerCancel()}
         style={{ overflow: "hidden", margin: `${dw(12)} -8px 0`, touchAction: "pan-y" }}
       >
         <div
@@ -496,4 +349,4 @@ export function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
       />
     </section>
   );
-}
+});

@@ -11,7 +11,7 @@ import { dw, dwMin } from "../../styles/units";
 import { NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
-import { useMounted } from "../../widgets/use_mounted";
+import { useScope } from "../../widgets/use_scope";
 import { CustomPaymentWidget } from "./custom_payment_widget";
 import { moneyText, priceSuffix } from "./money";
 import { cardErrors, deleteSavedCard, notify, notSuccessfulKey, translated as t } from "./payment_actions";
@@ -35,7 +35,7 @@ export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaym
   const appointment = useStore(AppointmentStore);
   const account = useStore(AccountStore);
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const scope = useScope();
   const [paymentMethod] = useState(() => new PaymentMethod());
   const [suffix] = useState(priceSuffix);
   // From the result page until the payment's state is known: Pay stays busy.
@@ -43,7 +43,7 @@ export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaym
   const checkingNow = useRef(false);
 
   const paid = () => {
-    if (mounted.current) onPaid();
+    if (!scope.ended) onPaid();
   };
   const failed = (message: string | null | undefined) =>
     notify(NotifyType.error, message || t(notSuccessfulKey));
@@ -71,7 +71,7 @@ export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaym
       failed(reply.hasError ? reply.message : reply.data?.errorMessage || reply.message);
       return;
     }
-    if (!mounted.current) return;
+    if (scope.ended) return;
     // A dialog closed before an outcome shows nothing: the bank step may have gone through.
     const dialog = openThreeDSecureDialog(navigator, html, false, (outcome) => {
       if (outcome.kind === "failure") {
@@ -87,7 +87,7 @@ export const ExtraPayment = observer(function ExtraPayment({ onPaid }: ExtraPaym
       void askPaymentState(appointment, auth.token).then((state) => {
         checkingNow.current = false;
         dialog?.close();
-        if (!mounted.current) return;
+        if (scope.ended) return;
         setChecking(false);
         if (state.kind === "completed") paid();
         else failed(null);

@@ -1,4 +1,6 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { type NavigatorState, showDialog } from "toolkit";
+import type { Scope } from "../../helpers/scope";
 import { currentSession } from "../../helpers/session_scope";
 import type { NewCardRequest } from "../../model/new_card_request";
 import type { AccountStore } from "../../store/account_store";
@@ -18,7 +20,7 @@ import {
   paymentScreenShown,
   savedCardPurchase,
 } from "./payment_analytics";
-import { type PaymentMethod, placeholderCard } from "./payment_method";
+import { PaymentMethod, placeholderCard } from "./payment_method";
 import { askPaymentState } from "./payment_state";
 import { openThreeDSecureDialog } from "./three_d_secure_dialog";
 
@@ -29,11 +31,6 @@ export interface PaymentContext {
   account: AccountStore;
   definition: DefinitionStore;
   navigator: NavigatorState;
-  paymentMethod: PaymentMethod;
-  /** Whether the page is still shown. */
-  shown: () => boolean;
-  /** From the result page until the payment's state is known: Pay stays busy. */
-  onChecking: (checking: boolean) => void;
 }
 
 /** What the patient chose on the page when tapping Pay. */
@@ -46,37 +43,71 @@ export interface PaymentChoice {
   useSavedCard: boolean;
 }
 
-/** The payment page's flows: its start-up, the consent and the payments; one payment state check at a time. */
+/**
+ * The payment page's flows: its start-up, the consent and the payments; one payment state check at a
+ * time. Made per page with the page's scope: a reply that comes after the page has gone shows nothing.
+ */
 export class PaymentFlows {
+  /** Until the page knows whether the consultation is free. */
+  loading = true;
+  isFree = false;
+  /** From the result page until the payment's state is known: Pay stays busy. */
+  checking = false;
+  /** The card the page pays with. */
+  readonly paymentMethod = new PaymentMethod();
+
+  private readonly scope: Scope;
   private readonly context: PaymentContext;
-  private checkingNow = false;
   private started = false;
 
-  constructor(context: PaymentContext) {
+  constructor(scope: Scope, context: PaymentContext) {
+    this.scope = scope;
     this.context = context;
+    makeObservable<this, "setChecking">(
+      this,
+      {
+        loading: observable,
+        isFree: observable,
+        checking: observable,
+        setChecking: action("PaymentFlows.setChecking"),
+      },
+      { name: "PaymentFlows" },
+    );
+  }
+
+  /** Whether the page is still shown. */
+  private get shown(): boolean {
+    return !this.scope.ended;
+  }
+
+  private setChecking(checking: boolean): void {
+    this.checking = checking;
   }
 
   /**
-   * Once per page: the price, the specialities, whether it is free (then `onFree`), the extra profile.
-   * Whether this call started the page.
+   * Once per page: the price, the specialities, whether it is free, the extra profile, and the policies
+   * again when they failed to load at start-up.
    */
-  start(onFree: (free: boolean) => void): boolean {
-    if (this.started) return false;
+  start(): void {
+    if (this.started) return;
     this.started = true;
-    const { appointment, auth, account, definition, navigator, shown } = this.context;
+    const { appointment, auth, account, definition, navigator } = this.context;
     paymentScreenShown();
     appointment.validationErrors.clear();
     void appointment.getAppointmentPrice(auth.token);
     void appointment.specialityList(auth.token);
     queueMicrotask(() => {
       void appointment.getAppointmentIsFree(auth.token).then((free) => {
-        if (!shown()) return;
-        appointment.appointmentIsFree = free;
-        onFree(free);
+        if (!this.shown) return;
+        runInAction(() => {
+          appointment.appointmentIsFree = free;
+          this.isFree = free;
+          this.loading = false;
+        });
       });
     });
     queueMicrotask(() => showAdditionalUpdateProfile(navigator, account, definition));
-    return true;
+    if (definition.policiesFailed) void definition.getPolicies();
   }
 
   consentChanged(accepted: boolean): void {
@@ -85,7 +116,7 @@ export class PaymentFlows {
 
   /** Pay: without consent `onConsentMissing` runs and nothing is sent. */
   async pay(choice: PaymentChoice, onConsentMissing: () => void): Promise<void> {
-    if (this.checkingNow) return;
+    if (this.checking) return;
     this.context.appointment.validationErrors.clear();
     textFieldUnFocus();
     if (!choice.policyAccepted) {
@@ -95,27 +126,28 @@ export class PaymentFlows {
     }
     if (choice.useSavedCard) await this.savedCardPayment(choice);
     else if (choice.free) await this.filledCardPayment(placeholderCard, false, choice);
-    else await this.filledCardPayment(this.context.paymentMethod.newCardRequest(), true, choice);
+    else await this.filledCardPayment(this.paymentMethod.newCardRequest(), true, choice);
   }
 
   private async savedCardPayment(choice: PaymentChoice): Promise<void> {
-    const { appointment, auth, account, navigator, paymentMethod, shown } = this.context;
+    const { appointment, auth, account, navigator } = this.context;
     const session = currentSession();
     const reply = await appointment.startAppointmentWithCard(
       auth.token,
-      paymentMethod.creditCard?.id,
+      this.paymentMethod.creditCard?.id,
       choice.patientId,
       choice.policyAccepted,
     );
     if (session.ended) return;
     const appointmentId = reply.data?.appointment?.id;
     if (reply.hasError || reply.data?.hasPaymentError === true || !appointmentId) {
-      if (shown()) notify(NotifyType.error, reply.message || reply.data?.errorMessage || t(notSuccessfulKey));
+      if (this.shown)
+        notify(NotifyType.error, reply.message || reply.data?.errorMessage || t(notSuccessfulKey));
       return;
     }
     // The money was taken even when the patient has left the page meanwhile: the consultation opens all
     // the same, and the next payment page offers it instead of a new payment.
-    if (!shown()) void appointment.appointmentList(auth.token);
+    if (!this.shown) void appointment.appointmentList(auth.token);
     savedCardPurchase(account, choice.price);
     appointment.appointmentId = appointmentId;
     successDialogAndPushPage(navigator, auth, account);
@@ -146,7 +178,7 @@ export class PaymentFlows {
     typed: boolean,
     choice: PaymentChoice,
   ): Promise<void> {
-    const { appointment, auth, account, navigator, paymentMethod, shown, onChecking } = this.context;
+    const { appointment, auth, account, navigator } = this.context;
     const reply = await appointment.startAppointment(
       auth.token,
       card,
@@ -154,8 +186,8 @@ export class PaymentFlows {
       choice.policyAccepted,
     );
     // The card's data leaves with the request; after field errors all but the security code stay.
-    if (typed) paymentMethod.forgetTypedCard(!reply.hasError);
-    if (!shown()) return;
+    if (typed) this.paymentMethod.forgetTypedCard(!reply.hasError);
+    if (!this.shown) return;
     const html = reply.data?.threedHtml;
     if (reply.hasError || !html) {
       notify(NotifyType.error, reply.message || t(notSuccessfulKey));
@@ -163,10 +195,6 @@ export class PaymentFlows {
     }
     const price = choice.price;
     let decided = false;
-    const endCheck = () => {
-      this.checkingNow = false;
-      if (shown()) onChecking(false);
-    };
     const dialog = openThreeDSecureDialog(navigator, html, true, (outcome) => {
       decided = true;
       if (outcome.kind === "failure") {
@@ -181,12 +209,11 @@ export class PaymentFlows {
       appointment.appointmentId = outcome.appointmentId ?? undefined;
       // Until the state is known the dialog stays and no second payment can start.
       dialog?.hold();
-      this.checkingNow = true;
-      onChecking(true);
+      this.setChecking(true);
       void this.afterResultPage(price).then((outcome) => {
-        endCheck();
+        this.setChecking(false);
         dialog?.close();
-        if (!shown()) return;
+        if (!this.shown) return;
         if (outcome.kind === "paid") {
           successDialogAndPushPage(navigator, auth, account);
         } else if (outcome.kind === "failed") {
@@ -203,7 +230,7 @@ export class PaymentFlows {
     }
     // Closed before an outcome: the consultation may have started all the same, so the list shows it.
     void dialog.closed.then(() => {
-      if (!decided && shown()) void appointment.appointmentList(auth.token);
+      if (!decided && this.shown) void appointment.appointmentList(auth.token);
     });
   }
 }

@@ -1,9 +1,11 @@
+import { makeObservable, observable, observableRef } from "mobx";
 import type { NewCardRequest } from "../../model/new_card_request";
 import type { CreditCard } from "../../model/user_model";
 
 /**
- * The card a payment screen pays with: a saved card, or the typed one. A plain record owned by the
- * screen; it is never put into a store, a log line or an address.
+ * The card a payment screen pays with: a saved card, or the typed one. Owned by the screen; it is never
+ * put into a store, a log line or an address. The chosen saved card and the save switch are observed;
+ * the typed card's fields are plain, so no number or code is ever held in an observable.
  */
 export class PaymentMethod {
   creditCard: CreditCard | null = null;
@@ -14,6 +16,10 @@ export class PaymentMethod {
   cvc: string | null = null;
   saveCard = false;
   private readonly forgetListeners = new Set<(all: boolean) => void>();
+
+  constructor() {
+    makeObservable(this, { creditCard: observableRef, saveCard: observable }, { name: "PaymentMethod" });
+  }
 
   /**
    * Forgets the typed card once its request has gone: the number, expiry and security code, or with

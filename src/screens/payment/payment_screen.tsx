@@ -17,14 +17,13 @@ import { fieldError } from "../../widgets/form_feedback";
 import { Icon } from "../../widgets/icons";
 import { Spinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
-import { useMounted } from "../../widgets/use_mounted";
+import { useController } from "../../widgets/use_controller";
 import { showPolicySheet } from "../sheets/custom_policy_sheet";
 import { AlreadyMeeting } from "./already_meeting";
 import { CustomPaymentWidget } from "./custom_payment_widget";
 import { moneyText, priceSuffix } from "./money";
 import { cardErrors, deleteSavedCard, paymentErrors, translated as t } from "./payment_actions";
 import { PaymentFlows } from "./payment_flows";
-import { PaymentMethod } from "./payment_method";
 import css from "./payment_screen.module.css";
 import { PriceRow } from "./price_row";
 
@@ -51,45 +50,24 @@ export const PaymentScreen = observer(function PaymentScreen() {
   const definition = useStore(DefinitionStore);
   const account = useStore(AccountStore);
   const navigator = useRootNavigator();
-  const mounted = useMounted();
+  const flows = useController(
+    (scope) => new PaymentFlows(scope, { auth, appointment, account, definition, navigator }),
+  );
+  const { paymentMethod } = flows;
 
-  const [pageLoading, setPageLoading] = useState(true);
-  const [isFree, setIsFree] = useState(false);
-  const [paymentMethod] = useState(() => new PaymentMethod());
   const [suffix] = useState(priceSuffix);
   const [policyAccepted, setPolicyAccepted] = useState(false);
   const [policyMissing, setPolicyMissing] = useState(false);
   const [patientId, setPatientId] = useState<string | undefined>(() => account.user?.id);
   // Without a consent policy the row shows the consent sentence alone; only a failed load says so.
   const consentPolicy = definition.policiesList.find((policy) => policy.type === 8);
-  // From the result page until the payment's state is known: Pay stays busy.
-  const [checking, setChecking] = useState(false);
-  const [flows] = useState(
-    () =>
-      new PaymentFlows({
-        auth,
-        appointment,
-        account,
-        definition,
-        navigator,
-        paymentMethod,
-        shown: () => mounted.current,
-        onChecking: setChecking,
-      }),
-  );
+  const { checking } = flows;
 
   const priceText = moneyText(appointment.appointmentPrice, suffix);
 
-  useEffect(() => {
-    const started = flows.start((free) => {
-      setIsFree(free);
-      setPageLoading(false);
-    });
-    // The policies failed to load at start-up: they are asked again here.
-    if (started && definition.policiesFailed) void definition.getPolicies();
-  }, [flows, definition]);
+  useEffect(() => flows.start(), [flows]);
 
-  const free = isFree || appointment.appointmentPrice <= 0;
+  const free = flows.isFree || appointment.appointmentPrice <= 0;
 
   const paymentTap = (useSavedCard: boolean) =>
     flows.pay({ patientId, policyAccepted, price: priceText, free, useSavedCard }, () =>
@@ -175,7 +153,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
     );
 
   let body: ReactNode;
-  if (appointment.myAppointmentsLoading || pageLoading) {
+  if (appointment.myAppointmentsLoading || flows.loading) {
     body = (
       <div className={css.loading}>
         <Spinner />
