@@ -11,7 +11,7 @@ import { dhMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { textFieldUnFocus } from "../../widgets/custom_text_field";
 import { SubmitOnEnter } from "../../widgets/submit_on_enter";
-import { useMounted } from "../../widgets/use_mounted";
+import { useScope } from "../../widgets/use_scope";
 import {
   AuthColumn,
   ContactRows,
@@ -28,7 +28,7 @@ import { OTPScreen } from "./otp_screen";
 export const LoginScreen = observer(function LoginScreen() {
   const auth = useStore(AuthenticationStore);
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const scope = useScope();
   const contact = useContactChoice();
   const { isEmail } = contact;
   const leaving = useRef(false);
@@ -45,7 +45,7 @@ export const LoginScreen = observer(function LoginScreen() {
     const email = isEmail ? contact.emailText : null;
     const phoneNumber = isEmail ? null : (contact.acceptedNumber.current.phoneNumber ?? null);
     const sent = await auth.login(email, phoneNumber);
-    if (!mounted.current) return;
+    if (scope.ended) return;
     if (!sent) {
       if (auth.mainMessage !== null) notifyError(auth.mainMessage);
       return;

@@ -1,9 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { useNavigator, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
-import { completeSignIn } from "../../session/session";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
@@ -12,110 +11,28 @@ import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dhMin, dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
-import { textFieldUnFocus } from "../../widgets/custom_text_field";
 import { OneTimeCodeInput } from "../../widgets/one_time_code_input";
 import { SubmitOnEnter } from "../../widgets/submit_on_enter";
 import { useCodeCountdown } from "../../widgets/use_code_countdown";
-import { useMounted } from "../../widgets/use_mounted";
-import { useScope } from "../../widgets/use_scope";
-import {
-  AuthColumn,
-  BackBar,
-  Logo,
-  linkStyle,
-  notifyError,
-  notifySuccess,
-  textStyle,
-  titleStyle,
-} from "./auth_parts";
+import { useController } from "../../widgets/use_controller";
+import { AuthColumn, BackBar, Logo, linkStyle, textStyle, titleStyle } from "./auth_parts";
+import { type OTPScreenProps, OtpFlows } from "./otp_flows";
 
-export interface OTPScreenProps {
-  firstName?: string | null;
-  lastName?: string | null;
-  phoneNumber?: string | null;
-  email?: string | null;
-  citizenshipId?: string | null;
-  identityNumber?: number | null;
-  passportNumber?: string | null;
-  institutionCode?: string | null;
-  isInstutionUser?: boolean | null;
-  /** How long the code stays valid, in minutes. */
-  expireMinute: number;
-}
+export type { OTPScreenProps };
 
 /** The code screen: the countdown of the code's validity, the code entry, the resend and the check. */
 export const OTPScreen = observer(function OTPScreen(props: OTPScreenProps) {
-  const { firstName, lastName, phoneNumber, email, expireMinute } = props;
+  const { email, expireMinute } = props;
   const auth = useStore(AuthenticationStore);
   const account = useStore(AccountStore);
   const navigator = useNavigator();
   const route = useRoute();
-  const mounted = useMounted();
-  const isSignIn =
-    firstName === null || firstName === undefined || lastName === null || lastName === undefined;
-  const fullSeconds = Math.trunc(expireMinute * 60);
 
   const [code, setCode] = useState("");
-  const countdown = useCodeCountdown(fullSeconds);
-  const resending = useRef(false);
-  // Ends when the screen goes: a code check answered after that signs nobody in.
-  const life = useScope();
-
-  const resendCode = async () => {
-    if (resending.current) return;
-    if (countdown.secondsLeft() > 0) {
-      notifyError(
-        customTranslate("mobile-authentication-pages-wait-timer", {
-          defaultValue: "Lütfen süre dolana kadar bekleyiniz.",
-        }),
-      );
-      return;
-    }
-    resending.current = true;
-    try {
-      const sent = isSignIn
-        ? await auth.login(email, phoneNumber)
-        : await auth.register(
-            props.citizenshipId,
-            email,
-            firstName,
-            props.identityNumber,
-            lastName,
-            props.passportNumber,
-            phoneNumber,
-            { institutionCode: props.institutionCode, isInstutionUser: props.isInstutionUser },
-          );
-      if (!mounted.current) return;
-      if (sent) {
-        countdown.restart(fullSeconds);
-        notifySuccess(auth.mainMessage);
-      } else if (auth.mainMessage !== null) {
-        // The time stays at zero, so another code can be asked for at once.
-        notifyError(auth.mainMessage);
-      }
-    } finally {
-      resending.current = false;
-    }
-  };
-
-  const verifyOTP = async () => {
-    if (auth.loginLoading || auth.isLoading) return;
-    textFieldUnFocus();
-    const signal = life.signal;
-    const valid = isSignIn
-      ? await auth.validateLoginOtp(phoneNumber, email, code, signal)
-      : await auth.validateRegisterOtp(phoneNumber, email, code, signal);
-    if (!mounted.current) return;
-    if (!valid) {
-      if (auth.mainMessage !== null) notifyError(auth.mainMessage);
-      return;
-    }
-    // The code is spent: the shell opens even without a user, and shows its load error with a retry.
-    await completeSignIn(auth, account, isSignIn ? "sign_in" : "new_registration");
-    if (!mounted.current) return;
-    void navigator.pushNamedAndRemoveUntil("/home", () => false);
-    notifySuccess(auth.mainMessage);
-  };
+  const countdown = useCodeCountdown(Math.trunc(expireMinute * 60));
+  const flows = useController((scope) => new OtpFlows(scope, props, { auth, account, navigator, countdown }));
+  const resendCode = () => flows.resendCode();
+  const verifyOTP = () => flows.verifyOTP(code);
 
   const inactive = auth.loginLoading || auth.isLoading;
   const heading = customTranslate(

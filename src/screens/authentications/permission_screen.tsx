@@ -10,7 +10,7 @@ import { LayoutStyles } from "../../styles/layout_styles";
 import { dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { assetUrl } from "../../widgets/svg_icon";
-import { useMounted } from "../../widgets/use_mounted";
+import { useScope } from "../../widgets/use_scope";
 
 interface Reporter {
   appointment: AppointmentStore;
@@ -78,7 +78,7 @@ export function PermissionScreen() {
     authentication: useStore(AuthenticationStore),
   };
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const scope = useScope();
 
   const allow = async () => {
     const device = permissions();
@@ -87,9 +87,9 @@ export function PermissionScreen() {
     if ((await device.status("microphone")) === "denied") await device.request("microphone");
     if ((await device.status("notifications")) === "denied") await device.request("notifications");
     await reportStatuses(reporter);
-    if ((await device.status("camera")) === "permanentlyDenied" && mounted.current)
+    if ((await device.status("camera")) === "permanentlyDenied" && !scope.ended)
       void openSettingsDialog(navigator, reporter);
-    if ((await device.status("microphone")) === "permanentlyDenied" && mounted.current)
+    if ((await device.status("microphone")) === "permanentlyDenied" && !scope.ended)
       void openSettingsDialog(navigator, reporter);
   };
 

@@ -12,7 +12,7 @@ import { TextStyles } from "../../styles/text_styles";
 import { dhMin, dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { CustomTextField, textFieldUnFocus } from "../../widgets/custom_text_field";
-import { useMounted } from "../../widgets/use_mounted";
+import { useScope } from "../../widgets/use_scope";
 import { showPolicySheet } from "../sheets/custom_policy_sheet";
 import {
   AuthColumn,
@@ -40,7 +40,7 @@ export const RegisterScreen = observer(function RegisterScreen({ institutional }
   const auth = useStore(AuthenticationStore);
   const definition = useStore(DefinitionStore);
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const scope = useScope();
   const contact = useContactChoice();
   const { isEmail } = contact;
   const [privacyAccepted, setPrivacyAccepted] = useState(false);
@@ -88,7 +88,7 @@ export const RegisterScreen = observer(function RegisterScreen({ institutional }
       institutionCode,
       isInstutionUser,
     });
-    if (!mounted.current) return;
+    if (scope.ended) return;
     if (!sent) {
       const message = auth.mainMessage;
       if (message !== null) {
