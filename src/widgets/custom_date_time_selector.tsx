@@ -14,7 +14,7 @@ import { CustomErrorText } from "./custom_error_text";
 import { CustomTextField } from "./custom_text_field";
 import { useFieldName } from "./field_label";
 import { Icon } from "./icons";
-import { useMounted } from "./use_mounted";
+import { useScope } from "./use_scope";
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -204,7 +204,7 @@ export const CustomDateTimeSelector = observer(function CustomDateTimeSelector({
 }: CustomDateTimeSelectorProps) {
   const navigator = useNavigator();
   const [selected, setSelected] = useState<Date | null>(null);
-  const mounted = useMounted();
+  const scope = useScope();
   const started = useRef(false);
   const opening = useRef(false);
   const errorId = useId();
@@ -248,7 +248,7 @@ export const CustomDateTimeSelector = observer(function CustomDateTimeSelector({
     );
     void result.then((answer) => {
       opening.current = false;
-      if (answer !== undefined && mounted.current) fill(answer.date, true);
+      if (answer !== undefined && !scope.ended) fill(answer.date, true);
     });
   };
 

@@ -23,7 +23,7 @@ import { TextStyles } from "../styles/text_styles";
 import { dh, dw, dwMin } from "../styles/units";
 import { CustomErrorText } from "./custom_error_text";
 import { useFieldName } from "./field_label";
-import { useMounted } from "./use_mounted";
+import { useScope } from "./use_scope";
 
 /** A phone number as the field reports it: the number text, the ISO 3166 code ("TR") and the dial code ("+90"). */
 export interface PhoneNumber {
@@ -232,7 +232,7 @@ export function CustomPhoneNumberWidget({
   const text = value ?? ownText;
   const input = useRef<HTMLInputElement>(null);
   const caret = useRef<number | null>(null);
-  const mounted = useMounted();
+  const scope = useScope();
   const choosing = useRef(false);
   const errorId = useId();
   const naming = useFieldName(hintText);
@@ -309,7 +309,7 @@ export function CustomPhoneNumberWidget({
       },
     );
     choosing.current = false;
-    if (iso === undefined || !mounted.current) return;
+    if (iso === undefined || scope.ended) return;
     setCountry(iso);
     const reformatted = formatPhoneText(nationalDigits(text, iso), iso);
     if (reformatted !== text) setText(reformatted);

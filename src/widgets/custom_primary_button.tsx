@@ -5,7 +5,7 @@ import { TextStyles } from "../styles/text_styles";
 import { cssLength, dw, type Length } from "../styles/units";
 import { lightRing, Spinner } from "./spinner";
 import { SvgIcon } from "./svg_icon";
-import { useMounted } from "./use_mounted";
+import { useScope } from "./use_scope";
 
 export interface CustomPrimaryButtonProps {
   /** The action. When it returns a promise, taps are ignored until it settles. */
@@ -56,7 +56,7 @@ export function CustomPrimaryButton({
   type = "button",
 }: CustomPrimaryButtonProps) {
   const running = useRef(false);
-  const mounted = useMounted();
+  const scope = useScope();
   const [pending, setPending] = useState(false);
 
   const handleTap = () => {
@@ -67,7 +67,7 @@ export function CustomPrimaryButton({
     setPending(true);
     const done = () => {
       running.current = false;
-      if (mounted.current) setPending(false);
+      if (!scope.ended) setPending(false);
     };
     result.then(done, done);
   };

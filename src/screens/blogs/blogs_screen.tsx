@@ -16,8 +16,8 @@ import { EmptyState } from "../../widgets/lottie_animation";
 import { NetworkPicture } from "../../widgets/network_picture";
 import { BackButton } from "../../widgets/pushed_page";
 import { CenteredSpinner } from "../../widgets/spinner";
-import { useMounted } from "../../widgets/use_mounted";
 import { useOnce } from "../../widgets/use_once";
+import { useScope } from "../../widgets/use_scope";
 import { blogDate } from "./blog_parts";
 
 export interface CustomBlogElementProps {
@@ -92,7 +92,7 @@ const AllPostsSheet = observer(function AllPostsSheet() {
   const authentication = useStore(AuthenticationStore);
   const navigator = useNavigator();
   const route = useRoute();
-  const mounted = useMounted();
+  const scope = useScope();
   const once = useOnce();
   const [loading, setLoading] = useState(true);
   const [empty, setEmpty] = useState(false);
@@ -102,11 +102,11 @@ const AllPostsSheet = observer(function AllPostsSheet() {
     setLoading(true);
     setFailed(false);
     await blogStore.getBlogCategory(authentication.token, true);
-    if (!mounted.current) return;
+    if (scope.ended) return;
     setLoading(false);
     setFailed(blogStore.postsFailed);
     setEmpty(!blogStore.postsFailed && blogStore.blogs.length === 0);
-  }, [blogStore, authentication, mounted]);
+  }, [blogStore, authentication, scope]);
 
   useEffect(() => {
     void load();

@@ -1,6 +1,7 @@
 import { conferaSettings } from "confera";
 import type { NavigatorState } from "toolkit";
 import { parseIsoDateTime } from "../../helpers/dates";
+import type { Scope } from "../../helpers/scope";
 import type { AppEvent, StreamController } from "../../helpers/stream_controller";
 import type { AppointmentModel } from "../../model/appointment_model";
 import type { UserModel } from "../../model/user_model";
@@ -106,13 +107,13 @@ export function takeJoinedLiveChannel(): SocketContext | null {
 /**
  * Joins a consultation in progress: loads it, marks it as the room being entered and as the current
  * consultation, writes the room settings, starts the live channel and opens the waiting room.
- * `stillShown` is asked after the load; a page left meanwhile opens nothing.
+ * A page whose `scope` ended during the load opens nothing.
  */
 export async function joinRunningConsultation(
   id: string | undefined,
   stores: HistoryStores,
   navigator: NavigatorState,
-  stillShown: () => boolean,
+  scope: Scope,
 ): Promise<void> {
   const { appointment, authentication, definition } = stores;
   const reply = await appointment.appointmentGet(authentication.token, id);
@@ -125,8 +126,8 @@ export async function joinRunningConsultation(
   // The waiting room watches `appointmentId`: it must be the consultation joined here.
   appointment.appointmentId = id;
   if (!writeRoomSettings(model, stores, navigator)) return;
-  if (!stillShown()) return;
+  if (scope.ended) return;
   startLiveChannel(stores);
-  if (!stillShown()) return;
+  if (scope.ended) return;
   await navigator.pushNamed("/payment-detail");
 }

@@ -9,7 +9,7 @@ import type { AccountStore } from "../../store/account_store";
 import { cssLength, type Length } from "../../styles/units";
 import { notifyError } from "../../widgets/form_feedback";
 import { isOpenableAddress } from "../../widgets/server_html";
-import { useMounted } from "../../widgets/use_mounted";
+import { useScope } from "../../widgets/use_scope";
 
 /** The frame of a doctor's picture in the history lists: square, rounded, on the light ground. */
 export function doctorPhotoStyle(size: Length, radius: Length): CSSProperties {
@@ -62,26 +62,27 @@ export function useSignedFile(
   token: () => string | null,
   objectKey: string | undefined,
 ): SignedFile {
-  const mounted = useMounted();
+  const scope = useScope();
   const [state, setState] = useState<{ loading: boolean; address: string | null }>({
     loading: true,
     address: null,
   });
   const asking = useRef(false);
-  const latest = useRef({ account, token });
-  latest.current = { account, token };
+  // The current scope too: a remount's fresh one (StrictMode) takes the answer of an ask still running.
+  const latest = useRef({ account, token, scope });
+  latest.current = { account, token, scope };
 
   // A tap that asks again and gets no address says so.
   const ask = useCallback(
     async (tapped: boolean) => {
       if (asking.current) return;
       asking.current = true;
-      if (mounted.current) setState((previous) => ({ ...previous, loading: true }));
+      if (!latest.current.scope.ended) setState((previous) => ({ ...previous, loading: true }));
       try {
         const { account: store, token: tokenOf } = latest.current;
         const address =
           objectKey === undefined ? null : await store.generatePreSignedUrl(tokenOf(), objectKey);
-        if (!mounted.current) return;
+        if (latest.current.scope.ended) return;
         setState({ loading: false, address });
         if (tapped && address === null)
           notifyError(
@@ -91,7 +92,7 @@ export function useSignedFile(
         asking.current = false;
       }
     },
-    [objectKey, mounted],
+    [objectKey],
   );
 
   useEffect(() => {

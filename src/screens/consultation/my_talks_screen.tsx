@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { pageRoute, useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
+import type { Scope } from "../../helpers/scope";
 import { customTranslate } from "../../i18n";
 import type { Appointment } from "../../model/appointment";
 import { analytics } from "../../platform/analytics";
@@ -17,8 +18,8 @@ import { LoadFailure } from "../../widgets/load_failure";
 import { EmptyState } from "../../widgets/lottie_animation";
 import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
-import { useMounted } from "../../widgets/use_mounted";
 import { useOnce } from "../../widgets/use_once";
+import { useScope } from "../../widgets/use_scope";
 import { DoctorPicture } from "./doctor_picture";
 import { type HistoryStores, joinRunningConsultation } from "./history_join";
 import { doctorPhotoStyle, startDateText, statusName } from "./history_parts";
@@ -41,11 +42,11 @@ function PhoneIcon() {
 const MeetingRow = observer(function MeetingRow({
   appointment,
   stores,
-  mounted,
+  scope,
 }: {
   appointment: Appointment;
   stores: HistoryStores;
-  mounted: { readonly current: boolean };
+  scope: Scope;
 }) {
   const navigator = useNavigator();
   const once = useOnce();
@@ -71,7 +72,7 @@ const MeetingRow = observer(function MeetingRow({
         store.appointmentId = appointment.id;
         return navigator.pushNamed("/payment-detail");
       }
-      return joinRunningConsultation(appointment.id, stores, navigator, () => mounted.current);
+      return joinRunningConsultation(appointment.id, stores, navigator, scope);
     });
 
   return (
@@ -171,10 +172,10 @@ const MeetingRow = observer(function MeetingRow({
 
 const MeetingList = observer(function MeetingList({
   stores,
-  mounted,
+  scope,
 }: {
   stores: HistoryStores;
-  mounted: { readonly current: boolean };
+  scope: Scope;
 }) {
   const { myAppointmentsLoading, appointments, appointmentsFailed } = stores.appointment;
   if (myAppointmentsLoading) return <CenteredSpinner />;
@@ -189,7 +190,7 @@ const MeetingList = observer(function MeetingList({
           key={appointment.id ?? `row-${index}`}
           appointment={appointment}
           stores={stores}
-          mounted={mounted}
+          scope={scope}
         />
       ))}
     </div>
@@ -199,7 +200,7 @@ const MeetingList = observer(function MeetingList({
 /** The user's consultations, as the last list load left them; each opens its detail, open ones join. */
 export function MyTalksScreen() {
   const stores = useHistoryStores();
-  const mounted = useMounted();
+  const scope = useScope();
 
   useEffect(() => {
     void analytics().setCurrentScreen("my_meetings_screen");
@@ -207,7 +208,7 @@ export function MyTalksScreen() {
 
   return (
     <section aria-label={customTranslate("mobile-drawer-mycalls-text")} style={{ padding: `0 ${dw(16)}` }}>
-      <MeetingList stores={stores} mounted={mounted} />
+      <MeetingList stores={stores} scope={scope} />
       <div style={verticalSpace(dw(150))} />
     </section>
   );

@@ -13,7 +13,7 @@ import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { Icon } from "../../widgets/icons";
 import { LottieAnimation } from "../../widgets/lottie_animation";
 import { SvgIcon } from "../../widgets/svg_icon";
-import { useMounted } from "../../widgets/use_mounted";
+import { useScope } from "../../widgets/use_scope";
 import { DoctorPicture } from "./doctor_picture";
 
 const iconButton = { border: "none", background: "transparent", padding: dw(4), cursor: "pointer" } as const;
@@ -35,7 +35,7 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
   const navigator = useNavigator();
   const appointment = useStore(AppointmentStore);
   const authentication = useStore(AuthenticationStore);
-  const mounted = useMounted();
+  const scope = useScope();
   const [stars, setStars] = useState(0);
   const [recommend, setRecommend] = useState(true);
   const [notes, setNotes] = useState("");
@@ -65,12 +65,12 @@ export function RatingSheet({ onGoHome }: { onGoHome: () => void }) {
         recommend,
         howYouReach,
       );
-      if (!mounted.current) return;
+      if (scope.ended) return;
       if (!reply.hasError) {
         setRated(true);
         home.current = setTimeout(() => {
           home.current = null;
-          if (!mounted.current) return;
+          if (scope.ended) return;
           navigator.pop();
           onGoHome();
         }, 2000);

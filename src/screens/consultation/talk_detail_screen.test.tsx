@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
 import { accountPagesSuite } from "../../testing/account_pages_test_kit";
 import { mountScreen } from "../../testing/auth_test_support";
@@ -111,6 +112,29 @@ describe("MyTalkDetailScreen", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Tahlil.pdf" }));
     fireEvent.click(screen.getByRole("button", { name: "Rapor.pdf" }));
     expect(pages.links.opened).toEqual(["https://files.example/k2?sig=1", "https://files.example/k1?sig=1"]);
+  });
+
+  it("under StrictMode's replayed effects a file still takes its address and opens on a tap", async () => {
+    backend
+      .on(
+        "Appointment/Get",
+        ok({
+          Appointment: {
+            ID: "a1",
+            PatientDiagnosis: { Attachments: [{ ObjectKey: "k1", FilenameReal: "Rapor.pdf" }] },
+          },
+          Doctor: doctor,
+        }),
+      )
+      .on("Account/GeneratePreSignedUrl", ok({ Url: "https://files.example/k1?sig=1" }));
+    mountScreen(
+      <StrictMode>
+        <MyTalkDetailScreen />
+      </StrictMode>,
+    );
+    await act(() => pages.appointment.appointmentGet(pages.authentication.token, "a1"));
+    fireEvent.click(await screen.findByRole("button", { name: "Rapor.pdf" }));
+    expect(pages.links.opened).toEqual(["https://files.example/k1?sig=1"]);
   });
 
   it("a tap on a file whose address cannot be had shows the error notice", async () => {

@@ -13,7 +13,7 @@ import { CustomErrorText } from "../../widgets/custom_error_text";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
 import { LottieAnimation } from "../../widgets/lottie_animation";
-import { useMounted } from "../../widgets/use_mounted";
+import { useScope } from "../../widgets/use_scope";
 import "../../styles/common.css";
 import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 
@@ -55,7 +55,7 @@ export const HelpScreen = observer(function HelpScreen() {
   const definition = useStore(DefinitionStore);
   const authentication = useStore(AuthenticationStore);
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const scope = useScope();
   const [message, setMessage] = useState("");
   const [sent, setSent] = useState(false);
   const [showError, setShowError] = useState(false);
@@ -77,7 +77,7 @@ export const HelpScreen = observer(function HelpScreen() {
 
   const send = async () => {
     const reply = await definition.supportCreate(authentication.token ?? "", message);
-    if (!mounted.current) return;
+    if (scope.ended) return;
     if (reply.hasError) {
       if (reply.validationErrors.size === 0) {
         void new CustomNotify(NotifyType.error, reply.message, 3000).show();
@@ -96,7 +96,7 @@ export const HelpScreen = observer(function HelpScreen() {
 
   const openFaq = async () => {
     await definition.fagList();
-    if (mounted.current) void navigator.pushNamed("/faq-list");
+    if (!scope.ended) void navigator.pushNamed("/faq-list");
   };
 
   const hint = customTranslate("mobile-help-page-write-message-text");

@@ -13,7 +13,7 @@ import { LoadFailure } from "../../widgets/load_failure";
 import { EmptyState, LottieAnimation } from "../../widgets/lottie_animation";
 import { CenteredSpinner } from "../../widgets/spinner";
 import { assetUrl } from "../../widgets/svg_icon";
-import { useMounted } from "../../widgets/use_mounted";
+import { useScope } from "../../widgets/use_scope";
 import "../../styles/common.css";
 import { LayoutStyles, verticalSpace } from "../../styles/layout_styles";
 
@@ -43,7 +43,7 @@ interface NotificationCardProps {
 
 function NotificationCard({ notification, token, onDismissed }: NotificationCardProps) {
   const notificationStore = useStore(NotificationStore);
-  const mounted = useMounted();
+  const scope = useScope();
   const [read, setRead] = useState(notification.isRead === true);
   const [offset, setOffset] = useState(0);
   const [leaving, setLeaving] = useState(false);
@@ -61,7 +61,7 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
       const done = await notificationStore.markAsRead(token(), notification.id);
       if (done) {
         notification.isRead = true;
-        if (mounted.current) setRead(true);
+        if (!scope.ended) setRead(true);
       }
     } finally {
       marking.current = false;
@@ -220,7 +220,7 @@ function NotificationCard({ notification, token, onDismissed }: NotificationCard
 export const MyNotificationScreen = observer(function MyNotificationScreen() {
   const notificationStore = useStore(NotificationStore);
   const authentication = useStore(AuthenticationStore);
-  const mounted = useMounted();
+  const scope = useScope();
   const deletions = useRef(0);
   const [hidden, setHidden] = useState<ReadonlySet<NotificationModel>>(() => new Set());
   const token = () => authentication.token ?? "";
@@ -234,7 +234,7 @@ export const MyNotificationScreen = observer(function MyNotificationScreen() {
   const onDismissed = async (notification: NotificationModel) => {
     setHidden((before) => new Set(before).add(notification));
     const reply = await notificationStore.deleteNotification(token(), notification.id);
-    if (!mounted.current) return;
+    if (scope.ended) return;
     if (reply.hasError) {
       // Not deleted: the card comes back, with the error.
       setHidden((before) => {

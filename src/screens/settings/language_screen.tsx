@@ -15,8 +15,8 @@ import { dw, dwMin } from "../../styles/units";
 import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { PageHeader, PushedPage, usePop } from "../../widgets/pushed_page";
 import { CenteredSpinner } from "../../widgets/spinner";
-import { useMounted } from "../../widgets/use_mounted";
 import { useOnce } from "../../widgets/use_once";
+import { useScope } from "../../widgets/use_scope";
 
 export interface CustomLanguageButtonProps {
   title: string;
@@ -91,7 +91,7 @@ const LanguageRow = observer(function LanguageRow({
 export const ChangeLanguagePage = observer(function ChangeLanguagePage() {
   const definition = useStore(DefinitionStore);
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const scope = useScope();
   const once = useOnce();
   const pop = usePop();
 
@@ -116,7 +116,7 @@ export const ChangeLanguagePage = observer(function ChangeLanguagePage() {
         AppLogger.warning(`language preference not saved: ${errorKind(error)}`);
       }
       setCurrentLanguage(code);
-      if (!mounted.current) return;
+      if (scope.ended) return;
       // The start-up runs again in the new language.
       await navigator.pushNamedAndRemoveUntil("/landing", () => false);
     });

@@ -11,7 +11,7 @@ import { CustomNotify, NotifyType } from "../../widgets/custom_notify";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
 import { PageHeader, PushedPage, usePop } from "../../widgets/pushed_page";
 import { CenteredSpinner } from "../../widgets/spinner";
-import { useMounted } from "../../widgets/use_mounted";
+import { useScope } from "../../widgets/use_scope";
 
 type Flag = "emailNotifications" | "pushNotifications" | "smsNotifications";
 
@@ -69,7 +69,7 @@ export const NotificationSettings = observer(function NotificationSettings() {
   const account = useStore(AccountStore);
   const authentication = useStore(AuthenticationStore);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
+  const scope = useScope();
   const pop = usePop();
   const user = account.user;
 
@@ -86,7 +86,7 @@ export const NotificationSettings = observer(function NotificationSettings() {
       account,
       authentication,
       (ok, message) => {
-        if (!mounted.current) return;
+        if (scope.ended) return;
         void (
           ok
             ? new CustomNotify(NotifyType.success, message, 3000)

@@ -10,8 +10,8 @@ import { useStore } from "../../store/store_provider";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { dw } from "../../styles/units";
 import { CustomSettingsChip } from "../../widgets/custom_settings_chip";
-import { useMounted } from "../../widgets/use_mounted";
 import { useOnce } from "../../widgets/use_once";
+import { useScope } from "../../widgets/use_scope";
 
 async function storedLanguage(): Promise<string | null> {
   try {
@@ -26,7 +26,7 @@ async function storedLanguage(): Promise<string | null> {
 export const SettingsScreen = observer(function SettingsScreen() {
   const definition = useStore(DefinitionStore);
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const scope = useScope();
   const once = useOnce();
 
   useEffect(() => {
@@ -36,7 +36,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const openLanguages = () =>
     once(async () => {
       definition.selectedLang = await storedLanguage();
-      if (!mounted.current) return;
+      if (scope.ended) return;
       await navigator.pushNamed("/change-language");
     });
 

@@ -29,7 +29,7 @@ import { CustomProfileChip } from "../../widgets/custom_profile_chip";
 import { Icon } from "../../widgets/icons";
 import { preloadLottiePlayer } from "../../widgets/lottie_animation";
 import { assetUrl } from "../../widgets/svg_icon";
-import { useMounted } from "../../widgets/use_mounted";
+import { useScope } from "../../widgets/use_scope";
 import { CustomAnimatedMenuDrawer } from "./custom_animated_menu_drawer";
 import { CustomDrawerChip } from "./custom_drawer_chip";
 import { type DrawerAnimation, RefreshController, useDrawerAnimation } from "./drawer_animation";
@@ -192,7 +192,7 @@ const MenuItems = observer(function MenuItems({
   animation: DrawerAnimation;
 }) {
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const scope = useScope();
   const { definition } = stores;
   const selected = definition.selectedPage.pageName;
   // Counts the drawer's picks, so a page picked while the FAQ loads wins over it.
@@ -208,7 +208,7 @@ const MenuItems = observer(function MenuItems({
     const pick = ++picks.current;
     definition.changePage(PageName.homePage);
     await definition.fagList().catch(logged("faq"));
-    if (mounted.current && pick === picks.current) void navigator.pushNamed("/faq-list");
+    if (!scope.ended && pick === picks.current) void navigator.pushNamed("/faq-list");
   };
   const openExitDialog = () => {
     if (dialogOpen.current) return;
