@@ -26,6 +26,7 @@ import { RecordingSecureStorage } from "../../testing/fakes/secure_storage";
 import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
 import { ok, TestBackend } from "../../testing/test_backend";
 import { HomeBaseScreen } from "./home_base_screen";
+import { ShellAheadContext } from "./shell_page_views";
 
 // The stores come from the test's registry.
 const labels = [
@@ -96,6 +97,18 @@ describe("shell start", () => {
     await act(async () => {});
     expect(definition().pages).toHaveLength(10);
     expect(calls).toEqual([]);
+  });
+
+  it("fetches the next screens' code once its loads have ended", async () => {
+    registry.get(AuthenticationStore).token = "t";
+    let fetched = 0;
+    renderRoute(
+      <ShellAheadContext.Provider value={() => fetched++}>
+        <HomeBaseScreen />
+      </ShellAheadContext.Provider>,
+    );
+    await waitFor(() => expect(fetched).toBe(1));
+    expect(calls).toContain("getActiveDoctors");
   });
 
   it("fills the room's texts without replacing its settings object", () => {

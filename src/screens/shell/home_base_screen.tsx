@@ -343,7 +343,10 @@ export function HomeBaseScreen() {
   const stores = useShellStores();
   const views = useContext(ShellPageViewsContext);
   const fetchAhead = useContext(ShellAheadContext);
-  const mounted = useMounted();
+  // The current scope, read by the loads' end: a remount (StrictMode) gets a fresh one.
+  const life = useScope();
+  const scope = useRef(life);
+  scope.current = life;
   const animation = useDrawerAnimation(300);
   const [refreshController] = useState(() => new RefreshController());
   const started = useRef(false);
@@ -373,7 +376,7 @@ export function HomeBaseScreen() {
             // the animations' player, which most pages past the home draw with.
             .then(() =>
               whenIdle(() => {
-                if (!mounted.current) return;
+                if (scope.current.ended) return;
                 fetchAhead();
                 preloadLottiePlayer();
               }),
