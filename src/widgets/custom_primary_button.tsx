@@ -1,6 +1,6 @@
 import { type CSSProperties, useRef, useState } from "react";
+import { Config } from "../constants/config";
 import { BorderStyles } from "../styles/border_styles";
-import { AppColors } from "../styles/colors";
 import { TextStyles } from "../styles/text_styles";
 import { cssLength, dw, type Length } from "../styles/units";
 import { lightRing, Spinner } from "./spinner";
@@ -48,7 +48,7 @@ export function CustomPrimaryButton({
   waiting = false,
   iconName,
   iconSize = dw(20),
-  iconColor = AppColors.white,
+  iconColor = Config.white,
   color,
   boxShadow,
   borderRadius,
@@ -82,7 +82,7 @@ export function CustomPrimaryButton({
         width: width === undefined ? undefined : cssLength(width),
         height: cssLength(height),
         padding: padding ?? 0,
-        background: color ?? (busy ? AppColors.grey : AppColors.primaryColor),
+        background: color ?? (busy ? Config.grey : Config.primaryColor),
         borderRadius: borderRadius ?? BorderStyles.buttonBorderRadius,
         boxShadow,
       }}
@@ -116,7 +116,7 @@ export function CustomPrimaryButton({
               height={iconSize}
             />
           ))}
-        <span className="nv-scroll-line" style={textStyle ?? TextStyles.buttonTextStyle(AppColors.white)}>
+        <span className="nv-scroll-line" style={textStyle ?? TextStyles.buttonTextStyle(Config.white)}>
           {text}
         </span>
       </span>

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
+import { Config } from "../constants/config";
 import { inLanguage } from "../constants/settings";
 import { withOpacity } from "../styles/box_styles";
-import { AppColors } from "../styles/colors";
 import { cssLength, type Length } from "../styles/units";
 
 export interface SpinnerProps {
@@ -25,7 +25,7 @@ export const lightRing = { color: "#FFFFFF", track: withOpacity("#FFFFFF", 0.25)
 export function Spinner({
   size = 36,
   thickness,
-  color = AppColors.primaryColor,
+  color = Config.primaryColor,
   track,
   label = inLanguage("Yükleniyor", "Loading"),
   style,

@@ -1,11 +1,11 @@
 import { type NavigatorState, showDialog, useNavigator } from "toolkit";
+import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
 import { osVersion } from "../../platform/os_version";
 import { permissions } from "../../platform/permissions";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
-import { AppColors } from "../../styles/colors";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -33,7 +33,7 @@ function SettingsDialog() {
         width: dw(312),
         maxWidth: "calc(100cqw - 32px)",
         boxSizing: "border-box",
-        background: AppColors.white,
+        background: Config.white,
         borderRadius: 28,
         padding: dw(24),
         ...LayoutStyles.column,
@@ -48,7 +48,7 @@ function SettingsDialog() {
           textAlign: "center",
           fontSize: dwMin(18),
           fontWeight: 500,
-          color: AppColors.permissionTitleColor,
+          color: Config.permissionTitleColor,
         }}
       >
         {customTranslate("mobile-authentication-pages-allow-camera-and-location")}
@@ -98,7 +98,7 @@ export function PermissionScreen() {
       aria-label={customTranslate("mobile-authentication-pages-please-allow-permissions")}
       style={{
         minHeight: "100%",
-        background: AppColors.white,
+        background: Config.white,
         ...LayoutStyles.center,
         boxSizing: "border-box",
         padding: "env(safe-area-inset-top, 0px) 16px env(safe-area-inset-bottom, 0px)",
@@ -118,7 +118,7 @@ export function PermissionScreen() {
           style={{
             margin: 0,
             textAlign: "center",
-            color: AppColors.primaryColor,
+            color: Config.primaryColor,
             fontSize: dwMin(18),
             fontWeight: 700,
           }}
@@ -129,7 +129,7 @@ export function PermissionScreen() {
           style={{
             margin: 0,
             textAlign: "center",
-            color: AppColors.primaryTextColor,
+            color: Config.primaryTextColor,
             fontSize: dwMin(16),
             fontWeight: 300,
           }}

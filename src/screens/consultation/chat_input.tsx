@@ -4,7 +4,6 @@ import type { Ref } from "react";
 import { Config } from "../../constants/config";
 import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
-import { AppColors } from "../../styles/colors";
 import { dw } from "../../styles/units";
 import { Icon } from "../../widgets/icons";
 import { Spinner } from "../../widgets/spinner";
@@ -19,7 +18,7 @@ const primary = Config.primaryColor;
 export function ChoiceSheet({ onChoose }: { onChoose: (way: AttachWay) => void }) {
   const style = { color: Config.primaryTextColor };
   return (
-    <div className={css.choiceSheet} style={{ background: AppColors.white }}>
+    <div className={css.choiceSheet} style={{ background: Config.white }}>
       <button type="button" className={css.choice} style={style} onClick={() => onChoose("camera")}>
         <Icon name="camera" color={primary} size="24" />
         {customTranslate("mobile-payment-detail-page-camera")}
@@ -51,7 +50,7 @@ export const ChatInputRow = observer(function ChatInputRow({
       chat.showAttachmentList = shown;
     });
   return (
-    <div className={css.inputRow} style={{ background: AppColors.white }}>
+    <div className={css.inputRow} style={{ background: Config.white }}>
       {chat.showAttachmentList ? (
         <>
           <button

@@ -8,7 +8,6 @@ import { links } from "../../platform/links";
 import { AccountStore } from "../../store/account_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
-import { AppColors } from "../../styles/colors";
 import { isOpenableAddress } from "../../widgets/html_policy";
 import { Icon } from "../../widgets/icons";
 import { useMounted } from "../../widgets/use_mounted";
@@ -76,7 +75,7 @@ function AttachmentChip({ attachment, own }: { attachment: Attachments; own: boo
     void ask();
   }, []);
 
-  const color = own ? primary : AppColors.white;
+  const color = own ? primary : Config.white;
   return (
     <button
       type="button"
@@ -115,7 +114,7 @@ const MessageBubble = memo(function MessageBubble({
       ))}
       {text !== "" && (
         <div>
-          <LinkedText text={text} color={own ? primary : AppColors.white} />
+          <LinkedText text={text} color={own ? primary : Config.white} />
         </div>
       )}
       {time !== "" && <div className={css.time}>{time}</div>}
@@ -127,9 +126,9 @@ const MessageBubble = memo(function MessageBubble({
         <div
           className={`${css.bubble} ${css.ownBubble}`}
           style={{
-            background: AppColors.white,
+            background: Config.white,
             color: Config.primaryTextColor,
-            borderColor: AppColors.chatBubbleBorderColor,
+            borderColor: Config.chatBubbleBorderColor,
           }}
         >
           {body}
@@ -142,7 +141,7 @@ const MessageBubble = memo(function MessageBubble({
       <DoctorPicture image={doctorImage} size="64x64" className={css.bubblePicture} />
       <div
         className={`${css.bubble} ${css.theirBubble}`}
-        style={{ background: primary, color: AppColors.white }}
+        style={{ background: primary, color: Config.white }}
       >
         {body}
       </div>

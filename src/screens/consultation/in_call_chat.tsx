@@ -10,7 +10,6 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { useAppEventController, useStore } from "../../store/store_provider";
-import { AppColors } from "../../styles/colors";
 import { dw } from "../../styles/units";
 import { Icon } from "../../widgets/icons";
 import { Spinner } from "../../widgets/spinner";
@@ -81,8 +80,8 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
       <header
         className={css.header}
         style={{
-          background: `linear-gradient(90deg, ${primary}, ${AppColors.secondaryColor})`,
-          color: AppColors.white,
+          background: `linear-gradient(90deg, ${primary}, ${Config.secondaryColor})`,
+          color: Config.white,
         }}
       >
         <button
@@ -91,18 +90,18 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
           onClick={close}
           className={css.iconButton}
         >
-          <Icon name="chevronDown" color={AppColors.white} size="24" />
+          <Icon name="chevronDown" color={Config.white} size="24" />
         </button>
         <DoctorPicture
           image={doctorImage}
           size="96x96"
           className={css.headerPicture}
-          style={{ borderColor: AppColors.white }}
+          style={{ borderColor: Config.white }}
         />
         <div className={css.headerText}>
           <div className={css.doctorName}>{conferaSettings.doctorName ?? ""}</div>
           <div className={css.callState}>
-            <span className={css.onlineDot} style={{ background: AppColors.onlineColor }} />
+            <span className={css.onlineDot} style={{ background: Config.onlineColor }} />
             {customTranslate("mobile-payment-detail-page-active-call")}
           </div>
         </div>
@@ -114,7 +113,7 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
         >
           <SvgIcon
             path="assets/svg/liveVideoCamera.svg"
-            color={AppColors.white}
+            color={Config.white}
             width={dw(28)}
             height={dw(28)}
           />
@@ -122,7 +121,7 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
       </header>
       <div
         className={focused ? `${css.messages} ${css.messagesFocused}` : css.messages}
-        style={{ background: AppColors.white }}
+        style={{ background: Config.white }}
       >
         {chat.chatLoading ? (
           <div className={css.loading}>

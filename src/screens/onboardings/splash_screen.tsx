@@ -2,12 +2,12 @@ import { AppLogger } from "confera";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
+import { Config } from "../../constants/config";
 import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
 import { IntroductionStore } from "../../store/introduction_store";
 import { logStoreFailure } from "../../store/store_action";
 import { useStore } from "../../store/store_provider";
-import { AppColors } from "../../styles/colors";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dhMin, dw } from "../../styles/units";
@@ -63,7 +63,7 @@ export const SplashScreen = observer(function SplashScreen() {
         width: "100%",
         height: "100%",
         overflow: "hidden",
-        background: AppColors.white,
+        background: Config.white,
       }}
     >
       <div
@@ -91,18 +91,18 @@ export const SplashScreen = observer(function SplashScreen() {
           left: 0,
           right: 0,
           bottom: dh(30),
-          background: AppColors.primaryColor,
+          background: Config.primaryColor,
         }}
       >
         <CustomPrimaryButton
           onTap={next}
           width="100%"
           height={dhMin(40)}
-          color={AppColors.primaryColor}
+          color={Config.primaryColor}
           iconName="arrow_right.svg"
-          iconColor={AppColors.white}
+          iconColor={Config.white}
           text={customTranslate("mobile-tutorial-pages-next")}
-          textStyle={TextStyles.buttonTextStyle(AppColors.white)}
+          textStyle={TextStyles.buttonTextStyle(Config.white)}
           padding={`0 ${dw(16)}`}
         />
       </div>

@@ -7,7 +7,6 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
-import { AppColors } from "../../styles/colors";
 import { TextStyles } from "../../styles/text_styles";
 import { dw, dwMin } from "../../styles/units";
 import { CustomPrimaryButton } from "../../widgets/custom_primary_button";
@@ -21,7 +20,7 @@ function initials(first: string | undefined, last: string | undefined): string {
 }
 
 const white = (size = 14, weight = 400) =>
-  TextStyles.regularTextStyle({ color: AppColors.white, fontSize: dwMin(size), fontWeight: weight });
+  TextStyles.regularTextStyle({ color: Config.white, fontSize: dwMin(size), fontWeight: weight });
 
 /** The open consultation, leading to the waiting room instead of a new payment. */
 export const AlreadyMeeting = observer(function AlreadyMeeting({ navigator }: { navigator: NavigatorState }) {
@@ -36,7 +35,7 @@ export const AlreadyMeeting = observer(function AlreadyMeeting({ navigator }: { 
   const divider = <hr className={css.divider} />;
   const warning = (key: string) => (
     <div className={css.warning}>
-      <SvgIcon path="assets/svg/warning.svg" color={AppColors.white} width={dw(20)} height={dw(20)} />
+      <SvgIcon path="assets/svg/warning.svg" color={Config.white} width={dw(20)} height={dw(20)} />
       <span style={white(13)}>{t(key)}</span>
     </div>
   );
@@ -44,7 +43,7 @@ export const AlreadyMeeting = observer(function AlreadyMeeting({ navigator }: { 
     <CustomPrimaryButton
       width="100%"
       height={dwMin(48)}
-      color={AppColors.white}
+      color={Config.white}
       text={t(key)}
       textStyle={TextStyles.buttonTextStyle(Config.primaryColor)}
       iconName={icon}
@@ -96,7 +95,7 @@ export const AlreadyMeeting = observer(function AlreadyMeeting({ navigator }: { 
             <span
               aria-hidden="true"
               className={`${css.doctorPicture} ${css.initials}`}
-              style={{ background: AppColors.initialsColor, ...white(12, 500) }}
+              style={{ background: Config.initialsColor, ...white(12, 500) }}
             >
               {initials(doctor.firstName, doctor.lastName)}
             </span>

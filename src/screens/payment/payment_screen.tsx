@@ -7,7 +7,6 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { useStore } from "../../store/store_provider";
-import { AppColors } from "../../styles/colors";
 import { TextStyles } from "../../styles/text_styles";
 import { dwMin } from "../../styles/units";
 import { CustomDropDown } from "../../widgets/custom_drop_down";
@@ -29,7 +28,7 @@ import { PriceRow } from "./price_row";
 
 function Card({ children, label }: { children: ReactNode; label?: string }) {
   return (
-    <section aria-label={label} className={css.card} style={{ background: AppColors.white }}>
+    <section aria-label={label} className={css.card} style={{ background: Config.white }}>
       {children}
     </section>
   );
@@ -133,11 +132,11 @@ export const PaymentScreen = observer(function PaymentScreen() {
           }}
           className={css.consentBox}
           style={{
-            border: `2px solid ${policyMissing ? AppColors.consentMissingColor : Config.primaryColor}`,
+            border: `2px solid ${policyMissing ? Config.consentMissingColor : Config.primaryColor}`,
             background: policyAccepted ? Config.primaryColor : "transparent",
           }}
         >
-          {policyAccepted && <Icon name="check" color={AppColors.white} size="70%" />}
+          {policyAccepted && <Icon name="check" color={Config.white} size="70%" />}
         </button>
         <button
           type="button"

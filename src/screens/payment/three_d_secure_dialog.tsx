@@ -1,10 +1,10 @@
 import { AppLogger, errorKind } from "confera";
 import { useEffect, useRef } from "react";
 import { type NavigatorState, showDialog, useBackBlocker, useRoute } from "toolkit";
+import { Config } from "../../constants/config";
 import { paymentFailureCallbackUrl } from "../../constants/settings";
 import { type ThreeDSecureSession, threeDSecureView } from "../../platform/three_d_secure";
 import { BorderStyles } from "../../styles/border_styles";
-import { AppColors } from "../../styles/colors";
 import { dh, dw } from "../../styles/units";
 import { NotifyType } from "../../widgets/custom_notify";
 import { notify, notSuccessfulKey, translated as t } from "./payment_actions";
@@ -67,7 +67,7 @@ function ThreeDSecureBox({ html, watcher, onOutcome, bind, held }: ViewProps) {
   return (
     <div
       style={{
-        background: AppColors.white,
+        background: Config.white,
         borderRadius: BorderStyles.mainBorderRadius,
         overflow: "auto",
         maxWidth: "100cqw",
