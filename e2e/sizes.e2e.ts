@@ -89,8 +89,12 @@ async function reachByWheel(
   const problems: string[] = [];
   const viewport = page.viewportSize()!;
   const offset = await frameOffset(frame);
-  await over.waitFor();
-  const area = await over.boundingBox();
+  // A resize can draw the layer again; its box is taken once it is in place.
+  let area = null;
+  for (let tries = 0; area === null && tries < 50; tries++) {
+    await over.waitFor();
+    area = await over.boundingBox();
+  }
   if (!area) return ["the layer has no box"];
   const x = Math.max(1, Math.min(viewport.width - 2, area.x + area.width / 2));
   const y = Math.max(
