@@ -1,4 +1,6 @@
-import { runInAction } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
+import type { Scope } from "../../helpers/scope";
+import type { AppEvent, StreamController } from "../../helpers/stream_controller";
 import { customTranslate } from "../../i18n";
 import { filePicker, isTooLarge, type PickedFile } from "../../platform/file_picker";
 import type { AppointmentStore } from "../../store/appointment_store";
@@ -31,26 +33,75 @@ const hasError = () =>
 
 /** What the chat's flows work on; `token`, `roomId` and `appointmentId` are read when a flow starts. */
 export interface ChatFlowContext {
+  /** What the chat holds between openings of its sheet. */
   chat: ChatState;
   appointment: AppointmentStore;
   definition: DefinitionStore;
+  /** The live events that bring the doctor's messages. */
+  events: StreamController<AppEvent>;
   token: () => string | null;
   roomId: () => string | undefined;
-  /** Whether the sheet is still shown (its notices go only then). */
-  shown: () => boolean;
   /** Asks how to attach: the camera, the files, or nothing. */
   chooseWay: () => Promise<AttachWay | undefined>;
 }
 
-/** Sending a message and attaching files; each runs once at a time. */
+/**
+ * The chat sheet's flows: its start, sending a message and attaching files, each once at a time. Made
+ * per opening of the sheet with the sheet's scope: notices of a flow that ends after the sheet has gone
+ * are not shown.
+ */
 export class ChatFlows {
+  /** Whether the message field has the focus (the messages then make room for the keyboard). */
+  focused = false;
+
+  readonly chat: ChatState;
   private sending = false;
   private attaching = false;
+  private started = false;
 
+  private readonly scope: Scope;
   private readonly context: ChatFlowContext;
 
-  constructor(context: ChatFlowContext) {
+  constructor(scope: Scope, context: ChatFlowContext) {
+    this.scope = scope;
     this.context = context;
+    this.chat = context.chat;
+    makeObservable(
+      this,
+      {
+        focused: observable,
+        setFocused: action("ChatFlows.setFocused"),
+        showAttachmentList: action("ChatFlows.showAttachmentList"),
+      },
+      { name: "ChatFlows" },
+    );
+  }
+
+  /** Whether the sheet is still shown. */
+  private get shown(): boolean {
+    return !this.scope.ended;
+  }
+
+  /**
+   * Once per opening: listens to the live messages (the chat keeps that subscription until the page
+   * goes, so messages that come while the sheet is closed are there at the next opening) and loads the
+   * first page once per room set-up.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const { chat, appointment, events, token, roomId } = this.context;
+    chat.listen(events);
+    chat.loadOnce(() => appointment.listMessages(token(), roomId()));
+  }
+
+  setFocused(focused: boolean): void {
+    this.focused = focused;
+  }
+
+  /** Shows the files picked for the next message in place of the message field, or the field again. */
+  showAttachmentList(shown: boolean): void {
+    this.chat.showAttachmentList = shown;
   }
 
   async send(): Promise<void> {
@@ -90,7 +141,7 @@ export class ChatFlows {
 
   /** `onStart` runs when this attach goes ahead (not while another one runs). */
   async attach(onStart?: () => void): Promise<void> {
-    const { chat, appointment, definition, shown } = this.context;
+    const { chat, appointment, definition } = this.context;
     if (this.attaching) return;
     this.attaching = true;
     onStart?.();
@@ -104,14 +155,14 @@ export class ChatFlows {
       if (way === "camera") picked = await filePicker().takePicture();
       else if (way === "files") picked = await filePicker().pickFile(chatFileExtensions);
       if (!picked) {
-        if (shown()) notify(NotifyType.error, customTranslate("mobile-no-files-selected"));
+        if (this.shown) notify(NotifyType.error, customTranslate("mobile-no-files-selected"));
         return;
       }
       if (isTooLarge(picked)) {
         const text = customTranslate("mobile-file-too-large", {
           defaultValue: "Dosya 25 MB'tan büyük olamaz",
         });
-        if (shown()) notify(NotifyType.error, text);
+        if (this.shown) notify(NotifyType.error, text);
         return;
       }
       const entry = picked;
@@ -124,13 +175,13 @@ export class ChatFlows {
         entry,
       );
       if (uploaded) {
-        if (shown()) notify(NotifyType.success, customTranslate("mobile-file-successfuly-uploaded"));
+        if (this.shown) notify(NotifyType.success, customTranslate("mobile-file-successfuly-uploaded"));
       } else {
         // Not uploaded: it is not attached either.
         runInAction(() => {
           chat.pendingAttachments = chat.pendingAttachments.filter((file) => file !== entry);
         });
-        if (shown()) notify(NotifyType.error, hasError());
+        if (this.shown) notify(NotifyType.error, hasError());
       }
     } catch {
       // The flow ends; only the busy flag is cleared.

@@ -1,6 +1,6 @@
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { Ref } from "react";
+import { type NavigatorState, showModalBottomSheet } from "toolkit";
 import { Config } from "../../constants/config";
 import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
@@ -9,7 +9,6 @@ import { Icon } from "../../widgets/icons";
 import { Spinner } from "../../widgets/spinner";
 import { SvgIcon } from "../../widgets/svg_icon";
 import type { AttachWay, ChatFlows } from "./chat_flows";
-import type { ChatState } from "./chat_state";
 import css from "./in_call_chat.module.css";
 
 const primary = Config.primaryColor;
@@ -31,24 +30,35 @@ export function ChoiceSheet({ onChoose }: { onChoose: (way: AttachWay) => void }
   );
 }
 
+/** Asks how to attach; nothing when the sheet is closed without a choice. */
+export async function chooseAttachWay(navigator: NavigatorState): Promise<AttachWay | undefined> {
+  let way: AttachWay | undefined;
+  await showModalBottomSheet(
+    navigator,
+    () => (
+      <ChoiceSheet
+        onChoose={(chosen) => {
+          way = chosen;
+          navigator.pop();
+        }}
+      />
+    ),
+    { backgroundColor: "transparent", ariaLabel: customTranslate("mobile-files-text") },
+  );
+  return way;
+}
+
 /** The row under the messages: the text and its buttons, or the files picked for the next message. */
 export const ChatInputRow = observer(function ChatInputRow({
-  chat,
   flows,
   input,
   onAttach,
-  onFocusChange,
 }: {
-  chat: ChatState;
   flows: ChatFlows;
   input: Ref<HTMLInputElement>;
   onAttach: () => void;
-  onFocusChange: (focused: boolean) => void;
 }) {
-  const showList = (shown: boolean) =>
-    runInAction(() => {
-      chat.showAttachmentList = shown;
-    });
+  const { chat } = flows;
   return (
     <div className={css.inputRow} style={{ background: Config.white }}>
       {chat.showAttachmentList ? (
@@ -57,7 +67,7 @@ export const ChatInputRow = observer(function ChatInputRow({
             type="button"
             aria-label={inLanguage("Mesaj yaz", "Write a message")}
             className={css.iconButton}
-            onClick={() => showList(false)}
+            onClick={() => flows.showAttachmentList(false)}
           >
             <Icon name="lines" color={primary} size="20" />
           </button>
@@ -90,7 +100,7 @@ export const ChatInputRow = observer(function ChatInputRow({
               type="button"
               aria-label={inLanguage("Eklenen dosyalar", "Attached files")}
               className={css.iconButton}
-              onClick={() => showList(true)}
+              onClick={() => flows.showAttachmentList(true)}
             >
               <Icon name="file" color={primary} size={20} className={css.glyph} />
               <span className={css.pendingCount} style={{ color: primary }}>
@@ -120,8 +130,8 @@ export const ChatInputRow = observer(function ChatInputRow({
             ref={input}
             value={chat.text}
             onChange={(event) => chat.setText(event.target.value)}
-            onFocus={() => onFocusChange(true)}
-            onBlur={() => onFocusChange(false)}
+            onFocus={() => flows.setFocused(true)}
+            onBlur={() => flows.setFocused(false)}
             placeholder={customTranslate("mobile-payment-detail-page-enter-message")}
             aria-label={customTranslate("mobile-payment-detail-page-enter-message") || "Mesaj"}
             enterKeyHint="send"

@@ -1,4 +1,5 @@
 import Linkify from "linkify-react";
+import { observer } from "mobx-react-lite";
 import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { Config } from "../../constants/config";
 import { clockText } from "../../helpers/dates";
@@ -10,7 +11,8 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { useStore } from "../../store/store_provider";
 import { isOpenableAddress } from "../../widgets/html_policy";
 import { Icon } from "../../widgets/icons";
-import { useMounted } from "../../widgets/use_mounted";
+import { useController } from "../../widgets/use_controller";
+import { AttachmentLink } from "./attachment_link";
 import { DoctorPicture } from "./doctor_picture";
 import css from "./in_call_chat.module.css";
 
@@ -42,58 +44,37 @@ const LinkedText = memo(function LinkedText({ text, color }: { text: string; col
   );
 });
 
-/** One attachment of a message: its signed address is asked for once; a failed ask is retried on tap. */
-function AttachmentChip({ attachment, own }: { attachment: Attachments; own: boolean }) {
+/** One attachment of a message. */
+const AttachmentChip = observer(function AttachmentChip({
+  attachment,
+  own,
+}: {
+  attachment: Attachments;
+  own: boolean;
+}) {
   const account = useStore(AccountStore);
   const authentication = useStore(AuthenticationStore);
-  const mounted = useMounted();
-  const [signedUrl, setSignedUrl] = useState<string | null>(null);
-  const [urlLoading, setUrlLoading] = useState(true);
-  const asking = useRef<Promise<string | null> | null>(null);
+  const link = useController(
+    (scope) => new AttachmentLink(scope, attachment, account, () => authentication.token),
+  );
 
-  const ask = (): Promise<string | null> => {
-    if (asking.current) return asking.current;
-    const key = attachment.objectKey;
-    const run = (async () => {
-      const url =
-        key === undefined
-          ? null
-          : await account.generatePreSignedUrl(authentication.token, key).catch(() => null);
-      asking.current = null;
-      if (mounted.current) {
-        setSignedUrl(url);
-        setUrlLoading(false);
-      }
-      return url;
-    })();
-    asking.current = run;
-    return run;
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once per row
-  useEffect(() => {
-    void ask();
-  }, []);
+  useEffect(() => void link.ask(), [link]);
 
   const color = own ? primary : Config.white;
   return (
     <button
       type="button"
-      onClick={async () => {
-        const url = signedUrl ?? (urlLoading ? null : await ask());
-        // The address comes from the backend: only the kinds the app opens anywhere else.
-        if (url && isOpenableAddress(url)) links().openAddress(url);
-      }}
+      onClick={() => void link.open()}
       className={css.attachment}
       style={{ borderColor: color, color }}
     >
       <Icon name="file" color={color} size={16} className={css.glyph} />
       <span className={css.attachmentName}>
-        {urlLoading ? customTranslate("mobile-loading-text") : (attachment.filename ?? "")}
+        {link.urlLoading ? customTranslate("mobile-loading-text") : (attachment.filename ?? "")}
       </span>
     </button>
   );
-}
+});
 
 // Drawn once per message: a new message leaves the bubbles already drawn as they are.
 const MessageBubble = memo(function MessageBubble({

@@ -1,7 +1,7 @@
 import { conferaSettings } from "confera";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
-import { showModalBottomSheet, useNavigator } from "toolkit";
+import { useEffect, useRef } from "react";
+import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
@@ -14,9 +14,9 @@ import { dw } from "../../styles/units";
 import { Icon } from "../../widgets/icons";
 import { Spinner } from "../../widgets/spinner";
 import { SvgIcon } from "../../widgets/svg_icon";
-import { useMounted } from "../../widgets/use_mounted";
-import { type AttachWay, ChatFlows } from "./chat_flows";
-import { ChatInputRow, ChoiceSheet } from "./chat_input";
+import { useController } from "../../widgets/use_controller";
+import { ChatFlows } from "./chat_flows";
+import { ChatInputRow, chooseAttachWay } from "./chat_input";
 import { MessageList } from "./chat_messages";
 import type { ChatState } from "./chat_state";
 import { DoctorPicture } from "./doctor_picture";
@@ -32,41 +32,21 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
   const account = useStore(AccountStore);
   const authentication = useStore(AuthenticationStore);
   const events = useAppEventController();
-  const mounted = useMounted();
   const input = useRef<HTMLInputElement>(null);
-  const [focused, setFocused] = useState(false);
-  const [flows] = useState(
-    () =>
-      new ChatFlows({
+  const flows = useController(
+    (scope) =>
+      new ChatFlows(scope, {
         chat,
         appointment,
         definition,
+        events,
         token: () => authentication.token,
         roomId: () => conferaSettings.roomId ?? undefined,
-        shown: () => mounted.current,
-        chooseWay: async () => {
-          let way: AttachWay | undefined;
-          await showModalBottomSheet(
-            navigator,
-            () => (
-              <ChoiceSheet
-                onChoose={(chosen) => {
-                  way = chosen;
-                  navigator.pop();
-                }}
-              />
-            ),
-            { backgroundColor: "transparent", ariaLabel: customTranslate("mobile-files-text") },
-          );
-          return way;
-        },
+        chooseWay: () => chooseAttachWay(navigator),
       }),
   );
 
-  useEffect(() => {
-    chat.listen(events);
-    chat.loadOnce(() => appointment.listMessages(authentication.token, conferaSettings.roomId ?? undefined));
-  }, [chat, events, appointment, authentication]);
+  useEffect(() => flows.start(), [flows]);
 
   const close = () => navigator.pop();
 
@@ -120,7 +100,7 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
         </button>
       </header>
       <div
-        className={focused ? `${css.messages} ${css.messagesFocused}` : css.messages}
+        className={flows.focused ? `${css.messages} ${css.messagesFocused}` : css.messages}
         style={{ background: Config.white }}
       >
         {chat.chatLoading ? (
@@ -137,7 +117,7 @@ export const InCallChat = observer(function InCallChat({ chat }: { chat: ChatSta
           <MessageList messages={chat.messages} ownUserId={ownId} doctorImage={doctorImage} />
         )}
       </div>
-      <ChatInputRow chat={chat} flows={flows} input={input} onAttach={attach} onFocusChange={setFocused} />
+      <ChatInputRow flows={flows} input={input} onAttach={attach} />
     </section>
   );
 });
