@@ -94,6 +94,12 @@ function envJoinMs(): number | null {
   return Number(text);
 }
 
+/** TEST_REPLY_DELAY_MS holds every API reply back that long, to try the tests on a slow backend. */
+export function replyDelayMs(): number {
+  const text = process.env.TEST_REPLY_DELAY_MS?.trim();
+  return text && /^\d+$/.test(text) ? Math.min(Number(text), 60_000) : 0;
+}
+
 function wrongShape(path: string): unknown {
   if (path === "Localization/GetLocalizationJson")
     return { ValidationErrors: [], HasError: false, Message: null, Data: [] };
@@ -111,6 +117,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   if (fixedOtp !== null && !/^\d{6}$/.test(fixedOtp))
     throw new Error("the fixed one-time code must be six digits");
   const quiet = options.quiet === true;
+  const replyDelay = replyDelayMs();
   const timers = new Set<NodeJS.Timeout>();
   const events = new EventEmitter();
 
@@ -190,6 +197,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       throw error;
     }
 
+    if (replyDelay > 0) await pause(replyDelay);
     const fault = control.faults.get(path);
     if (fault) {
       if (fault.remaining !== null && --fault.remaining <= 0) control.faults.delete(path);

@@ -1,6 +1,7 @@
 // A stand-in for the backend in unit tests: a real HTTP server on loopback whose replies each test sets.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { setTimeout as wait } from "node:timers/promises";
 
 export interface Recorded {
   method: string;
@@ -33,6 +34,12 @@ type Answer = Reply | string;
 export type Handler = Answer | ((request: Recorded) => Answer | Promise<Answer>);
 
 const basePath = "/api/";
+
+/** TEST_REPLY_DELAY_MS holds every reply back that long, to try the tests on a slow backend. */
+function replyDelayMs(): number {
+  const text = process.env.TEST_REPLY_DELAY_MS?.trim();
+  return text && /^\d+$/.test(text) ? Math.min(Number(text), 60_000) : 0;
+}
 const notFound: Reply = { status: 404, contentType: "text/html", body: "<html>not found</html>" };
 
 /** An envelope as the backend sends it. */
@@ -165,7 +172,11 @@ export class TestBackend {
     this.requests.push(recorded);
     const waiting = this.held.get(route)?.shift();
     const handler = this.routes.get(route) ?? notFound;
-    send(response, await (waiting ?? (typeof handler === "function" ? handler(recorded) : handler)));
+    const reply = await (waiting ?? (typeof handler === "function" ? handler(recorded) : handler));
+    const delay = replyDelayMs();
+    // Out of reach of a test's fake timers.
+    if (delay > 0) await wait(delay);
+    send(response, reply);
   }
 }
 
