@@ -5,14 +5,31 @@ import { observable } from "mobx";
 import { createRef } from "react";
 import { Server } from "socket.io";
 import { Navigator, type NavigatorState, pageRoute } from "toolkit";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Appointment } from "../../model/appointment";
 import { closeLiveChannel, doctorJoinedNotice, SocketService } from "../../services/socket_service";
 import { accountPagesSuite } from "../../testing/account_pages_test_kit";
+import { watchFetches } from "../../testing/flush";
 import { renderWithStores } from "../../testing/render_with_stores";
 import { ok } from "../../testing/test_backend";
 import { MyTalksScreen } from "./my_talks_screen";
 import { PaymentDetail } from "./payment_detail_screen";
+
+// The room itself needs WebRTC: in its place a stand-in that, like the room, starts the host's status
+// polling once it is shown and hangs up through the host's callback.
+vi.mock("confera", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("confera")>();
+  const { createElement, useEffect } = await import("react");
+  function StandInRoom() {
+    useEffect(() => actual.conferaSettings.startStatusPolling?.(), []);
+    return createElement(
+      "section",
+      { "aria-label": "Görüntülü görüşme" },
+      createElement("button", { onClick: () => actual.conferaSettings.onEndMeeting?.() }, "Görüşmeyi bitir"),
+    );
+  }
+  return { ...actual, MyApp: StandInRoom };
+});
 
 const { backend, pages } = accountPagesSuite({ "mobile-click-to-join-the-meeting": "Katıl" });
 const channel = "presence-user-user-1";
@@ -108,5 +125,77 @@ describe("PaymentDetail after a join from the history", () => {
     io.to(channel).emit(`${channel}-appointmentExpired`, {});
     await pause(200);
     expect(pages.notices).toHaveLength(1);
+  });
+});
+
+describe("PaymentDetail's waiting room", () => {
+  const checkEveryMs = 5000;
+  const consultation = (status: number) =>
+    ok({
+      Appointment: { ID: "a2", Status: status, EndDate: "2030-01-01T10:30:00Z", User: { Id: "user-1" } },
+      Doctor: { FirstName: "Zeynep", LastName: "Ak", Image: "" },
+    });
+
+  let fetches: ReturnType<typeof watchFetches>;
+  beforeEach(() => {
+    // The checks and polls run on the test's clock; replies and renders on their own.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    fetches = watchFetches();
+    backend.on("Appointment/ShutdownOtherWindows", ok()).on("Appointment/FastComplete", ok());
+    pages.appointment.appointmentId = "a2";
+    renderWithStores(
+      <Navigator
+        home={<PaymentDetail />}
+        onGenerateRoute={(settings) => pageRoute(() => <p>route {settings.name}</p>)}
+      />,
+    );
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Lets one check or poll run against the backend's current reply to `Appointment/Get`. */
+  async function nextCheck(status: number): Promise<void> {
+    backend.on("Appointment/Get", consultation(status));
+    await act(async () => vi.advanceTimersByTime(checkEveryMs));
+    await fetches.idle();
+  }
+
+  async function openRoom(): Promise<void> {
+    await nextCheck(2);
+    await screen.findByRole("region", { name: "Görüntülü görüşme" });
+  }
+
+  it("shows the room only once the consultation is in progress (status 2)", async () => {
+    await fetches.idle();
+    expect(screen.getByRole("main", { name: "Bekleme odası" })).toBeTruthy();
+    await nextCheck(1);
+    expect(backend.bodiesTo("Appointment/Get")).toEqual([{ AppointmentId: "a2" }]);
+    expect(screen.getByRole("main", { name: "Bekleme odası" })).toBeTruthy();
+    expect(screen.queryByRole("region", { name: "Görüntülü görüşme" })).toBeNull();
+
+    await openRoom();
+    expect(screen.queryByRole("main", { name: "Bekleme odası" })).toBeNull();
+  });
+
+  it("the patient's hang-up completes the consultation and leads to the talk-end page", async () => {
+    await openRoom();
+    fireEvent.click(screen.getByRole("button", { name: "Görüşmeyi bitir" }));
+    await screen.findByText("route /talk-end");
+    await fetches.idle();
+    expect(backend.bodiesTo("Appointment/FastComplete")).toEqual([{ AppointmentId: "a2" }]);
+  });
+
+  it("the doctor's end of the call (status 3) takes the patient from the room to the talk-end page", async () => {
+    await openRoom();
+    const checksBefore = backend.to("Appointment/Get").length;
+    await nextCheck(2);
+    expect(backend.to("Appointment/Get")).toHaveLength(checksBefore + 1);
+    expect(screen.getByRole("region", { name: "Görüntülü görüşme" })).toBeTruthy();
+
+    await nextCheck(3);
+    await screen.findByText("route /talk-end");
+    // The doctor completed it already.
+    expect(backend.to("Appointment/FastComplete")).toEqual([]);
   });
 });
