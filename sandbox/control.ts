@@ -25,6 +25,10 @@ function isWhole(value: unknown, max: number): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= max;
 }
 
+function found(record: Record<string, unknown> | undefined, field: string) {
+  return record ? { record, field } : null;
+}
+
 export async function handleControl(
   control: Control,
   req: IncomingMessage,
@@ -212,6 +216,31 @@ export async function handleControl(
       const state = control.sb().state;
       state.policies = state.policies.filter((policy) => policy.Type !== type);
       sendJson(res, 200, { ok: true, left: state.policies.length });
+      return;
+    }
+
+    case "html": {
+      // A record's server-provided HTML, as an editor at the backend might have written it.
+      const { target, id, html } = body;
+      if (typeof id !== "string" || typeof html !== "string")
+        return bad('"id" and "html" must be texts');
+      const state = control.sb().state;
+      const records: Record<string, () => { record: Record<string, unknown>; field: string } | null> = {
+        "blog-post": () => found(state.blogPosts.find((p) => p.ID === id), "Details"),
+        policy: () => found(state.policies.find((p) => p.ID === id), "Details"),
+        about: () => found(state.about.find((a) => a.ID === id), "About"),
+        diagnosis: () =>
+          found(state.appointments.find((a) => a.ID === id)?.PatientDiagnosis ?? undefined, "Details"),
+      };
+      if (typeof target !== "string" || !Object.hasOwn(records, target))
+        return bad(`"target" must be one of ${Object.keys(records).join(", ")}`);
+      const place = records[target]();
+      if (!place) {
+        sendJson(res, 404, { ok: false, error: `no ${target} ${id}` });
+        return;
+      }
+      place.record[place.field] = html;
+      sendJson(res, 200, { ok: true });
       return;
     }
 

@@ -263,17 +263,22 @@ describe("faults", () => {
   });
 
   it("slow delays the real answer, for the given number of times only", async () => {
-    await c.control("fault", { path: "City/List", mode: "slow", delayMs: 300, times: 1 });
+    await c.control("fault", { path: "City/List", mode: "slow", delayMs: 1000, times: 1 });
     const timed = async () => {
       const started = Date.now();
       const reply = await c.post("City/List", { SearchTerm: "" });
       return { ms: Date.now() - started, items: envelope(reply).Data.Items.length };
     };
-    const first = await timed();
+    let firstAnswered = false;
+    const first = timed().finally(() => {
+      firstAnswered = true;
+    });
+    // The next one is not held: it is answered while the first still waits.
     const second = await timed();
-    expect(first.ms).toBeGreaterThanOrEqual(290);
-    expect(first.items).toBeGreaterThan(0);
-    expect(second.ms).toBeLessThan(200);
+    expect(firstAnswered).toBe(false);
+    expect(second.items).toBeGreaterThan(0);
+    expect((await first).ms).toBeGreaterThanOrEqual(990);
+    expect((await first).items).toBeGreaterThan(0);
   });
 
   it("gives the translation list a wrong shape that is not a list", async () => {
@@ -347,6 +352,30 @@ describe("reset and controls", () => {
     expect(left.length).toBeGreaterThan(0);
     await c.control("reset");
     expect(await types()).toContain(8);
+  });
+
+  it("replaces a record's server-provided HTML, and rejects an unknown target or record", async () => {
+    const html = "<p>Değişti</p>";
+    for (const [target, id] of [
+      ["blog-post", "post-1"],
+      ["policy", "policy-1"],
+      ["about", "about-tr"],
+      ["diagnosis", "apt-1001"],
+    ]) {
+      expect((await c.control("html", { target, id, html })).status, target).toBe(200);
+    }
+    const token = await c.signIn();
+    const post = envelope(await c.post("Blog/GetBlogPost", { Id: "post-1" }, token)).Data;
+    const policies = envelope(await c.post("Policy/List", {})).Data.Items as Array<Record<string, unknown>>;
+    const about = envelope(await c.post("AboutUs/Get", {})).Data.Items as Array<Record<string, unknown>>;
+    const consultation = envelope(await c.post("Appointment/Get", { AppointmentId: "apt-1001" }, token)).Data;
+    expect(post.Details).toBe(html);
+    expect(policies.find((p) => p.ID === "policy-1")?.Details).toBe(html);
+    expect(about.find((a) => a.ID === "about-tr")?.About).toBe(html);
+    expect(consultation.Appointment.PatientDiagnosis.Details).toBe(html);
+
+    expect((await c.control("html", { target: "faq", id: "x", html })).status).toBe(400);
+    expect((await c.control("html", { target: "policy", id: "no-such", html })).status).toBe(404);
   });
 
   it("answers in English when the language header asks for it", async () => {
