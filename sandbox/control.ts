@@ -25,7 +25,9 @@ function isWhole(value: unknown, max: number): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= max;
 }
 
-function found(record: Record<string, unknown> | undefined, field: string) {
+type Place = { record: Record<string, unknown>; field: string } | null;
+
+function found(record: Record<string, unknown> | undefined, field: string): Place {
   return record ? { record, field } : null;
 }
 
@@ -222,19 +224,18 @@ export async function handleControl(
     case "html": {
       // A record's server-provided HTML, as an editor at the backend might have written it.
       const { target, id, html } = body;
-      if (typeof id !== "string" || typeof html !== "string")
-        return bad('"id" and "html" must be texts');
+      if (typeof id !== "string" || typeof html !== "string") return bad('"id" and "html" must be texts');
       const state = control.sb().state;
-      const records: Record<string, () => { record: Record<string, unknown>; field: string } | null> = {
-        "blog-post": () => found(state.blogPosts.find((p) => p.ID === id), "Details"),
-        policy: () => found(state.policies.find((p) => p.ID === id), "Details"),
-        about: () => found(state.about.find((a) => a.ID === id), "About"),
-        diagnosis: () =>
-          found(state.appointments.find((a) => a.ID === id)?.PatientDiagnosis ?? undefined, "Details"),
+      const byId = <T extends { ID?: unknown }>(list: T[]) => list.find((r) => r.ID === id);
+      const places: Record<string, () => Place> = {
+        "blog-post": () => found(byId(state.blogPosts), "Details"),
+        policy: () => found(byId(state.policies), "Details"),
+        about: () => found(byId(state.about), "About"),
+        diagnosis: () => found(byId(state.appointments)?.PatientDiagnosis ?? undefined, "Details"),
       };
-      if (typeof target !== "string" || !Object.hasOwn(records, target))
-        return bad(`"target" must be one of ${Object.keys(records).join(", ")}`);
-      const place = records[target]();
+      if (typeof target !== "string" || !Object.hasOwn(places, target))
+        return bad(`"target" must be one of ${Object.keys(places).join(", ")}`);
+      const place = places[target]();
       if (!place) {
         sendJson(res, 404, { ok: false, error: `no ${target} ${id}` });
         return;
