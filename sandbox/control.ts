@@ -226,7 +226,7 @@ export async function handleControl(
       const { target, id, html } = body;
       if (typeof id !== "string" || typeof html !== "string") return bad('"id" and "html" must be texts');
       const state = control.sb().state;
-      const byId = <T extends { ID?: unknown }>(list: T[]) => list.find((r) => r.ID === id);
+      const byId = <T extends Record<string, unknown>>(list: T[]) => list.find((r) => r.ID === id);
       const places: Record<string, () => Place> = {
         "blog-post": () => found(byId(state.blogPosts), "Details"),
         policy: () => found(byId(state.policies), "Details"),
