@@ -5,6 +5,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from "vitest";
 import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
 import { chromiumArgs } from "../tools/chromium.ts";
+import { contentSecurityPolicy } from "../tools/csp.ts";
+import { sameOriginBuildEnv } from "../tools/ports.ts";
 import { ayse, sandboxApi, sandboxControl, signInAt } from "./sign_in.ts";
 
 /** The preview of the test build and the sandbox behind it, on the free ports the global setup took. */
@@ -151,4 +153,49 @@ export async function axeViolations(page: Page, ...excluded: string[]): Promise<
   for (const selector of excluded) builder = builder.exclude(selector);
   const result = await builder.analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+/**
+ * The policy a production build of the test build's settings carries: the test build's exception for
+ * frames from other loopback ports is off.
+ */
+export const shippedPolicy = contentSecurityPolicy(sameOriginBuildEnv());
+
+/** Serves the context's app pages under `shippedPolicy` in place of the test build's own. */
+export async function underShippedPolicy(context: BrowserContext): Promise<void> {
+  const app = new URL(appUrl);
+  await context.route(
+    (url) => url.origin === app.origin && (url.pathname === "/" || url.pathname.endsWith(".html")),
+    async (route) => {
+      const reply = await route.fetch();
+      const built = /(<meta http-equiv="Content-Security-Policy" content=")[^"]+"/;
+      const html = await reply.text();
+      if (!built.test(html)) throw new Error(`${route.request().url()} carries no policy`);
+      await route.fulfill({
+        response: reply,
+        body: html.replace(built, (_all, head) => `${head}${shippedPolicy}"`),
+      });
+    },
+  );
+}
+
+/** Every policy violation the context's pages report from now on, and every console line about the policy. */
+export async function watchViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  // Reported through a binding, so they survive page loads.
+  await context.exposeBinding("reportViolation", (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { reportViolation(text: string): void }).reportViolation;
+      void report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || "inline"} at ${event.sourceFile}`,
+      );
+    });
+  });
+  context.on("console", (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
+  });
+  return violations;
 }
