@@ -2,7 +2,16 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { appUrl, ayse, seedSignIn, signInToken, useBrowser } from "./harness.ts";
+import {
+  appUrl,
+  ayse,
+  seedSignIn,
+  shippedPolicy,
+  signInToken,
+  underShippedPolicy,
+  useBrowser,
+  watchViolations,
+} from "./harness.ts";
 
 const dist = join(import.meta.dirname, "..", "dist");
 
@@ -21,28 +30,21 @@ interface Watched {
   violations: string[];
 }
 
-// Violations are reported to the test through a binding, so they survive page loads.
-async function watchedPage(browser: Browser, token?: string): Promise<Watched> {
+async function watchedPage(browser: Browser, token?: string, policy?: "shipped"): Promise<Watched> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: "tr-TR" });
-  const violations: string[] = [];
-  await context.exposeBinding("reportViolation", (_source, text: string) => {
-    violations.push(text);
-  });
-  await context.addInitScript(() => {
-    document.addEventListener("securitypolicyviolation", (event) => {
-      const report = (window as unknown as { reportViolation(text: string): void }).reportViolation;
-      void report(
-        `${event.effectiveDirective} blocked ${event.blockedURI || "inline"} at ${event.sourceFile}`,
-      );
-    });
-  });
+  if (policy === "shipped") await underShippedPolicy(context);
+  const violations = await watchViolations(context);
   if (token) await seedSignIn(context, token);
   const page = await context.newPage();
-  page.on("console", (message) => {
-    if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
-  });
   return { context, page, violations };
 }
+
+// The test build admits frames from other loopback ports, where the sandbox's bank is; the policy a
+// production build ships does not, and every page but the bank's frame must hold under it too.
+const policies = [
+  ["the test build's policy", undefined] as const,
+  ["the policy production ships", "shipped"] as const,
+];
 
 async function openMenu(page: Page) {
   await page.getByRole("button", { name: "Menüyü aç" }).click();
@@ -85,52 +87,68 @@ describe("the built pages under their content security policy", () => {
     }
   });
 
-  it("a first start, the start-interview pages, sign-in and the code entry report no violation", async () => {
-    const { page, context, violations } = await watchedPage(browser());
-    for (const name of builtPages()) {
-      await page.goto(new URL(name === "index.html" ? "" : name, appUrl).href);
-    }
-    await page.getByRole("main", { name: "Tanıtım" }).waitFor();
-    const video = page.getByLabel("Tanıtım videosu");
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
-    await page.getByRole("button", { name: "Devam Et" }).click();
-    await page.getByRole("button", { name: "Devam Et" }).click();
-    await page.getByRole("button", { name: "Giriş Yap" }).waitFor();
-    await page.getByRole("textbox", { name: "E-Posta" }).fill(ayse.email);
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
-    await page.getByRole("timer").waitFor();
-    await page.waitForLoadState("networkidle");
-    expect(violations).toEqual([]);
-    await context.close();
+  it("the policy production ships differs from the test build's only in the loopback frames", () => {
+    const built = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(
+      readFileSync(join(dist, "index.html"), "utf8"),
+    )?.[1];
+    expect(shippedPolicy).not.toMatch(/127\.0\.0\.1|localhost/);
+    expect(built?.replace(/ http:\/\/(127\.0\.0\.1|localhost):\*/g, "")).toBe(shippedPolicy);
   });
 
-  it("the signed-in shell and every page of its menu report no violation", async () => {
-    const { page, context, violations } = await watchedPage(browser(), await signInToken());
-    await page.goto(appUrl);
-    await page.getByRole("main", { name: "Ana ekran" }).waitFor();
-    await page.waitForLoadState("networkidle");
-    const entries = (menu: Locator) =>
-      menu
-        .getByRole("button")
-        .filter({ hasNotText: /Çıkış/ })
-        .and(menu.locator(":not([aria-label='Menüyü kapat'])"));
-    const count = await entries(await openMenu(page)).count();
-    // Each entry from a fresh start: some switch the shell's page, others open a page of their own.
-    let visited = 0;
-    for (let index = 0; index < count; index++) {
+  it.each(policies)(
+    "a first start, the start-interview pages, sign-in and the code entry report no violation under %s",
+    async (_name, policy) => {
+      const { page, context, violations } = await watchedPage(browser(), undefined, policy);
+      for (const name of builtPages()) {
+        await page.goto(new URL(name === "index.html" ? "" : name, appUrl).href);
+      }
+      await page.getByRole("main", { name: "Tanıtım" }).waitFor();
+      const carried = page.locator('meta[http-equiv="Content-Security-Policy"]');
+      if (policy === "shipped") expect(await carried.getAttribute("content")).toBe(shippedPolicy);
+      const video = page.getByLabel("Tanıtım videosu");
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+      await page.getByRole("button", { name: "Devam Et" }).click();
+      await page.getByRole("button", { name: "Devam Et" }).click();
+      await page.getByRole("button", { name: "Giriş Yap" }).waitFor();
+      await page.getByRole("textbox", { name: "E-Posta" }).fill(ayse.email);
+      await page.getByRole("button", { name: "Giriş Yap" }).click();
+      await page.getByRole("timer").waitFor();
+      await page.waitForLoadState("networkidle");
+      expect(violations).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(policies)(
+    "the signed-in shell and every page of its menu report no violation under %s",
+    async (_name, policy) => {
+      const { page, context, violations } = await watchedPage(browser(), await signInToken(), policy);
       await page.goto(appUrl);
       await page.getByRole("main", { name: "Ana ekran" }).waitFor();
-      await entries(await openMenu(page))
-        .nth(index)
-        .click();
       await page.waitForLoadState("networkidle");
-      await page.waitForTimeout(300);
-      visited++;
-    }
-    expect(visited).toBeGreaterThan(3);
-    expect(violations).toEqual([]);
-    await context.close();
-  });
+      const entries = (menu: Locator) =>
+        menu
+          .getByRole("button")
+          .filter({ hasNotText: /Çıkış/ })
+          .and(menu.locator(":not([aria-label='Menüyü kapat'])"));
+      const count = await entries(await openMenu(page)).count();
+      // Each entry from a fresh start: some switch the shell's page, others open a page of their own.
+      let visited = 0;
+      for (let index = 0; index < count; index++) {
+        await page.goto(appUrl);
+        await page.getByRole("main", { name: "Ana ekran" }).waitFor();
+        await entries(await openMenu(page))
+          .nth(index)
+          .click();
+        await page.waitForLoadState("networkidle");
+        await page.waitForTimeout(300);
+        visited++;
+      }
+      expect(visited).toBeGreaterThan(3);
+      expect(violations).toEqual([]);
+      await context.close();
+    },
+  );
 
   // A new-card payment whose bank page comes from the bank's own origin, under the built policy or
   // under one whose frame-src admits only the app's origin.
