@@ -347,6 +347,22 @@ describe("NativeThreeDSecureView", () => {
   });
 
   it("closes a view that finished opening after the dialog was dismissed", async () => {
+    const { fake, fire, load } = browser();
+    const { events, handlers } = record();
+    let opened!: (value: { id: string }) => void;
+    fake.open.mockImplementationOnce(() => new Promise((resolve) => (opened = resolve)));
+    const session = new NativeThreeDSecureView(load).open("<p></p>", document.createElement("div"), handlers);
+    await settle();
+    expect(fake.open).toHaveBeenCalledOnce();
+    session.close();
+    opened({ id: "w1" });
+    await settle();
+    expect(fake.close).toHaveBeenCalledExactlyOnceWith({ id: "w1" });
+    fire("pageFinished", { id: "w1", url: "https://bank.test/acs" });
+    expect(events).toEqual([]);
+  });
+
+  it("opens no view when the dialog was dismissed before the plugin loaded", async () => {
     const { fake, load } = browser();
     const session = new NativeThreeDSecureView(load).open(
       "<p></p>",
@@ -400,6 +416,18 @@ describe("NativePushService", () => {
     expect(fake.Debug.setAlertLevel).toHaveBeenCalledWith(0);
     expect(fake.initialize).toHaveBeenCalledWith("app-1");
     expect(fake.Notifications.requestPermission).toHaveBeenCalledWith(false);
+    expect(fake.User.addTag).toHaveBeenCalledWith("applicationID", "7");
+  });
+
+  it("loads the SDK again on the next call after a failed load", async () => {
+    const { fake, load } = sdk();
+    const loads = vi.fn(load).mockRejectedValueOnce(new Error("OneSignal plugin missing"));
+    const push = new NativePushService(loads);
+    await expect(push.setAppId("app-1")).rejects.toThrow("OneSignal plugin missing");
+    await push.setAppId("app-1");
+    await push.sendTag("applicationID", "7");
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(fake.initialize).toHaveBeenCalledExactlyOnceWith("app-1");
     expect(fake.User.addTag).toHaveBeenCalledWith("applicationID", "7");
   });
 
