@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CityModel } from "../../model/city_model";
 import { accountPagesSuite, testUser } from "../../testing/account_pages_test_kit";
 import { mountScreen } from "../../testing/auth_test_support";
+import { watchFetches } from "../../testing/flush";
 import { failed, ok } from "../../testing/test_backend";
 import { MyProfileScreen } from "./my_profile_screen";
 import { doubleTapMs } from "./profile_parts";
@@ -189,6 +190,8 @@ describe("MyProfileScreen: what is saved is what the user gave and sees", () => 
   });
 
   it("a new phone whose code was not given is sent again, and asks for the code again", async () => {
+    // The double-tap window runs on the test's clock.
+    vi.useFakeTimers({ toFake: ["performance"] });
     backend.on("Account/UpdateUserPersonalInfo", saved({ OTPAttemptType: 1, ExpireMinute: 2 }));
     pages.account.user = testUser({ registerType: 0 });
     mountScreen(<MyProfileScreen />);
@@ -201,23 +204,32 @@ describe("MyProfileScreen: what is saved is what the user gave and sees", () => 
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(pages.account.user?.phoneNumber).toBe("+905551112233");
     expect(phone.value).toContain("532");
-    await new Promise((resolve) => setTimeout(resolve, doubleTapMs));
+    vi.advanceTimersByTime(doubleTapMs);
     save();
     await waitFor(() => expect(backend.bodiesTo("Account/UpdateUserPersonalInfo")).toHaveLength(2));
     expect((await sent()).PhoneNumber).toBe("+905327778899");
     await screen.findByRole("dialog", { name: "SMS kodu" });
   });
 
-  it("two taps 40 ms apart send one save, even when the first is answered in between", async () => {
+  it("a double tap sends one save, even when the first is answered in between; a tap after the window sends again", async () => {
+    // However long the reply takes, no time passes between the taps but what the test lets pass.
+    vi.useFakeTimers({ toFake: ["performance"] });
     backend.on("Account/UpdateUserPersonalInfo", saved());
     mountScreen(<MyProfileScreen />);
+    const fetches = watchFetches();
     save();
     await backend.arrived("Account/UpdateUserPersonalInfo");
     await waitFor(() => expect(pages.account.updateLoading).toBe(false));
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    vi.advanceTimersByTime(doubleTapMs - 1);
     save();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await fetches.idle();
     expect(backend.bodiesTo("Account/UpdateUserPersonalInfo")).toHaveLength(1);
+
+    vi.advanceTimersByTime(1);
+    save();
+    await backend.arrived("Account/UpdateUserPersonalInfo", 2);
+    await fetches.idle();
+    expect(backend.bodiesTo("Account/UpdateUserPersonalInfo")).toHaveLength(2);
   });
 
   it("without a loaded user the page shows the load error and a retry, and sends nothing", async () => {
