@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setOsVersion } from "../../platform/os_version";
 import type { PermissionKind, PermissionStatus } from "../../platform/permissions";
@@ -6,6 +6,7 @@ import { setPermissions } from "../../platform/permissions";
 import { accountPagesSuite } from "../../testing/account_pages_test_kit";
 import { mountScreen } from "../../testing/auth_test_support";
 import { RecordingPermissions } from "../../testing/fakes/permissions";
+import { watchFetches } from "../../testing/flush";
 import { ok } from "../../testing/test_backend";
 import { PermissionScreen } from "./permission_screen";
 
@@ -66,9 +67,10 @@ describe("PermissionScreen", () => {
     Object.assign(device.answers, answers);
     setPermissions(device);
     mountScreen(<PermissionScreen />);
+    const fetches = watchFetches();
     fireEvent.click(screen.getByRole("button", { name: "İzin ver" }));
     await backend.arrived("Appointment/CameraAndMicPermission");
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await fetches.idle();
     expect(
       device.calls.filter((call) => call.op === "request").map((call) => ("kind" in call ? call.kind : "")),
     ).toEqual(requests);
