@@ -74,8 +74,6 @@ async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
   }
 }
 
-const settle = () => new Promise((done) => setTimeout(done, 150));
-
 const fromDoctor = { data: { Message: { ID: "M9", SenderUserId: "D1", MessageText: "Merhaba" } } };
 const fromMe = { data: { Message: { ID: "M10", SenderUserId: "U1", MessageText: "Selam" } } };
 
@@ -84,6 +82,26 @@ describe("SocketService against a Socket.IO server", () => {
   let sounds: number;
   const service = () =>
     new SocketService({ url: world.url, tokens: { read: async () => "tok-1" }, playSound: () => sounds++ });
+
+  /**
+   * Resolves once the client has handled everything the server sent it so far and run what that
+   * queued, and whatever it sent back meanwhile has reached the server.
+   */
+  async function drained(): Promise<void> {
+    const probe = new SocketService();
+    await probe.connect({ ...recordingContext().context, userId: () => null });
+    const client = probe.socket;
+    const server = world.sockets.at(-1);
+    if (!client || !server) throw new Error("no connection");
+    await new Promise<void>((done) => {
+      client.once("drained", async () => {
+        for (let round = 0; round < 3; round++) await new Promise((next) => setTimeout(next, 0));
+        client.emit("drained");
+      });
+      server.once("drained", () => done());
+      server.emit("drained");
+    });
+  }
 
   beforeEach(async () => {
     world = await startServer();
@@ -111,7 +129,7 @@ describe("SocketService against a Socket.IO server", () => {
     await until(() => world.subscribes.length === 1);
     expect(world.handshakes).toEqual([{ token: "tok-1", transport: "websocket" }]);
     expect(world.subscribes[0]).toEqual({ channel, token: "tok-1" });
-    await settle();
+    await drained();
 
     world.io.to(channel).emit(`${channel}-newAppointmentMessage`, fromDoctor);
     world.io.to(channel).emit(`${channel}-newAppointmentMessage`, fromMe);
@@ -120,12 +138,12 @@ describe("SocketService against a Socket.IO server", () => {
       { event: `${channel}-newAppointmentMessage`, message: fromDoctor },
       { event: `${channel}-newAppointmentMessage`, message: fromMe },
     ]);
-    await settle();
+    await drained();
     // Only the doctor's message rings.
     expect(sounds).toBe(1);
 
     world.io.to(channel).emit(`${channel}-newAppointmentMessage`, { data: "not a message" });
-    await settle();
+    await drained();
     expect(events).toHaveLength(2);
   });
 
@@ -135,19 +153,19 @@ describe("SocketService against a Socket.IO server", () => {
     await service().connect(first.context);
     await until(() => world.subscribes.length === 1);
     await service().connect(second.context);
-    await settle();
+    await drained();
     expect(world.handshakes).toHaveLength(1);
     expect(world.subscribes).toHaveLength(1);
 
     // The connection drops under the client, which reconnects and hears "connected" again.
     world.sockets[0]!.conn.close();
     await until(() => world.subscribes.length === 2);
-    await settle();
+    await drained();
     expect(world.handshakes).toHaveLength(2);
 
     world.io.to(channel).emit(`${channel}-newAppointmentMessage`, fromDoctor);
     await until(() => second.events.length >= 1);
-    await settle();
+    await drained();
     // The latest page hears it, once.
     expect(second.events).toHaveLength(1);
     expect(first.events).toHaveLength(0);
@@ -162,13 +180,13 @@ describe("SocketService against a Socket.IO server", () => {
     world.sockets[0]!.conn.close();
     await until(() => world.subscribes.length === 2);
     expect(world.subscribes[1]).toEqual({ channel, token: "tok-1" });
-    await settle();
+    await drained();
 
     const second = recordingContext();
     await service().connect(second.context);
     world.io.to(channel).emit(`${channel}-newAppointmentMessage`, fromDoctor);
     await until(() => second.events.length >= 1);
-    await settle();
+    await drained();
     expect(second.events).toHaveLength(1);
     expect(first.events).toHaveLength(0);
     expect(world.subscribes).toHaveLength(2);
@@ -178,15 +196,15 @@ describe("SocketService against a Socket.IO server", () => {
     const { context, events } = recordingContext();
     await service().connect(context);
     await until(() => world.subscribes.length === 1);
-    await settle();
+    await drained();
     world.sockets[0]!.emit("error", { message: "boom" });
     world.sockets[0]!.emit("error", { message: "boom" });
     await until(() => world.subscribes.length === 2);
-    await settle();
+    await drained();
     expect(world.subscribes).toHaveLength(2);
     world.io.to(channel).emit(`${channel}-newAppointmentMessage`, fromDoctor);
     await until(() => events.length >= 1);
-    await settle();
+    await drained();
     expect(events).toHaveLength(1);
   });
 
@@ -195,10 +213,10 @@ describe("SocketService against a Socket.IO server", () => {
     const { context, events, notices } = recordingContext({ doNotThrowMeOut: () => guarded });
     await service().connect(context);
     await until(() => world.subscribes.length === 1);
-    await settle();
+    await drained();
 
     world.io.to(channel).emit(`${channel}-youJoinedAnAppointmentFromAnotherWindowNowCloseThisOne`, {});
-    await settle();
+    await drained();
     expect(events).toEqual([]);
     expect(conferaSettings.forceCloseRoom).toBe(false);
 
@@ -207,7 +225,7 @@ describe("SocketService against a Socket.IO server", () => {
     world.io.to(channel).emit(`${channel}-appointmentExpired`, {});
     world.io.to(channel).emit(`${channel}-doctorJoined`, {});
     await until(() => notices.length === 2);
-    await settle();
+    await drained();
     expect(conferaSettings.forceCloseRoom).toBe(true);
     expect(events).toEqual([
       { event: "same-device", message: "Uyarı" },
@@ -234,15 +252,16 @@ describe("SocketService against a Socket.IO server", () => {
     const { context, events } = recordingContext();
     await service().connect(context);
     await until(() => world.subscribes.length === 1);
-    await settle();
+    await drained();
     world.io.to(channel).emit(`${channel}-newAppointmentMessage`, fromDoctor);
-    await settle();
+    await drained();
     expect(events).toEqual([]);
 
     closeLiveChannel();
     const nobody = recordingContext({ userId: () => null });
     await service().connect(nobody.context);
-    await settle();
+    await until(() => world.sockets.length === 2);
+    await drained();
     expect(world.sockets).toHaveLength(2);
     expect(world.subscribes).toHaveLength(1);
   });
