@@ -153,14 +153,15 @@ describe("motion", () => {
       localStorage.setItem("secure-storage:token", value);
       localStorage.setItem("language", "tr");
     }, token);
+    await context.clock.install();
     const page = await context.newPage();
     await page.goto(appUrl);
     await openShellPage(page, /Hakkımızda/);
     const track = page.locator(".nv-carousel-track").first();
     await track.waitFor();
     const start = await track.evaluate((element) => getComputedStyle(element).transform);
-    // The logos move on by themselves every 4 s.
-    await page.waitForTimeout(5500);
+    // The logos move on by themselves every 4 s: a while longer on the page's clock.
+    await page.clock.runFor(5500);
     const later = await track.evaluate((element) => getComputedStyle(element).transform);
     await context.close();
     return later !== start;

@@ -8,10 +8,13 @@ import {
   api,
   axeViolations,
   control,
+  openApp,
   openSignedIn,
   screenshot,
+  seedSignIn,
   signInToken,
   useBrowser,
+  watchApiCalls,
   withMediaServer,
 } from "./harness.ts";
 import { roomChromiumArgs } from "./room_harness.ts";
@@ -146,13 +149,22 @@ describe("the consultation road in Chromium", () => {
   it("stops its check when the patient leaves the waiting room", async () => {
     const token = await signInToken();
     await paidConsultation(token);
-    const app = await openSignedIn(browser(), token);
+    // The checks run on the test's clock.
+    const app = await openApp(browser(), "", async (context) => {
+      await seedSignIn(context, token);
+      await context.clock.install();
+    });
+    const calls = watchApiCalls(app.page);
     await openWaitingRoom(app);
-    await expect.poll(() => requestsTo("Appointment/Get"), { timeout: 12_000 }).toBeGreaterThan(0);
+    await app.page.clock.runFor(5000);
+    await calls.settled();
+    expect(await requestsTo("Appointment/Get")).toBeGreaterThan(0);
     await app.page.getByRole("button", { name: /geri/i }).first().click();
     await app.page.getByRole("main", { name: "Bekleme odası" }).waitFor({ state: "detached" });
+    await calls.settled();
     const after = await requestsTo("Appointment/Get");
-    await new Promise((done) => setTimeout(done, 11_000));
+    await app.page.clock.runFor(11_000);
+    await calls.settled();
     expect(await requestsTo("Appointment/Get")).toBe(after);
     await app.context.close();
   });

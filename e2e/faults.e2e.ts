@@ -11,6 +11,7 @@ import {
   screenshot,
   signInToken,
   useBrowser,
+  watchApiCalls,
   withMediaServer,
 } from "./harness.ts";
 import { roomChromiumArgs } from "./room_harness.ts";
@@ -327,18 +328,19 @@ describe("in the call", () => {
     const chat = page.getByRole("region", { name: "Sohbet" });
     await chat.getByRole("progressbar", { name: "Mesajlar yükleniyor" }).waitFor({ state: "detached" });
     await chat.getByRole("textbox").fill("Tek sefer gitmeli");
-    // Two taps 40 ms apart.
+    const calls = watchApiCalls(page);
+    // Two taps with nothing between them.
     await chat.getByRole("button", { name: "Gönder" }).evaluate((button: HTMLElement) => {
       button.click();
-      setTimeout(() => button.click(), 40);
+      button.click();
     });
     await chat.locator('li[data-own="true"]', { hasText: "Tek sefer gitmeli" }).waitFor();
-    await page.waitForTimeout(500);
+    await calls.settled();
     expect(await requestsTo("Appointment/SendMessage")).toBe(1);
-    // On a fast line the first reply is back before the second tap: the emptied input sends nothing.
+    // A tap after the reply: the emptied input sends nothing.
     expect(await chat.getByRole("textbox").inputValue()).toBe("");
     await chat.getByRole("button", { name: "Gönder" }).click();
-    await page.waitForTimeout(500);
+    await calls.settled();
     expect(await requestsTo("Appointment/SendMessage")).toBe(1);
 
     await fault("Appointment/FastComplete", "fail");

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page, type Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from "vitest";
 import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media_server.ts";
 import { chromiumArgs } from "../tools/chromium.ts";
@@ -198,4 +198,26 @@ export async function watchViolations(context: BrowserContext): Promise<string[]
     if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
   });
   return violations;
+}
+
+/**
+ * The page's backend calls from now on. `settled` proves that nothing more went out: it lets the tasks
+ * the page has queued run, then waits until every call started so far has its answer, a few rounds deep.
+ */
+export function watchApiCalls(page: Page): { settled(): Promise<void> } {
+  const open = new Set<Request>();
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.startsWith("/api/")) open.add(request);
+  });
+  const answered = (request: Request) => open.delete(request);
+  page.on("requestfinished", answered);
+  page.on("requestfailed", answered);
+  return {
+    async settled() {
+      for (let round = 0; round < 3; round++) {
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+        await expect.poll(() => open.size).toBe(0);
+      }
+    },
+  };
 }

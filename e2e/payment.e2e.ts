@@ -10,6 +10,7 @@ import {
   screenshot,
   signInToken,
   useBrowser,
+  watchApiCalls,
 } from "./harness.ts";
 
 // Cards the sandbox's gateway knows: passes by itself, declined, asks for the bank's code.
@@ -70,9 +71,11 @@ describe("paying for a consultation", () => {
     await expect.poll(() => page.getByRole("radio", { name: "5528 79** **** ****" }).isVisible()).toBe(true);
     await accept(page);
     await screenshot(page, "payment-saved-card");
+    const calls = watchApiCalls(page);
     await page.getByRole("button", { name: "Ödeme Yap" }).dblclick();
     await waitingRoom(page).waitFor();
-    await page.waitForTimeout(300);
+    await calls.settled();
+    expect(await requestsTo("Appointment/StartWithCard")).toBe(1);
     const taken = await payments();
     expect(taken).toHaveLength(1);
     expect(taken[0]).toMatchObject({ kind: "start", method: "saved_card", amount: 190 });
