@@ -70,6 +70,8 @@ export async function benchTranslate({ runMillis = 500 }: { runMillis?: number }
     return [
       { name: "translate_lookups_per_s", value: indexed, unit: "lookups/s", budget: 1_000_000 },
       { name: "translate_linear_scan_lookups_per_s", value: scanned, unit: "lookups/s" },
+      // The index must stay well ahead of a scan on any machine.
+      { name: "translate_lookup_speedup", value: Math.round(indexed / scanned), unit: "x", budget: 5 },
     ];
   } finally {
     store.localizationKeys = previous;

@@ -626,7 +626,6 @@ describe("the doctor's media", () => {
   });
 
   it.each([
-    ["roomReady without turn servers", "roomReady", {}],
     ["producerScore", "producerScore", { producerId: "x", score: [] }],
     ["an unknown method", "foo", {}],
   ])("%s changes no state", async (_name, method, data) => {
@@ -635,8 +634,15 @@ describe("the doctor's media", () => {
     const before = [client.peersBloc.state, client.meBloc.state];
     server.control.notify(client.peerId, method, data);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    if (method !== "roomReady") expect([client.peersBloc.state, client.meBloc.state]).toEqual(before);
-    else expect(methods(client.peerId).filter((m) => m === "join")).toHaveLength(2);
+    expect([client.peersBloc.state, client.meBloc.state]).toEqual(before);
+  });
+
+  it("a second roomReady without turn servers joins the room again", async () => {
+    const client = await joined();
+    await vi.waitFor(() => expect(refreshes).toBe(1));
+    server.control.notify(client.peerId, "roomReady", {});
+    await vi.waitFor(() => expect(methods(client.peerId).filter((m) => m === "join")).toHaveLength(2));
+    expect(client.closed).toBe(false);
   });
 
   it("adds a late peer named recording like any other", async () => {
