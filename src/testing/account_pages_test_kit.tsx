@@ -119,7 +119,9 @@ export function accountPagesSuite(texts: Record<string, string> = {}): {
     backend.reset();
     Object.assign(pages, installAccountPages(backend, texts));
   });
-  afterEach(() => {
+  // A reply still on its way would land in the next test's stores and notices.
+  afterEach(async () => {
+    await backend.settled();
     navigatorKey.current = null;
   });
   return { backend, pages };

@@ -79,6 +79,7 @@ export class TestBackend {
   readonly requests: Recorded[] = [];
   private readonly routes = new Map<string, Handler>();
   private readonly held = new Map<string, Promise<Reply>[]>();
+  private readonly answering = new Set<Promise<void>>();
   private readonly server = createServer((request, response) => void this.answer(request, response));
   private port = 0;
 
@@ -138,6 +139,24 @@ export class TestBackend {
     return this.last().body;
   }
 
+  /**
+   * Resolves once every request that is not held has its reply sent and nothing new came in while the
+   * client read them: what a test started is over before the next one begins.
+   */
+  async settled(): Promise<void> {
+    for (let round = 0; round < 50; round++) {
+      const seen = this.requests.length;
+      // A reply its test never gave is not waited for.
+      const stuck = await Promise.race([
+        Promise.all(this.answering).then(() => false),
+        wait(5000).then(() => true),
+      ]);
+      if (stuck) return;
+      for (let turn = 0; turn < 5; turn++) await wait(0);
+      if (this.answering.size === 0 && this.requests.length === seen) return;
+    }
+  }
+
   /** Resolves once `count` requests to `path` have arrived. */
   async arrived(path: string, count = 1): Promise<void> {
     for (let i = 0; i < 400 && this.to(path).length < count; i++) {
@@ -146,7 +165,16 @@ export class TestBackend {
     if (this.to(path).length < count) throw new Error(`no request ${count} to ${path}`);
   }
 
-  private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  private answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    // A held reply waits for its test; the rest are tracked until sent.
+    const tracked: Promise<void> = this.reply(request, response, () =>
+      this.answering.delete(tracked),
+    ).finally(() => this.answering.delete(tracked));
+    this.answering.add(tracked);
+    return tracked;
+  }
+
+  private async reply(request: IncomingMessage, response: ServerResponse, onHeld: () => void): Promise<void> {
     // happy-dom's fetch applies CORS and sends a preflight for these headers.
     response.setHeader("Access-Control-Allow-Origin", "*");
     response.setHeader("Access-Control-Allow-Headers", "Content-Type, Authorization, language, accept");
@@ -171,6 +199,7 @@ export class TestBackend {
     };
     this.requests.push(recorded);
     const waiting = this.held.get(route)?.shift();
+    if (waiting) onHeld();
     const handler = this.routes.get(route) ?? notFound;
     const reply = await (waiting ?? (typeof handler === "function" ? handler(recorded) : handler));
     const delay = replyDelayMs();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AppEvent } from "../../helpers/stream_controller";
 import { StreamController } from "../../helpers/stream_controller";
@@ -12,6 +12,7 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import type { StoreRegistry } from "../../store/registry";
 import { StoreProvider } from "../../store/store_provider";
 import { RecordingLinks } from "../../testing/fakes/links";
+import { watchFetches } from "../../testing/flush";
 import { testRegistry } from "../../testing/shell_test_kit";
 import { envelope, failed, TestBackend } from "../../testing/test_backend";
 import { MessageList } from "./chat_messages";
@@ -94,29 +95,29 @@ describe("the chat's message list", () => {
 
   it("asks for an attachment's address once per row, and again on a tap after a failure", async () => {
     backend.on("Account/GeneratePreSignedUrl", failed("yok"));
+    const fetches = watchFetches();
     const view = show(newestFirst);
     await screen.findByRole("button", { name: "rapor.pdf" });
     view.show([
       message({ ID: "M4", SenderUserId: "D1", MessageText: "Yeni", CreatedDateTime: "2024-03-01T09:07:00" }),
       ...newestFirst,
     ]);
-    await new Promise((done) => setTimeout(done, 50));
+    await fetches.idle();
     expect(backend.to("Account/GeneratePreSignedUrl")).toHaveLength(1);
 
     backend.json("Account/GeneratePreSignedUrl", envelope({ Url: "http://files.local/up/1?sig=y" }));
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "rapor.pdf" }));
-      await backend.arrived("Account/GeneratePreSignedUrl", 2);
-      await new Promise((done) => setTimeout(done, 50));
-    });
+    fireEvent.click(screen.getByRole("button", { name: "rapor.pdf" }));
+    await backend.arrived("Account/GeneratePreSignedUrl", 2);
+    await fetches.idle();
     expect(links.opened).toEqual(["http://files.local/up/1?sig=y"]);
   });
 
   it("opens a signed address only when it is a web address", async () => {
     backend.json("Account/GeneratePreSignedUrl", envelope({ Url: "javascript:alert(document.cookie)" }));
+    const fetches = watchFetches();
     show(newestFirst.slice(0, 1));
     fireEvent.click(await screen.findByRole("button", { name: "rapor.pdf" }));
-    await act(() => new Promise((done) => setTimeout(done, 20)));
+    await fetches.idle();
     expect(links.opened).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../../constants/settings";
 import { yearsBefore } from "../../helpers/dates";
 import { CityModel } from "../../model/city_model";
+import { watchFetches } from "../../testing/flush";
 import {
   completeUser,
   mountWithStores,
@@ -70,8 +71,10 @@ describe("the extra profile dialog's birth date", () => {
     const dialog = await openDialog();
     const birth = within(dialog).getByRole<HTMLInputElement>("textbox", { name: "Doğum Tarihi" });
     expect([birth.value, birth.getAttribute("aria-invalid")]).toEqual(["", "true"]);
+    const fetches = watchFetches();
     await saveIn(dialog);
-    await waitFor(() => expect(sentSaves()).toHaveLength(1));
+    await fetches.idle();
+    expect(sentSaves()).toHaveLength(1);
     expect(sentSaves()[0]?.Birthdate).toBeNull();
     // Nothing was given: the payment does not go on.
     expect(screen.getByRole("dialog", { name: "Bilgileri ekleyiniz" })).toBe(dialog);

@@ -7,6 +7,7 @@ import { parseIsoDateTime } from "../../helpers/dates";
 import { ChildItemModel } from "../../model/child_item_model";
 import { accountPagesSuite } from "../../testing/account_pages_test_kit";
 import { mountScreen } from "../../testing/auth_test_support";
+import { flush } from "../../testing/flush";
 import { failed, ok } from "../../testing/test_backend";
 import { ChildrenTable } from "./children_table";
 import { MyProfileScreen } from "./my_profile_screen";
@@ -140,7 +141,7 @@ describe("ChildrenTable", () => {
     fireEvent.click(add);
     fireEvent.click(add);
     await screen.findByRole("dialog", { name: "Çocuk Ekle" });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await flush();
     expect(screen.getAllByRole("dialog", { name: "Çocuk Ekle" })).toHaveLength(1);
   });
 
