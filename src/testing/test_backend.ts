@@ -1,7 +1,6 @@
 // A stand-in for the backend in unit tests: a real HTTP server on loopback whose replies each test sets.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { setTimeout as wait } from "node:timers/promises";
 
 export interface Recorded {
   method: string;
@@ -34,6 +33,10 @@ type Answer = Reply | string;
 export type Handler = Answer | ((request: Recorded) => Answer | Promise<Answer>);
 
 const basePath = "/api/";
+
+// The real clock, taken before any test fakes the global one: the kit's own waits never depend on it.
+const realSetTimeout = globalThis.setTimeout;
+const wait = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
 /** TEST_REPLY_DELAY_MS holds every reply back that long, to try the tests on a slow backend. */
 function replyDelayMs(): number {
@@ -203,7 +206,6 @@ export class TestBackend {
     const handler = this.routes.get(route) ?? notFound;
     const reply = await (waiting ?? (typeof handler === "function" ? handler(recorded) : handler));
     const delay = replyDelayMs();
-    // Out of reach of a test's fake timers.
     if (delay > 0) await wait(delay);
     send(response, reply);
   }

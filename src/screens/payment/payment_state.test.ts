@@ -10,9 +10,36 @@ const backend = new TestBackend();
 const path = "Appointment/GetAppointmentPaymentInfo";
 const completed = ok({ PaymentInfo: { PaymentCompleted: true, ConversationId: "conv-1" } });
 
+// Asks the client started, and those whose reply it has read to its end, or that failed.
+let asksStarted = 0;
+let asksRead = 0;
+
 beforeAll(() => backend.start());
 afterAll(() => backend.stop());
-beforeEach(() => backend.reset());
+beforeEach(() => {
+  backend.reset();
+  asksStarted = 0;
+  asksRead = 0;
+  const real = globalThis.fetch.bind(globalThis);
+  vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+    asksStarted++;
+    try {
+      const response = await real(input, init);
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = async () => {
+        try {
+          return await read();
+        } finally {
+          asksRead++;
+        }
+      };
+      return response;
+    } catch (error) {
+      asksRead++;
+      throw error;
+    }
+  });
+});
 afterEach(() => {
   vi.useRealTimers();
   endSession();
@@ -38,9 +65,12 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-/** Waits for ask `count` to have been answered with a failure: the pause before the next one runs. */
+/**
+ * Waits for ask `count` to have been answered with a failure and read: the pause before the next one
+ * is then the only timer (while an ask waits for its reply, its time limit runs too).
+ */
 async function pausedAfter(count: number): Promise<void> {
-  await until(() => backend.to(path).length === count && vi.getTimerCount() === 1);
+  await until(() => backend.to(path).length === count && asksRead === count && vi.getTimerCount() === 1);
 }
 
 describe("the payment's state after the bank's result page", () => {
@@ -57,6 +87,7 @@ describe("the payment's state after the bank's result page", () => {
       for (const [ask, pause] of [1000, 2000, 4000].entries()) {
         await pausedAfter(ask + 1);
         await vi.advanceTimersByTimeAsync(pause - 1);
+        expect(asksStarted).toBe(ask + 1);
         expect(backend.to(path)).toHaveLength(ask + 1);
         await vi.advanceTimersByTimeAsync(1);
       }
