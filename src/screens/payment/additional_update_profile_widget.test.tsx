@@ -124,6 +124,18 @@ describe("the extra profile dialog's districts", () => {
     expect(sentSaves()[0]).toMatchObject({ CityId: "city-35", DistrictId: "district-of-city-35" });
   });
 
+  it("a save before the stored city's districts arrive keeps the stored district", async () => {
+    world.account.user = completeUser({ isMernisVerified: false, districtId: "district-of-city-34" });
+    const slow = backend.hold("District/List");
+    const dialog = await openDialog();
+    await backend.arrived("District/List");
+    await saveIn(dialog);
+    await waitFor(() => expect(sentSaves()).toHaveLength(1));
+    expect(sentSaves()[0]).toMatchObject({ CityId: "city-34", DistrictId: "district-of-city-34" });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    slow(ok({ Items: [{ ID: "district-of-city-34", Title: "İlçe city-34" }] }));
+  });
+
   it("sends no district of another city while the new city's list is still loading", async () => {
     world.account.user = completeUser({ isMernisVerified: false, districtId: "district-of-city-34" });
     const dialog = await openDialog();

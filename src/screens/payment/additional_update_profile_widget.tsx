@@ -117,6 +117,8 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
   const [citizenshipId, setCitizenshipId] = useState<string | undefined>(initial.citizenshipId);
   const [selectedCityId, setSelectedCityId] = useState<string | undefined>(user.cityId);
   const [selectedDistrictId, setSelectedDistrictId] = useState<string | undefined>(undefined);
+  // Until the stored city's districts arrive, a save keeps the stored district.
+  const [storedDistrictPending, setStoredDistrictPending] = useState(user.cityId !== undefined);
   const [selectedBirthDate, setSelectedBirthDate] = useState<Date | undefined>(user.birthDate);
   const [selectedGender, setSelectedGender] = useState<number | undefined>(user.gender);
   const [saving, setSaving] = useState(false);
@@ -135,7 +137,10 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
   useEffect(() => {
     void (async () => {
       if (user.cityId !== undefined) await definition.getDistrictList(user.cityId);
-      if (!scope.ended) setSelectedDistrictId(user.districtId);
+      if (!scope.ended) {
+        setSelectedDistrictId(user.districtId);
+        setStoredDistrictPending(false);
+      }
     })();
   }, []);
 
@@ -145,7 +150,11 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
   const districtKnown =
     selectedDistrictId !== undefined && districts.some((district) => district.id === selectedDistrictId);
   // A district of another city never stays selected.
-  const districtValue = districtKnown ? selectedDistrictId : undefined;
+  const districtValue = districtKnown
+    ? selectedDistrictId
+    : storedDistrictPending
+      ? user.districtId
+      : undefined;
   if (!definition.districtLoading && listIsForCity && !districtKnown && selectedDistrictId) {
     queueMicrotask(() => !scope.ended && setSelectedDistrictId(undefined));
   }
@@ -263,6 +272,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
                   if (!isTurkish(countryOf(definition.countryItems, id))) {
                     setSelectedCityId(undefined);
                     setSelectedDistrictId(undefined);
+                    setStoredDistrictPending(false);
                   }
                   setIdentity("");
                 }}
@@ -312,6 +322,7 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
                     onChanged={(id) => {
                       dropError("cityId");
                       setSelectedCityId(id);
+                      setStoredDistrictPending(false);
                       void definition.getDistrictList(id);
                     }}
                   />
