@@ -635,7 +635,9 @@ describe("the extra profile dialog", () => {
     await waitFor(() => expect(backend.bodiesTo("Account/UpdateUserPersonalInfo")).toHaveLength(1));
     await act(async () => {});
     expect(screen.getByRole("dialog", { name: "Bilgileri ekleyiniz" })).toBeTruthy();
-    expect(within(dialog).getByRole("combobox", { name: "İlçe" }).getAttribute("aria-invalid")).toBe("true");
+    // The district field shows once its city's list is there.
+    const district = await within(dialog).findByRole("combobox", { name: "İlçe" });
+    expect(district.getAttribute("aria-invalid")).toBe("true");
     expect(world.notices).toEqual([]);
   });
 });
