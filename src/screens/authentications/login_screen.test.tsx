@@ -1,19 +1,20 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
-import { type Installed, installStores, mountScreen, stackOf } from "../../testing/auth_test_support";
 import { flush, watchFetches } from "../../testing/flush";
+import { signInTexts } from "../../testing/sign_in_texts";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { stackOf, type TestWorld, testWorld } from "../../testing/test_world";
 import { LoginScreen } from "./login_screen";
 
 const backend = new TestBackend();
-let stores: Installed;
+let world: TestWorld;
 
 beforeAll(() => backend.start());
 afterAll(() => backend.stop());
 beforeEach(() => {
   backend.reset();
-  stores = installStores(backend);
+  world = testWorld({ backend, texts: signInTexts });
 });
 afterEach(() => {
   navigatorKey.current = null;
@@ -87,14 +88,14 @@ describe("LoginScreen: the contact sent", () => {
       phone: null,
     },
   ])("$case", async ({ steps, email, phone }) => {
-    mountScreen(<LoginScreen />);
+    world.mount(<LoginScreen />);
     steps();
     signIn();
     expect(await sentBody()).toEqual({ PhoneNumber: phone, Email: email, IsMobile: true });
   });
 
   it("switching kinds empties the other field and enables only the chosen one", () => {
-    mountScreen(<LoginScreen />);
+    world.mount(<LoginScreen />);
     typeEmail("ayse@example.com");
     expect(phoneField().readOnly).toBe(true);
     choose("Telefon Numarası");
@@ -111,13 +112,13 @@ describe("LoginScreen: the contact sent", () => {
 describe("LoginScreen: the reply", () => {
   it("opens the code screen on top with the reply's validity and shows the success notice", async () => {
     backend.on("Login/SendSignInOtp", ok({ ExpireMinute: 1.5 }, "Kod gönderildi"));
-    const { navigator } = mountScreen(<LoginScreen />);
+    const { navigator } = world.mount(<LoginScreen />);
     typeEmail("ayse@example.com");
     signIn();
     expect(await screen.findByRole("timer")).toHaveProperty("textContent", "01:30");
     expect(screen.getByRole("heading", { name: "E-posta ile gelen kodu giriniz" })).toBeTruthy();
     expect(navigator().routes).toHaveLength(2);
-    expect(stores.notices).toEqual([{ type: "success", message: "Kod gönderildi" }]);
+    expect(world.notices).toEqual([{ type: "success", message: "Kod gönderildi" }]);
     // The code screen's back arrow returns to the filled form.
     fireEvent.click(screen.getByRole("button", { name: "Geri" }));
     expect(navigator().routes).toHaveLength(1);
@@ -138,18 +139,18 @@ describe("LoginScreen: the reply", () => {
     },
   ])("a failure shows $case and stays", async ({ reply, notices }) => {
     backend.on("Login/SendSignInOtp", reply);
-    const { navigator } = mountScreen(<LoginScreen />);
+    const { navigator } = world.mount(<LoginScreen />);
     signIn();
-    await waitFor(() => expect(stores.auth.loginLoading).toBe(false));
+    await waitFor(() => expect(world.auth.loginLoading).toBe(false));
     await waitFor(() => expect(backend.to("Login/SendSignInOtp")).toHaveLength(1));
-    await waitFor(() => expect(stores.notices).toEqual(notices));
+    await waitFor(() => expect(world.notices).toEqual(notices));
     expect(navigator().routes).toHaveLength(1);
   });
 
   it("a second tap while the request runs sends nothing more", async () => {
     const fetches = watchFetches();
     const release = backend.hold("Login/SendSignInOtp");
-    mountScreen(<LoginScreen />);
+    world.mount(<LoginScreen />);
     signIn();
     await waitFor(() => expect(backend.to("Login/SendSignInOtp")).toHaveLength(1));
     signIn();
@@ -162,21 +163,21 @@ describe("LoginScreen: the reply", () => {
 
   it("a reply without a validity is a malformed reply: no code screen", async () => {
     backend.on("Login/SendSignInOtp", ok({ ExpireMinute: null }));
-    mountScreen(<LoginScreen />);
+    world.mount(<LoginScreen />);
     signIn();
-    await waitFor(() => expect(stores.notices).toEqual([{ type: "error", message: "Bir hata oluştu" }]));
+    await waitFor(() => expect(world.notices).toEqual([{ type: "error", message: "Bir hata oluştu" }]));
     expect(screen.queryByRole("timer")).toBeNull();
   });
 });
 
 describe("LoginScreen: opening and sign-up", () => {
   it("names the screen for analytics and clears errors left by an earlier request", () => {
-    stores.auth.validationErrors.set("email", "Geçersiz");
-    stores.auth.mainMessage = "eski";
-    mountScreen(<LoginScreen />);
-    expect(stores.analytics.calls).toEqual([{ kind: "screen", name: "login_screen" }]);
-    expect(stores.auth.validationErrors.size).toBe(0);
-    expect(stores.auth.mainMessage).toBeNull();
+    world.auth.validationErrors.set("email", "Geçersiz");
+    world.auth.mainMessage = "eski";
+    world.mount(<LoginScreen />);
+    expect(world.analytics.calls).toEqual([{ kind: "screen", name: "login_screen" }]);
+    expect(world.auth.validationErrors.size).toBe(0);
+    expect(world.auth.mainMessage).toBeNull();
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
@@ -184,7 +185,7 @@ describe("LoginScreen: opening and sign-up", () => {
     { button: "Bireysel Üye Ol", argument: false },
     { button: "Kurumsal Üye Ol", argument: true },
   ])("$button replaces the stack with the sign-up screen ($argument)", async ({ button, argument }) => {
-    const { navigator } = mountScreen(<LoginScreen />);
+    const { navigator } = world.mount(<LoginScreen />);
     fireEvent.click(screen.getByRole("button", { name: button }));
     await screen.findByText(`route /register ${argument}`);
     expect(stackOf(navigator())).toEqual(["/register"]);

@@ -2,25 +2,20 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { pageRoute } from "toolkit";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
-import {
-  eventually,
-  type Installed,
-  installStores,
-  mountScreen,
-  stackOf,
-} from "../../testing/auth_test_support";
 import { flush, watchFetches } from "../../testing/flush";
+import { signInTexts } from "../../testing/sign_in_texts";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { eventually, stackOf, type TestWorld, testWorld } from "../../testing/test_world";
 import { OTPScreen, type OTPScreenProps } from "./otp_screen";
 
 const backend = new TestBackend();
-let stores: Installed;
+let world: TestWorld;
 
 beforeAll(() => backend.start());
 afterAll(() => backend.stop());
 beforeEach(() => {
   backend.reset();
-  stores = installStores(backend);
+  world = testWorld({ backend, texts: signInTexts });
   // Only the countdown's clock is faked; the requests run on real time.
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
 });
@@ -56,25 +51,25 @@ describe("OTPScreen: the countdown", () => {
     { expireMinute: 1, shown: "01:00" },
     { expireMinute: 0.99, shown: "00:59" },
   ])("starts at $shown for $expireMinute minutes", ({ expireMinute, shown }) => {
-    mountScreen(<OTPScreen {...signIn} expireMinute={expireMinute} />);
+    world.mount(<OTPScreen {...signIn} expireMinute={expireMinute} />);
     expect(timer()).toBe(shown);
     tick(1);
     expect(timer()).not.toBe(shown);
   });
 
   it("shows the expiry notice one tick after 00:00, once", () => {
-    mountScreen(<OTPScreen {...signIn} expireMinute={0.05} />);
+    world.mount(<OTPScreen {...signIn} expireMinute={0.05} />);
     tick(3);
     expect(timer()).toBe("00:00");
-    expect(stores.notices).toEqual([]);
+    expect(world.notices).toEqual([]);
     tick(1);
-    expect(stores.notices).toEqual([{ type: "error", message: "Kodun süresi doldu" }]);
+    expect(world.notices).toEqual([{ type: "error", message: "Kodun süresi doldu" }]);
     tick(10);
-    expect(stores.notices).toHaveLength(1);
+    expect(world.notices).toHaveLength(1);
   });
 
   it("stops with the screen", () => {
-    const { navigator } = mountScreen(<p>below</p>);
+    const { navigator } = world.mount(<p>below</p>);
     act(() => {
       void navigator().push(pageRoute(() => <OTPScreen {...signIn} />));
     });
@@ -87,10 +82,10 @@ describe("OTPScreen: the countdown", () => {
 describe("OTPScreen: asking for a new code", () => {
   it("while time remains only asks the user to wait", async () => {
     const fetches = watchFetches();
-    mountScreen(<OTPScreen {...signIn} />);
+    world.mount(<OTPScreen {...signIn} />);
     tick(59);
     resend();
-    expect(stores.notices).toEqual([{ type: "error", message: "Lütfen süre dolana kadar bekleyiniz." }]);
+    expect(world.notices).toEqual([{ type: "error", message: "Lütfen süre dolana kadar bekleyiniz." }]);
     await flush();
     expect(fetches.paths()).toEqual([]);
   });
@@ -126,12 +121,12 @@ describe("OTPScreen: asking for a new code", () => {
     "after expiry repeats the request of $kind and restarts the full countdown",
     async ({ props, path, body }) => {
       backend.on(path, ok({ ExpireMinute: 3 }, "Yeni kod gönderildi"));
-      mountScreen(<OTPScreen {...props} />);
+      world.mount(<OTPScreen {...props} />);
       tick(61);
       resend();
       await eventually(() => expect(timer()).toBe("01:00"));
       expect(backend.to(path).map((request) => request.body)).toEqual([body]);
-      expect(stores.notices.at(-1)).toEqual({ type: "success", message: "Yeni kod gönderildi" });
+      expect(world.notices.at(-1)).toEqual({ type: "success", message: "Yeni kod gönderildi" });
       tick(1);
       expect(timer()).toBe("00:59");
     },
@@ -139,7 +134,7 @@ describe("OTPScreen: asking for a new code", () => {
 
   it("a resend tapped at 00:00 before the expiry tick keeps one countdown going", async () => {
     backend.on("Login/SendSignInOtp", ok({ ExpireMinute: 1 }));
-    mountScreen(<OTPScreen {...signIn} />);
+    world.mount(<OTPScreen {...signIn} />);
     tick(60);
     expect(timer()).toBe("00:00");
     resend();
@@ -147,16 +142,16 @@ describe("OTPScreen: asking for a new code", () => {
     expect(vi.getTimerCount()).toBe(1);
     tick(2);
     expect(timer()).toBe("00:58");
-    expect(stores.notices.filter((notice) => notice.message === "Kodun süresi doldu")).toEqual([]);
+    expect(world.notices.filter((notice) => notice.message === "Kodun süresi doldu")).toEqual([]);
   });
 
   it("after a failed resend another can be asked for at once", async () => {
     backend.on("Login/SendSignInOtp", failed("Çok fazla deneme"));
-    mountScreen(<OTPScreen {...signIn} />);
+    world.mount(<OTPScreen {...signIn} />);
     tick(61);
     resend();
     await eventually(() =>
-      expect(stores.notices.at(-1)).toEqual({ type: "error", message: "Çok fazla deneme" }),
+      expect(world.notices.at(-1)).toEqual({ type: "error", message: "Çok fazla deneme" }),
     );
     expect(timer()).toBe("00:00");
     resend();
@@ -166,7 +161,7 @@ describe("OTPScreen: asking for a new code", () => {
   it("a second tap while the resend runs sends nothing more", async () => {
     const fetches = watchFetches();
     const release = backend.hold("Login/SendSignInOtp");
-    mountScreen(<OTPScreen {...signIn} />);
+    world.mount(<OTPScreen {...signIn} />);
     tick(61);
     resend();
     await eventually(() => expect(backend.to("Login/SendSignInOtp")).toHaveLength(1));
@@ -207,7 +202,7 @@ describe("OTPScreen: checking the code", () => {
   ])("$kind: stores the token, loads the user with it, logs the event and opens /home", async (c) => {
     backend.on(c.path, ok({ Token: "tok-123" }));
     backend.on("Account/Get", ok(user));
-    const { navigator } = mountScreen(<OTPScreen {...c.props} />);
+    const { navigator } = world.mount(<OTPScreen {...c.props} />);
     typeCode("0123");
     verify();
     await eventually(() => screen.getByText("route /home null"));
@@ -218,11 +213,11 @@ describe("OTPScreen: checking the code", () => {
       ConfirmationCode: "0123",
     });
     expect(backend.to("Account/Get")[0]!.headers.authorization).toBe("Bearer tok-123");
-    expect(await stores.secure.read("token")).toBe("tok-123");
-    expect(stores.analytics.calls).toEqual([
+    expect(await world.secure.read("token")).toBe("tok-123");
+    expect(world.analytics.calls).toEqual([
       { kind: "event", name: c.event, parameters: { platform: "android", user_id: "user-7" } },
     ]);
-    expect(stores.notices).toEqual([{ type: "success", message: c.done }]);
+    expect(world.notices).toEqual([{ type: "success", message: c.done }]);
   });
 
   it.each([
@@ -233,26 +228,26 @@ describe("OTPScreen: checking the code", () => {
     async ({ reply }) => {
       backend.on("Login/ValidateSignInOtp", ok({ Token: "tok-123" }));
       backend.on("Account/Get", reply);
-      const { navigator } = mountScreen(<OTPScreen {...signIn} />);
+      const { navigator } = world.mount(<OTPScreen {...signIn} />);
       typeCode("123456");
       verify();
       await eventually(() => screen.getByText("route /home null"));
       expect(stackOf(navigator())).toEqual(["/home"]);
       // The shell retries the user with the token in memory; the stored one went with the failed load.
-      expect(stores.auth.token).toBe("tok-123");
-      await eventually(() => expect(stores.secure.has("token")).toBe(false));
-      expect(stores.account.user).toBeNull();
-      expect(stores.analytics.calls).toEqual([
+      expect(world.auth.token).toBe("tok-123");
+      await eventually(() => expect(world.secure.has("token")).toBe(false));
+      expect(world.account.user).toBeNull();
+      expect(world.analytics.calls).toEqual([
         { kind: "event", name: "sign_in", parameters: { platform: "android" } },
       ]);
-      expect(stores.notices).toEqual([{ type: "success", message: "Giriş başarılı" }]);
+      expect(world.notices).toEqual([{ type: "success", message: "Giriş başarılı" }]);
     },
   );
 
   it("a check answered after the screen was left saves nothing", async () => {
     const release = backend.hold("Login/ValidateSignInOtp");
     backend.on("Account/Get", ok(user));
-    const { navigator } = mountScreen(<p>below</p>);
+    const { navigator } = world.mount(<p>below</p>);
     void navigator().push(pageRoute(() => <OTPScreen {...signIn} />));
     await eventually(() => screen.getByRole("button", { name: "Doğrula" }));
     typeCode("123456");
@@ -260,19 +255,19 @@ describe("OTPScreen: checking the code", () => {
     await backend.arrived("Login/ValidateSignInOtp");
     act(() => navigator().pop());
     release(ok({ Token: "tok-late" }));
-    await eventually(() => expect(stores.auth.loginLoading).toBe(false));
-    expect(stores.auth.token).toBeNull();
-    expect(stores.secure.operations.filter((op) => op.op === "write")).toEqual([]);
+    await eventually(() => expect(world.auth.loginLoading).toBe(false));
+    expect(world.auth.token).toBeNull();
+    expect(world.secure.operations.filter((op) => op.op === "write")).toEqual([]);
     expect(backend.to("Account/Get")).toHaveLength(0);
-    expect(stores.notices).toEqual([]);
+    expect(world.notices).toEqual([]);
   });
 
   it("a wrong code shows the backend's message and stays", async () => {
     backend.on("Login/ValidateSignInOtp", failed("Kod hatalı", { confirmationCode: "Kod hatalı" }));
-    const { navigator } = mountScreen(<OTPScreen {...signIn} />);
+    const { navigator } = world.mount(<OTPScreen {...signIn} />);
     typeCode("999999");
     verify();
-    await eventually(() => expect(stores.notices).toEqual([{ type: "error", message: "Kod hatalı" }]));
+    await eventually(() => expect(world.notices).toEqual([{ type: "error", message: "Kod hatalı" }]));
     expect(navigator().routes).toHaveLength(1);
     expect(backend.to("Account/Get")).toHaveLength(0);
     expect(screen.queryByRole("alert")).toBeNull();
@@ -282,7 +277,7 @@ describe("OTPScreen: checking the code", () => {
     const fetches = watchFetches();
     const release = backend.hold("Login/ValidateSignInOtp");
     backend.on("Account/Get", ok(user));
-    mountScreen(<OTPScreen {...signIn} />);
+    world.mount(<OTPScreen {...signIn} />);
     typeCode("246810");
     verify();
     await eventually(() => expect(backend.to("Login/ValidateSignInOtp")).toHaveLength(1));
@@ -292,7 +287,7 @@ describe("OTPScreen: checking the code", () => {
     release(ok({ Token: "tok-1" }));
     await eventually(() => screen.getByText("route /home null"));
     expect(backend.to("Login/ValidateSignInOtp")).toHaveLength(1);
-    expect(JSON.stringify(stores.analytics.calls)).not.toContain("246810");
+    expect(JSON.stringify(world.analytics.calls)).not.toContain("246810");
     expect(JSON.stringify(backend.to("Account/Get"))).not.toContain("246810");
   });
 
@@ -300,7 +295,7 @@ describe("OTPScreen: checking the code", () => {
     const fetches = watchFetches();
     const release = backend.hold("Login/ValidateSignInOtp");
     backend.on("Account/Get", ok(user));
-    const { navigator } = mountScreen(<p>below</p>);
+    const { navigator } = world.mount(<p>below</p>);
     act(() => {
       void navigator().push(pageRoute(() => <OTPScreen {...signIn} />));
     });
@@ -309,16 +304,16 @@ describe("OTPScreen: checking the code", () => {
     await eventually(() => expect(backend.to("Login/ValidateSignInOtp")).toHaveLength(1));
     act(() => navigator().pop());
     release(ok({ Token: "tok-1" }));
-    await eventually(() => expect(stores.auth.loginLoading).toBe(false));
+    await eventually(() => expect(world.auth.loginLoading).toBe(false));
     await fetches.idle();
     expect(fetches.paths()).toEqual(["Login/ValidateSignInOtp"]);
-    expect(stores.analytics.calls).toEqual([]);
-    expect(stores.notices).toEqual([]);
+    expect(world.analytics.calls).toEqual([]);
+    expect(world.notices).toEqual([]);
     expect(navigator().routes).toHaveLength(1);
   });
 
   it("takes a pasted code trimmed, digits only, at most six", () => {
-    mountScreen(<OTPScreen {...signIn} />);
+    world.mount(<OTPScreen {...signIn} />);
     const paste = new Event("paste", { bubbles: true, cancelable: true }) as Event & {
       clipboardData: { getData: () => string };
     };
@@ -331,7 +326,7 @@ describe("OTPScreen: checking the code", () => {
   });
 
   it("shows the phone heading when the code went by SMS", () => {
-    mountScreen(<OTPScreen {...signUp} />);
+    world.mount(<OTPScreen {...signUp} />);
     expect(screen.getByRole("heading", { name: "SMS ile gelen kodu giriniz" })).toBeTruthy();
   });
 });

@@ -2,19 +2,20 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
 import { CityModel, PolicyModel } from "../../model/index";
-import { type Installed, installStores, mountScreen } from "../../testing/auth_test_support";
 import { flush, watchFetches } from "../../testing/flush";
+import { signInTexts } from "../../testing/sign_in_texts";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testWorld } from "../../testing/test_world";
 import { RegisterScreen } from "./register_screen";
 
 const backend = new TestBackend();
-let stores: Installed;
+let world: TestWorld;
 
 beforeAll(() => backend.start());
 afterAll(() => backend.stop());
 beforeEach(() => {
   backend.reset();
-  stores = installStores(backend);
+  world = testWorld({ backend, texts: signInTexts });
 });
 afterEach(() => {
   navigatorKey.current = null;
@@ -82,7 +83,7 @@ describe("RegisterScreen: the request", () => {
       sent: { Email: "ayse@example.com", PhoneNumber: null, InstitutionCode: "", IsInstitutionUser: null },
     },
   ])("$case", async ({ institutional, steps, sent }) => {
-    mountScreen(<RegisterScreen institutional={institutional} />);
+    world.mount(<RegisterScreen institutional={institutional} />);
     type("Ad", "Ayşe");
     type("Soyad", "Yılmaz");
     steps();
@@ -98,15 +99,15 @@ describe("RegisterScreen: the request", () => {
   });
 
   it("only the institutional form has the institution-code field", () => {
-    mountScreen(<RegisterScreen institutional={false} />);
+    world.mount(<RegisterScreen institutional={false} />);
     expect(screen.queryByRole("textbox", { name: "Kurumsal Kod" })).toBeNull();
   });
 
   it("without accepting the policy sends nothing and marks the box until it changes", async () => {
     const fetches = watchFetches();
-    mountScreen(<RegisterScreen />);
+    world.mount(<RegisterScreen />);
     submit();
-    expect(stores.notices).toEqual([{ type: "error", message: "Lütfen sözleşmeleri onaylayınız" }]);
+    expect(world.notices).toEqual([{ type: "error", message: "Lütfen sözleşmeleri onaylayınız" }]);
     expect(privacyBox().getAttribute("aria-invalid")).toBe("true");
     accept();
     expect(privacyBox().getAttribute("aria-invalid")).toBeNull();
@@ -116,18 +117,18 @@ describe("RegisterScreen: the request", () => {
 
   it("without Turkey among the countries reports an error and sends nothing", async () => {
     const fetches = watchFetches();
-    stores.definition.countryItems = [];
-    mountScreen(<RegisterScreen />);
+    world.definition.countryItems = [];
+    world.mount(<RegisterScreen />);
     accept();
     submit();
-    expect(stores.notices).toEqual([{ type: "error", message: "Bir hata oluştu" }]);
+    expect(world.notices).toEqual([{ type: "error", message: "Bir hata oluştu" }]);
     await flush();
     expect(fetches.paths()).toEqual([]);
   });
 
   it("success pushes the code screen for this sign-up on top", async () => {
     backend.on("Login/ValidateSignUpOtp", failed("Kod hatalı"));
-    const { navigator } = mountScreen(<RegisterScreen />);
+    const { navigator } = world.mount(<RegisterScreen />);
     type("Ad", "Ayşe");
     type("Soyad", "Yılmaz");
     type("E-Posta Adresi", "ayse@example.com");
@@ -135,7 +136,7 @@ describe("RegisterScreen: the request", () => {
     submit();
     expect((await screen.findByRole("timer")).textContent).toBe("02:00");
     expect(navigator().routes).toHaveLength(2);
-    expect(stores.notices).toEqual([{ type: "success", message: "Kod gönderildi" }]);
+    expect(world.notices).toEqual([{ type: "success", message: "Kod gönderildi" }]);
     fireEvent.change(screen.getByRole("textbox", { name: "E-posta ile gelen kodu giriniz" }), {
       target: { value: "123456" },
     });
@@ -160,7 +161,7 @@ describe("RegisterScreen: field errors", () => {
         institutionCode: "Kod bulunamadı",
       }),
     );
-    mountScreen(<RegisterScreen institutional />);
+    world.mount(<RegisterScreen institutional />);
     accept();
     submit("Kurumsal Üye Ol");
     const errors = async () => (await screen.findAllByRole("alert")).map((line) => line.textContent);
@@ -173,8 +174,8 @@ describe("RegisterScreen: field errors", () => {
         "Kurumsal kod geçersiz",
       ]),
     );
-    expect(stores.notices).toEqual([{ type: "error", message: "Lütfen alanları kontrol ediniz" }]);
-    expect(stores.analytics.calls.at(-1)).toEqual({
+    expect(world.notices).toEqual([{ type: "error", message: "Lütfen alanları kontrol ediniz" }]);
+    expect(world.analytics.calls.at(-1)).toEqual({
       kind: "event",
       name: "form_error",
       parameters: {
@@ -192,11 +193,11 @@ describe("RegisterScreen: field errors", () => {
   it("the form error event carries no e-mail address or phone number the message quotes", async () => {
     const message = "ayse@example.com ve +90 532 111 22 33 zaten kayıtlı";
     backend.on("Login/SendSignUpOtp", failed(message, { email: "E-posta kayıtlı" }));
-    mountScreen(<RegisterScreen />);
+    world.mount(<RegisterScreen />);
     accept();
     submit();
-    await waitFor(() => expect(stores.notices).toEqual([{ type: "error", message }]));
-    expect(stores.analytics.calls.filter((call) => call.name === "form_error")).toEqual([
+    await waitFor(() => expect(world.notices).toEqual([{ type: "error", message }]));
+    expect(world.analytics.calls.filter((call) => call.name === "form_error")).toEqual([
       {
         kind: "event",
         name: "form_error",
@@ -211,41 +212,41 @@ describe("RegisterScreen: field errors", () => {
 
   it("a failure without a message shows no notice and logs no form error", async () => {
     backend.on("Login/SendSignUpOtp", failed(null, { email: "E-posta kayıtlı" }));
-    mountScreen(<RegisterScreen />);
+    world.mount(<RegisterScreen />);
     accept();
     submit();
     expect(await screen.findByText("E-posta kayıtlı")).toBeTruthy();
-    expect(stores.notices).toEqual([]);
-    expect(stores.analytics.calls.filter((call) => call.name === "form_error")).toEqual([]);
+    expect(world.notices).toEqual([]);
+    expect(world.analytics.calls.filter((call) => call.name === "form_error")).toEqual([]);
   });
 });
 
 describe("RegisterScreen: opening, policies and back", () => {
   it("names the screen, clears old errors and empties the district list", () => {
-    stores.auth.validationErrors.set("firstName", "eski");
-    stores.definition.districtList = [Object.assign(new CityModel(), { id: "d1", title: "Kadıköy" })];
-    mountScreen(<RegisterScreen />);
-    expect(stores.analytics.calls).toEqual([{ kind: "screen", name: "register_screen" }]);
-    expect(stores.auth.validationErrors.size).toBe(0);
-    expect(stores.definition.districtList).toEqual([]);
+    world.auth.validationErrors.set("firstName", "eski");
+    world.definition.districtList = [Object.assign(new CityModel(), { id: "d1", title: "Kadıköy" })];
+    world.mount(<RegisterScreen />);
+    expect(world.analytics.calls).toEqual([{ kind: "screen", name: "register_screen" }]);
+    expect(world.auth.validationErrors.size).toBe(0);
+    expect(world.definition.districtList).toEqual([]);
   });
 
   it.each([
     { link: "Gizlilik politikasını", title: "Gizlilik Politikası", text: "gizlilik" },
     { link: "KVKK Aydınlatma Metni", title: "KVKK Metni", text: "kvkk" },
   ])("$link opens its policy in a sheet", async ({ link, title, text }) => {
-    stores.definition.policiesList = [
+    world.definition.policiesList = [
       Object.assign(new PolicyModel(), { type: 0, title: "Gizlilik Politikası", details: "<p>gizlilik</p>" }),
       Object.assign(new PolicyModel(), { type: 5, title: "KVKK Metni", details: "<p>kvkk</p>" }),
     ];
-    mountScreen(<RegisterScreen />);
+    world.mount(<RegisterScreen />);
     fireEvent.click(screen.getByRole("button", { name: link }));
     expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
     expect(screen.getByRole("dialog").textContent).toContain(text);
   });
 
   it("the back arrow opens a new sign-in screen on top", async () => {
-    const { navigator } = mountScreen(<RegisterScreen />);
+    const { navigator } = world.mount(<RegisterScreen />);
     fireEvent.click(screen.getByRole("button", { name: "Geri" }));
     await screen.findByText("route /login null");
     expect(navigator().routes.map((route) => route.name)).toEqual(["/", "/login"]);
