@@ -1,18 +1,34 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
 import { setOsVersion } from "../../platform/os_version";
 import type { PermissionKind, PermissionStatus } from "../../platform/permissions";
 import { setPermissions } from "../../platform/permissions";
-import { accountPagesSuite } from "../../testing/account_pages_test_kit";
-import { mountScreen } from "../../testing/auth_test_support";
 import { RecordingPermissions } from "../../testing/fakes/permissions";
 import { watchFetches } from "../../testing/flush";
-import { ok } from "../../testing/test_backend";
+import { ok, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
 import { PermissionScreen } from "./permission_screen";
 
-const { backend } = accountPagesSuite({
-  "mobile-authentication-pages-allow": "İzin ver",
-  "mobile-authentication-pages-allow-camera-and-location": "Ayarlardan izin verin",
+const backend = new TestBackend();
+let world: TestWorld;
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  world = testWorld({
+    backend,
+    texts: {
+      "mobile-authentication-pages-allow": "İzin ver",
+      "mobile-authentication-pages-allow-camera-and-location": "Ayarlardan izin verin",
+    },
+    user: testUser(),
+  });
+});
+// A reply still on its way would land in the next test's stores and notices.
+afterEach(async () => {
+  await backend.settled();
+  navigatorKey.current = null;
 });
 beforeEach(() => {
   backend.on("Appointment/CameraAndMicPermission", ok(true));
@@ -66,7 +82,7 @@ describe("PermissionScreen", () => {
     const device = new RecordingPermissions(start);
     Object.assign(device.answers, answers);
     setPermissions(device);
-    mountScreen(<PermissionScreen />);
+    world.mount(<PermissionScreen />);
     const fetches = watchFetches();
     fireEvent.click(screen.getByRole("button", { name: "İzin ver" }));
     await backend.arrived("Appointment/CameraAndMicPermission");

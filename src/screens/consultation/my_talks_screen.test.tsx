@@ -2,20 +2,36 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { conferaSettings } from "confera";
 import { observable } from "mobx";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
 import { Appointment, DoctorUser } from "../../model/appointment";
 import { closeLiveChannel } from "../../services/socket_service";
-import { accountPagesSuite } from "../../testing/account_pages_test_kit";
-import { mountScreen, stackOf } from "../../testing/auth_test_support";
-import { failed, ok } from "../../testing/test_backend";
+import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { stackOf, type TestWorld, testUser, testWorld } from "../../testing/test_world";
 import { MyTalksScreen } from "./my_talks_screen";
 
-const { backend, pages } = accountPagesSuite({
-  "mobile-mytalk-detail-video-call": "Görüntülü Görüşme",
-  "mobile-no-meetings-now": "Görüşmeniz yok",
-  "mobile-click-to-join-the-meeting": "Katıl",
-  "mobile-mytalk-detail-page-interview-detail": "Görüşme Detayı",
-  "mobile-months-march": "Mart",
+const backend = new TestBackend();
+let world: TestWorld;
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  world = testWorld({
+    backend,
+    texts: {
+      "mobile-mytalk-detail-video-call": "Görüntülü Görüşme",
+      "mobile-no-meetings-now": "Görüşmeniz yok",
+      "mobile-click-to-join-the-meeting": "Katıl",
+      "mobile-mytalk-detail-page-interview-detail": "Görüşme Detayı",
+      "mobile-months-march": "Mart",
+    },
+    user: testUser(),
+  });
+});
+// A reply still on its way would land in the next test's stores and notices.
+afterEach(async () => {
+  await backend.settled();
+  navigatorKey.current = null;
 });
 afterEach(() => {
   // A join opens the run's live channel; each test starts without one.
@@ -30,8 +46,8 @@ function appointment(fields: Partial<Appointment> & { doctor?: Partial<DoctorUse
 }
 
 function show(list: Appointment[] | undefined) {
-  pages.appointment.appointments = list === undefined ? undefined : observable.array(list, { deep: false });
-  return mountScreen(<MyTalksScreen />);
+  world.appointment.appointments = list === undefined ? undefined : observable.array(list, { deep: false });
+  return world.mount(<MyTalksScreen />);
 }
 
 // The shell shows one page at a time; `leave` switches to another.
@@ -56,7 +72,7 @@ describe("MyTalksScreen: the list", () => {
   it("a reload shows the spinner in place of the rows", () => {
     show([appointment({ id: "a1", appointmentNo: "1", status: 3 })]);
     act(() => {
-      pages.appointment.myAppointmentsLoading = true;
+      world.appointment.myAppointmentsLoading = true;
     });
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(screen.queryByRole("article")).toBeNull();
@@ -111,7 +127,7 @@ describe("MyTalksScreen: opening and joining", () => {
     fireEvent.click(join);
     fireEvent.click(join);
     await screen.findByText(/route \/payment-detail/);
-    expect(pages.appointment.appointmentId).toBe("a1");
+    expect(world.appointment.appointmentId).toBe("a1");
     expect(stackOf(navigator())).toEqual(["/", "/payment-detail"]);
   });
 
@@ -122,16 +138,16 @@ describe("MyTalksScreen: opening and joining", () => {
 
   it("a consultation in progress is marked as the one entered, written to the room settings and joined", async () => {
     backend.on("Appointment/Get", ok(running));
-    pages.appointment.appointmentId = "older";
-    pages.definition.uploadedFiles = [Object.assign({}, { objectKey: "x" }) as never];
+    world.appointment.appointmentId = "older";
+    world.definition.uploadedFiles = [Object.assign({}, { objectKey: "x" }) as never];
     const { navigator } = show([appointment({ id: "a2", appointmentNo: "2", status: 2 })]);
     fireEvent.click(within(rowOf("2")).getByRole("button", { name: "Katıl" }));
     await screen.findByText(/route \/payment-detail/);
     expect(stackOf(navigator())).toEqual(["/", "/payment-detail"]);
-    expect(pages.appointment.roomId).toBe("a2");
-    expect(pages.appointment.appointmentId).toBe("a2");
-    expect(pages.appointment.doctorInCall?.firstName).toBe("Zeynep");
-    expect(pages.definition.uploadedFiles).toEqual([]);
+    expect(world.appointment.roomId).toBe("a2");
+    expect(world.appointment.appointmentId).toBe("a2");
+    expect(world.appointment.doctorInCall?.firstName).toBe("Zeynep");
+    expect(world.definition.uploadedFiles).toEqual([]);
     expect(conferaSettings).toMatchObject({
       roomId: "a2",
       doctorName: "Zeynep Ak",
@@ -158,15 +174,15 @@ describe("MyTalksScreen: opening and joining", () => {
 
   it("a page left before the reply opens no waiting room", async () => {
     const release = backend.hold("Appointment/Get");
-    pages.appointment.appointments = observable.array([
+    world.appointment.appointments = observable.array([
       appointment({ id: "a2", appointmentNo: "2", status: 2 }),
     ]);
-    const { navigator } = mountScreen(<Shell />);
+    const { navigator } = world.mount(<Shell />);
     fireEvent.click(within(rowOf("2")).getByRole("button", { name: "Katıl" }));
     await backend.arrived("Appointment/Get");
     act(() => leave());
     release(ok(running));
-    await waitFor(() => expect(pages.appointment.roomId).toBe("a2"));
+    await waitFor(() => expect(world.appointment.roomId).toBe("a2"));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(stackOf(navigator())).toEqual(["/"]);
   });

@@ -5,13 +5,13 @@ import { observable } from "mobx";
 import { createRef } from "react";
 import { Server } from "socket.io";
 import { Navigator, type NavigatorState, pageRoute } from "toolkit";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
 import { Appointment } from "../../model/appointment";
 import { closeLiveChannel, doctorJoinedNotice, SocketService } from "../../services/socket_service";
-import { accountPagesSuite } from "../../testing/account_pages_test_kit";
 import { watchFetches } from "../../testing/flush";
-import { renderWithStores } from "../../testing/render_with_stores";
-import { ok } from "../../testing/test_backend";
+import { ok, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
 import { MyTalksScreen } from "./my_talks_screen";
 import { PaymentDetail } from "./payment_detail_screen";
 
@@ -31,7 +31,19 @@ vi.mock("confera", async (importOriginal) => {
   return { ...actual, MyApp: StandInRoom };
 });
 
-const { backend, pages } = accountPagesSuite({ "mobile-click-to-join-the-meeting": "Katıl" });
+const backend = new TestBackend();
+let world: TestWorld;
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  world = testWorld({ backend, texts: { "mobile-click-to-join-the-meeting": "Katıl" }, user: testUser() });
+});
+// A reply still on its way would land in the next test's stores and notices.
+afterEach(async () => {
+  await backend.settled();
+  navigatorKey.current = null;
+});
 const channel = "presence-user-user-1";
 
 let io: Server;
@@ -71,7 +83,7 @@ async function until(check: () => boolean): Promise<void> {
 /** The history page under a navigator whose waiting room is the real one. */
 function mountHistory(): () => NavigatorState {
   const ref = createRef<NavigatorState>();
-  renderWithStores(
+  world.render(
     <Navigator
       ref={ref}
       home={<MyTalksScreen />}
@@ -104,7 +116,7 @@ describe("PaymentDetail after a join from the history", () => {
         Doctor: { FirstName: "Zeynep", LastName: "Ak", Image: "" },
       }),
     );
-    pages.appointment.appointments = observable.array([
+    world.appointment.appointments = observable.array([
       Object.assign(new Appointment(), { id: "a2", appointmentNo: "2", status: 2 }),
     ]);
     mountHistory();
@@ -114,8 +126,8 @@ describe("PaymentDetail after a join from the history", () => {
     await screen.findByRole("main", { name: "Bekleme odası" });
 
     io.to(channel).emit(`${channel}-doctorJoined`, {});
-    await until(() => pages.notices.length === 1);
-    expect(pages.notices).toEqual([{ type: "success", message: doctorJoinedNotice }]);
+    await until(() => world.notices.length === 1);
+    expect(world.notices).toEqual([{ type: "success", message: doctorJoinedNotice }]);
 
     fireEvent.click(screen.getByRole("button", { name: "Geri" }));
     await screen.findByText("route /home");
@@ -124,7 +136,7 @@ describe("PaymentDetail after a join from the history", () => {
     io.to(channel).emit(`${channel}-doctorJoined`, {});
     io.to(channel).emit(`${channel}-appointmentExpired`, {});
     await pause(200);
-    expect(pages.notices).toHaveLength(1);
+    expect(world.notices).toHaveLength(1);
   });
 });
 
@@ -142,8 +154,8 @@ describe("PaymentDetail's waiting room", () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     fetches = watchFetches();
     backend.on("Appointment/ShutdownOtherWindows", ok()).on("Appointment/FastComplete", ok());
-    pages.appointment.appointmentId = "a2";
-    renderWithStores(
+    world.appointment.appointmentId = "a2";
+    world.render(
       <Navigator
         home={<PaymentDetail />}
         onGenerateRoute={(settings) => pageRoute(() => <p>route {settings.name}</p>)}

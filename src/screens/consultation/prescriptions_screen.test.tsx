@@ -1,20 +1,36 @@
 import { screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { describe, expect, it } from "vitest";
-import { accountPagesSuite } from "../../testing/account_pages_test_kit";
-import { mountScreen } from "../../testing/auth_test_support";
-import { ok } from "../../testing/test_backend";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
+import { ok, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
 import { MyPrescriptionsScreen } from "./prescriptions_screen";
 
-const { backend, pages } = accountPagesSuite({
-  "mobile-no-prescriptions-now": "Reçeteniz yok",
-  "mobile-months-march": "Mart",
+const backend = new TestBackend();
+let world: TestWorld;
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  world = testWorld({
+    backend,
+    texts: {
+      "mobile-no-prescriptions-now": "Reçeteniz yok",
+      "mobile-months-march": "Mart",
+    },
+    user: testUser(),
+  });
+});
+// A reply still on its way would land in the next test's stores and notices.
+afterEach(async () => {
+  await backend.settled();
+  navigatorKey.current = null;
 });
 
 describe("MyPrescriptionsScreen", () => {
   it("reloads the list once when opened and lists only consultations with a prescription number", async () => {
     const release = backend.hold("Appointment/List");
-    mountScreen(
+    world.mount(
       <StrictMode>
         <MyPrescriptionsScreen />
       </StrictMode>,
@@ -43,12 +59,12 @@ describe("MyPrescriptionsScreen", () => {
     // Without a doctor the card has no start date.
     expect(cards[1]?.textContent).not.toContain("2024");
     expect(backend.to("Appointment/List")).toHaveLength(1);
-    expect(pages.appointment.appointments).toHaveLength(4);
+    expect(world.appointment.appointments).toHaveLength(4);
   });
 
   it("no consultation with a prescription shows the empty state", async () => {
     backend.on("Appointment/List", ok({ Appointments: [{ ID: "a2", PrescriptionsNo: "" }] }));
-    mountScreen(<MyPrescriptionsScreen />);
+    world.mount(<MyPrescriptionsScreen />);
     expect(await screen.findByText("Reçeteniz yok")).toBeTruthy();
   });
 });

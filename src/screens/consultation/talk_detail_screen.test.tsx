@@ -1,25 +1,41 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
-import { describe, expect, it } from "vitest";
-import { accountPagesSuite } from "../../testing/account_pages_test_kit";
-import { mountScreen } from "../../testing/auth_test_support";
-import { failed, ok } from "../../testing/test_backend";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
+import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
 import { MyTalkDetailScreen } from "./talk_detail_screen";
 
-const { backend, pages } = accountPagesSuite({
-  "mobile-mytalk-detail-page-details": "Detaylar",
-  "mobile-mytalk-detail-messages": "Mesajlar",
-  "mobile-mytalk-detail-meet-expired": "Görüşme bulunamadı",
-  "mobile-mytalk-detail-unspecified": "Belirtilmemiş",
-  "mobile-mytalk-detail-loading": "Yükleniyor",
+const backend = new TestBackend();
+let world: TestWorld;
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  world = testWorld({
+    backend,
+    texts: {
+      "mobile-mytalk-detail-page-details": "Detaylar",
+      "mobile-mytalk-detail-messages": "Mesajlar",
+      "mobile-mytalk-detail-meet-expired": "Görüşme bulunamadı",
+      "mobile-mytalk-detail-unspecified": "Belirtilmemiş",
+      "mobile-mytalk-detail-loading": "Yükleniyor",
+    },
+    user: testUser(),
+  });
+});
+// A reply still on its way would land in the next test's stores and notices.
+afterEach(async () => {
+  await backend.settled();
+  navigatorKey.current = null;
 });
 
 const doctor = { Title: "Dr. Zeynep Ak", Specialist: "Dahiliye" };
 
 async function load(consultation: unknown, messages: unknown[] = []) {
   backend.on("Appointment/Get", ok(consultation)).on("Appointment/ListMessages", ok({ Items: messages }));
-  const { appointment, authentication } = pages;
-  mountScreen(<MyTalkDetailScreen />);
+  const { appointment, auth: authentication } = world;
+  world.mount(<MyTalkDetailScreen />);
   await act(async () => {
     await Promise.all([
       appointment.appointmentGet(authentication.token, "a1"),
@@ -31,8 +47,8 @@ async function load(consultation: unknown, messages: unknown[] = []) {
 describe("MyTalkDetailScreen", () => {
   it("a consultation without a doctor shows the expired state under both tabs", async () => {
     backend.on("Appointment/Get", ok({ Appointment: { ID: "a1" } }));
-    mountScreen(<MyTalkDetailScreen appointmentId="a1" />);
-    await act(() => pages.appointment.appointmentGet("tok-1", "a1"));
+    world.mount(<MyTalkDetailScreen appointmentId="a1" />);
+    await act(() => world.appointment.appointmentGet("tok-1", "a1"));
     expect(screen.getByText("Görüşme bulunamadı")).toBeTruthy();
     fireEvent.click(screen.getByRole("tab", { name: "Mesajlar" }));
     expect(screen.getByText("Görüşme bulunamadı")).toBeTruthy();
@@ -43,8 +59,8 @@ describe("MyTalkDetailScreen", () => {
     ["an HTML page", { status: 502, contentType: "text/html", body: "<html>Bad gateway</html>" }],
   ])("%s for the consultation shows the error with a retry that loads it", async (_case, reply) => {
     backend.on("Appointment/Get", reply);
-    mountScreen(<MyTalkDetailScreen appointmentId="a1" />);
-    await act(() => pages.appointment.appointmentGet("tok-1", "a1"));
+    world.mount(<MyTalkDetailScreen appointmentId="a1" />);
+    await act(() => world.appointment.appointmentGet("tok-1", "a1"));
     expect(screen.getByRole("alert").textContent).toContain("Bir hata oluştu");
     expect(screen.queryByText("Görüşme bulunamadı")).toBeNull();
 
@@ -58,7 +74,7 @@ describe("MyTalkDetailScreen", () => {
     backend.on("Appointment/ListMessages", failed(null));
     await load({ Appointment: { ID: "a1", PatientDiagnosis: {} }, Doctor: doctor });
     backend.on("Appointment/ListMessages", failed(null));
-    await act(() => pages.appointment.listMessages("tok-1", "a1"));
+    await act(() => world.appointment.listMessages("tok-1", "a1"));
     fireEvent.click(screen.getByRole("tab", { name: "Mesajlar" }));
     expect(screen.getByRole("alert")).toBeTruthy();
 
@@ -107,11 +123,11 @@ describe("MyTalkDetailScreen", () => {
 
     fireEvent.click(second);
     await waitFor(() => expect(backend.bodiesTo("Account/GeneratePreSignedUrl")).toHaveLength(3));
-    expect(pages.links.opened).toEqual([]);
-    expect(pages.notices).toEqual([]);
+    expect(world.links.opened).toEqual([]);
+    expect(world.notices).toEqual([]);
     fireEvent.click(await screen.findByRole("button", { name: "Tahlil.pdf" }));
     fireEvent.click(screen.getByRole("button", { name: "Rapor.pdf" }));
-    expect(pages.links.opened).toEqual(["https://files.example/k2?sig=1", "https://files.example/k1?sig=1"]);
+    expect(world.links.opened).toEqual(["https://files.example/k2?sig=1", "https://files.example/k1?sig=1"]);
   });
 
   it("under StrictMode's replayed effects a file still takes its address and opens on a tap", async () => {
@@ -127,14 +143,14 @@ describe("MyTalkDetailScreen", () => {
         }),
       )
       .on("Account/GeneratePreSignedUrl", ok({ Url: "https://files.example/k1?sig=1" }));
-    mountScreen(
+    world.mount(
       <StrictMode>
         <MyTalkDetailScreen />
       </StrictMode>,
     );
-    await act(() => pages.appointment.appointmentGet(pages.authentication.token, "a1"));
+    await act(() => world.appointment.appointmentGet(world.auth.token, "a1"));
     fireEvent.click(await screen.findByRole("button", { name: "Rapor.pdf" }));
-    expect(pages.links.opened).toEqual(["https://files.example/k1?sig=1"]);
+    expect(world.links.opened).toEqual(["https://files.example/k1?sig=1"]);
   });
 
   it("a tap on a file whose address cannot be had shows the error notice", async () => {
@@ -147,9 +163,9 @@ describe("MyTalkDetailScreen", () => {
       Doctor: doctor,
     });
     fireEvent.click(await screen.findByRole("button", { name: "Rapor.pdf" }));
-    await waitFor(() => expect(pages.notices).toHaveLength(1));
-    expect(pages.notices[0]).toMatchObject({ type: "error", message: "Bir hata oluştu" });
-    expect(pages.links.opened).toEqual([]);
+    await waitFor(() => expect(world.notices).toHaveLength(1));
+    expect(world.notices[0]).toMatchObject({ type: "error", message: "Bir hata oluştu" });
+    expect(world.links.opened).toEqual([]);
   });
 
   it("messages: the user's own on the right, the doctor's on the left, each with its local time", async () => {

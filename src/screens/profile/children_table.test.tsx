@@ -2,31 +2,47 @@
 process.env.TZ = "Europe/Istanbul";
 
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
 import { parseIsoDateTime } from "../../helpers/dates";
 import { ChildItemModel } from "../../model/child_item_model";
-import { accountPagesSuite } from "../../testing/account_pages_test_kit";
-import { mountScreen } from "../../testing/auth_test_support";
 import { flush } from "../../testing/flush";
-import { failed, ok } from "../../testing/test_backend";
+import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
 import { ChildrenTable } from "./children_table";
 import { MyProfileScreen } from "./my_profile_screen";
 
-const { backend, pages } = accountPagesSuite({
-  "mobile-male-text": "Erkek",
-  "mobile-female-text": "Kadın",
-  "mobile-show-text": "Görüntüle",
-  "mobile-delete-text": "Sil",
-  "mobile-child-name": "Adı",
-  "mobile-child-surname": "Soyadı",
-  "mobile-child-identity-number": "TC",
-  "mobile-kilogram-text": "Kilo",
-  "mobile-height-text": "Boy",
-  "mobile-child-save": "Kaydet",
-  "mobile-add-child": "Çocuk Ekle",
-  "mobile-birtdate-date": "Doğum",
-  "mobile-authentication-pages-birtdate": "Doğum Tarihi",
-  "mobile-months-may": "Mayıs",
+const backend = new TestBackend();
+let world: TestWorld;
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  world = testWorld({
+    backend,
+    texts: {
+      "mobile-male-text": "Erkek",
+      "mobile-female-text": "Kadın",
+      "mobile-show-text": "Görüntüle",
+      "mobile-delete-text": "Sil",
+      "mobile-child-name": "Adı",
+      "mobile-child-surname": "Soyadı",
+      "mobile-child-identity-number": "TC",
+      "mobile-kilogram-text": "Kilo",
+      "mobile-height-text": "Boy",
+      "mobile-child-save": "Kaydet",
+      "mobile-add-child": "Çocuk Ekle",
+      "mobile-birtdate-date": "Doğum",
+      "mobile-authentication-pages-birtdate": "Doğum Tarihi",
+      "mobile-months-may": "Mayıs",
+    },
+    user: testUser(),
+  });
+});
+// A reply still on its way would land in the next test's stores and notices.
+afterEach(async () => {
+  await backend.settled();
+  navigatorKey.current = null;
 });
 
 function child(fields: Partial<ChildItemModel>): ChildItemModel {
@@ -45,8 +61,8 @@ const can = () =>
   });
 
 function showTable(children: ChildItemModel[]) {
-  pages.account.childs = children;
-  return mountScreen(<ChildrenTable />);
+  world.account.childs = children;
+  return world.mount(<ChildrenTable />);
 }
 
 const rowOf = (name: RegExp) => screen.getByRole("row", { name });
@@ -90,7 +106,7 @@ describe("ChildrenTable", () => {
     });
     expect(backend.bodiesTo("Account/ListKids")).toEqual([{ PageSize: 100, Page: 1 }]);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(pages.notices).toEqual([{ type: "success", message: "Kaydedildi" }]);
+    expect(world.notices).toEqual([{ type: "success", message: "Kaydedildi" }]);
     expect(rowOf(/Can/).textContent).toContain("17.05.2020");
   });
 
@@ -126,8 +142,8 @@ describe("ChildrenTable", () => {
   });
 
   it("a second tap on the row menu's show entry, or on the add button, opens no second sheet", async () => {
-    pages.account.childs = [can()];
-    mountScreen(<MyProfileScreen />);
+    world.account.childs = [can()];
+    world.mount(<MyProfileScreen />);
     fireEvent.click(screen.getByRole("button", { name: "Can Yılmaz menüsü" }));
     fireEvent.click(screen.getByRole("menuitem", { name: "Görüntüle" }));
     fireEvent.click(screen.getByRole("button", { name: "Can Yılmaz menüsü" }));
@@ -154,24 +170,24 @@ describe("ChildrenTable", () => {
         height: "Boy?",
       }),
     );
-    pages.account.validationErrors.set("firstName", "profil hatası");
+    world.account.validationErrors.set("firstName", "profil hatası");
     const { navigator } = showTable([]);
     const { openChildSheet } = await import("./add_update_child_sheet");
     let closed: Promise<void> = Promise.resolve();
     act(() => {
-      closed = openChildSheet(navigator(), pages.account, null);
+      closed = openChildSheet(navigator(), world.account, null);
     });
     const sheet = await screen.findByRole("dialog", { name: "Çocuk Ekle" });
-    expect(pages.account.validationErrors.size).toBe(0);
+    expect(world.account.validationErrors.size).toBe(0);
     fireEvent.click(within(sheet).getByRole("button", { name: "Kaydet" }));
     expect(await within(sheet).findByText("Geçersiz kimlik")).toBeTruthy();
     expect(within(sheet).queryByText("başka alan")).toBeNull();
-    expect(pages.notices).toEqual([]);
+    expect(world.notices).toEqual([]);
     fireEvent.change(within(sheet).getByRole("textbox", { name: "TC" }), { target: { value: "1" } });
     expect(within(sheet).queryByText("Geçersiz kimlik")).toBeNull();
     act(() => navigator().pop());
     await act(() => closed);
-    expect(pages.account.childValidationErrors.size).toBe(0);
+    expect(world.account.childValidationErrors.size).toBe(0);
   });
 
   it("a deletion removes the row once the backend agrees, and only then", async () => {
@@ -187,8 +203,8 @@ describe("ChildrenTable", () => {
     fireEvent.click(screen.getByRole("menuitem", { name: "Sil" }));
     await waitFor(() => expect(screen.queryByRole("row", { name: /Can/ })).toBeNull());
     expect(screen.getByRole("row", { name: /Elif/ })).toBeTruthy();
-    expect(pages.account.childs).toEqual([elif]);
-    expect(pages.notices).toEqual([{ type: "error", message: "Silinemedi" }]);
+    expect(world.account.childs).toEqual([elif]);
+    expect(world.notices).toEqual([{ type: "error", message: "Silinemedi" }]);
   });
 
   it.each([
@@ -198,13 +214,13 @@ describe("ChildrenTable", () => {
     backend.on("Account/AddUpdateKid", reply);
     const { navigator } = showTable([can()]);
     const { openChildSheet } = await import("./add_update_child_sheet");
-    act(() => void openChildSheet(navigator(), pages.account, null));
+    act(() => void openChildSheet(navigator(), world.account, null));
     const sheet = await screen.findByRole("dialog", { name: "Çocuk Ekle" });
     fireEvent.change(within(sheet).getByRole("textbox", { name: "Adı" }), { target: { value: "Deniz" } });
     fireEvent.click(within(sheet).getByRole("button", { name: "Kaydet" }));
-    await waitFor(() => expect(pages.notices).toHaveLength(1));
-    expect(pages.notices[0].type).toBe("error");
-    expect(pages.notices[0].message).toMatch(/Sunucu meşgul|Bir hata oluştu/);
+    await waitFor(() => expect(world.notices).toHaveLength(1));
+    expect(world.notices[0].type).toBe("error");
+    expect(world.notices[0].message).toMatch(/Sunucu meşgul|Bir hata oluştu/);
     expect(screen.getByRole("dialog", { name: "Çocuk Ekle" })).toBeTruthy();
     expect((within(sheet).getByRole("textbox", { name: "Adı" }) as HTMLInputElement).value).toBe("Deniz");
     expect(backend.bodiesTo("Account/ListKids")).toEqual([]);
@@ -217,11 +233,11 @@ describe("ChildrenTable", () => {
     const elif = child({ id: "kid-elif", firstName: "Elif", lastName: "Yılmaz" });
     const { navigator } = showTable([can(), elif]);
     const { openChildSheet } = await import("./add_update_child_sheet");
-    act(() => void openChildSheet(navigator(), pages.account, null));
+    act(() => void openChildSheet(navigator(), world.account, null));
     const sheet = await screen.findByRole("dialog", { name: "Çocuk Ekle" });
     fireEvent.click(within(sheet).getByRole("button", { name: "Kaydet" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(pages.notices).toEqual([{ type: "success", message: "Kaydedildi" }]);
+    expect(world.notices).toEqual([{ type: "success", message: "Kaydedildi" }]);
     expect(rowOf(/Can Yılmaz/)).toBeTruthy();
     expect(rowOf(/Elif Yılmaz/)).toBeTruthy();
     expect(screen.getByRole("alert").textContent).toContain("Bir hata oluştu");

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
 import { CityModel } from "../../model/city_model";
-import { accountPagesSuite, testUser } from "../../testing/account_pages_test_kit";
-import { mountScreen } from "../../testing/auth_test_support";
 import { watchFetches } from "../../testing/flush";
-import { failed, ok } from "../../testing/test_backend";
+import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
 import { MyProfileScreen } from "./my_profile_screen";
 import { doubleTapMs } from "./profile_parts";
 
@@ -30,7 +30,19 @@ const texts = {
   "mobile-authentication-pages-otp-expired": "Süre doldu",
 };
 
-const { backend, pages } = accountPagesSuite(texts);
+const backend = new TestBackend();
+let world: TestWorld;
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  world = testWorld({ backend, texts: texts, user: testUser() });
+});
+// A reply still on its way would land in the next test's stores and notices.
+afterEach(async () => {
+  await backend.settled();
+  navigatorKey.current = null;
+});
 beforeEach(() => {
   backend.on("District/List", ok({ Items: [] })).on("Account/ListKids", ok({ Items: [] }));
 });
@@ -60,8 +72,8 @@ describe("MyProfileScreen: what may change", () => {
     },
     { mernis: false, byEmail: true, locked: ["E-Posta"], open: ["Ad", "Soyad", "TC", "Telefon", "Boy"] },
   ])("registry-verified $mernis, registered by e-mail $byEmail", ({ mernis, byEmail, locked, open }) => {
-    pages.account.user = testUser({ isMernisVerified: mernis, registerType: byEmail ? 0 : 1 });
-    mountScreen(<MyProfileScreen />);
+    world.account.user = testUser({ isMernisVerified: mernis, registerType: byEmail ? 0 : 1 });
+    world.mount(<MyProfileScreen />);
     const editable = (name: string) => {
       const input = field(name);
       return !input.disabled && !input.readOnly;
@@ -74,8 +86,8 @@ describe("MyProfileScreen: what may change", () => {
 
   it("another nationality hides city and district, clears the identity and sends a passport number", async () => {
     backend.on("Account/UpdateUserPersonalInfo", saved());
-    pages.definition.citiesList = [Object.assign(new CityModel(), { id: "city-34", title: "İstanbul" })];
-    mountScreen(<MyProfileScreen />);
+    world.definition.citiesList = [Object.assign(new CityModel(), { id: "city-34", title: "İstanbul" })];
+    world.mount(<MyProfileScreen />);
     expect(field("TC").value).toBe("10000000146");
     expect(screen.getByRole("combobox", { name: "İl" })).toBeTruthy();
     fireEvent.click(screen.getByRole("combobox", { name: "Uyruk" }));
@@ -94,8 +106,8 @@ describe("MyProfileScreen: what may change", () => {
   });
 
   it("a district is kept while another city's districts load and dropped once they show it is not there", async () => {
-    pages.account.user = testUser({ cityId: "city-34", districtId: "d-kadikoy" });
-    pages.definition.citiesList = [
+    world.account.user = testUser({ cityId: "city-34", districtId: "d-kadikoy" });
+    world.definition.citiesList = [
       Object.assign(new CityModel(), { id: "city-34", title: "İstanbul" }),
       Object.assign(new CityModel(), { id: "city-06", title: "Ankara" }),
     ];
@@ -104,7 +116,7 @@ describe("MyProfileScreen: what may change", () => {
         ? ok({ Items: [{ ID: "d-kadikoy", Title: "Kadıköy" }] })
         : ok({ Items: [{ ID: "d-cankaya", Title: "Çankaya" }] }),
     );
-    mountScreen(<MyProfileScreen />);
+    world.mount(<MyProfileScreen />);
     expect((await screen.findByRole("combobox", { name: "İlçe" })).textContent).toContain("Kadıköy");
     const release = backend.hold("District/List");
     fireEvent.click(screen.getByRole("combobox", { name: "İl" }));
@@ -126,7 +138,7 @@ describe("MyProfileScreen: a changed e-mail address", () => {
   });
 
   async function changeEmail() {
-    mountScreen(<MyProfileScreen />);
+    world.mount(<MyProfileScreen />);
     fireEvent.change(field("E-Posta"), { target: { value: "yeni@example.com" } });
     save();
     expect((await sent()).Email).toBe("yeni@example.com");
@@ -136,7 +148,7 @@ describe("MyProfileScreen: a changed e-mail address", () => {
   it("keeps the verified address until the code is accepted, then applies the new one", async () => {
     const dialog = await changeEmail();
     expect(within(dialog).getByText("01:30")).toBeTruthy();
-    expect(pages.account.user?.email).toBe("ayse@example.com");
+    expect(world.account.user?.email).toBe("ayse@example.com");
     backend.on("Account/ValidateEmailOtp", ok(true, "Doğrulandı"));
     fireEvent.change(within(dialog).getByRole("textbox"), { target: { value: "123456" } });
     fireEvent.click(within(dialog).getByRole("button", { name: "Doğrula" }));
@@ -144,8 +156,8 @@ describe("MyProfileScreen: a changed e-mail address", () => {
     expect(backend.bodiesTo("Account/ValidateEmailOtp")).toEqual([
       { Email: "yeni@example.com", ConfirmationCode: "123456" },
     ]);
-    expect(pages.account.user?.email).toBe("yeni@example.com");
-    expect(pages.notices.at(-1)).toEqual({ type: "success", message: "Doğrulandı" });
+    expect(world.account.user?.email).toBe("yeni@example.com");
+    expect(world.notices.at(-1)).toEqual({ type: "success", message: "Doğrulandı" });
   });
 
   it("a wrong code shakes the field, shows the message and stops the countdown; closing applies nothing", async () => {
@@ -157,7 +169,7 @@ describe("MyProfileScreen: a changed e-mail address", () => {
     fireEvent.change(within(dialog).getByRole("textbox"), { target: { value: "1234" } });
     fireEvent.click(within(dialog).getByRole("button", { name: "Doğrula" }));
     await waitFor(() => expect(dialog.querySelector(".nv-shake")).not.toBeNull());
-    expect(pages.notices.at(-1)).toEqual({ type: "error", message: "Kod hatalı" });
+    expect(world.notices.at(-1)).toEqual({ type: "error", message: "Kod hatalı" });
     expect(backend.bodiesTo("Account/ValidateEmailOtp")).toEqual([
       { Email: "yeni@example.com", ConfirmationCode: "1234" },
     ]);
@@ -165,7 +177,7 @@ describe("MyProfileScreen: a changed e-mail address", () => {
     expect(within(dialog).getByText("01:28")).toBeTruthy();
     fireEvent.click(within(dialog).getByRole("button", { name: "Kapat" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(pages.account.user?.email).toBe("ayse@example.com");
+    expect(world.account.user?.email).toBe("ayse@example.com");
   });
 
   it("the countdown ends at 00:00 and tells once, a second later, that the code expired", async () => {
@@ -173,17 +185,17 @@ describe("MyProfileScreen: a changed e-mail address", () => {
     const dialog = await changeEmail();
     act(() => vi.advanceTimersByTime(90_000));
     expect(within(dialog).getByText("00:00")).toBeTruthy();
-    expect(pages.notices.filter((n) => n.message === "Süre doldu")).toHaveLength(0);
+    expect(world.notices.filter((n) => n.message === "Süre doldu")).toHaveLength(0);
     act(() => vi.advanceTimersByTime(5000));
-    expect(pages.notices.filter((n) => n.message === "Süre doldu")).toHaveLength(1);
+    expect(world.notices.filter((n) => n.message === "Süre doldu")).toHaveLength(1);
   });
 });
 
 describe("MyProfileScreen: what is saved is what the user gave and sees", () => {
   it("a user without a birth date sees an empty field and the save sends none", async () => {
     backend.on("Account/UpdateUserPersonalInfo", saved());
-    pages.account.user = testUser({ birthDate: undefined });
-    mountScreen(<MyProfileScreen />);
+    world.account.user = testUser({ birthDate: undefined });
+    world.mount(<MyProfileScreen />);
     expect(field("Doğum").value).toBe("");
     save();
     expect((await sent()).Birthdate).toBeNull();
@@ -193,8 +205,8 @@ describe("MyProfileScreen: what is saved is what the user gave and sees", () => 
     // The double-tap window runs on the test's clock.
     vi.useFakeTimers({ toFake: ["performance"] });
     backend.on("Account/UpdateUserPersonalInfo", saved({ OTPAttemptType: 1, ExpireMinute: 2 }));
-    pages.account.user = testUser({ registerType: 0 });
-    mountScreen(<MyProfileScreen />);
+    world.account.user = testUser({ registerType: 0 });
+    world.mount(<MyProfileScreen />);
     const phone = field("Telefon");
     fireEvent.change(phone, { target: { value: "5327778899", selectionStart: 10 } });
     save();
@@ -202,7 +214,7 @@ describe("MyProfileScreen: what is saved is what the user gave and sees", () => 
     const dialog = await screen.findByRole("dialog", { name: "SMS kodu" });
     fireEvent.click(within(dialog).getByRole("button", { name: "Kapat" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(pages.account.user?.phoneNumber).toBe("+905551112233");
+    expect(world.account.user?.phoneNumber).toBe("+905551112233");
     expect(phone.value).toContain("532");
     vi.advanceTimersByTime(doubleTapMs);
     save();
@@ -215,11 +227,11 @@ describe("MyProfileScreen: what is saved is what the user gave and sees", () => 
     // However long the reply takes, no time passes between the taps but what the test lets pass.
     vi.useFakeTimers({ toFake: ["performance"] });
     backend.on("Account/UpdateUserPersonalInfo", saved());
-    mountScreen(<MyProfileScreen />);
+    world.mount(<MyProfileScreen />);
     const fetches = watchFetches();
     save();
     await backend.arrived("Account/UpdateUserPersonalInfo");
-    await waitFor(() => expect(pages.account.updateLoading).toBe(false));
+    await waitFor(() => expect(world.account.updateLoading).toBe(false));
     vi.advanceTimersByTime(doubleTapMs - 1);
     save();
     await fetches.idle();
@@ -235,9 +247,9 @@ describe("MyProfileScreen: what is saved is what the user gave and sees", () => 
   it("without a loaded user the page shows the load error and a retry, and sends nothing", async () => {
     backend.on("Account/Get", failed("Bir hata oluştu"));
     // The reload after a payment failed: the user is gone, the token stays.
-    await pages.account.getUser(pages.authentication.token);
-    expect(pages.account.user).toBeNull();
-    mountScreen(<MyProfileScreen />);
+    await world.account.getUser(world.auth.token);
+    expect(world.account.user).toBeNull();
+    world.mount(<MyProfileScreen />);
     expect(screen.getByRole("alert").textContent).toContain("Bir hata oluştu");
     expect(screen.queryByRole("button", { name: "Kaydet" })).toBeNull();
     expect(screen.queryByRole("textbox", { name: "Ad" })).toBeNull();

@@ -1,13 +1,26 @@
 import type { NavigatorState } from "toolkit";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
 import { Scope } from "../../helpers/scope";
 import { CityModel } from "../../model/city_model";
-import { accountPagesSuite, testUser } from "../../testing/account_pages_test_kit";
-import { failed, ok } from "../../testing/test_backend";
+import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
 import { ProfileForm } from "./profile_form";
 import { doubleTapMs } from "./profile_parts";
 
-const { backend, pages } = accountPagesSuite();
+const backend = new TestBackend();
+let world: TestWorld;
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  world = testWorld({ backend, user: testUser() });
+});
+// A reply still on its way would land in the next test's stores and notices.
+afterEach(async () => {
+  await backend.settled();
+  navigatorKey.current = null;
+});
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -17,11 +30,11 @@ const saved = () =>
   ok({ ExpireMinute: 0, OTPAttemptType: 0, ResponseMessage: "ok", IsMernisVerified: false }, "Kaydedildi");
 
 function openForm(scope = new Scope()) {
-  const user = pages.account.user;
+  const user = world.account.user;
   if (user === null) throw new Error("no signed-in user");
   // None of these saves asks for a code, so no dialog opens on the navigator.
   const navigator = {} as NavigatorState;
-  return new ProfileForm(scope, user, { ...pages, navigator });
+  return new ProfileForm(scope, user, { ...world, authentication: world.auth, navigator });
 }
 
 describe("ProfileForm: the save", () => {
@@ -58,7 +71,7 @@ describe("ProfileForm: the save", () => {
     await form.save();
     expect(backend.bodiesTo(savePath).at(-1)).toMatchObject({ Height: 165 });
     expect(form.texts.height).toBe(shown);
-    expect(pages.account.user?.height).toBe(stored);
+    expect(world.account.user?.height).toBe(stored);
   });
 
   it("a save answered after the page was left stores the reply and leaves the form as it was", async () => {
@@ -72,15 +85,15 @@ describe("ProfileForm: the save", () => {
     expect(form.shown).toBe(false);
     release(saved());
     await saving;
-    expect(pages.account.user?.height).toBe(165);
+    expect(world.account.user?.height).toBe(165);
     expect(form.texts.height).toBe("0165");
   });
 });
 
 describe("ProfileForm: the district", () => {
   it("is kept until the selected city's list is loaded without it, and not brought back by a later list", async () => {
-    pages.account.user = testUser({ cityId: "city-34", districtId: "d-kadikoy" });
-    pages.definition.citiesList = [Object.assign(new CityModel(), { id: "city-34", title: "İstanbul" })];
+    world.account.user = testUser({ cityId: "city-34", districtId: "d-kadikoy" });
+    world.definition.citiesList = [Object.assign(new CityModel(), { id: "city-34", title: "İstanbul" })];
     backend.on("District/List", ok({ Items: [{ ID: "d-besiktas", Title: "Beşiktaş" }] }));
     const form = openForm();
     expect(form.selectedDistrictId).toBe("d-kadikoy");
