@@ -54,6 +54,8 @@ export interface TestWorldOptions {
   texts?: Readonly<Record<string, string>> | readonly string[];
   /** Signs this user in, holding `testToken`. */
   user?: UserModel;
+  /** Notices are recorded; with this they are shown on screen too. */
+  showNotices?: boolean;
 }
 
 export interface Notice {
@@ -98,7 +100,12 @@ function enumOf(title: string, values: Array<[number, string, string]>): EnumIte
   return item;
 }
 
-export function testWorld({ backend, texts = sandboxTexts, user }: TestWorldOptions): TestWorld {
+export function testWorld({
+  backend,
+  texts = sandboxTexts,
+  user,
+  showNotices = false,
+}: TestWorldOptions): TestWorld {
   const url = backend.baseUrl;
   const registry = createRegistry();
   const auth = new AuthenticationStore(new AuthenticationRepository(new AuthenticationApiService(url)));
@@ -153,9 +160,10 @@ export function testWorld({ backend, texts = sandboxTexts, user }: TestWorldOpti
   const threeDs = new ScriptedThreeDSecureView();
   setThreeDSecureView(threeDs);
   const notices: Notice[] = [];
-  vi.spyOn(CustomNotify.prototype, "show").mockImplementation(function (this: CustomNotify) {
+  const show = CustomNotify.prototype.show;
+  vi.spyOn(CustomNotify.prototype, "show").mockImplementation(function (this: CustomNotify, container) {
     notices.push({ type: this.type, message: this.message });
-    return Promise.resolve();
+    return showNotices ? show.call(this, container) : Promise.resolve();
   });
   vi.spyOn(console, "error").mockImplementation(() => {});
 

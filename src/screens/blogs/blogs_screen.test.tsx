@@ -1,13 +1,14 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
 import { setCurrentLanguage, siteBaseUrl } from "../../constants/settings";
 import { setShare } from "../../platform/share";
 import { BlogStore } from "../../store/blog_store";
 import type { StoreRegistry } from "../../store/registry";
 import { RecordingShare } from "../../testing/fakes/share";
 import { watchFetches } from "../../testing/flush";
-import { infoPagesSuite, renderRoute, token } from "../../testing/info_pages_test_kit";
-import { deferred, failed, ok, type Reply } from "../../testing/test_backend";
+import { deferred, failed, ok, type Reply, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testToken, testUser, testWorld } from "../../testing/test_world";
 import { BlogDetailScreen } from "./blog_detail_screen";
 import { BlogsScreen } from "./blogs_screen";
 
@@ -37,13 +38,22 @@ const postsOf: Record<string, unknown[]> = {
   all: [post("p1"), post("p2")],
 };
 
-const suite = infoPagesSuite(texts);
-const { backend } = suite;
+const backend = new TestBackend();
+let world: TestWorld;
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  world = testWorld({ backend, texts, user: testUser(), showNotices: true });
+});
+afterEach(() => {
+  navigatorKey.current = null;
+});
 let registry: StoreRegistry;
 let held: Map<string, { reply: Promise<Reply>; send(reply: Reply): void }>;
 
 beforeEach(async () => {
-  registry = suite.registry();
+  registry = world.registry;
   held = new Map();
   backend.on("Blog/ListBlogCategories", ok({ Items: categories }));
   backend.on("Blog/ListBlogPosts", (request) => {
@@ -56,8 +66,8 @@ beforeEach(async () => {
   });
   // The shell's start: the categories, then the posts of the first one.
   const blogs = registry.get(BlogStore);
-  await blogs.listBlogCategories(token);
-  await blogs.getBlogCategory(token, false);
+  await blogs.listBlogCategories(testToken);
+  await blogs.getBlogCategory(testToken, false);
   backend.requests.length = 0;
 });
 
@@ -66,7 +76,7 @@ const tile = (name: string) => screen.getByRole("button", { name });
 describe("BlogsScreen", () => {
   it("loads the picked category's posts; a reply superseded by a later pick is dropped", async () => {
     const fetches = watchFetches();
-    renderRoute(<BlogsScreen />);
+    world.mount(<BlogsScreen />);
     expect(screen.getByRole("button", { name: "Yazı p1" })).toBeTruthy();
     expect(tile("Kategori c1").getAttribute("aria-pressed")).toBe("true");
 
@@ -91,7 +101,7 @@ describe("BlogsScreen", () => {
   });
 
   it("shows every post in the sheet and brings back the selected category's when it closes", async () => {
-    renderRoute(<BlogsScreen />);
+    world.mount(<BlogsScreen />);
     fireEvent.click(screen.getByRole("button", { name: "Tümü" }));
     const sheet = await screen.findByRole("dialog");
     await within(sheet).findByRole("button", { name: "Yazı p2" });
@@ -121,7 +131,7 @@ describe("BlogsScreen", () => {
         }),
       ),
     );
-    const { navigator } = renderRoute(<BlogsScreen />, { "/blog-detail": () => <BlogDetailScreen /> });
+    const { navigator } = world.mount(<BlogsScreen />, { "/blog-detail": () => <BlogDetailScreen /> });
     fireEvent.click(tile("Kategori c1"));
     await waitFor(() => expect(screen.getByRole("button", { name: "Yazı p1" })).toBeTruthy());
     fireEvent.click(screen.getByRole("button", { name: "Yazı p1" }));
@@ -143,7 +153,7 @@ describe("BlogsScreen", () => {
 
   it("shows the error text and the back arrow when a post cannot be loaded", async () => {
     backend.on("Blog/GetBlogPost", failed("Bulunamadı"));
-    const { navigator } = renderRoute(<BlogsScreen />, { "/blog-detail": () => <BlogDetailScreen /> });
+    const { navigator } = world.mount(<BlogsScreen />, { "/blog-detail": () => <BlogDetailScreen /> });
     fireEvent.click(screen.getByRole("button", { name: "Yazı p1" }));
     const alert = await screen.findByRole("alert");
     expect(alert.textContent).toBe("Bir hata oluştu");
@@ -156,8 +166,8 @@ describe("BlogsScreen", () => {
   it("offers a retry in place of the spinner when the categories fail; the retry loads them and the posts", async () => {
     backend.on("Blog/ListBlogCategories", failed("x"));
     const blogs = registry.get(BlogStore);
-    await blogs.listBlogCategories(token);
-    renderRoute(<BlogsScreen />);
+    await blogs.listBlogCategories(testToken);
+    world.mount(<BlogsScreen />);
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(screen.getByRole("alert").textContent).toContain("Bir hata oluştu");
 

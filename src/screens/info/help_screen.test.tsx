@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { infoPagesSuite, renderRoute } from "../../testing/info_pages_test_kit";
-import { deferred, failed, ok } from "../../testing/test_backend";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
+import { deferred, failed, ok, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
 import { HelpScreen } from "./help_screen";
 
 const texts = {
@@ -12,7 +13,17 @@ const texts = {
 };
 const path = "SupportRequest/Create";
 
-const { backend } = infoPagesSuite(texts);
+const backend = new TestBackend();
+let world: TestWorld;
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  world = testWorld({ backend, texts, user: testUser(), showNotices: true });
+});
+afterEach(() => {
+  navigatorKey.current = null;
+});
 
 const field = () => screen.getByRole("textbox", { name: "Mesajınızı yazın" }) as HTMLTextAreaElement;
 const send = () => screen.getByRole("button", { name: "Gönder" });
@@ -20,7 +31,7 @@ const send = () => screen.getByRole("button", { name: "Gönder" });
 describe("HelpScreen", () => {
   it("shows a field error from the backend, keeps what was typed, and clears the error on typing", async () => {
     backend.on(path, failed("Hatalı", { Title: "Mesaj boş olamaz" }));
-    renderRoute(<HelpScreen />);
+    world.mount(<HelpScreen />);
     fireEvent.change(field(), { target: { value: "  " } });
     fireEvent.click(send());
     await screen.findByText("Mesaj boş olamaz");
@@ -36,7 +47,7 @@ describe("HelpScreen", () => {
 
   it("stops the message at 2000 characters and says so; what goes out is that much", async () => {
     backend.on(path, ok(null, "Talebiniz alındı"));
-    renderRoute(<HelpScreen />);
+    world.mount(<HelpScreen />);
     fireEvent.change(field(), { target: { value: `${"ğ".repeat(1999)}😀${"x".repeat(600_000)}` } });
     expect(Array.from(field().value)).toHaveLength(2000);
     expect(field().value.endsWith("😀")).toBe(true);
@@ -48,7 +59,7 @@ describe("HelpScreen", () => {
 
   it("reports a network failure in a notice and keeps the message", async () => {
     backend.on(path, { drop: true });
-    renderRoute(<HelpScreen />);
+    world.mount(<HelpScreen />);
     fireEvent.change(field(), { target: { value: "Kamera açılmıyor" } });
     fireEvent.click(send());
     await waitFor(() => expect(screen.getByRole("alert").textContent).toContain("Talep gönderilemedi"));
@@ -58,7 +69,7 @@ describe("HelpScreen", () => {
   it("sends once while a request runs, then shows the completion in place of the field", async () => {
     const slow = deferred();
     backend.on(path, () => slow.reply);
-    renderRoute(<HelpScreen />);
+    world.mount(<HelpScreen />);
     fireEvent.change(field(), { target: { value: "Teşekkürler" } });
     fireEvent.click(send());
     fireEvent.click(send());
@@ -74,7 +85,7 @@ describe("HelpScreen", () => {
   it("opens the FAQ page only after the list has loaded", async () => {
     const slow = deferred();
     backend.on("Faq/List", () => slow.reply);
-    const { navigator } = renderRoute(<HelpScreen />);
+    const { navigator } = world.mount(<HelpScreen />);
     fireEvent.click(screen.getByRole("button", { name: "Sıkça Sorulan Sorular" }));
     await backend.arrived("Faq/List");
     expect(navigator().routes.map((route) => route.name)).toEqual(["/"]);

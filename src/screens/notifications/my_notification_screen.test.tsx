@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
-import { infoPagesSuite, renderRoute } from "../../testing/info_pages_test_kit";
-import { failed, ok } from "../../testing/test_backend";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
+import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
 import { MyNotificationScreen } from "./my_notification_screen";
 
 const texts = {
@@ -15,7 +16,17 @@ const texts = {
   "mobile-month": "ay",
 };
 
-const { backend } = infoPagesSuite(texts);
+const backend = new TestBackend();
+let world: TestWorld;
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  world = testWorld({ backend, texts, user: testUser(), showNotices: true });
+});
+afterEach(() => {
+  navigatorKey.current = null;
+});
 
 /** A local date-time text `ms` before now. */
 function ago(ms: number): string {
@@ -39,7 +50,7 @@ const card = (title: string) => screen.getByRole("article", { name: title });
 describe("MyNotificationScreen", () => {
   it("asks for the first page afresh; with none shows the empty animation and text", async () => {
     backend.on("Notification/List", page());
-    renderRoute(<MyNotificationScreen />);
+    world.mount(<MyNotificationScreen />);
     expect(screen.getByRole("progressbar")).toBeTruthy();
     await screen.findByText("Bildirim yok");
     expect(document.querySelector('[data-lottie="assets/lottie/empty.json"]')).not.toBeNull();
@@ -53,7 +64,7 @@ describe("MyNotificationScreen", () => {
     ["no time", undefined, ""],
   ])("shows the age of a notification from %s", async (_case, created, age) => {
     backend.on("Notification/List", page(item("n1", { CreatedDateTime: created })));
-    renderRoute(<MyNotificationScreen />);
+    world.mount(<MyNotificationScreen />);
     const shown = await screen.findByRole("article", { name: "Başlık n1" });
     expect(shown.textContent).toBe(`Başlık n1Metin n1${age}Okundu işaretle`);
   });
@@ -64,7 +75,7 @@ describe("MyNotificationScreen", () => {
   ])("marking as read with %s", async (_case, reply, stillUnread) => {
     backend.on("Notification/List", page(item("n1"), item("n2", { IsRead: true })));
     backend.on("Notification/MarkAsRead", reply);
-    renderRoute(<MyNotificationScreen />);
+    world.mount(<MyNotificationScreen />);
     const unread = await screen.findByRole("article", { name: "Başlık n1" });
     // An absent "IsRead" counts as unread; a read one has no dot and no link.
     expect(within(card("Başlık n2")).queryByRole("button")).toBeNull();
@@ -90,7 +101,7 @@ describe("MyNotificationScreen", () => {
       deleted.add((request.body as { Id: string }).Id);
       return ok(true);
     });
-    renderRoute(<MyNotificationScreen />);
+    world.mount(<MyNotificationScreen />);
     await screen.findByRole("article", { name: "Başlık a" });
 
     // A swipe to the right does nothing: no slide-out runs.
@@ -124,7 +135,7 @@ describe("MyNotificationScreen", () => {
     "a first page that fails with %s shows the error with a retry, not the empty state",
     async (_case, reply) => {
       backend.on("Notification/List", reply);
-      renderRoute(<MyNotificationScreen />);
+      world.mount(<MyNotificationScreen />);
       const failure = await screen.findByRole("alert");
       expect(failure.textContent).toContain("Bir hata oluştu");
       expect(screen.queryByText("Bildirim yok")).toBeNull();
@@ -140,7 +151,7 @@ describe("MyNotificationScreen", () => {
   it("a card whose delete fails comes back, with the error", async () => {
     backend.on("Notification/List", page(item("a"), item("b")));
     backend.on("Notification/Delete", failed("Silinemedi"));
-    renderRoute(<MyNotificationScreen />);
+    world.mount(<MyNotificationScreen />);
     await screen.findByRole("article", { name: "Başlık a" });
     swipe(card("Başlık a"), 900, 100);
     await backend.arrived("Notification/Delete");

@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
 import { NotificationSettings as Flags, UserModel } from "../../model/user_model";
 import { AccountStore } from "../../store/account_store";
 import type { StoreRegistry } from "../../store/registry";
 import { flush, watchFetches } from "../../testing/flush";
-import { infoPagesSuite, renderRoute } from "../../testing/info_pages_test_kit";
-import { deferred, failed, ok, type Reply } from "../../testing/test_backend";
+import { deferred, failed, ok, type Reply, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
 import { NotificationSettings } from "./notification_settings";
 
 const texts = {
@@ -17,13 +18,22 @@ const texts = {
 };
 const path = "Account/UpdateNotificationSettings";
 
-const suite = infoPagesSuite(texts);
-const { backend } = suite;
+const backend = new TestBackend();
+let world: TestWorld;
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  world = testWorld({ backend, texts, user: testUser(), showNotices: true });
+});
+afterEach(() => {
+  navigatorKey.current = null;
+});
 let registry: StoreRegistry;
 let replies: Array<(reply: Reply) => void>;
 
 beforeEach(() => {
-  registry = suite.registry();
+  registry = world.registry;
   registry.get(AccountStore).user = Object.assign(new UserModel(), {
     notificationSettings: Flags.fromJson({
       PushNotifications: true,
@@ -48,7 +58,7 @@ const email = () => screen.getByRole("switch", { name: "E-posta" });
 describe("NotificationSettings", () => {
   it("sends saves one after the other, each with the switches as they stand when it goes", async () => {
     const fetches = watchFetches();
-    renderRoute(<NotificationSettings />);
+    world.mount(<NotificationSettings />);
     fireEvent.click(email());
     expect((email() as HTMLInputElement).checked).toBe(true);
     fireEvent.click(screen.getByText("SMS"));
@@ -86,7 +96,7 @@ describe("NotificationSettings", () => {
 
   it("shows the translated error notice for a network failure and keeps the switch moved", async () => {
     backend.on(path, { drop: true });
-    renderRoute(<NotificationSettings />);
+    world.mount(<NotificationSettings />);
     fireEvent.click(screen.getByRole("switch", { name: "Uygulama içi" }));
     await waitFor(() => expect(screen.getByRole("alert").textContent).toContain("Kaydedilemedi"));
     expect(registry.get(AccountStore).user?.notificationSettings?.pushNotifications).toBe(false);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigatorKey } from "../../app/navigator_key";
 import { currentLanguage, setCurrentLanguage } from "../../constants/settings";
 import { SystemLanguages } from "../../model/system_languages";
 import { setAnalytics } from "../../platform/analytics";
@@ -8,8 +9,8 @@ import { DefinitionStore } from "../../store/definition_store";
 import type { StoreRegistry } from "../../store/registry";
 import { RecordingAnalytics } from "../../testing/fakes/analytics";
 import { RecordingPreferences } from "../../testing/fakes/preferences";
-import { infoRegistry, renderRoute } from "../../testing/info_pages_test_kit";
 import { TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
 import { ChangeLanguagePage } from "./language_screen";
 import { SettingsScreen } from "./settings_screen";
 
@@ -22,13 +23,18 @@ const texts = {
 };
 
 const backend = new TestBackend();
+let world: TestWorld;
 let registry: StoreRegistry;
 let preferences: RecordingPreferences;
 
 beforeAll(() => backend.start());
+afterEach(() => {
+  navigatorKey.current = null;
+});
 afterAll(() => backend.stop());
 beforeEach(() => {
-  registry = infoRegistry(backend, texts);
+  world = testWorld({ backend, texts, user: testUser(), showNotices: true });
+  registry = world.registry;
   registry.get(DefinitionStore).systemLanguages = [
     Object.assign(new SystemLanguages(), { title: "Türkçe", languageCode: "tr" }),
     Object.assign(new SystemLanguages(), { title: "English", languageCode: "en" }),
@@ -45,7 +51,7 @@ describe("SettingsScreen", () => {
     ["Bildirim Ayarları", "/notification-settings"],
     ["Sözleşmeler", "/agreements"],
   ])("%s opens %s", async (name, route) => {
-    renderRoute(<SettingsScreen />, pages);
+    world.mount(<SettingsScreen />, pages);
     fireEvent.click(row(name));
     await screen.findByRole("main", { name: `route ${route}` });
   });
@@ -53,7 +59,7 @@ describe("SettingsScreen", () => {
   it("sets the screen name at every build", () => {
     const analytics = new RecordingAnalytics();
     setAnalytics(analytics);
-    renderRoute(<SettingsScreen />, pages);
+    world.mount(<SettingsScreen />, pages);
     const definition = registry.get(DefinitionStore);
     // A new translation table rebuilds the page.
     act(() => {
@@ -69,7 +75,7 @@ describe("ChangeLanguagePage", () => {
     ["no language marked without a preference", {}, []],
   ])("opens with %s", async (_case, stored, expected) => {
     setPreferences(new RecordingPreferences(stored));
-    renderRoute(<SettingsScreen />, pages);
+    world.mount(<SettingsScreen />, pages);
     fireEvent.click(row("Dil"));
     await screen.findByRole("main", { name: "Dil" });
     expect(marked()).toEqual(expected);
@@ -84,7 +90,7 @@ describe("ChangeLanguagePage", () => {
       preferences = new RecordingPreferences({ language: "tr" });
       setPreferences(preferences);
       backend.on("Localization/GetLocalizationJson", { json: [] });
-      const { navigator } = renderRoute(<SettingsScreen />, pages);
+      const { navigator } = world.mount(<SettingsScreen />, pages);
       fireEvent.click(row("Dil"));
       await screen.findByRole("main", { name: "Dil" });
       const choice = row(name);
@@ -104,7 +110,7 @@ describe("ChangeLanguagePage", () => {
     preferences = new RecordingPreferences({ language: "tr" });
     setPreferences(preferences);
     backend.on("Localization/GetLocalizationJson", "<html>502</html>");
-    const { navigator } = renderRoute(<SettingsScreen />, pages);
+    const { navigator } = world.mount(<SettingsScreen />, pages);
     fireEvent.click(row("Dil"));
     await screen.findByRole("main", { name: "Dil" });
     fireEvent.click(await screen.findByRole("button", { name: "English" }));
@@ -119,7 +125,7 @@ describe("ChangeLanguagePage", () => {
   it("shows a small spinner instead of the list while translations load", async () => {
     setPreferences(new RecordingPreferences());
     registry.get(DefinitionStore).systemLangLoading = true;
-    renderRoute(<SettingsScreen />, pages);
+    world.mount(<SettingsScreen />, pages);
     fireEvent.click(row("Dil"));
     await screen.findByRole("main", { name: "Dil" });
     expect(screen.getByRole("progressbar")).toBeTruthy();
