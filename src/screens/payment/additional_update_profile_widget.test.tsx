@@ -5,13 +5,8 @@ import { setCurrentLanguage } from "../../constants/settings";
 import { yearsBefore } from "../../helpers/dates";
 import { CityModel } from "../../model/city_model";
 import { watchFetches } from "../../testing/flush";
-import {
-  completeUser,
-  mountWithStores,
-  type PaymentWorld,
-  paymentWorld,
-} from "../../testing/payment_test_kit";
 import { ok, TestBackend } from "../../testing/test_backend";
+import { completeUser, type TestWorld, testWorld } from "../../testing/test_world";
 import { PaymentScreen } from "./payment_screen";
 
 const texts = {
@@ -32,7 +27,7 @@ const saved = ok(
   "Kaydedildi",
 );
 
-let world: PaymentWorld;
+let world: TestWorld;
 beforeEach(() => {
   backend.reset();
   setCurrentLanguage("tr");
@@ -46,14 +41,15 @@ beforeEach(() => {
       const city = (request.body as { CityId: string }).CityId;
       return ok({ Items: [{ ID: `district-of-${city}`, Title: `İlçe ${city}` }] });
     });
-  world = paymentWorld(backend, texts);
+  world = testWorld({ backend, texts, user: completeUser() });
+  world.account.childs = [];
   world.definition.citiesList = ["city-34", "city-06", "city-35"].map((id) =>
     Object.assign(new CityModel(), { id, title: id }),
   );
 });
 
 async function openDialog() {
-  mountWithStores(world, <PaymentScreen />);
+  world.mount(<PaymentScreen />);
   return screen.findByRole("dialog", { name: "Bilgileri ekleyiniz" });
 }
 

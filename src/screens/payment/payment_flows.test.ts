@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Scope } from "../../helpers/scope";
 import { CreditCard } from "../../model/user_model";
 import { watchFetches } from "../../testing/flush";
-import { type PaymentWorld, paymentWorld } from "../../testing/payment_test_kit";
 import { ok, TestBackend } from "../../testing/test_backend";
+import { completeUser, type TestWorld, testWorld } from "../../testing/test_world";
 import { CardEntry } from "./card_entry";
 import { PaymentFlows } from "./payment_flows";
 import { PaymentMethod } from "./payment_method";
@@ -14,14 +14,15 @@ const backend = new TestBackend();
 beforeAll(() => backend.start());
 afterAll(() => backend.stop());
 
-let world: PaymentWorld;
+let world: TestWorld;
 beforeEach(() => {
   backend.reset();
   backend
     .on("Appointment/GetAppointmentPrice", ok(1500))
     .on("Speciality/List", ok({ Items: [] }))
     .on("Policy/List", ok({ Items: [] }));
-  world = paymentWorld(backend);
+  world = testWorld({ backend, user: completeUser() });
+  world.account.childs = [];
 });
 
 // The page's start-up opens no dialog and navigates nowhere for a user with complete identity data.

@@ -4,15 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setCurrentLanguage } from "../../constants/settings";
 import { PolicyModel } from "../../model/index";
 import { PageName } from "../../store/custom_page";
-import {
-  completeUser,
-  failureAddress,
-  mountWithStores,
-  type PaymentWorld,
-  paymentWorld,
-  resultAddress,
-} from "../../testing/payment_test_kit";
+import { failureAddress, resultAddress } from "../../testing/payment_test_kit";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { completeUser, type TestWorld, testWorld } from "../../testing/test_world";
 import { needsExtraProfile } from "./additional_update_profile_widget";
 import { ExtraPayment } from "./extra_payment";
 import { consentName, PaymentScreen } from "./payment_screen";
@@ -51,7 +45,7 @@ beforeAll(() => backend.start());
 afterAll(() => backend.stop());
 afterEach(() => vi.useRealTimers());
 
-let world: PaymentWorld;
+let world: TestWorld;
 beforeEach(() => {
   backend.reset();
   setCurrentLanguage("tr");
@@ -60,14 +54,15 @@ beforeEach(() => {
     .on("Appointment/GetAppointmentIsFree", ok(false))
     .on("Speciality/List", ok({ Items: [] }))
     .on("Appointment/List", ok({ Appointments: [] }));
-  world = paymentWorld(backend, texts);
+  world = testWorld({ backend, texts, user: completeUser() });
+  world.account.childs = [];
   world.definition.policiesList = [
     Object.assign(new PolicyModel(), { type: 8, title: "Onam", details: "<p>x</p>" }),
   ];
 });
 
 async function openPage() {
-  const navigator = mountWithStores(world, <PaymentScreen />);
+  const { navigator } = world.mount(<PaymentScreen />);
   await screen.findByRole("button", { name: "Ödeme Yap" });
   await waitFor(() => expect(screen.getByRole("textbox", { name: "Tutar" })).toBeTruthy());
   return navigator;
@@ -458,7 +453,7 @@ describe("the payment page", () => {
 
   it("a saved-card payment answered after the page was left still opens its consultation", async () => {
     const release = backend.hold("Appointment/StartWithCard");
-    const navigator = mountWithStores(world, <Leaving />);
+    const { navigator } = world.mount(<Leaving />);
     await screen.findByRole("button", { name: "Ödeme Yap" });
     fireEvent.click(screen.getByRole("button", { name: "Kayıtlı Kartımla Öde" }));
     consent();
@@ -520,7 +515,7 @@ describe("the payment page", () => {
         firstName: "Can",
       }),
     ];
-    mountWithStores(world, <PaymentScreen />);
+    world.mount(<PaymentScreen />);
     const start = await screen.findByRole("button", { name: "Görüşmeyi Başlat" });
     expect(world.appointment.appointmentIsFree).toBe(true);
     fireEvent.click(screen.getByRole("combobox", { name: "Hasta" }));
@@ -549,7 +544,7 @@ describe("the payment page", () => {
       }),
     );
     await world.appointment.appointmentList("t");
-    const navigator = mountWithStores(world, <PaymentScreen />);
+    const { navigator } = world.mount(<PaymentScreen />);
     const card = await screen.findByRole("region", { name: "Aktif görüşme" });
     expect(within(card).getByText("Dr. Ali")).toBeTruthy();
     expect(within(card).getByText("ID #1001")).toBeTruthy();
@@ -574,7 +569,7 @@ describe("the extra profile dialog", () => {
 
   it("opens for a citizen of Turkey not yet verified; the back gesture leaves for the home page", async () => {
     world.account.user = completeUser({ isMernisVerified: false });
-    const navigator = mountWithStores(world, <PaymentScreen />);
+    const { navigator } = world.mount(<PaymentScreen />);
     await screen.findByRole("dialog", { name: "Bilgileri ekleyiniz" });
     world.definition.pages = [];
     const changePage = vi.spyOn(world.definition, "changePage");
@@ -594,7 +589,7 @@ describe("the extra profile dialog", () => {
         "Kaydedildi",
       ),
     );
-    mountWithStores(world, <PaymentScreen />);
+    world.mount(<PaymentScreen />);
     const dialog = await screen.findByRole("dialog", { name: "Bilgileri ekleyiniz" });
     expect(within(dialog).queryByRole("combobox", { name: "Şehir" })).toBeNull();
     const passport = within(dialog).getByRole<HTMLInputElement>("textbox", {
@@ -623,7 +618,7 @@ describe("the extra profile dialog", () => {
       "Account/UpdateUserPersonalInfo",
       ok({ ExpireMinute: 0, OTPAttemptType: 0, ResponseMessage: "ok", IsMernisVerified: true }, "Kaydedildi"),
     );
-    mountWithStores(world, <PaymentScreen />);
+    world.mount(<PaymentScreen />);
     const dialog = await screen.findByRole("dialog", { name: "Bilgileri ekleyiniz" });
     const first = within(dialog).getByRole<HTMLInputElement>("textbox", {
       name: "Adınız",
@@ -650,7 +645,7 @@ describe("the extra payment", () => {
 
   function mountExtra() {
     const onPaid = vi.fn();
-    mountWithStores(world, <ExtraPayment onPaid={onPaid} />);
+    world.mount(<ExtraPayment onPaid={onPaid} />);
     return onPaid;
   }
 
