@@ -1,11 +1,17 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MessageItemModel } from "../../model/message_item_model";
 import type { StoreRegistry } from "../../store/registry";
 import { StoreProvider } from "../../store/store_provider";
-import { testRegistry } from "../../testing/shell_test_kit";
+import { TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testWorld } from "../../testing/test_world";
 import { MessageList } from "./chat_messages";
+
+const server = new TestBackend();
+let world: TestWorld;
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 
 // Counts what each bubble costs: every text linkified, every time parsed.
 const cost = vi.hoisted(() => ({ linkified: [] as string[], parsed: [] as (string | undefined)[] }));
@@ -32,7 +38,8 @@ vi.mock("../../helpers/dates", async (original) => {
 let registry: StoreRegistry;
 
 beforeEach(() => {
-  registry = testRegistry([]);
+  world = testWorld({ backend: server, texts: [], showNotices: true });
+  registry = world.registry;
   cost.linkified.length = 0;
   cost.parsed.length = 0;
 });

@@ -13,10 +13,12 @@ import type { StoreRegistry } from "../../store/registry";
 import { StoreProvider } from "../../store/store_provider";
 import { RecordingLinks } from "../../testing/fakes/links";
 import { watchFetches } from "../../testing/flush";
-import { testRegistry } from "../../testing/shell_test_kit";
 import { envelope, failed, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testWorld } from "../../testing/test_world";
 import { MessageList } from "./chat_messages";
 import { ChatState } from "./chat_state";
+
+let world: TestWorld;
 
 const backend = new TestBackend();
 let registry: StoreRegistry;
@@ -26,7 +28,8 @@ beforeAll(() => backend.start());
 afterAll(() => backend.stop());
 beforeEach(() => {
   backend.requests.length = 0;
-  registry = testRegistry(["mobile-loading-text"]);
+  world = testWorld({ backend, texts: ["mobile-loading-text"], showNotices: true });
+  registry = world.registry;
   registry.register(
     AccountStore,
     new AccountStore(new AccountRepository(new AccountApiService(backend.baseUrl))),

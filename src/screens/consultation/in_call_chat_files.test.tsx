@@ -11,11 +11,13 @@ import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import type { StoreRegistry } from "../../store/registry";
 import { RecordingFilePicker } from "../../testing/fakes/file_picker";
-import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
 import { deferred, ok, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testWorld } from "../../testing/test_world";
 import { CustomNotify } from "../../widgets/custom_notify";
 import { ChatState } from "./chat_state";
 import { InCallChat } from "./in_call_chat";
+
+let world: TestWorld;
 
 const backend = new TestBackend();
 let registry: StoreRegistry;
@@ -27,7 +29,12 @@ afterAll(() => backend.stop());
 beforeEach(() => {
   backend.reset();
   backend.on("Appointment/ListMessages", ok({ Items: [] }));
-  registry = testRegistry(["mobile-files-text", "mobile-file-too-large", "mobile-file-successfuly-uploaded"]);
+  world = testWorld({
+    backend,
+    texts: ["mobile-files-text", "mobile-file-too-large", "mobile-file-successfuly-uploaded"],
+    showNotices: true,
+  });
+  registry = world.registry;
   const appointment = new AppointmentStore(
     new AppointmentRepository(new AppointmentApiService(backend.baseUrl)),
   );
@@ -52,7 +59,7 @@ const uploads = () => backend.requests.filter((request) => request.path.startsWi
 
 async function attachFrom(file: PickedFile) {
   picker.files.push(file);
-  renderRoute(<InCallChat chat={new ChatState()} />);
+  world.mount(<InCallChat chat={new ChatState()} />);
   await act(async () => fireEvent.click(screen.getByRole("button", { name: "Dosya ekle" })));
   await act(async () => fireEvent.click(screen.getByRole("button", { name: "mobile-files-text" })));
 }
@@ -117,7 +124,7 @@ describe("files the chat carries", () => {
 
 describe("the attachment sheet and the focus", () => {
   it("takes the focus, closes on Escape and gives it back to the attach button, which shows no spinner meanwhile", async () => {
-    renderRoute(<InCallChat chat={new ChatState()} />);
+    world.mount(<InCallChat chat={new ChatState()} />);
     const attach = screen.getByRole("button", { name: "Dosya ekle" });
     attach.focus();
     await act(async () => fireEvent.click(attach));

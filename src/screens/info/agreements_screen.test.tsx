@@ -1,14 +1,19 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { updateScreenSize } from "toolkit";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FaqModel } from "../../model/faq_model";
 import { PolicyModel } from "../../model/policy_model";
 import { DefinitionStore } from "../../store/definition_store";
 import type { StoreRegistry } from "../../store/registry";
-import { renderRoute } from "../../testing/info_pages_test_kit";
-import { testRegistry } from "../../testing/shell_test_kit";
+import { TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testWorld } from "../../testing/test_world";
 import { AgreementsScreen } from "./agreements_screen";
 import { FaqScreen } from "./faq_screen";
+
+const server = new TestBackend();
+let world: TestWorld;
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 
 // happy-dom's tree walking breaks DOMPurify; the sanitiser itself is checked in Chromium.
 vi.mock("dompurify", () => ({ default: { sanitize: (html: string) => html } }));
@@ -16,17 +21,18 @@ vi.mock("dompurify", () => ({ default: { sanitize: (html: string) => html } }));
 let registry: StoreRegistry;
 let definition: DefinitionStore;
 beforeEach(() => {
-  registry = testRegistry([
-    "mobile-agreements-page-text",
-    "mobile-faq-page-text",
-    "mobile-faq-page-no-content",
-  ]);
+  world = testWorld({
+    backend: server,
+    texts: ["mobile-agreements-page-text", "mobile-faq-page-text", "mobile-faq-page-no-content"],
+    showNotices: true,
+  });
+  registry = world.registry;
   definition = registry.get(DefinitionStore);
 });
 
 describe("AgreementsScreen", () => {
   it("shows only the header for no policies", () => {
-    renderRoute(<AgreementsScreen />);
+    world.mount(<AgreementsScreen />);
     expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Geri"]);
   });
 
@@ -35,7 +41,7 @@ describe("AgreementsScreen", () => {
       Object.assign(new PolicyModel(), { title: "KVKK Aydınlatma Metni", details: "<p>Metin</p>" }),
     ];
     definition.policyLoading = true;
-    renderRoute(<AgreementsScreen />);
+    world.mount(<AgreementsScreen />);
     fireEvent.click(screen.getByRole("button", { name: "KVKK Aydınlatma Metni" }));
     const sheet = screen.getByRole("dialog");
     expect(within(sheet).getByTestId("policy-title-placeholder")).toBeTruthy();
@@ -57,7 +63,7 @@ describe("FaqScreen", () => {
       Object.assign(new FaqModel(), { title: "Nasıl randevu alırım?", details: "<p>Ana sayfadan.</p>" }),
       Object.assign(new FaqModel(), { title: "Ücret iadesi var mı?" }),
     ];
-    renderRoute(<FaqScreen />);
+    world.mount(<FaqScreen />);
     const first = screen.getByRole("button", { name: "Nasıl randevu alırım?" });
     const second = screen.getByRole("button", { name: "Ücret iadesi var mı?" });
     fireEvent.click(first);
@@ -71,7 +77,7 @@ describe("FaqScreen", () => {
   it("closes every question again when the screen size changes", () => {
     definition.faqList = [Object.assign(new FaqModel(), { title: "Nasıl randevu alırım?", details: "a" })];
     const size = { width: window.innerWidth, height: window.innerHeight };
-    renderRoute(<FaqScreen />);
+    world.mount(<FaqScreen />);
     fireEvent.click(screen.getByRole("button", { name: "Nasıl randevu alırım?" }));
     try {
       act(() => {
@@ -90,7 +96,7 @@ describe("FaqScreen", () => {
 
   it("shows the empty animation for an empty list", () => {
     definition.faqList = [];
-    renderRoute(<FaqScreen />);
+    world.mount(<FaqScreen />);
     expect(screen.getByText("mobile-faq-page-no-content")).toBeTruthy();
     expect(document.querySelector('[data-lottie="assets/lottie/empty.json"]')).not.toBeNull();
   });

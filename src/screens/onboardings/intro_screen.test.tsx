@@ -1,15 +1,22 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { IntroductionStore } from "../../store/introduction_store";
-import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
+import { TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testWorld } from "../../testing/test_world";
 import { IntroScreen } from "./intro_screen";
+
+const server = new TestBackend();
+let world: TestWorld;
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 
 // The stores come from the test's registry.
 const keys = ["mobile-tutorial-pages-next", "mobile-tutorial-pages-finish", "mobile-tutorial-pages-skip"];
 let introduction: IntroductionStore;
 
 beforeEach(() => {
-  introduction = testRegistry(keys).get(IntroductionStore);
+  world = testWorld({ backend: server, texts: keys, showNotices: true });
+  introduction = world.registry.get(IntroductionStore);
   vi.spyOn(introduction, "skipIntroduction").mockResolvedValue();
 });
 
@@ -36,13 +43,13 @@ describe("IntroScreen", () => {
     ["a tap", 1, [[2, 1]], 1],
   ] as const)("%s", (_case, start, steps, expected) => {
     introduction.currentSlider = start;
-    renderRoute(<IntroScreen />);
+    world.mount(<IntroScreen />);
     drag(steps as unknown as Array<[number, number]>);
     expect(introduction.currentSlider).toBe(expected);
   });
 
   it("next walks the slides, one dot is wide, and the last slide finishes at the landing page", () => {
-    const { navigator } = renderRoute(<IntroScreen />);
+    const { navigator } = world.mount(<IntroScreen />);
     const wideDots = () => document.querySelectorAll('[data-selected="true"]').length;
     expect(wideDots()).toBe(1);
     fireEvent.click(screen.getByRole("button", { name: "mobile-tutorial-pages-next" }));
@@ -55,7 +62,7 @@ describe("IntroScreen", () => {
   });
 
   it("skip marks the tutorial seen and clears the stack", () => {
-    const { navigator } = renderRoute(<IntroScreen />);
+    const { navigator } = world.mount(<IntroScreen />);
     fireEvent.click(screen.getByRole("button", { name: "mobile-tutorial-pages-skip" }));
     expect(introduction.skipIntroduction).toHaveBeenCalledOnce();
     expect(navigator().routes.map((r) => r.name)).toEqual(["/landing"]);

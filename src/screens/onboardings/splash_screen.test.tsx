@@ -1,16 +1,23 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { expect, it, vi } from "vitest";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { setPreferences } from "../../platform/preferences";
 import { IntroductionStore } from "../../store/introduction_store";
 import { RecordingPreferences } from "../../testing/fakes/preferences";
-import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
+import { TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testWorld } from "../../testing/test_world";
 import { SplashScreen } from "./splash_screen";
+
+const server = new TestBackend();
+let world: TestWorld;
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 
 // The stores come from the test's registry.
 it("keeps the spinner until the video loads; its button clears the stack to the start-interview page once", () => {
-  const introduction = testRegistry(["mobile-tutorial-pages-next"]).get(IntroductionStore);
+  world = testWorld({ backend: server, texts: ["mobile-tutorial-pages-next"], showNotices: true });
+  const introduction = world.registry.get(IntroductionStore);
   const skip = vi.spyOn(introduction, "skipIntroduction").mockResolvedValue();
-  const { navigator } = renderRoute(<SplashScreen />);
+  const { navigator } = world.mount(<SplashScreen />);
   expect(screen.getByRole("progressbar", { name: "Yükleniyor" })).toBeTruthy();
   expect(screen.getByLabelText("Tanıtım videosu").getAttribute("src")).toMatch(/assets\/videos\/intro\.mp4$/);
 
@@ -26,8 +33,8 @@ it("goes on when the skip cannot be saved, logging it once", async () => {
   prefs.setBool = () => Promise.reject(new Error("disk full"));
   setPreferences(prefs);
   const logged = vi.spyOn(console, "error").mockImplementation(() => {});
-  testRegistry(["mobile-tutorial-pages-next"]);
-  const { navigator } = renderRoute(<SplashScreen />);
+  world = testWorld({ backend: server, texts: ["mobile-tutorial-pages-next"], showNotices: true });
+  const { navigator } = world.mount(<SplashScreen />);
   fireEvent.click(screen.getByRole("button", { name: "mobile-tutorial-pages-next" }));
   expect(navigator().routes.map((r) => r.name)).toEqual(["/start-interview-landing"]);
   await vi.waitFor(() => expect(logged).toHaveBeenCalledOnce());

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { conferaSettings } from "confera";
 import { handleBack } from "toolkit";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Appointment } from "../../model/appointment";
 import { UserModel } from "../../model/user_model";
 import { setAnalytics } from "../../platform/analytics";
@@ -23,10 +23,15 @@ import { RecordingAnalytics } from "../../testing/fakes/analytics";
 import { RecordingPreferences } from "../../testing/fakes/preferences";
 import { RecordingPushService } from "../../testing/fakes/push";
 import { RecordingSecureStorage } from "../../testing/fakes/secure_storage";
-import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
 import { ok, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testWorld } from "../../testing/test_world";
 import { HomeBaseScreen } from "./home_base_screen";
 import { ShellAheadContext } from "./shell_page_views";
+
+const server = new TestBackend();
+let world: TestWorld;
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 
 // The stores come from the test's registry.
 const labels = [
@@ -53,7 +58,8 @@ function stub<T extends object>(store: T, method: keyof T & string, run?: () => 
 
 beforeEach(() => {
   calls = [];
-  registry = testRegistry(labels);
+  world = testWorld({ backend: server, texts: labels, showNotices: true });
+  registry = world.registry;
   const appointment = registry.get(AppointmentStore);
   const account = registry.get(AccountStore);
   const blog = registry.get(BlogStore);
@@ -82,7 +88,7 @@ const entry = (name: string) => within(menu()).getByRole("button", { name });
 describe("shell start", () => {
   it("registers ten pages, shows the home page and loads with a token in order", async () => {
     registry.get(AuthenticationStore).token = "t";
-    renderRoute(<HomeBaseScreen />);
+    world.mount(<HomeBaseScreen />);
     expect(definition().pages.map((p) => p.pageName)).toEqual(Object.values(PageName));
     expect(definition().selectedPage.pageName).toBe(PageName.homePage);
     await waitFor(() => expect(calls).toContain("getActiveDoctors"));
@@ -91,9 +97,9 @@ describe("shell start", () => {
   });
 
   it("loads nothing without a token, and a second shell replaces the pages", async () => {
-    const first = renderRoute(<HomeBaseScreen />);
+    const first = world.mount(<HomeBaseScreen />);
     first.unmount();
-    renderRoute(<HomeBaseScreen />);
+    world.mount(<HomeBaseScreen />);
     await act(async () => {});
     expect(definition().pages).toHaveLength(10);
     expect(calls).toEqual([]);
@@ -102,7 +108,7 @@ describe("shell start", () => {
   it("fetches the next screens' code once its loads have ended", async () => {
     registry.get(AuthenticationStore).token = "t";
     let fetched = 0;
-    renderRoute(
+    world.mount(
       <ShellAheadContext.Provider value={() => fetched++}>
         <HomeBaseScreen />
       </ShellAheadContext.Provider>,
@@ -113,7 +119,7 @@ describe("shell start", () => {
 
   it("fills the room's texts without replacing its settings object", () => {
     const held = conferaSettings;
-    renderRoute(<HomeBaseScreen />);
+    world.mount(<HomeBaseScreen />);
     expect(conferaSettings).toBe(held);
     expect(conferaSettings.exitButtonText).toBe("mobile-drawer-exit");
     expect(conferaSettings.doctorReadyText).toBe("");
@@ -126,7 +132,7 @@ describe("shell start", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const push = new RecordingPushService();
     setPushService(push);
-    const shell = renderRoute(<HomeBaseScreen />);
+    const shell = world.mount(<HomeBaseScreen />);
     await vi.advanceTimersByTimeAsync(1999);
     expect(push.calls).toEqual([]);
     if (leave) shell.unmount();
@@ -136,7 +142,7 @@ describe("shell start", () => {
 
   it("opens with the drawer out once when asked to", async () => {
     definition().openDrawer = true;
-    renderRoute(<HomeBaseScreen />);
+    world.mount(<HomeBaseScreen />);
     await waitFor(() => expect(sheet().dataset.drawer).toBe("open"));
     expect(definition().openDrawer).toBe(false);
   });
@@ -144,7 +150,7 @@ describe("shell start", () => {
 
 describe("drawer", () => {
   it("switches pages from the menu and marks the selected entry", async () => {
-    renderRoute(<HomeBaseScreen />);
+    world.mount(<HomeBaseScreen />);
     fireEvent.click(screen.getByRole("button", { name: "Menüyü aç" }));
     await waitFor(() => expect(sheet().dataset.drawer).toBe("open"));
     fireEvent.click(entry("mobile-drawer-profile-text"));
@@ -159,7 +165,7 @@ describe("drawer", () => {
     ["a quick swipe right opens", [10, 10, 10], "open"],
     ["a slow swipe right leaves it closed", [4, 4, 4, 4], "closed"],
   ])("%s", async (_case, steps, expected) => {
-    renderRoute(<HomeBaseScreen />);
+    world.mount(<HomeBaseScreen />);
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
     let x = 20;
     fireEvent.pointerDown(sheet(), { pointerId: 1, clientX: x, clientY: 300, isPrimary: true });
@@ -175,7 +181,7 @@ describe("drawer", () => {
   });
 
   it("back shows the home page first, then leaves; the open drawer plays no part", async () => {
-    renderRoute(<HomeBaseScreen />);
+    world.mount(<HomeBaseScreen />);
     fireEvent.click(screen.getByRole("button", { name: "Menüyü aç" }));
     act(() => {
       definition().changePage(PageName.settingsPage);
@@ -186,7 +192,7 @@ describe("drawer", () => {
   });
 
   it("the FAQ entry selects home, loads the list, then opens the FAQ page with the drawer still open", async () => {
-    const { navigator } = renderRoute(<HomeBaseScreen />);
+    const { navigator } = world.mount(<HomeBaseScreen />);
     act(() => {
       definition().changePage(PageName.blogPage);
     });
@@ -206,7 +212,7 @@ describe("drawer", () => {
       const store = new DefinitionStore(new DefinitionRepository(new DefinitionApiService(backend.baseUrl)));
       registry.register(DefinitionStore, store);
       const release = backend.hold("Faq/List");
-      const { navigator } = renderRoute(<HomeBaseScreen />);
+      const { navigator } = world.mount(<HomeBaseScreen />);
       fireEvent.click(entry("mobile-faq-page-text"));
       fireEvent.click(entry("mobile-faq-page-text"));
       await backend.arrived("Faq/List");
@@ -224,7 +230,7 @@ describe("drawer", () => {
   });
 
   it("the avatar opens the drawer and shows the profile 600 ms later", async () => {
-    renderRoute(<HomeBaseScreen />);
+    world.mount(<HomeBaseScreen />);
     fireEvent.click(
       within(document.querySelector("header") as HTMLElement).getByRole("button", {
         name: "mobile-drawer-profile-text",
@@ -243,7 +249,7 @@ describe("drawer", () => {
     vi.spyOn(registry.get(AppointmentStore), "appointmentList").mockImplementation(
       () => new Promise<void>((resolve) => (release = resolve)),
     );
-    renderRoute(<HomeBaseScreen />);
+    world.mount(<HomeBaseScreen />);
     const pull = (y: number, type: "pointerDown" | "pointerMove" | "pointerUp") =>
       fireEvent[type](sheet(), {
         pointerId: 2,
@@ -273,7 +279,7 @@ describe("sign-out", () => {
     conferaSettings.jwtToken = "secret";
     registry.get(AppointmentStore).getAppointmentApp = new Appointment();
     definition().newProfilePhotoUploaded = "uploads/photo.jpg";
-    const { navigator } = renderRoute(<HomeBaseScreen />);
+    const { navigator } = world.mount(<HomeBaseScreen />);
     act(() => {
       definition().changePage(PageName.settingsPage);
     });
@@ -296,7 +302,7 @@ describe("sign-out", () => {
   });
 
   it("a double tap on the exit entry opens one dialog", async () => {
-    renderRoute(<HomeBaseScreen />);
+    world.mount(<HomeBaseScreen />);
     fireEvent.click(entry("mobile-drawer-exit"));
     fireEvent.click(entry("mobile-drawer-exit"));
     await screen.findByRole("dialog", { name: "Çıkış" });
@@ -309,7 +315,7 @@ describe("sign-out", () => {
 
   it("cancel closes the dialog and keeps the user", async () => {
     registry.get(AccountStore).user = new UserModel();
-    renderRoute(<HomeBaseScreen />);
+    world.mount(<HomeBaseScreen />);
     fireEvent.click(entry("mobile-drawer-exit"));
     const dialog = await screen.findByRole("dialog", { name: "Çıkış" });
     fireEvent.click(within(dialog).getByRole("button", { name: "mobile-drawer-cancel" }));

@@ -8,9 +8,14 @@ import { DefinitionApiService } from "../../services/definition_api_service";
 import { AppointmentStore } from "../../store/appointment_store";
 import { CustomPage, PageName } from "../../store/custom_page";
 import { DefinitionStore } from "../../store/definition_store";
-import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testWorld } from "../../testing/test_world";
 import { HomeScreen, meetingContent } from "./home_screen";
+
+const server = new TestBackend();
+let world: TestWorld;
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 
 // The stores come from the test's registry.
 function appointment(fields: {
@@ -66,7 +71,8 @@ describe("HomeScreen", () => {
   let definition: DefinitionStore;
 
   beforeEach(() => {
-    const registry = testRegistry(keys);
+    world = testWorld({ backend: server, texts: keys, showNotices: true });
+    const registry = world.registry;
     appointments = registry.get(AppointmentStore);
     definition = registry.get(DefinitionStore);
     definition.pages = Object.values(PageName).map(
@@ -77,7 +83,7 @@ describe("HomeScreen", () => {
   function open(list: Appointment[]) {
     appointments.appointments = observable.array(list, { deep: false });
     appointments.alreadyWaitingAppointment = true;
-    return renderRoute(<HomeScreen />);
+    return world.mount(<HomeScreen />);
   }
 
   it.each([
@@ -137,7 +143,7 @@ describe("HomeScreen", () => {
 
   it("without an open consultation shows the working hours and starts a new one", async () => {
     appointments.alreadyWaitingAppointment = false;
-    renderRoute(<HomeScreen />);
+    world.mount(<HomeScreen />);
     expect(screen.getByRole("progressbar")).toBeTruthy();
 
     act(() => {
@@ -179,7 +185,7 @@ describe("HomeScreen", () => {
       appointments.alreadyWaitingAppointment = false;
       appointments.myAppointmentsLoading = true;
       definition.aboutModel = Object.assign(new AboutModel(), { newAppointmentButtonText: "Yeni görüşme" });
-      renderRoute(<HomeScreen />);
+      world.mount(<HomeScreen />);
       const start = screen.getByRole("button", { name: "Yeni görüşme" });
       expect(start.getAttribute("aria-busy")).toBe("true");
       expect(start.querySelector(".nv-spinner")).not.toBeNull();
@@ -209,7 +215,12 @@ describe("HomeScreen when the working hours cannot be loaded", () => {
 
   it("offers a retry in place of the spinner and keeps the start button", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const registry = testRegistry([...keys, "mobile-start-interview-landing-make-video-call"]);
+    world = testWorld({
+      backend: server,
+      texts: [...keys, "mobile-start-interview-landing-make-video-call"],
+      showNotices: true,
+    });
+    const registry = world.registry;
     const definition = new DefinitionStore(
       new DefinitionRepository(new DefinitionApiService(backend.baseUrl)),
     );
@@ -219,7 +230,7 @@ describe("HomeScreen when the working hours cannot be loaded", () => {
     );
     backend.on("AboutUs/Get", failed("Sunucu meşgul"));
     await definition.getAboutUs();
-    renderRoute(<HomeScreen />);
+    world.mount(<HomeScreen />);
 
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(screen.getByRole("alert").textContent).toContain("Bir hata oluştu");

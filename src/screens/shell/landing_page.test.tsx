@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { AppLogger } from "confera";
 import { updateScreenSize } from "toolkit";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentLanguage, setCurrentLanguage } from "../../constants/settings";
 import { MinAppVersions } from "../../model/min_app_versions";
 import { SystemLanguages } from "../../model/system_languages";
@@ -25,9 +25,15 @@ import { IntroductionStore } from "../../store/introduction_store";
 import type { StoreRegistry } from "../../store/registry";
 import { FixedAppInfo } from "../../testing/fakes/app_info";
 import { RecordingPreferences } from "../../testing/fakes/preferences";
-import { renderRoute, testRegistry } from "../../testing/shell_test_kit";
+import { TestBackend } from "../../testing/test_backend";
 import { setTranslations } from "../../testing/test_translations";
+import { type TestWorld, testWorld } from "../../testing/test_world";
 import { LandingPage } from "./landing_page";
+
+const server = new TestBackend();
+let world: TestWorld;
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 
 // The stores come from the test's registry.
 interface Backend {
@@ -56,7 +62,8 @@ function stub<T extends object>(
 beforeEach(() => {
   calls = [];
   backend = { token: null, user: false, minAndroid: "0", languages: ["tr", "en"] };
-  registry = testRegistry();
+  world = testWorld({ backend: server, texts: {}, showNotices: true });
+  registry = world.registry;
   preferences = new RecordingPreferences();
   setPreferences(preferences);
   setAppInfo(new FixedAppInfo({ version: "1.2.3", buildNumber: "1.2.3", packageName: "com.nuvela.app" }));
@@ -146,7 +153,7 @@ describe("content", () => {
     { name: "a minimum that is no number", token: null, user: false, minAndroid: "beta", expected: "splash" },
   ] as const)("$name shows the $expected", async ({ token, user, minAndroid, expected }) => {
     Object.assign(backend, { token, user, minAndroid });
-    renderRoute(<LandingPage />);
+    world.mount(<LandingPage />);
     expect(shown.spinner()).toBe(true);
     await settled();
     // The shell and the update screen load on first use.
@@ -158,7 +165,7 @@ describe("content", () => {
 
   it("loads the price with the token; a failed user load forgets the token", async () => {
     backend.token = "t";
-    renderRoute(<LandingPage />);
+    world.mount(<LandingPage />);
     await settled();
     expect(calls).toContain("getAppointmentPrice");
     expect(registry.get(AuthenticationStore).token).toBeNull();
@@ -166,7 +173,7 @@ describe("content", () => {
 
   it("a user reload under a shell on screen keeps that shell and starts no second set of loads", async () => {
     Object.assign(backend, { token: "t", user: true });
-    renderRoute(<LandingPage />);
+    world.mount(<LandingPage />);
     await settled();
     const shell = screen.getByRole("main", { name: "Ana ekran" });
     await waitFor(() => expect(calls).toContain("appointmentList"));
@@ -185,7 +192,7 @@ describe("content", () => {
 
   it("a reload that loses the user leaves the shell for the splash screen", async () => {
     Object.assign(backend, { token: "t", user: true });
-    renderRoute(<LandingPage />);
+    world.mount(<LandingPage />);
     await settled();
     act(() => {
       registry.get(AccountStore).user = null;
@@ -197,7 +204,7 @@ describe("content", () => {
 
 describe("start-up sequence", () => {
   it("a first start settles on tr and stores it", async () => {
-    renderRoute(<LandingPage />);
+    world.mount(<LandingPage />);
     await settled();
     expect(await preferences.getString("language")).toBe("tr");
     expect(calls).toContain("translations tr / header tr");
@@ -207,7 +214,7 @@ describe("start-up sequence", () => {
   it("a failed translation load with a table held from before shows the error over the splash and stores no language", async () => {
     setTranslations({ "mobile-continue": "Devam Et" });
     vi.spyOn(registry.get(DefinitionStore), "getLocalization").mockResolvedValue(false);
-    renderRoute(<LandingPage />);
+    world.mount(<LandingPage />);
     await settled();
     expect((await screen.findByRole("alert")).textContent).toContain("Bir hata oluştu");
     expect(shown.splash()).toBe(true);
@@ -216,7 +223,7 @@ describe("start-up sequence", () => {
 
   it("a first start whose translations fail shows the error with a retry instead of a splash without words", async () => {
     const load = vi.spyOn(registry.get(DefinitionStore), "getLocalization").mockResolvedValue(false);
-    renderRoute(<LandingPage />);
+    world.mount(<LandingPage />);
     await settled();
     expect((await screen.findByRole("alert")).textContent).toContain("Bir hata oluştu");
     expect(shown.splash()).toBe(false);
@@ -240,7 +247,7 @@ describe("start-up sequence", () => {
       if (held !== null) setTranslations(held);
       backend.minAndroid = "1.2.4";
       vi.spyOn(registry.get(DefinitionStore), "getLocalization").mockResolvedValue(false);
-      renderRoute(<LandingPage />);
+      world.mount(<LandingPage />);
       await settled();
       const update = await screen.findByRole("alertdialog", { name: "Uygulamayı Güncelle" });
       expect(update.textContent).toContain("Güncelle");
@@ -250,7 +257,7 @@ describe("start-up sequence", () => {
 
   it("a stored language is the header before its translations are asked for", async () => {
     await preferences.setString("language", "en");
-    renderRoute(<LandingPage />);
+    world.mount(<LandingPage />);
     await settled();
     expect(calls).toContain("translations en / header en");
   });
@@ -261,7 +268,7 @@ describe("start-up sequence", () => {
     vi.spyOn(definition, "getSystemLanguages").mockImplementation(async () => {
       definition.systemLanguages = [new SystemLanguages()];
     });
-    renderRoute(<LandingPage />);
+    world.mount(<LandingPage />);
     await settled();
     expect(await preferences.getString("language")).toBeNull();
     expect(calls).toContain("translations tr / header tr");
@@ -278,7 +285,7 @@ describe("start-up sequence", () => {
       account.isLoading = false;
       return true;
     });
-    renderRoute(<LandingPage />);
+    world.mount(<LandingPage />);
     await settled();
     await waitFor(() => expect(calls).toContain("getActiveDoctors"));
     const shell = screen.getByRole("main", { name: "Ana ekran" });
@@ -304,7 +311,7 @@ describe("start-up sequence", () => {
     const stores = landingStores();
     startFirstRun(stores);
     expect(takeFirstRun({ ...stores, definition: new DefinitionStore() })).toBeNull();
-    renderRoute(<LandingPage />);
+    world.mount(<LandingPage />);
     expect(shown.spinner()).toBe(true);
     await settled();
     await waitFor(() => expect(shown.splash()).toBe(true));
@@ -324,7 +331,7 @@ describe("start-up sequence", () => {
     expect(settledFirstRun(stores)).toBeNull();
     await firstRunSettled();
     expect(settledFirstRun({ ...stores, definition: new DefinitionStore() })).toBeNull();
-    renderRoute(<LandingPage />);
+    world.mount(<LandingPage />);
     expect(shown.splash()).toBe(true);
     await act(async () => {});
     expect(shown.splash()).toBe(true);
@@ -339,13 +346,13 @@ describe("start-up sequence", () => {
     await firstRunSettled();
     expect(settledFirstRun(stores)).toBeNull();
     const errors = vi.spyOn(AppLogger, "error").mockImplementation(() => {});
-    renderRoute(<LandingPage />);
+    world.mount(<LandingPage />);
     expect(shown.spinner()).toBe(true);
     await waitFor(() => expect(errors).toHaveBeenCalledWith("start-up stopped: TypeError"));
   });
 
   it("runs again on a real size change, not on a keyboard", async () => {
-    renderRoute(<LandingPage />);
+    world.mount(<LandingPage />);
     await settled();
     const runs = () => calls.filter((c) => c === "getPolicies").length;
     expect(runs()).toBe(1);
