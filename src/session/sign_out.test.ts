@@ -18,8 +18,8 @@ import { RecordingAnalytics } from "../testing/fakes/analytics";
 import { RecordingPreferences } from "../testing/fakes/preferences";
 import { RecordingPushService } from "../testing/fakes/push";
 import { RecordingSecureStorage } from "../testing/fakes/secure_storage";
-import { backendRegistry } from "../testing/render_with_stores";
 import { ok, TestBackend } from "../testing/test_backend";
+import { testWorld } from "../testing/test_world";
 import { initilazeOneSignal, type ShellStores, signOut, startLoads } from "./session";
 
 const backend = new TestBackend();
@@ -86,7 +86,7 @@ beforeEach(() => {
     .on("Blog/ListFeaturedBlogPosts", posts)
     .on("Blog/ListBlogCategories", categories)
     .on("Blog/ListBlogPosts", posts);
-  registry = backendRegistry(backend);
+  registry = testWorld({ backend, texts: {}, showNotices: true }).registry;
   registry.get(AuthenticationStore).token = "tok-ayse";
   secure = new RecordingSecureStorage({ token: "tok-ayse" });
   setSecureStorage(secure);

@@ -13,9 +13,9 @@ import type { StoreRegistry } from "../store/registry";
 import { FixedAppInfo } from "../testing/fakes/app_info";
 import { RecordingPreferences } from "../testing/fakes/preferences";
 import { RecordingSecureStorage } from "../testing/fakes/secure_storage";
-import { backendRegistry } from "../testing/render_with_stores";
 import { envelope, TestBackend } from "../testing/test_backend";
 import { setTranslations } from "../testing/test_translations";
+import { testWorld } from "../testing/test_world";
 import { type LandingStores, loadLandingActivity } from "./startup";
 
 const backend = new TestBackend();
@@ -48,7 +48,7 @@ beforeEach(() => {
     "Localization/SystemLanguages",
     envelope({ Items: [{ LanguageCode: "tr" }, { LanguageCode: "en" }] }),
   );
-  registry = backendRegistry(backend);
+  registry = testWorld({ backend, texts: {}, showNotices: true }).registry;
   preferences = new RecordingPreferences();
   setPreferences(preferences);
   setSecureStorage(new RecordingSecureStorage());

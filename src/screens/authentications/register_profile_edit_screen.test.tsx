@@ -1,18 +1,27 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
-import { mountScreen, stackOf } from "../../testing/auth_test_support";
-import { installTranslations } from "../../testing/test_translations";
+import { TestBackend } from "../../testing/test_backend";
+import { stackOf, type TestWorld, testWorld } from "../../testing/test_world";
 import { RegisterCompletedScreen } from "./register_completed_screen";
 import { RegisterProfileEditScreen } from "./register_profile_edit_screen";
 
+const server = new TestBackend();
+let world: TestWorld;
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
 beforeEach(() => {
-  installTranslations({
-    "mobile-authentication-pages-save": "Kaydet",
-    "mobile-skip-text": "Atla",
-    "mobile-tutorial-pages-next": "İleri",
-    "mobile-authentication-pages-gender": "Cinsiyet",
-    "mobile-authentication-pages-city": "Şehir",
+  world = testWorld({
+    backend: server,
+    texts: {
+      "mobile-authentication-pages-save": "Kaydet",
+      "mobile-skip-text": "Atla",
+      "mobile-tutorial-pages-next": "İleri",
+      "mobile-authentication-pages-gender": "Cinsiyet",
+      "mobile-authentication-pages-city": "Şehir",
+    },
+    showNotices: true,
   });
 });
 afterEach(() => {
@@ -28,7 +37,7 @@ describe("the sign-up profile and completion screens", () => {
     "$button replaces the whole stack with $route, sending nothing",
     async ({ screen: page, button, route }) => {
       const fetch = vi.spyOn(globalThis, "fetch");
-      const { navigator } = mountScreen(page);
+      const { navigator } = world.mount(page);
       const tapped = screen.getByRole("button", { name: button });
       fireEvent.click(tapped);
       fireEvent.click(tapped);
@@ -39,7 +48,7 @@ describe("the sign-up profile and completion screens", () => {
   );
 
   it("the two selections offer nothing to choose", () => {
-    mountScreen(<RegisterProfileEditScreen />);
+    world.mount(<RegisterProfileEditScreen />);
     for (const name of ["Cinsiyet", "Şehir"]) {
       const selection = screen.getByRole("combobox", { name });
       fireEvent.click(selection);

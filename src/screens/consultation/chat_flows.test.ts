@@ -10,8 +10,8 @@ import { AppointmentStore } from "../../store/appointment_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { pickedFile, RecordingFilePicker } from "../../testing/fakes/file_picker";
 import { watchFetches } from "../../testing/flush";
-import { testRegistry } from "../../testing/shell_test_kit";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
+import { testWorld } from "../../testing/test_world";
 import { CustomNotify } from "../../widgets/custom_notify";
 import { type AttachWay, ChatFlows } from "./chat_flows";
 import { ChatState } from "./chat_state";
@@ -27,7 +27,7 @@ beforeAll(() => backend.start());
 afterAll(() => backend.stop());
 beforeEach(() => {
   backend.reset();
-  testRegistry(["mobile-file-successfuly-uploaded"]);
+  testWorld({ backend, texts: ["mobile-file-successfuly-uploaded"], showNotices: true });
   appointment = new AppointmentStore(new AppointmentRepository(new AppointmentApiService(backend.baseUrl)));
   appointment.appointmentId = "A77";
   definition = new DefinitionStore(new DefinitionRepository(new DefinitionApiService(backend.baseUrl)));

@@ -1,16 +1,22 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { navigatorKey } from "../../app/navigator_key";
 import { AboutModel, HeaderItems } from "../../model/index";
 import { DocumentIntegrationStore } from "../../store/document_integration_store";
-import { mountScreen, stackOf } from "../../testing/auth_test_support";
-import { installTranslations } from "../../testing/test_translations";
+import { TestBackend } from "../../testing/test_backend";
+import { stackOf, type TestWorld, testWorld } from "../../testing/test_world";
 import { StartInterviewAboutUsScreen } from "./start_interview_about_us_screen";
 import { StartInterviewAdditionalPriceScreen } from "./start_interview_additional_price_screen";
 import { StartInterviewLandingScreen } from "./start_interview_landing_screen";
 
+const server = new TestBackend();
+let world: TestWorld;
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
 function install(about: AboutModel | null) {
-  const definition = installTranslations();
+  world = testWorld({ backend: server, texts: {}, showNotices: true });
+  const definition = world.definition;
   definition.aboutModel = about;
   navigatorKey.current?.registry.register(DocumentIntegrationStore, new DocumentIntegrationStore());
   return definition;
@@ -37,7 +43,7 @@ describe("the start-interview pages", () => {
     },
     { name: "about-us", page: <StartInterviewAboutUsScreen />, route: "/login" },
   ])("the $name page pushes $route on top, also without an about record", async ({ page, route }) => {
-    const { navigator } = mountScreen(page);
+    const { navigator } = world.mount(page);
     const tapped = continueButton();
     fireEvent.click(tapped);
     fireEvent.click(tapped);
@@ -46,7 +52,7 @@ describe("the start-interview pages", () => {
   });
 
   it("without an about record the landing page shows the logo, empty texts and no rows", () => {
-    mountScreen(<StartInterviewLandingScreen />);
+    world.mount(<StartInterviewLandingScreen />);
     expect(screen.getByRole("img", { name: "Nuvela" })).toBeTruthy();
     expect(screen.getByRole("heading").textContent).toBe("");
     expect(screen.queryAllByRole("listitem")).toEqual([]);
@@ -59,7 +65,7 @@ describe("the start-interview pages", () => {
       headerItems: [item("<b>Birinci</b> madde"), item(undefined), item("<i>Üçüncü</i>")],
     });
     install(about);
-    mountScreen(<StartInterviewLandingScreen />);
+    world.mount(<StartInterviewLandingScreen />);
     expect(screen.getByRole("heading", { name: "Online doktor" })).toBeTruthy();
     const rows = screen.getAllByRole("listitem");
     expect(rows.map((row) => row.textContent)).toEqual(["Birinci madde", "", "Üçüncü"]);
@@ -67,14 +73,14 @@ describe("the start-interview pages", () => {
 
   it("reads the about record once, when the page opens", () => {
     const definition = install(Object.assign(new AboutModel(), { additionalPriceHeaderText: "Ek ücret" }));
-    mountScreen(<StartInterviewAdditionalPriceScreen />);
+    world.mount(<StartInterviewAdditionalPriceScreen />);
     definition.aboutModel = Object.assign(new AboutModel(), { additionalPriceHeaderText: "Yeni" });
     expect(screen.getByRole("heading", { name: "Ek ücret" })).toBeTruthy();
   });
 
   it("the about-us page lists the certificates and the integrations", () => {
     install(Object.assign(new AboutModel(), { about: "<p>Biz kimiz</p>" }));
-    mountScreen(<StartInterviewAboutUsScreen />);
+    world.mount(<StartInterviewAboutUsScreen />);
     expect(screen.getByText("Biz kimiz")).toBeTruthy();
     for (const name of ["ISO 27001", "ISO/IEC 15504 SPICE", "E-Rapor", "Mernis"]) {
       expect(screen.getByText(name)).toBeTruthy();

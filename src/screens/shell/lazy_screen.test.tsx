@@ -1,9 +1,17 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import type { ComponentType } from "react";
-import { describe, expect, it, vi } from "vitest";
-import { renderRoute } from "../../testing/shell_test_kit";
-import { installTranslations } from "../../testing/test_translations";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { TestBackend } from "../../testing/test_backend";
+import { type TestWorld, testWorld } from "../../testing/test_world";
 import { lazyScreen } from "./lazy_screen";
+
+const server = new TestBackend();
+let world: TestWorld;
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  world = testWorld({ backend: server, texts: {}, showNotices: true });
+});
 
 function Loaded() {
   return <main aria-label="loaded screen" />;
@@ -14,16 +22,20 @@ function Broken(): never {
 }
 
 function open(Screen: ComponentType) {
-  const rendered = renderRoute(<main aria-label="start" />, { "/next": () => <Screen /> });
+  const rendered = world.mount(<main aria-label="start" />, { "/next": () => <Screen /> });
   act(() => void rendered.navigator().pushNamed("/next"));
   return rendered;
 }
 
 describe("a lazy screen that fails", () => {
   it("shows the error text, loads the code again on retry, and logs one line", async () => {
-    installTranslations({
-      "mobile-complaint-page-has-error": "Bir hata oluştu",
-      "mobile-try-again": "Tekrar dene",
+    world = testWorld({
+      backend: server,
+      texts: {
+        "mobile-complaint-page-has-error": "Bir hata oluştu",
+        "mobile-try-again": "Tekrar dene",
+      },
+      showNotices: true,
     });
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     const load = vi
