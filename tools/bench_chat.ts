@@ -3,7 +3,7 @@
 import { chromium, type Page } from "playwright-core";
 import { roomBrowserArgs } from "../e2e/room_harness.ts";
 import { sandboxApi, sandboxControl, signInAt } from "../e2e/sign_in.ts";
-import type { Figure } from "./bench.ts";
+import type { Figure } from "./bench_figure.ts";
 import { emulatePhone, endPhoneEmulation } from "./bench_phone.ts";
 
 const SAMPLES = 7;
