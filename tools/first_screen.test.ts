@@ -2,7 +2,7 @@ import type { ChunkingContext, ModuleInfo } from "rolldown";
 import { describe, expect, it } from "vitest";
 import { mountModule, screensHalf } from "./first_screen.ts";
 
-type Graph = Record<string, { code: string; importedIds: string[] }>;
+type Graph = Record<string, { code: string; importedIds: string[]; exports?: string[] }>;
 
 // The mount imports a package by name; the package's entry passes on its parts' exports.
 const pkg = "/pkg/src/index.ts";
@@ -28,7 +28,7 @@ const entry = {
 const parts = {
   [part("dialog")]: { code: "export const dialog = 1;", importedIds: [] },
   [part("navigator")]: { code: "export const Navigator = 1;", importedIds: [] },
-  [part("screen")]: { code: "export const size = 1;", importedIds: [] },
+  [part("screen")]: { code: "export const size = 1;", importedIds: [], exports: ["size"] },
   [part("errors")]: { code: "export const handler = 1;", importedIds: [] },
 };
 
@@ -42,7 +42,12 @@ describe("the screens' half", () => {
     {
       case: "a namespace import takes every part",
       mount: 'import * as all from "pkg";',
-      taken: [part("dialog"), part("navigator"), part("errors")],
+      taken: [part("dialog"), part("navigator"), part("screen"), part("errors")],
+    },
+    {
+      case: 'a name passed on with "export *" takes the part that exports it',
+      mount: 'import { size } from "pkg";',
+      taken: [part("screen")],
     },
   ])("$case", ({ mount, taken }) => {
     const graph: Graph = {
@@ -51,10 +56,7 @@ describe("the screens' half", () => {
       ...parts,
       "\0preload-helper.js": { code: "export const preload = 1;", importedIds: [] },
     };
-    // A part passed on with "export *" goes along with the entry: its names are not known.
-    expect(grouped(graph).sort()).toEqual(
-      [mountModule, pkg, part("screen"), "\0preload-helper.js", ...taken].sort(),
-    );
+    expect(grouped(graph).sort()).toEqual([mountModule, pkg, "\0preload-helper.js", ...taken].sort());
   });
 
   it("a module imported directly, or whose imports cannot be matched, is taken whole", () => {

@@ -115,14 +115,15 @@ function staticClosure(context: ChunkingContext, root: string): Set<string> {
     // A name asked of a module that passes it on is asked of the module it comes from.
     for (const { from, target, passed } of passing) {
       const wanted = asked.get(from) ?? new Set<string>();
-      const taken = passed.filter(
-        ({ exported }) => exported === "*" || wanted.has("*") || wanted.has(exported),
-      );
+      const taken = passed.flatMap(({ exported, local }) => {
+        if (wanted.has("*")) return [local];
+        if (exported !== "*") return wanted.has(exported) ? [local] : [];
+        // "export *" passes on what the other module exports.
+        const theirs = context.getModuleInfo(target)?.exports;
+        return theirs === undefined ? ["*"] : theirs.filter((name) => wanted.has(name));
+      });
       if (taken.length === 0) continue;
-      ask(
-        target,
-        taken.map(({ local }) => local),
-      );
+      ask(target, taken);
       if (!closure.has(target)) pending.push(target);
     }
   }
