@@ -5,7 +5,7 @@ import { DefaultFirebaseOptions } from "./firebase_options";
 import { installPorts } from "./platform/ports";
 import { setSystemOverlayStyle } from "./platform/status_bar";
 import { MyHttpOverrides, setHttpOverrides } from "./services/http";
-import { firstRunSettled, startFirstRun } from "./session/startup";
+import { FirstRun } from "./session/startup";
 import { AccountStore } from "./store/account_store";
 import { AppointmentStore } from "./store/appointment_store";
 import { AuthenticationStore } from "./store/authentication_store";
@@ -37,16 +37,17 @@ async function main(): Promise<void> {
   // run has ended: the page's own spinner shows until then, and the landing page's first render is where
   // the run ended, with no spinner of its own drawn between the calls.
   const registry = createRegistry();
-  startFirstRun({
+  const firstRun = new FirstRun({
     definition: registry.get(DefinitionStore),
     introduction: registry.get(IntroductionStore),
     authentication: registry.get(AuthenticationStore),
     account: registry.get(AccountStore),
     appointment: registry.get(AppointmentStore),
   });
+  registry.register(FirstRun, firstRun);
   const screens = import("./app/mount");
   void screens.then(({ preloadFirstScreen }) => preloadFirstScreen()).catch(() => {});
-  const [{ mountApp }] = await Promise.all([screens, firstRunSettled()]);
+  const [{ mountApp }] = await Promise.all([screens, firstRun.settled]);
   mountApp(registry);
 }
 

@@ -9,19 +9,13 @@ import { signInAt } from "../e2e/sign_in.ts";
 import { startMediaServer } from "../sandbox/media/media_server.ts";
 import { startSandbox } from "../sandbox/server.ts";
 import { benchChat } from "./bench_chat.ts";
+import type { Figure } from "./bench_figure.ts";
 import { phoneFigures, phoneVisit, type SignedInVisit } from "./bench_phone.ts";
 import { benchRoom } from "./bench_room.ts";
 import { PreflightLog, type StartUpPages, startUpFigures } from "./bench_start_up.ts";
 import { chromiumArgs, ensureChromium } from "./chromium.ts";
 import { buildEnv } from "./ports.ts";
 import { startBlankPage, startStartUpFloor } from "./tool_page.ts";
-
-export interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  budget?: number;
-}
 
 // The bench's build carries its servers' addresses, so they run on fixed loopback ports apart from the
 // ones `npm start` uses; TEST_PORT_BASE moves them.

@@ -3,7 +3,7 @@
 import { chromium, type Page } from "playwright-core";
 import { roomBrowserArgs } from "../e2e/room_harness.ts";
 import { sandboxApi, sandboxControl, signInAt } from "../e2e/sign_in.ts";
-import type { Figure } from "./bench.ts";
+import type { Figure } from "./bench_figure.ts";
 import { emulatePhone, endPhoneEmulation } from "./bench_phone.ts";
 
 const SAMPLES = 7;
@@ -98,10 +98,10 @@ export async function benchChat(options: ChatBench): Promise<Figure[]> {
     await page.getByRole("button", { name: "Görüşmeye Katıl" }).click();
     await page.getByRole("main", { name: "Bekleme odası" }).waitFor();
     await sandboxControl(sandboxUrl, "appointment-status", { id: appointmentId, status: 2 });
-    await page.getByRole("button", { name: "Open chat" }).waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Sohbeti aç" }).waitFor({ timeout: 30_000 });
 
     const openChat = async () => {
-      await page.getByRole("button", { name: "Open chat" }).click();
+      await page.getByRole("button", { name: "Sohbeti aç" }).click();
       await chatRegion(page).getByRole("textbox").waitFor();
     };
     // The first opening loads the list and subscribes to the live messages; while the sheet is closed the

@@ -1,7 +1,7 @@
 // The signed-in start and the tap to the payment page as a patient meets them on a phone: a slow network
 // and a slow processor, emulated through the browser's devtools protocol.
 import type { Browser, CDPSession, Page } from "playwright-core";
-import type { Figure } from "./bench.ts";
+import type { Figure } from "./bench_figure.ts";
 
 /** A phone on a mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up, a processor 4x slower. */
 export const phoneNetwork = {

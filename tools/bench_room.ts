@@ -4,7 +4,7 @@ import { chromium, type Page } from "playwright-core";
 import { roomBrowserArgs } from "../e2e/room_harness.ts";
 import { startRoomHost } from "../e2e/room_host/serve.ts";
 import { startMediaServer } from "../sandbox/media/media_server.ts";
-import type { Figure } from "./bench.ts";
+import type { Figure } from "./bench_figure.ts";
 import { emulatePhone, endPhoneEmulation } from "./bench_phone.ts";
 
 function median(values: number[]): number {

@@ -5,7 +5,7 @@ import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import type { Figure } from "./bench.ts";
+import type { Figure } from "./bench_figure.ts";
 
 /** One backend call as the page sent it; the page's own address (referer, origin) left out. */
 interface Call {

@@ -4,13 +4,7 @@
 import { customTranslate } from "../src/i18n/index.ts";
 import { LocalizationModel } from "../src/model/localization_model.ts";
 import { DefinitionStore } from "../src/store/definition_store.ts";
-
-interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  budget?: number;
-}
+import type { Figure } from "./bench_figure.ts";
 
 const tableSize = 5000;
 const keyCount = 10_000;

@@ -94,56 +94,45 @@ export async function loadLandingActivity(stores: LandingStores): Promise<Landin
   return { packageInfo, mustUpdate, translationsFailed };
 }
 
-interface FirstRun {
-  stores: LandingStores;
-  run: Promise<LandingOutcome>;
-  /** Resolves once the run has ended, either way. */
-  settled: Promise<void>;
-  /** The run's outcome once it has ended well. */
-  outcome: LandingOutcome | null;
-}
-
-let firstRun: FirstRun | null = null;
-
 /**
- * Starts the landing page's first run while the screens are still loading, so its first backend call
- * goes out as soon as the stores exist.
+ * The landing page's first run, begun by the entry while the screens are still loading, so its first
+ * backend call goes out as soon as the stores exist; the landing page takes it over once.
  */
-export function startFirstRun(stores: LandingStores): void {
-  const run = loadLandingActivity(stores);
-  const started: FirstRun = {
-    stores,
-    run,
+export class FirstRun {
+  private readonly stores: LandingStores;
+  private run: Promise<LandingOutcome> | null;
+  private outcome: LandingOutcome | null = null;
+  /** Resolves once the run has ended, with an outcome or a failure. */
+  readonly settled: Promise<void>;
+
+  constructor(stores: LandingStores) {
+    this.stores = stores;
+    const run = loadLandingActivity(stores);
+    this.run = run;
     // Until the landing page takes the run over, a failure is its to report, not an unhandled one.
-    settled: run.then(
+    this.settled = run.then(
       (outcome) => {
-        started.outcome = outcome;
+        this.outcome = outcome;
       },
       () => {},
-    ),
-    outcome: null,
-  };
-  firstRun = started;
-}
+    );
+  }
 
-/** Resolves once the run the entry began has ended, with an outcome or a failure; at once without one. */
-export function firstRunSettled(): Promise<void> {
-  return firstRun?.settled ?? Promise.resolve();
-}
+  /** Whether the run was begun for these stores and has not been taken yet. */
+  private heldFor(stores: LandingStores): boolean {
+    return this.run !== null && this.stores.definition === stores.definition;
+  }
 
-/** The run the entry began, if it was begun for these stores and has not been taken yet. */
-function firstRunFor(stores: LandingStores): FirstRun | null {
-  return firstRun !== null && firstRun.stores.definition === stores.definition ? firstRun : null;
-}
+  /** What the run for these stores ended with, if it has ended well and not been taken yet. */
+  settledOutcome(stores: LandingStores): LandingOutcome | null {
+    return this.heldFor(stores) ? this.outcome : null;
+  }
 
-/** What the entry's run for these stores ended with, if it has ended well and not been taken yet. */
-export function settledFirstRun(stores: LandingStores): LandingOutcome | null {
-  return firstRunFor(stores)?.outcome ?? null;
-}
-
-/** The run started early for these stores, handed over once; null when there is none. */
-export function takeFirstRun(stores: LandingStores): Promise<LandingOutcome> | null {
-  const taken = firstRunFor(stores);
-  if (taken !== null) firstRun = null;
-  return taken?.run ?? null;
+  /** The run for these stores, handed over once; null when it is not theirs or was taken. */
+  take(stores: LandingStores): Promise<LandingOutcome> | null {
+    if (!this.heldFor(stores)) return null;
+    const taken = this.run;
+    this.run = null;
+    return taken;
+  }
 }

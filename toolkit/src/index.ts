@@ -5,11 +5,10 @@ export { backButtonListener, handleBack } from "./navigator/back.ts";
 export {
   type BottomSheetOptions,
   type DialogOptions,
-  type ModalErrorHandler,
-  setModalErrorHandler,
   showDialog,
   showModalBottomSheet,
 } from "./navigator/modal.tsx";
+export { type ModalErrorHandler, setModalErrorHandler } from "./navigator/modal_errors.ts";
 export {
   type BackBlocker,
   Navigator,

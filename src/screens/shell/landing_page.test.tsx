@@ -8,13 +8,7 @@ import { SystemLanguages } from "../../model/system_languages";
 import { UserModel } from "../../model/user_model";
 import { setAppInfo } from "../../platform/app_info";
 import { setPreferences } from "../../platform/preferences";
-import {
-  firstRunSettled,
-  type LandingStores,
-  settledFirstRun,
-  startFirstRun,
-  takeFirstRun,
-} from "../../session/startup";
+import { FirstRun, type LandingStores } from "../../session/startup";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
@@ -123,6 +117,13 @@ function landingStores(): LandingStores {
     account: registry.get(AccountStore),
     appointment: registry.get(AppointmentStore),
   };
+}
+
+/** Begins the first run as the entry does, in the test's registry. */
+function startFirstRun(stores: LandingStores): FirstRun {
+  const run = new FirstRun(stores);
+  registry.register(FirstRun, run);
+  return run;
 }
 
 async function settled() {
@@ -309,8 +310,8 @@ describe("start-up sequence", () => {
 
   it("takes over the run the entry began for its stores, once, and makes no second set of calls", async () => {
     const stores = landingStores();
-    startFirstRun(stores);
-    expect(takeFirstRun({ ...stores, definition: new DefinitionStore() })).toBeNull();
+    const firstRun = startFirstRun(stores);
+    expect(firstRun.take({ ...stores, definition: new DefinitionStore() })).toBeNull();
     world.mount(<LandingPage />);
     expect(shown.spinner()).toBe(true);
     await settled();
@@ -320,31 +321,31 @@ describe("start-up sequence", () => {
         calls.filter((c) => c === load),
         load,
       ).toHaveLength(1);
-    expect(takeFirstRun(stores)).toBeNull();
+    expect(firstRun.take(stores)).toBeNull();
     act(() => updateScreenSize(896, 414));
     await waitFor(() => expect(calls.filter((c) => c === "cityList")).toHaveLength(2));
   });
 
   it("mounted after the entry's run has ended, shows where it ended on its first render", async () => {
     const stores = landingStores();
-    startFirstRun(stores);
-    expect(settledFirstRun(stores)).toBeNull();
-    await firstRunSettled();
-    expect(settledFirstRun({ ...stores, definition: new DefinitionStore() })).toBeNull();
+    const firstRun = startFirstRun(stores);
+    expect(firstRun.settledOutcome(stores)).toBeNull();
+    await firstRun.settled;
+    expect(firstRun.settledOutcome({ ...stores, definition: new DefinitionStore() })).toBeNull();
     world.mount(<LandingPage />);
     expect(shown.splash()).toBe(true);
     await act(async () => {});
     expect(shown.splash()).toBe(true);
-    expect(settledFirstRun(stores)).toBeNull();
+    expect(firstRun.settledOutcome(stores)).toBeNull();
     expect(calls.filter((c) => c === "cityList")).toHaveLength(1);
   });
 
   it("mounts after a run that failed and reports it as before", async () => {
     const stores = landingStores();
     vi.spyOn(stores.definition, "getSystemLanguages").mockRejectedValue(new TypeError("offline"));
-    startFirstRun(stores);
-    await firstRunSettled();
-    expect(settledFirstRun(stores)).toBeNull();
+    const firstRun = startFirstRun(stores);
+    await firstRun.settled;
+    expect(firstRun.settledOutcome(stores)).toBeNull();
     const errors = vi.spyOn(AppLogger, "error").mockImplementation(() => {});
     world.mount(<LandingPage />);
     expect(shown.spinner()).toBe(true);

@@ -6,18 +6,17 @@ import { useScreenSize } from "toolkit";
 import { customTranslate, translationTable } from "../../i18n";
 import type { PackageInfo } from "../../platform/app_info";
 import {
+  FirstRun,
   type LandingOutcome,
   type LandingStores,
   loadLandingActivity,
-  settledFirstRun,
-  takeFirstRun,
 } from "../../session/startup";
 import { AccountStore } from "../../store/account_store";
 import { AppointmentStore } from "../../store/appointment_store";
 import { AuthenticationStore } from "../../store/authentication_store";
 import { DefinitionStore } from "../../store/definition_store";
 import { IntroductionStore } from "../../store/introduction_store";
-import { useStore } from "../../store/store_provider";
+import { useRegistry, useStore } from "../../store/store_provider";
 import { LoadFailure } from "../../widgets/load_failure";
 import { Spinner } from "../../widgets/spinner";
 import { SplashScreen } from "../onboardings/splash_screen";
@@ -86,8 +85,13 @@ export function LandingPage() {
     account: useStore(AccountStore),
     appointment: useStore(AppointmentStore),
   };
+  const registry = useRegistry();
+  // The run the entry began, when it began one.
+  const firstRun = registry.has(FirstRun) ? registry.get(FirstRun) : null;
   // Mounted after the entry's run has ended, the page shows where it ended at once, not a spinner first.
-  const [outcome, setOutcome] = useState<LandingOutcome | null>(() => settledFirstRun(stores));
+  const [outcome, setOutcome] = useState<LandingOutcome | null>(
+    () => firstRun?.settledOutcome(stores) ?? null,
+  );
   // Bumped by the retry of a start-up that got no texts at all.
   const [attempt, setAttempt] = useState(0);
   const mustUpdate = useRef(false);
@@ -111,7 +115,7 @@ export function LandingPage() {
     const run = ++latestRun.current;
     let alive = true;
     // At start the entry has begun the first run already; every later build starts a run of its own.
-    (takeFirstRun(stores) ?? loadLandingActivity(stores)).then(
+    (firstRun?.take(stores) ?? loadLandingActivity(stores)).then(
       (result) => {
         if (result.mustUpdate) mustUpdate.current = true;
         if (alive && run === latestRun.current) {

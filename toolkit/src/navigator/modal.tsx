@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { modalErrorHandler } from "./modal_errors.ts";
 import { type NavigatorState, useNavigator, useRoute } from "./navigator.tsx";
 
 const DEFAULT_BARRIER = "rgba(0, 0, 0, 0.54)";
@@ -37,16 +38,6 @@ export interface BottomSheetOptions {
   ariaLabel?: string;
 }
 
-/** Told of an error thrown while a dialog or sheet rendered; the dialog or sheet is closed by then. */
-export type ModalErrorHandler = (error: unknown) => void;
-
-let modalErrorHandler: ModalErrorHandler = () => {};
-
-/** Sets what the host does when a dialog's or sheet's content throws (tell the user, log it). */
-export function setModalErrorHandler(handler: ModalErrorHandler): void {
-  modalErrorHandler = handler;
-}
-
 type BoundaryProps = { onError: (error: unknown) => void; children: ReactNode };
 
 // A dialog or sheet whose content throws is closed; the page under it goes on.
@@ -72,7 +63,7 @@ function GuardedContent({ builder }: { builder: () => ReactNode }) {
   const route = useRoute();
   const onError = (error: unknown) => {
     route.close();
-    modalErrorHandler(error);
+    modalErrorHandler()(error);
   };
   return (
     <ModalBoundary onError={onError}>

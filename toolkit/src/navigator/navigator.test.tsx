@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createRef, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { handleBack } from "./back.ts";
-import { setModalErrorHandler, showDialog, showModalBottomSheet } from "./modal.tsx";
+import { showDialog, showModalBottomSheet } from "./modal.tsx";
+import { setModalErrorHandler } from "./modal_errors.ts";
 import {
   Navigator,
   type NavigatorState,
