@@ -1,6 +1,7 @@
 import { type CSSProperties, useRef, useState } from "react";
-import { Config } from "../constants/config";
 import { BorderStyles } from "../styles/border_styles";
+// Part of the first screen: it reads the palette itself, as `Config` brings its date and image helpers along.
+import { AppColors } from "../styles/colors";
 import { TextStyles } from "../styles/text_styles";
 import { cssLength, dw, type Length } from "../styles/units";
 import { lightRing, Spinner } from "./spinner";
@@ -48,7 +49,7 @@ export function CustomPrimaryButton({
   waiting = false,
   iconName,
   iconSize = dw(20),
-  iconColor = Config.white,
+  iconColor = AppColors.white,
   color,
   boxShadow,
   borderRadius,
@@ -82,7 +83,7 @@ export function CustomPrimaryButton({
         width: width === undefined ? undefined : cssLength(width),
         height: cssLength(height),
         padding: padding ?? 0,
-        background: color ?? (busy ? Config.grey : Config.primaryColor),
+        background: color ?? (busy ? AppColors.grey : AppColors.primaryColor),
         borderRadius: borderRadius ?? BorderStyles.buttonBorderRadius,
         boxShadow,
       }}
@@ -116,7 +117,7 @@ export function CustomPrimaryButton({
               height={iconSize}
             />
           ))}
-        <span className="nv-scroll-line" style={textStyle ?? TextStyles.buttonTextStyle(Config.white)}>
+        <span className="nv-scroll-line" style={textStyle ?? TextStyles.buttonTextStyle(AppColors.white)}>
           {text}
         </span>
       </span>

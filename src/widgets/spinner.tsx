@@ -1,7 +1,8 @@
 import type { CSSProperties } from "react";
-import { Config } from "../constants/config";
 import { inLanguage } from "../constants/settings";
 import { withOpacity } from "../styles/box_styles";
+// Part of the first screen: it reads the palette itself, as `Config` brings its date and image helpers along.
+import { AppColors } from "../styles/colors";
 import { cssLength, type Length } from "../styles/units";
 
 export interface SpinnerProps {
@@ -25,7 +26,7 @@ export const lightRing = { color: "#FFFFFF", track: withOpacity("#FFFFFF", 0.25)
 export function Spinner({
   size = 36,
   thickness,
-  color = Config.primaryColor,
+  color = AppColors.primaryColor,
   track,
   label = inLanguage("Yükleniyor", "Loading"),
   style,

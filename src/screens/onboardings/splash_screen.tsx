@@ -2,12 +2,13 @@ import { AppLogger } from "confera";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
-import { Config } from "../../constants/config";
 import { inLanguage } from "../../constants/settings";
 import { customTranslate } from "../../i18n";
 import { IntroductionStore } from "../../store/introduction_store";
 import { logStoreFailure } from "../../store/store_action";
 import { useStore } from "../../store/store_provider";
+// Part of the first screen: it reads the palette itself, as `Config` brings its date and image helpers along.
+import { AppColors } from "../../styles/colors";
 import { LayoutStyles } from "../../styles/layout_styles";
 import { TextStyles } from "../../styles/text_styles";
 import { dh, dhMin, dw } from "../../styles/units";
@@ -63,7 +64,7 @@ export const SplashScreen = observer(function SplashScreen() {
         width: "100%",
         height: "100%",
         overflow: "hidden",
-        background: Config.white,
+        background: AppColors.white,
       }}
     >
       <div
@@ -91,18 +92,18 @@ export const SplashScreen = observer(function SplashScreen() {
           left: 0,
           right: 0,
           bottom: dh(30),
-          background: Config.primaryColor,
+          background: AppColors.primaryColor,
         }}
       >
         <CustomPrimaryButton
           onTap={next}
           width="100%"
           height={dhMin(40)}
-          color={Config.primaryColor}
+          color={AppColors.primaryColor}
           iconName="arrow_right.svg"
-          iconColor={Config.white}
+          iconColor={AppColors.white}
           text={customTranslate("mobile-tutorial-pages-next")}
-          textStyle={TextStyles.buttonTextStyle(Config.white)}
+          textStyle={TextStyles.buttonTextStyle(AppColors.white)}
           padding={`0 ${dw(16)}`}
         />
       </div>
