@@ -5,7 +5,7 @@
 import { act, type RenderResult, render } from "@testing-library/react";
 import { createRef, type ReactNode } from "react";
 import { Navigator, type NavigatorState, pageRoute } from "toolkit";
-import { vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import sandboxTranslations from "../../sandbox/fixtures/localization.json";
 import { navigatorKey } from "../app/navigator_key";
 import { createRegistry } from "../app/store_registry";
@@ -273,4 +273,27 @@ export async function eventually(assertion: () => void, timeoutMs = 2000): Promi
       await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     }
   }
+}
+
+/**
+ * A file's world: `backend` serves the whole file and each test gets a fresh world of `options` (made
+ * anew before each test) in the returned object; after each test every reply still on its way is waited
+ * for, so none lands in the next test's stores and notices.
+ */
+export function worldPerTest(
+  backend: TestBackend,
+  options: () => Omit<TestWorldOptions, "backend"> = () => ({}),
+): TestWorld {
+  const world = {} as TestWorld;
+  beforeAll(() => backend.start());
+  afterAll(() => backend.stop());
+  beforeEach(() => {
+    backend.reset();
+    Object.assign(world, testWorld({ backend, ...options() }));
+  });
+  afterEach(async () => {
+    await backend.settled();
+    navigatorKey.current = null;
+  });
+  return world;
 }

@@ -1,35 +1,22 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { beforeEach, describe, expect, it } from "vitest";
 import { setOsVersion } from "../../platform/os_version";
 import type { PermissionKind, PermissionStatus } from "../../platform/permissions";
 import { setPermissions } from "../../platform/permissions";
 import { RecordingPermissions } from "../../testing/fakes/permissions";
 import { watchFetches } from "../../testing/flush";
 import { ok, TestBackend } from "../../testing/test_backend";
-import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
+import { testUser, worldPerTest } from "../../testing/test_world";
 import { PermissionScreen } from "./permission_screen";
 
 const backend = new TestBackend();
-let world: TestWorld;
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  world = testWorld({
-    backend,
-    texts: {
-      "mobile-authentication-pages-allow": "İzin ver",
-      "mobile-authentication-pages-allow-camera-and-location": "Ayarlardan izin verin",
-    },
-    user: testUser(),
-  });
-});
-// A reply still on its way would land in the next test's stores and notices.
-afterEach(async () => {
-  await backend.settled();
-  navigatorKey.current = null;
-});
+const world = worldPerTest(backend, () => ({
+  texts: {
+    "mobile-authentication-pages-allow": "İzin ver",
+    "mobile-authentication-pages-allow-camera-and-location": "Ayarlardan izin verin",
+  },
+  user: testUser(),
+}));
 beforeEach(() => {
   backend.on("Appointment/CameraAndMicPermission", ok(true));
   setOsVersion({ osVersionText: async () => "14" });

@@ -2,37 +2,24 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { conferaSettings } from "confera";
 import { observable } from "mobx";
 import { useState } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { afterEach, describe, expect, it } from "vitest";
 import { Appointment, DoctorUser } from "../../model/appointment";
 import { closeLiveChannel } from "../../services/socket_service";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
-import { stackOf, type TestWorld, testUser, testWorld } from "../../testing/test_world";
+import { stackOf, testUser, worldPerTest } from "../../testing/test_world";
 import { MyTalksScreen } from "./my_talks_screen";
 
 const backend = new TestBackend();
-let world: TestWorld;
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  world = testWorld({
-    backend,
-    texts: {
-      "mobile-mytalk-detail-video-call": "Görüntülü Görüşme",
-      "mobile-no-meetings-now": "Görüşmeniz yok",
-      "mobile-click-to-join-the-meeting": "Katıl",
-      "mobile-mytalk-detail-page-interview-detail": "Görüşme Detayı",
-      "mobile-months-march": "Mart",
-    },
-    user: testUser(),
-  });
-});
-// A reply still on its way would land in the next test's stores and notices.
-afterEach(async () => {
-  await backend.settled();
-  navigatorKey.current = null;
-});
+const world = worldPerTest(backend, () => ({
+  texts: {
+    "mobile-mytalk-detail-video-call": "Görüntülü Görüşme",
+    "mobile-no-meetings-now": "Görüşmeniz yok",
+    "mobile-click-to-join-the-meeting": "Katıl",
+    "mobile-mytalk-detail-page-interview-detail": "Görüşme Detayı",
+    "mobile-months-march": "Mart",
+  },
+  user: testUser(),
+}));
 afterEach(() => {
   // A join opens the run's live channel; each test starts without one.
   closeLiveChannel();

@@ -5,13 +5,12 @@ import { observable } from "mobx";
 import { createRef } from "react";
 import { Server } from "socket.io";
 import { Navigator, type NavigatorState, pageRoute } from "toolkit";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Appointment } from "../../model/appointment";
 import { closeLiveChannel, doctorJoinedNotice, SocketService } from "../../services/socket_service";
 import { watchFetches } from "../../testing/flush";
 import { ok, TestBackend } from "../../testing/test_backend";
-import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
+import { testUser, worldPerTest } from "../../testing/test_world";
 import { MyTalksScreen } from "./my_talks_screen";
 import { PaymentDetail } from "./payment_detail_screen";
 
@@ -32,18 +31,10 @@ vi.mock("confera", async (importOriginal) => {
 });
 
 const backend = new TestBackend();
-let world: TestWorld;
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  world = testWorld({ backend, texts: { "mobile-click-to-join-the-meeting": "Katıl" }, user: testUser() });
-});
-// A reply still on its way would land in the next test's stores and notices.
-afterEach(async () => {
-  await backend.settled();
-  navigatorKey.current = null;
-});
+const world = worldPerTest(backend, () => ({
+  texts: { "mobile-click-to-join-the-meeting": "Katıl" },
+  user: testUser(),
+}));
 const channel = "presence-user-user-1";
 
 let io: Server;

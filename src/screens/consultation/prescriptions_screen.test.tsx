@@ -1,31 +1,18 @@
 import { screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { describe, expect, it } from "vitest";
 import { ok, TestBackend } from "../../testing/test_backend";
-import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
+import { testUser, worldPerTest } from "../../testing/test_world";
 import { MyPrescriptionsScreen } from "./prescriptions_screen";
 
 const backend = new TestBackend();
-let world: TestWorld;
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  world = testWorld({
-    backend,
-    texts: {
-      "mobile-no-prescriptions-now": "Reçeteniz yok",
-      "mobile-months-march": "Mart",
-    },
-    user: testUser(),
-  });
-});
-// A reply still on its way would land in the next test's stores and notices.
-afterEach(async () => {
-  await backend.settled();
-  navigatorKey.current = null;
-});
+const world = worldPerTest(backend, () => ({
+  texts: {
+    "mobile-no-prescriptions-now": "Reçeteniz yok",
+    "mobile-months-march": "Mart",
+  },
+  user: testUser(),
+}));
 
 describe("MyPrescriptionsScreen", () => {
   it("reloads the list once when opened and lists only consultations with a prescription number", async () => {

@@ -1,34 +1,21 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { describe, expect, it } from "vitest";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
-import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
+import { testUser, worldPerTest } from "../../testing/test_world";
 import { MyTalkDetailScreen } from "./talk_detail_screen";
 
 const backend = new TestBackend();
-let world: TestWorld;
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  world = testWorld({
-    backend,
-    texts: {
-      "mobile-mytalk-detail-page-details": "Detaylar",
-      "mobile-mytalk-detail-messages": "Mesajlar",
-      "mobile-mytalk-detail-meet-expired": "Görüşme bulunamadı",
-      "mobile-mytalk-detail-unspecified": "Belirtilmemiş",
-      "mobile-mytalk-detail-loading": "Yükleniyor",
-    },
-    user: testUser(),
-  });
-});
-// A reply still on its way would land in the next test's stores and notices.
-afterEach(async () => {
-  await backend.settled();
-  navigatorKey.current = null;
-});
+const world = worldPerTest(backend, () => ({
+  texts: {
+    "mobile-mytalk-detail-page-details": "Detaylar",
+    "mobile-mytalk-detail-messages": "Mesajlar",
+    "mobile-mytalk-detail-meet-expired": "Görüşme bulunamadı",
+    "mobile-mytalk-detail-unspecified": "Belirtilmemiş",
+    "mobile-mytalk-detail-loading": "Yükleniyor",
+  },
+  user: testUser(),
+}));
 
 const doctor = { Title: "Dr. Zeynep Ak", Specialist: "Dahiliye" };
 

@@ -2,48 +2,35 @@
 process.env.TZ = "Europe/Istanbul";
 
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { describe, expect, it } from "vitest";
 import { parseIsoDateTime } from "../../helpers/dates";
 import { ChildItemModel } from "../../model/child_item_model";
 import { flush } from "../../testing/flush";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
-import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
+import { testUser, worldPerTest } from "../../testing/test_world";
 import { ChildrenTable } from "./children_table";
 import { MyProfileScreen } from "./my_profile_screen";
 
 const backend = new TestBackend();
-let world: TestWorld;
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  world = testWorld({
-    backend,
-    texts: {
-      "mobile-male-text": "Erkek",
-      "mobile-female-text": "Kadın",
-      "mobile-show-text": "Görüntüle",
-      "mobile-delete-text": "Sil",
-      "mobile-child-name": "Adı",
-      "mobile-child-surname": "Soyadı",
-      "mobile-child-identity-number": "TC",
-      "mobile-kilogram-text": "Kilo",
-      "mobile-height-text": "Boy",
-      "mobile-child-save": "Kaydet",
-      "mobile-add-child": "Çocuk Ekle",
-      "mobile-birtdate-date": "Doğum",
-      "mobile-authentication-pages-birtdate": "Doğum Tarihi",
-      "mobile-months-may": "Mayıs",
-    },
-    user: testUser(),
-  });
-});
-// A reply still on its way would land in the next test's stores and notices.
-afterEach(async () => {
-  await backend.settled();
-  navigatorKey.current = null;
-});
+const world = worldPerTest(backend, () => ({
+  texts: {
+    "mobile-male-text": "Erkek",
+    "mobile-female-text": "Kadın",
+    "mobile-show-text": "Görüntüle",
+    "mobile-delete-text": "Sil",
+    "mobile-child-name": "Adı",
+    "mobile-child-surname": "Soyadı",
+    "mobile-child-identity-number": "TC",
+    "mobile-kilogram-text": "Kilo",
+    "mobile-height-text": "Boy",
+    "mobile-child-save": "Kaydet",
+    "mobile-add-child": "Çocuk Ekle",
+    "mobile-birtdate-date": "Doğum",
+    "mobile-authentication-pages-birtdate": "Doğum Tarihi",
+    "mobile-months-may": "Mayıs",
+  },
+  user: testUser(),
+}));
 
 function child(fields: Partial<ChildItemModel>): ChildItemModel {
   return Object.assign(new ChildItemModel(), fields);

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CityModel } from "../../model/city_model";
 import { watchFetches } from "../../testing/flush";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
-import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
+import { testUser, worldPerTest } from "../../testing/test_world";
 import { MyProfileScreen } from "./my_profile_screen";
 import { doubleTapMs } from "./profile_parts";
 
@@ -31,18 +30,7 @@ const texts = {
 };
 
 const backend = new TestBackend();
-let world: TestWorld;
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  world = testWorld({ backend, texts: texts, user: testUser() });
-});
-// A reply still on its way would land in the next test's stores and notices.
-afterEach(async () => {
-  await backend.settled();
-  navigatorKey.current = null;
-});
+const world = worldPerTest(backend, () => ({ texts: texts, user: testUser() }));
 beforeEach(() => {
   backend.on("District/List", ok({ Items: [] })).on("Account/ListKids", ok({ Items: [] }));
 });

@@ -1,26 +1,14 @@
 import type { NavigatorState } from "toolkit";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../../helpers/scope";
 import { CityModel } from "../../model/city_model";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
-import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
+import { testUser, worldPerTest } from "../../testing/test_world";
 import { ProfileForm } from "./profile_form";
 import { doubleTapMs } from "./profile_parts";
 
 const backend = new TestBackend();
-let world: TestWorld;
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  world = testWorld({ backend, user: testUser() });
-});
-// A reply still on its way would land in the next test's stores and notices.
-afterEach(async () => {
-  await backend.settled();
-  navigatorKey.current = null;
-});
+const world = worldPerTest(backend, () => ({ user: testUser() }));
 afterEach(() => {
   vi.useRealTimers();
 });
