@@ -97,6 +97,7 @@ export class PaymentFlows {
     void appointment.getAppointmentPrice(auth.token);
     void appointment.specialityList(auth.token);
     queueMicrotask(() => {
+      if (!this.shown) return;
       void appointment.getAppointmentIsFree(auth.token).then((free) => {
         if (!this.shown) return;
         runInAction(() => {
@@ -106,7 +107,9 @@ export class PaymentFlows {
         });
       });
     });
-    queueMicrotask(() => showAdditionalUpdateProfile(navigator, account, definition));
+    queueMicrotask(() => {
+      if (this.shown) showAdditionalUpdateProfile(navigator, account, definition);
+    });
     if (definition.policiesFailed) void definition.getPolicies();
   }
 
