@@ -66,12 +66,10 @@ export const PaymentScreen = observer(function PaymentScreen() {
 
   useEffect(() => flows.start(), [flows]);
 
-  const free = flows.isFree || appointment.appointmentPrice <= 0;
+  const { free } = flows;
 
   const paymentTap = (useSavedCard: boolean) =>
-    flows.pay({ patientId, policyAccepted, price: priceText, free, useSavedCard }, () =>
-      setPolicyMissing(true),
-    );
+    flows.pay({ patientId, policyAccepted, price: priceText, useSavedCard }, () => setPolicyMissing(true));
 
   const patients = (
     <CustomInputChip
