@@ -163,6 +163,28 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
     fieldError(errors, key, paymentErrors) ?? (hasValue ? null : "");
   const dropError = (key: string) => errors.delete(key);
 
+  const nameField = (
+    key: "firstName" | "lastName",
+    value: string,
+    setValue: (text: string) => void,
+    hintKey: string,
+    autoComplete: string,
+  ) => (
+    <Labelled hint={t(hintKey)} filled={value !== ""}>
+      <CustomTextField
+        value={value}
+        autoComplete={autoComplete}
+        hintText={t(hintKey)}
+        onlyLetters
+        keyboardType="name"
+        maxLength={200}
+        enabled={!mernis}
+        errorText={errorFor(key, value !== "")}
+        onChanged={typedInto(errors, key, setValue)}
+      />
+    </Labelled>
+  );
+
   const save = async () => {
     const stored = account.user;
     if (stored === null || saving) return;
@@ -228,33 +250,9 @@ export const AdditionalUpdateProfileWidget = observer(function AdditionalUpdateP
           {t("mobile-please-add-all-informations")}
         </h2>
         <div style={{ flex: 1, minHeight: dh(16) }} />
-        <Labelled hint={t("mobile-register-firstname")} filled={firstName !== ""}>
-          <CustomTextField
-            value={firstName}
-            autoComplete="given-name"
-            hintText={t("mobile-register-firstname")}
-            onlyLetters
-            keyboardType="name"
-            maxLength={200}
-            enabled={!mernis}
-            errorText={errorFor("firstName", firstName !== "")}
-            onChanged={typedInto(errors, "firstName", setFirstName)}
-          />
-        </Labelled>
+        {nameField("firstName", firstName, setFirstName, "mobile-register-firstname", "given-name")}
         {gap}
-        <Labelled hint={t("mobile-register-lastname")} filled={lastName !== ""}>
-          <CustomTextField
-            value={lastName}
-            autoComplete="family-name"
-            hintText={t("mobile-register-lastname")}
-            onlyLetters
-            keyboardType="name"
-            maxLength={200}
-            enabled={!mernis}
-            errorText={errorFor("lastName", lastName !== "")}
-            onChanged={typedInto(errors, "lastName", setLastName)}
-          />
-        </Labelled>
+        {nameField("lastName", lastName, setLastName, "mobile-register-lastname", "family-name")}
         {definition.countryItems.length > 0 && (
           <>
             {gap}

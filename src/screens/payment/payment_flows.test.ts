@@ -1,6 +1,6 @@
 import { isObservableProp } from "mobx";
 import type { NavigatorState } from "toolkit";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Scope } from "../../helpers/scope";
 import { CreditCard } from "../../model/user_model";
 import { watchFetches } from "../../testing/flush";
@@ -61,6 +61,26 @@ describe("PaymentFlows: the page's start", () => {
     free(ok(true));
     await fetches.idle();
     expect([flows.loading, flows.isFree, world.appointment.appointmentIsFree]).toEqual([true, false, false]);
+  });
+
+  it("a page gone before its start-up's next step asks nothing and opens no dialog", async () => {
+    world.account.user = completeUser({ isMernisVerified: false });
+    const push = vi.fn(() => new Promise<never>(() => {}));
+    const { auth, appointment, account, definition } = world;
+    const scope = new Scope();
+    const flows = new PaymentFlows(scope, {
+      auth,
+      appointment,
+      account,
+      definition,
+      navigator: { push } as unknown as NavigatorState,
+    });
+    const fetches = watchFetches();
+    flows.start();
+    scope.end();
+    await fetches.idle();
+    expect(backend.to("Appointment/GetAppointmentIsFree")).toHaveLength(0);
+    expect(push).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -39,7 +39,6 @@ export interface PaymentChoice {
   policyAccepted: boolean;
   /** The price as the page shows it. */
   price: string;
-  free: boolean;
   useSavedCard: boolean;
 }
 
@@ -50,7 +49,6 @@ export interface PaymentChoice {
 export class PaymentFlows {
   /** Until the page knows whether the consultation is free. */
   loading = true;
-  isFree = false;
   /** From the result page until the payment's state is known: Pay stays busy. */
   checking = false;
   /** The card the page pays with. */
@@ -67,12 +65,21 @@ export class PaymentFlows {
       this,
       {
         loading: observable,
-        isFree: observable,
         checking: observable,
         setChecking: action("PaymentFlows.setChecking"),
       },
       { name: "PaymentFlows" },
     );
+  }
+
+  /** As the backend answered this page (the store keeps it for the pages after). */
+  get isFree(): boolean {
+    return this.context.appointment.appointmentIsFree;
+  }
+
+  /** Free by the backend's word or by its price: the placeholder card goes instead of a card. */
+  get free(): boolean {
+    return this.isFree || this.context.appointment.appointmentPrice <= 0;
   }
 
   /** Whether the page is still shown. */
@@ -97,16 +104,18 @@ export class PaymentFlows {
     void appointment.getAppointmentPrice(auth.token);
     void appointment.specialityList(auth.token);
     queueMicrotask(() => {
+      if (!this.shown) return;
       void appointment.getAppointmentIsFree(auth.token).then((free) => {
         if (!this.shown) return;
         runInAction(() => {
           appointment.appointmentIsFree = free;
-          this.isFree = free;
           this.loading = false;
         });
       });
     });
-    queueMicrotask(() => showAdditionalUpdateProfile(navigator, account, definition));
+    queueMicrotask(() => {
+      if (this.shown) showAdditionalUpdateProfile(navigator, account, definition);
+    });
     if (definition.policiesFailed) void definition.getPolicies();
   }
 
@@ -125,7 +134,7 @@ export class PaymentFlows {
       return;
     }
     if (choice.useSavedCard) await this.savedCardPayment(choice);
-    else if (choice.free) await this.filledCardPayment(placeholderCard, false, choice);
+    else if (this.free) await this.filledCardPayment(placeholderCard, false, choice);
     else await this.filledCardPayment(this.paymentMethod.newCardRequest(), true, choice);
   }
 
