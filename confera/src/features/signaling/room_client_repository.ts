@@ -163,14 +163,23 @@ export class RoomClientRepository {
     return this.#send(method, data).catch(() => {});
   }
 
-  /** Asks for a transport that either sends or receives. */
-  #askTransport(producing: boolean): Promise<Record<string, unknown>> {
-    return this.#ack("createWebRtcTransport", {
+  /** Asks for a transport that either sends or receives and makes it; null when the join went stale meanwhile. */
+  async #openTransport(device: Device, producing: boolean, stale: () => boolean): Promise<Transport | null> {
+    const info = await this.#ack("createWebRtcTransport", {
       forceTcp: false,
       producing,
       consuming: !producing,
       sctpCapabilities: SCTP_CAPABILITIES,
     });
+    if (stale()) return null;
+    devLog(producing ? "getted transportInfo: " : "getted consume transportInfo: ", info);
+    const transport = producing
+      ? device.createSendTransport(transportOptions(info))
+      : device.createRecvTransport(transportOptions(info));
+    if (producing) this.#attachSendHandlers(transport);
+    else this.#attachConnectHandler(transport);
+    this.#watchTransport(transport);
+    return transport;
   }
 
   /** The room is left for now: the join under way stops and the transports go until the room is back. */
@@ -265,22 +274,13 @@ export class RoomClientRepository {
     if (device.canProduce("audio") || device.canProduce("video")) this.producingEnabled = true;
 
     if (this.producingEnabled) {
-      const info = await this.#askTransport(true);
-      if (stale()) return false;
-      devLog("getted transportInfo: ", info);
-      const transport = device.createSendTransport(transportOptions(info));
+      const transport = await this.#openTransport(device, true, stale);
+      if (!transport) return false;
       this.sendTransport = transport;
-      this.#attachSendHandlers(transport);
-      this.#watchTransport(transport);
     }
-
-    const recvInfo = await this.#askTransport(false);
-    if (stale()) return false;
-    devLog("getted consume transportInfo: ", recvInfo);
-    const recvTransport = device.createRecvTransport(transportOptions(recvInfo));
+    const recvTransport = await this.#openTransport(device, false, stale);
+    if (!recvTransport) return false;
     this.recvTransport = recvTransport;
-    this.#attachConnectHandler(recvTransport);
-    this.#watchTransport(recvTransport);
 
     this.#announced.clear();
     this.#left.clear();
