@@ -36,13 +36,13 @@ function Card({ children, label }: { children: ReactNode; label?: string }) {
 
 const policiesNotLoadedKey = "mobile-payment-page-policies-not-loaded";
 
-/** The page that starts a consultation and pays for it. */
 /** The consent box's name: the policy's title and the sentence, as shown; a suffix ("'ni …") joins the title. */
 export function consentName(title: string, sentence: string): string {
   const joined = /^['’]/.test(sentence) ? `${title}${sentence}` : `${title} ${sentence}`;
   return joined.trim();
 }
 
+/** The page that starts a consultation and pays for it. */
 export const PaymentScreen = observer(function PaymentScreen() {
   const auth = useStore(AuthenticationStore);
   const appointment = useStore(AppointmentStore);
