@@ -80,28 +80,25 @@ export class WebThreeDSecureView implements ThreeDSecureView {
       events.progress(100);
       if (open) events.pageFinished(address);
     };
+    const close = () => {
+      if (!open) return;
+      open = false;
+      frame.removeEventListener("load", onLoad);
+      frame.remove();
+    };
     host.append(frame);
     frame.addEventListener("load", onLoad);
     if (form !== null) {
       try {
         postInto(frame, form);
       } catch (error) {
-        open = false;
-        frame.removeEventListener("load", onLoad);
-        frame.remove();
+        close();
         throw error;
       }
       // The gateway's own document counts as the first page, as in the Android browser that shows it.
       events.progress(100);
       events.pageFinished("about:srcdoc");
     }
-    return {
-      close: () => {
-        if (!open) return;
-        open = false;
-        frame.removeEventListener("load", onLoad);
-        frame.remove();
-      },
-    };
+    return { close };
   }
 }

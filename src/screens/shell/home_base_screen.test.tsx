@@ -117,6 +117,25 @@ describe("shell start", () => {
     expect(calls).toContain("getActiveDoctors");
   });
 
+  it("drops the idle wait for the next screens' code when the shell goes first", async () => {
+    registry.get(AuthenticationStore).token = "t";
+    const pending = new Map<number, () => void>();
+    let ids = 0;
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => {
+      pending.set(++ids, run);
+      return ids;
+    });
+    vi.stubGlobal("cancelIdleCallback", (id: number) => pending.delete(id));
+    try {
+      const shell = world.mount(<HomeBaseScreen />);
+      await waitFor(() => expect(pending.size).toBe(1));
+      shell.unmount();
+      expect(pending.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("fills the room's texts without replacing its settings object", () => {
     const held = conferaSettings;
     world.mount(<HomeBaseScreen />);

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { type NavigatorState, showDialog, useBackBlocker, useNavigator, useRoute } from "toolkit";
 import { Config } from "../../constants/config";
+import type { Scope } from "../../helpers/scope";
 import { customTranslate } from "../../i18n";
 import {
   initilazeConferaApp,
@@ -333,9 +334,17 @@ function Menu({ stores, animation }: { stores: ShellStores; animation: DrawerAni
   );
 }
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run);
-  else setTimeout(run, 0);
+/** Runs `run` at an idle moment, unless `scope` ends first. */
+function whenIdle(scope: Scope, run: () => void): void {
+  if (typeof requestIdleCallback !== "function") {
+    scope.setTimeout(run, 0);
+    return;
+  }
+  const id = requestIdleCallback(() => {
+    stop();
+    run();
+  });
+  const stop = scope.own(() => cancelIdleCallback(id));
 }
 
 /** The signed-in user's single screen: ten pages switched in place through a sliding drawer. */
@@ -375,8 +384,7 @@ export function HomeBaseScreen() {
             // The next screens' code waits for the home's own loads, then for an idle moment; with it
             // the animations' player, which most pages past the home draw with.
             .then(() =>
-              whenIdle(() => {
-                if (scope.current.ended) return;
+              whenIdle(scope.current, () => {
                 fetchAhead();
                 preloadLottiePlayer();
               }),
