@@ -70,6 +70,21 @@ function instrument() {
     tracks.push(...stream.getTracks());
     return stream;
   };
+  // The round trip a connected transport measured on its checks, in milliseconds.
+  w.mediaRoundTripMs = async () => {
+    const open = connections.filter((pc) => pc.connectionState === "connected");
+    for (const pc of open.reverse()) {
+      const stats = await pc.getStats();
+      for (const report of stats.values())
+        if (
+          report.type === "candidate-pair" &&
+          report.state === "succeeded" &&
+          report.currentRoundTripTime !== undefined
+        )
+          return report.currentRoundTripTime * 1000;
+    }
+    return Number.NaN;
+  };
   w.leftovers = () =>
     timers.size +
     connections.filter((pc) => pc.signalingState !== "closed").length +
@@ -148,6 +163,7 @@ export async function benchRoom(executablePath: string): Promise<Figure[]> {
     const joins: number[] = [];
     const frames: number[] = [];
     const phoneFrames: number[] = [];
+    const phoneRoundTrips: number[] = [];
     let afterFirst = 0;
     const open = async () => {
       await page.getByRole("button", { name: "Open room" }).click();
@@ -166,6 +182,11 @@ export async function benchRoom(executablePath: string): Promise<Figure[]> {
       const frameAt = await firstFrameAt(page);
       const tapAt = await page.evaluate(() => (window as unknown as { joinStartedAt: number }).joinStartedAt);
       phoneFrames.push(frameAt - tapAt);
+      phoneRoundTrips.push(
+        await page.evaluate(() =>
+          (window as unknown as { mediaRoundTripMs(): Promise<number> }).mediaRoundTripMs(),
+        ),
+      );
       await leave(page);
       await endPhoneEmulation(cdp, { network: true });
     };
@@ -212,6 +233,9 @@ export async function benchRoom(executablePath: string): Promise<Figure[]> {
         unit: "ms",
         budget: 1500,
       },
+      // The emulation delays each media packet by its latency in both directions, so media meet twice the
+      // round trip that requests do.
+      { name: "phone_media_round_trip_ms", value: Math.round(median(phoneRoundTrips)), unit: "ms" },
       { name: "room_media_cpu_percent", value: Math.round(cpuPercent * 10) / 10, unit: "%", budget: 15 },
       { name: "room_heap_growth_mb", value: Math.round(growth * 100) / 100, unit: "MB", budget: 5 },
       { name: "room_leftovers", value: leftovers, unit: "count", budget: 0 },
