@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { beforeEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage, siteBaseUrl } from "../../constants/settings";
 import { setShare } from "../../platform/share";
 import { BlogStore } from "../../store/blog_store";
@@ -8,7 +7,7 @@ import type { StoreRegistry } from "../../store/registry";
 import { RecordingShare } from "../../testing/fakes/share";
 import { watchFetches } from "../../testing/flush";
 import { deferred, failed, ok, type Reply, TestBackend } from "../../testing/test_backend";
-import { type TestWorld, testToken, testUser, testWorld } from "../../testing/test_world";
+import { testToken, testUser, worldPerTest } from "../../testing/test_world";
 import { BlogDetailScreen } from "./blog_detail_screen";
 import { BlogsScreen } from "./blogs_screen";
 
@@ -39,16 +38,7 @@ const postsOf: Record<string, unknown[]> = {
 };
 
 const backend = new TestBackend();
-let world: TestWorld;
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  world = testWorld({ backend, texts, user: testUser(), showNotices: true });
-});
-afterEach(() => {
-  navigatorKey.current = null;
-});
+const world = worldPerTest(backend, () => ({ texts, user: testUser(), showNotices: true }));
 let registry: StoreRegistry;
 let held: Map<string, { reply: Promise<Reply>; send(reply: Reply): void }>;
 

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { describe, expect, it } from "vitest";
 import { deferred, failed, ok, TestBackend } from "../../testing/test_backend";
-import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
+import { testUser, worldPerTest } from "../../testing/test_world";
 import { HelpScreen } from "./help_screen";
 
 const texts = {
@@ -14,16 +13,7 @@ const texts = {
 const path = "SupportRequest/Create";
 
 const backend = new TestBackend();
-let world: TestWorld;
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  world = testWorld({ backend, texts, user: testUser(), showNotices: true });
-});
-afterEach(() => {
-  navigatorKey.current = null;
-});
+const world = worldPerTest(backend, () => ({ texts, user: testUser(), showNotices: true }));
 
 const field = () => screen.getByRole("textbox", { name: "Mesajınızı yazın" }) as HTMLTextAreaElement;
 const send = () => screen.getByRole("button", { name: "Gönder" });

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { describe, expect, it, vi } from "vitest";
 import { failed, ok, TestBackend } from "../../testing/test_backend";
-import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
+import { testUser, worldPerTest } from "../../testing/test_world";
 import { MyNotificationScreen } from "./my_notification_screen";
 
 const texts = {
@@ -17,16 +16,7 @@ const texts = {
 };
 
 const backend = new TestBackend();
-let world: TestWorld;
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  world = testWorld({ backend, texts, user: testUser(), showNotices: true });
-});
-afterEach(() => {
-  navigatorKey.current = null;
-});
+const world = worldPerTest(backend, () => ({ texts, user: testUser(), showNotices: true }));
 
 /** A local date-time text `ms` before now. */
 function ago(ms: number): string {

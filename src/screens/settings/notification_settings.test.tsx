@@ -1,12 +1,11 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey } from "../../app/navigator_key";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NotificationSettings as Flags, UserModel } from "../../model/user_model";
 import { AccountStore } from "../../store/account_store";
 import type { StoreRegistry } from "../../store/registry";
 import { flush, watchFetches } from "../../testing/flush";
 import { deferred, failed, ok, type Reply, TestBackend } from "../../testing/test_backend";
-import { type TestWorld, testUser, testWorld } from "../../testing/test_world";
+import { testUser, worldPerTest } from "../../testing/test_world";
 import { NotificationSettings } from "./notification_settings";
 
 const texts = {
@@ -19,16 +18,7 @@ const texts = {
 const path = "Account/UpdateNotificationSettings";
 
 const backend = new TestBackend();
-let world: TestWorld;
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  world = testWorld({ backend, texts, user: testUser(), showNotices: true });
-});
-afterEach(() => {
-  navigatorKey.current = null;
-});
+const world = worldPerTest(backend, () => ({ texts, user: testUser(), showNotices: true }));
 let registry: StoreRegistry;
 let replies: Array<(reply: Reply) => void>;
 
