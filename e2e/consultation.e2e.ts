@@ -10,6 +10,7 @@ import {
   control,
   openApp,
   openSignedIn,
+  paidConsultation,
   screenshot,
   seedSignIn,
   signInToken,
@@ -23,20 +24,6 @@ import { roomChromiumArgs } from "./room_harness.ts";
 // biome-ignore lint/correctness/useHookAtTopLevel: a test set-up, not a React hook; the whole file shares it
 const browser = useBrowser(roomChromiumArgs);
 const media = withMediaServer();
-
-/** A consultation paid with the saved card, waiting for its doctor. */
-async function paidConsultation(token: string): Promise<string> {
-  const reply = await api("Appointment/StartWithCard", token, {
-    PaymentMethodId: "card-1",
-    AppointmentRequestFrom: 2,
-    InterviewType: 1,
-    PatientId: null,
-    DoctorId: null,
-    AppointmentDate: null,
-    Permission: true,
-  });
-  return (reply.Data.Appointment as { ID: string }).ID;
-}
 
 async function requestsTo(path: string): Promise<number> {
   const reply = (await control(`requests?path=${encodeURIComponent(path)}`)) as { requests: unknown[] };

@@ -2,12 +2,12 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { FaultMode } from "../sandbox/control.ts";
 import {
-  api,
   appUrl,
   control,
   openApp,
   openShellPage,
   openSignedIn,
+  paidConsultation,
   screenshot,
   signInToken,
   useBrowser,
@@ -306,16 +306,7 @@ describe("in the call", () => {
 
   it("a double tap on Send sends once; a hang-up whose completion keeps failing is retried and then told", async () => {
     const token = await signInToken();
-    const started = await api("Appointment/StartWithCard", token, {
-      PaymentMethodId: "card-1",
-      AppointmentRequestFrom: 2,
-      InterviewType: 1,
-      PatientId: null,
-      DoctorId: null,
-      AppointmentDate: null,
-      Permission: true,
-    });
-    const id = (started.Data.Appointment as { ID: string }).ID;
+    const id = await paidConsultation(token);
     const { page, context, errors } = await openSignedIn(roomBrowser(), token);
     await context.grantPermissions(["camera", "microphone"]);
     await page.getByRole("button", { name: "Görüşmeye Katıl" }).click();

@@ -7,7 +7,7 @@ import { type MediaServerHandle, startMediaServer } from "../sandbox/media/media
 import { chromiumArgs } from "../tools/chromium.ts";
 import { contentSecurityPolicy } from "../tools/csp.ts";
 import { sameOriginBuildEnv } from "../tools/ports.ts";
-import { ayse, sandboxApi, sandboxControl, signInAt } from "./sign_in.ts";
+import { ayse, paidConsultationAt, sandboxApi, sandboxControl, signInAt } from "./sign_in.ts";
 
 /** The preview of the test build and the sandbox behind it, on the free ports the global setup took. */
 export const appUrl = inject("appUrl");
@@ -110,6 +110,11 @@ export { ayse };
 /** A backend call with the user's bearer token, straight to the sandbox; the reply's envelope. */
 export function api(path: string, token: string, body: unknown): Promise<{ Data: Record<string, unknown> }> {
   return sandboxApi(sandboxUrl, path, body, token);
+}
+
+/** A consultation paid with the saved card, waiting for its doctor; its appointment id. */
+export function paidConsultation(token: string): Promise<string> {
+  return paidConsultationAt(sandboxUrl, token);
 }
 
 /** Signs the fixture user in through the backend and returns the bearer token. */

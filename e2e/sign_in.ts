@@ -33,6 +33,27 @@ export async function sandboxApi<Reply = Envelope>(
   return (await response.json()) as Reply;
 }
 
+/** Pays a consultation with the saved card through the sandbox at `sandboxUrl`; its appointment id. */
+export async function paidConsultationAt(sandboxUrl: string, token: string): Promise<string> {
+  const reply = await sandboxApi(
+    sandboxUrl,
+    "Appointment/StartWithCard",
+    {
+      PaymentMethodId: "card-1",
+      AppointmentRequestFrom: 2,
+      InterviewType: 1,
+      PatientId: null,
+      DoctorId: null,
+      AppointmentDate: null,
+      Permission: true,
+    },
+    token,
+  );
+  const id = (reply.Data?.Appointment as { ID?: unknown } | undefined)?.ID;
+  if (typeof id !== "string") throw new Error("the consultation could not be paid");
+  return id;
+}
+
 /** Signs the fixture user in through the sandbox at `sandboxUrl` and returns the bearer token. */
 export async function signInAt(sandboxUrl: string): Promise<string> {
   await sandboxApi(sandboxUrl, "Login/SendSignInOtp", {

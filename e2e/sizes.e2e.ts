@@ -2,10 +2,10 @@ import type { Frame, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   type AppPage,
-  api,
   control,
   openShellPage,
   openSignedIn,
+  paidConsultation,
   screenshot,
   signInToken,
   useBrowser,
@@ -286,16 +286,7 @@ describe("every layer scrolls within the window at the common sizes", () => {
 
   it("the chat sheet, the talk-end page and the rating sheet", async () => {
     const token = await signInToken();
-    const reply = await api("Appointment/StartWithCard", token, {
-      PaymentMethodId: "card-1",
-      AppointmentRequestFrom: 2,
-      InterviewType: 1,
-      PatientId: null,
-      DoctorId: null,
-      AppointmentDate: null,
-      Permission: true,
-    });
-    const id = (reply.Data.Appointment as { ID: string }).ID;
+    const id = await paidConsultation(token);
     const app = await openSignedIn(browser(), token);
     const { page } = app;
     await app.context.grantPermissions(["camera", "microphone"]);

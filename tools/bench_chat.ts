@@ -2,7 +2,7 @@
 // a keystroke in the input to its frame, with 100 and then 1000 messages and the processor slowed 4x.
 import { chromium, type Page } from "playwright-core";
 import { roomBrowserArgs } from "../e2e/room_harness.ts";
-import { sandboxApi, sandboxControl, signInAt } from "../e2e/sign_in.ts";
+import { paidConsultationAt, sandboxControl, signInAt } from "../e2e/sign_in.ts";
 import type { Figure } from "./bench_figure.ts";
 import { emulatePhone, endPhoneEmulation } from "./bench_phone.ts";
 
@@ -64,22 +64,7 @@ export async function benchChat(options: ChatBench): Promise<Figure[]> {
   const { sandboxUrl } = options;
   await sandboxControl(sandboxUrl, "media-server", { url: options.mediaUrl });
   const token = await signInAt(sandboxUrl);
-  const paid = await sandboxApi(
-    sandboxUrl,
-    "Appointment/StartWithCard",
-    {
-      PaymentMethodId: "card-1",
-      AppointmentRequestFrom: 2,
-      InterviewType: 1,
-      PatientId: null,
-      DoctorId: null,
-      AppointmentDate: null,
-      Permission: true,
-    },
-    token,
-  );
-  const appointmentId = (paid.Data?.Appointment as { ID?: string } | undefined)?.ID;
-  if (appointmentId === undefined) throw new Error("the chat's consultation could not be paid");
+  const appointmentId = await paidConsultationAt(sandboxUrl, token);
   let sent = 0;
   const post = (text: string) => sandboxControl(sandboxUrl, "doctor-message", { appointmentId, text });
 
