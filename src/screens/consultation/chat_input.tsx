@@ -48,6 +48,19 @@ export async function chooseAttachWay(navigator: NavigatorState): Promise<Attach
   return way;
 }
 
+/** The spinner an icon button shows while its work is under way. */
+function Waiting() {
+  return (
+    <Spinner
+      size={dw(18)}
+      thickness={2}
+      color="transparent"
+      track={primary}
+      label={inLanguage("Bekleniyor", "Waiting")}
+    />
+  );
+}
+
 /** The row under the messages: the text and its buttons, or the files picked for the next message. */
 export const ChatInputRow = observer(function ChatInputRow({
   flows,
@@ -114,17 +127,7 @@ export const ChatInputRow = observer(function ChatInputRow({
             className={css.iconButton}
             onClick={onAttach}
           >
-            {chat.isUploading ? (
-              <Spinner
-                size={dw(18)}
-                thickness={2}
-                color="transparent"
-                track={primary}
-                label={inLanguage("Bekleniyor", "Waiting")}
-              />
-            ) : (
-              <Icon name="paperclip" color={primary} size="22" />
-            )}
+            {chat.isUploading ? <Waiting /> : <Icon name="paperclip" color={primary} size="22" />}
           </button>
           <input
             ref={input}
@@ -150,13 +153,7 @@ export const ChatInputRow = observer(function ChatInputRow({
             onClick={() => void flows.send()}
           >
             {chat.isSending ? (
-              <Spinner
-                size={dw(18)}
-                thickness={2}
-                color="transparent"
-                track={primary}
-                label={inLanguage("Bekleniyor", "Waiting")}
-              />
+              <Waiting />
             ) : (
               <SvgIcon path="assets/svg/sendFly.svg" color={primary} width={dw(22)} height={dw(22)} />
             )}
