@@ -58,8 +58,12 @@ export class CardEntry {
       },
       { name: "CardEntry" },
     );
-    scope.own(
-      paymentMethod.onForget((all) => {
+  }
+
+  /** Hears the record forgetting its typed card while the form is shown; returns the unsubscribe. */
+  start(): () => void {
+    return this.scope.own(
+      this.paymentMethod.onForget((all) => {
         const t = this.texts;
         this.setTexts(all ? { ...t, number: "", expiry: "", cvc: "" } : { ...t, cvc: "" });
       }),

@@ -55,6 +55,7 @@ const obscured = { WebkitTextSecurity: "disc" } as CSSProperties;
 export const CustomPaymentWidget = observer(function CustomPaymentWidget(props: CustomPaymentWidgetProps) {
   const { paymentMethod, creditCards, onDeleteCard, bannerHeight } = props;
   const entry = useController((scope) => new CardEntry(scope, paymentMethod));
+  useEffect(() => entry.start(), [entry]);
   const texts = useSyncExternalStore(entry.subscribeTexts, entry.typedTexts);
   const { savedCardMode, deleteDone } = entry;
   const radios = useRef(new Map<CreditCard, HTMLButtonElement>());

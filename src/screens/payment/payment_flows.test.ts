@@ -139,6 +139,7 @@ describe("the card the page pays with", () => {
   ])("a forgotten typed card (all %s) leaves the fields as the record", (all, shown) => {
     const method = new PaymentMethod();
     const entry = new CardEntry(new Scope(), method);
+    entry.start();
     let heard = 0;
     entry.subscribeTexts(() => heard++);
     entry.typeHolder("Ayşe");
@@ -157,6 +158,7 @@ describe("the card the page pays with", () => {
     const method = new PaymentMethod();
     const scope = new Scope();
     const entry = new CardEntry(scope, method);
+    entry.start();
     entry.typeCvc("739");
     scope.end();
     method.forgetTypedCard(false);

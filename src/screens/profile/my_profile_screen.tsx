@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useLayoutEffect } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { customTranslate } from "../../i18n";
@@ -69,6 +69,8 @@ const ProfileFields = observer(function ProfileFields({ user }: { user: UserMode
     (scope) => new ProfileForm(scope, user, { account, definition, authentication, navigator }),
   );
 
+  // Before the first paint, so a district outside the city's list is never drawn.
+  useLayoutEffect(() => form.start(), [form]);
   useEffect(() => form.opened(), [form]);
 
   const errors = form.errors;

@@ -22,7 +22,9 @@ function openForm(scope = new Scope()) {
   if (user === null) throw new Error("no signed-in user");
   // None of these saves asks for a code, so no dialog opens on the navigator.
   const navigator = {} as NavigatorState;
-  return new ProfileForm(scope, user, { ...world, authentication: world.auth, navigator });
+  const form = new ProfileForm(scope, user, { ...world, authentication: world.auth, navigator });
+  form.start();
+  return form;
 }
 
 describe("ProfileForm: the save", () => {

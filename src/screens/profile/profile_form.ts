@@ -133,9 +133,11 @@ export class ProfileForm implements ContactHandOff {
       },
       { name: "ProfileForm" },
     );
+  }
 
-    // A district not in the selected city's loaded list is dropped.
-    scope.own(
+  /** While the form is shown, a district not in the selected city's loaded list is dropped; returns the stop. */
+  start(): () => void {
+    return this.scope.own(
       reaction(
         () => this.districtOutsideList,
         (outside) => {
