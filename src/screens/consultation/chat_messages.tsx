@@ -1,6 +1,6 @@
 import Linkify from "linkify-react";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { Config } from "../../constants/config";
 import { clockText } from "../../helpers/dates";
 import { customTranslate } from "../../i18n";
@@ -86,7 +86,7 @@ const MessageBubble = memo(function MessageBubble({
   own: boolean;
   doctorImage?: string;
 }) {
-  const time = useMemo(() => clockText(message.createdDateTime), [message.createdDateTime]);
+  const time = clockText(message.createdDateTime);
   const text = message.messageText ?? "";
   const body = (
     <>

@@ -34,8 +34,6 @@ function countryOf(countries: readonly CountryItem[], id: string | undefined): C
   return countries.find((country) => country.id === id);
 }
 
-/** The stored user holds everything the dialog asks for (the registry check plays no part). */
-
 /** A field of the dialog whose hint, once it holds a value, stays in view above it as its label. */
 function Labelled({ hint, filled, children }: { hint: string; filled: boolean; children: ReactNode }) {
   return (
@@ -54,6 +52,7 @@ function Labelled({ hint, filled, children }: { hint: string; filled: boolean; c
   );
 }
 
+/** The stored user holds everything the dialog asks for (the registry check plays no part). */
 export function isProfileComplete(user: UserModel | null, countries: readonly CountryItem[]): boolean {
   if (user === null || user.birthDate === undefined || user.gender === undefined) return false;
   if (user.citizenshipId === undefined) return false;
