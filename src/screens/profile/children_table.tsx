@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { useNavigator } from "toolkit";
 import { Config } from "../../constants/config";
 import { inLanguage } from "../../constants/settings";
@@ -62,17 +62,24 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    if (!open) return;
+  // The open menu lives in the browser's top layer, so neither the table's box nor the sliding page's
+  // transform moves or clips it; it is placed on the window by its button, and follows it when the page
+  // scrolls or the window changes.
+  useLayoutEffect(() => {
+    if (!open || !menu.current || !button.current) {
+      setPlace(null);
+      return;
+    }
+    const element = menu.current;
+    if (typeof element.showPopover === "function" && !element.matches(":popover-open")) element.showPopover();
+    const follow = () => {
+      if (menu.current && button.current)
+        setPlace(menuPlace(button.current.getBoundingClientRect(), menu.current.getBoundingClientRect()));
+    };
     const away = (event: Event) => {
       if (!box.current?.contains(event.target as Node)) setOpen(false);
     };
-    // The menu follows its button when the page scrolls or the window changes.
-    const follow = () => {
-      const element = menu.current;
-      if (element && button.current)
-        setPlace(menuPlace(button.current.getBoundingClientRect(), element.getBoundingClientRect()));
-    };
+    follow();
     document.addEventListener("pointerdown", away);
     document.addEventListener("scroll", follow, true);
     window.addEventListener("resize", follow);
@@ -81,19 +88,6 @@ function RowMenu({ child, onDelete }: { child: ChildItemModel; onDelete: () => v
       document.removeEventListener("scroll", follow, true);
       window.removeEventListener("resize", follow);
     };
-  }, [open]);
-
-  // The open menu lives in the browser's top layer, so neither the table's box nor the sliding page's
-  // transform moves or clips it; it is placed on the window by its button.
-  useLayoutEffect(() => {
-    const element = menu.current;
-    if (!open || !element || !button.current) {
-      setPlace(null);
-      return;
-    }
-    if (typeof element.showPopover === "function" && !element.matches(":popover-open")) element.showPopover();
-    const size = element.getBoundingClientRect();
-    setPlace(menuPlace(button.current.getBoundingClientRect(), size));
   }, [open]);
 
   const entry = { display: "flex", alignItems: "center", gap: dw(8), width: "100%", minHeight: 44 } as const;
