@@ -49,14 +49,18 @@ function NotifyBar({ type, message, duration, onGone, host }: NotifyBarProps) {
   const gone = useRef(onGone);
   gone.current = onGone;
   const move = prefersReducedMotion() ? 0 : moveMs;
-  const [edge, setEdge] = useState<Edge>(() => edgeOf(host));
+  const [edge, setEdge] = useState<Edge>("top");
 
-  // Placed once it has its size, before it slides in, and again as the focus moves.
+  // Placed once it has its size, before it slides in, and again as the focus moves or the window changes.
   useLayoutEffect(() => {
-    const follow = () => setEdge(edgeOf(host));
-    host.addEventListener(edgeChange, follow);
-    placeHost(host);
-    return () => host.removeEventListener(edgeChange, follow);
+    const place = () => setEdge(placeHost(host));
+    place();
+    document.addEventListener("focusin", place);
+    window.addEventListener("resize", place);
+    return () => {
+      document.removeEventListener("focusin", place);
+      window.removeEventListener("resize", place);
+    };
   }, [host]);
 
   useEffect(() => {
@@ -137,12 +141,8 @@ function NotifyBar({ type, message, duration, onGone, host }: NotifyBarProps) {
 
 const hosts = new WeakMap<Element, HTMLElement>();
 
-function edgeOf(host: HTMLElement): Edge {
-  return host.dataset.edge === "bottom" ? "bottom" : "top";
-}
-
 /** Puts the bars at the bottom while the focused control is under them at the top, else at the top. */
-function placeHost(host: HTMLElement): void {
+function placeHost(host: HTMLElement): Edge {
   const focused = document.activeElement;
   host.dataset.edge = "top";
   let edge: Edge = "top";
@@ -157,28 +157,7 @@ function placeHost(host: HTMLElement): void {
     if (covered) edge = "bottom";
   }
   host.dataset.edge = edge;
-  host.dispatchEvent(new Event(edgeChange));
-}
-
-const edgeChange = "nv-notify-edge";
-
-// Hosts that keep clear of the focus while they show bars, each with the way to stop.
-const watched = new Map<HTMLElement, () => void>();
-
-function watchFocus(host: HTMLElement): void {
-  if (watched.has(host)) return;
-  const place = () => placeHost(host);
-  document.addEventListener("focusin", place);
-  window.addEventListener("resize", place);
-  watched.set(host, () => {
-    document.removeEventListener("focusin", place);
-    window.removeEventListener("resize", place);
-  });
-}
-
-function unwatchAll(): void {
-  for (const stop of watched.values()) stop();
-  watched.clear();
+  return edge;
 }
 
 function hostIn(parent: Element): HTMLElement {
@@ -218,14 +197,12 @@ export class CustomNotify {
     const slot = document.createElement("div");
     host.appendChild(slot);
     const root = createRoot(slot);
-    watchFocus(host);
     return new Promise((resolve) => {
       const onGone = () => {
         if (!shown.delete(onGone)) return;
         // Unmounted outside React's own work: this runs from a timer.
         root.unmount();
         slot.remove();
-        if (shown.size === 0) unwatchAll();
         resolve();
       };
       shown.add(onGone);
