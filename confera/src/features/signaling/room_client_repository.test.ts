@@ -645,6 +645,19 @@ describe("the doctor's media", () => {
     expect(client.closed).toBe(false);
   });
 
+  it("a second roomReady takes the doctor's pictures away with their transports until new ones come", async () => {
+    const client = await joined();
+    server.control.doctorJoin("room-1");
+    await vi.waitFor(() => expect(client.peersBloc.state.peers.get("doc-1")?.consumers).toHaveLength(2));
+    const before = client.peersBloc.state.peers.get("doc-1")!;
+    server.control.program("getRouterRtpCapabilities", { delayMs: 300 });
+    server.control.notify(client.peerId, "roomReady", {});
+    await vi.waitFor(() => expect(before.video!.closed).toBe(true));
+    const doctor = client.peersBloc.state.peers.get("doc-1")!;
+    expect([doctor.video, doctor.audio, doctor.renderer]).toEqual([null, null, null]);
+    await vi.waitFor(() => expect(client.peersBloc.state.peers.get("doc-1")?.consumers).toHaveLength(2));
+  });
+
   it("adds a late peer named recording like any other", async () => {
     const client = await joined();
     server.control.notify(client.peerId, "newPeer", { id: "rec-1", displayName: "recording" });

@@ -188,9 +188,6 @@ export class RoomClientRepository {
     this.#dropTransports();
     if (this.#closed) return;
     this.meBloc.add({ type: "MeSetReconnecting", reconnecting: true });
-    // Their consumers went with the transports: the peers stay, without pictures, until the room is back.
-    const peers = [...this.peersBloc.state.peers.values()];
-    this.#resetPeers(peers.map((peer) => ({ id: peer.id, displayName: peer.displayName })));
   }
 
   /** The given peers in place of everything known; shares and consumers of the past go. */
@@ -212,10 +209,15 @@ export class RoomClientRepository {
   }
 
   #dropTransports(): void {
+    const received = this.recvTransport !== null;
     this.sendTransport?.close();
     this.recvTransport?.close();
     this.sendTransport = null;
     this.recvTransport = null;
+    // Their consumers went with the transports: the peers stay, without pictures, until the room is back.
+    if (!received || this.#closed) return;
+    const peers = [...this.peersBloc.state.peers.values()];
+    this.#resetPeers(peers.map((peer) => ({ id: peer.id, displayName: peer.displayName })));
   }
 
   async joinRoom(): Promise<void> {
