@@ -34,6 +34,7 @@ import { handleMediaControl } from "./media/control_routes.ts";
 import { currentMediaServer, startMediaServer } from "./media/media_server.ts";
 import { inProcessMedia, type MediaLink } from "./media_link.ts";
 import { type Lang, langOf, t } from "./messages.ts";
+import { replyDelayMs } from "./reply_delay.ts";
 import { createState } from "./state.ts";
 
 export type SandboxOptions = {
@@ -92,12 +93,6 @@ function envJoinMs(): number | null {
   const text = process.env.SANDBOX_DOCTOR_JOIN_MS?.trim();
   if (!text || !/^\d+$/.test(text) || Number(text) === 0) return null;
   return Number(text);
-}
-
-/** TEST_REPLY_DELAY_MS holds every API reply back that long, to try the tests on a slow backend. */
-export function replyDelayMs(): number {
-  const text = process.env.TEST_REPLY_DELAY_MS?.trim();
-  return text && /^\d+$/.test(text) ? Math.min(Number(text), 60_000) : 0;
 }
 
 function wrongShape(path: string): unknown {

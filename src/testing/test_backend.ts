@@ -1,6 +1,7 @@
 // A stand-in for the backend in unit tests: a real HTTP server on loopback whose replies each test sets.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { replyDelayMs } from "../../sandbox/reply_delay";
 
 export interface Recorded {
   method: string;
@@ -38,11 +39,6 @@ const basePath = "/api/";
 const realSetTimeout = globalThis.setTimeout;
 const wait = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
-/** TEST_REPLY_DELAY_MS holds every reply back that long, to try the tests on a slow backend. */
-function replyDelayMs(): number {
-  const text = process.env.TEST_REPLY_DELAY_MS?.trim();
-  return text && /^\d+$/.test(text) ? Math.min(Number(text), 60_000) : 0;
-}
 const notFound: Reply = { status: 404, contentType: "text/html", body: "<html>not found</html>" };
 
 /** An envelope as the backend sends it. */
