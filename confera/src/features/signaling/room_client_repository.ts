@@ -11,6 +11,7 @@ import { conferaSettings } from "../../constants/settings";
 import { media } from "../../platform/media";
 import { AppLogger, errorKind } from "../../utils/app_logger";
 import { devLog } from "../../utils/dev_log";
+import { RunQueue } from "../../utils/run_queue";
 import type { CallFailure, MeBloc } from "../me/me_bloc";
 import type { MediaDevicesBloc, MediaDevicesState } from "../media_devices/media_devices_bloc";
 import type { PeersBloc } from "../peers/peers_bloc";
@@ -83,13 +84,13 @@ export class RoomClientRepository {
   #micMuted = false;
   #speakerRouted = false;
   /** Captures, camera starts and stops run one after another, each on the stream the one before left. */
-  #mediaRuns: Promise<unknown> = Promise.resolve();
+  readonly #mediaRuns = new RunQueue();
   /** Peers announced, and peers that left, since the join request in flight was sent. */
   readonly #announced = new Set<string>();
   readonly #left = new Set<string>();
   /** Starts of one source's producer run one after another, so a source never has two producers. */
-  #micRuns: Promise<void> = Promise.resolve();
-  #webcamRuns: Promise<void> = Promise.resolve();
+  readonly #micRuns = new RunQueue();
+  readonly #webcamRuns = new RunQueue();
   /** Tracks being handed to a producer right now. */
   readonly #producing = new Set<MediaStreamTrack>();
   /** Consumers announced and still being made; true once the server has closed one meanwhile. */
@@ -139,13 +140,6 @@ export class RoomClientRepository {
     if (this.#closed) return;
     this.meBloc.add({ type: "MeFailed", failure });
     this.close();
-  }
-
-  /** Runs `work` once every capture, camera start and stop queued before it has ended. */
-  #serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.#mediaRuns.then(work);
-    this.#mediaRuns = run.catch(() => {});
-    return run;
   }
 
   #ack(method: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -403,7 +397,7 @@ export class RoomClientRepository {
   // ---- local media ----
 
   openProduce(camera: boolean, mic: boolean): Promise<boolean> {
-    return this.#serial(() => this.#openProduce(camera, mic));
+    return this.#mediaRuns.run(() => this.#openProduce(camera, mic));
   }
 
   async #openProduce(camera: boolean, mic: boolean): Promise<boolean> {
@@ -492,9 +486,7 @@ export class RoomClientRepository {
 
   /** Sends the microphone of `localStream`, in place of the microphone producer sent before. */
   enableMic(): Promise<void> {
-    const run = this.#micRuns.then(() => this.#enableMic());
-    this.#micRuns = run.catch(() => {});
-    return run;
+    return this.#micRuns.run(() => this.#enableMic());
   }
 
   async #enableMic(): Promise<void> {
@@ -535,9 +527,7 @@ export class RoomClientRepository {
 
   /** Sends the camera of `localStream`, in place of the camera producer sent before. */
   enableWebcam(): Promise<void> {
-    const run = this.#webcamRuns.then(() => this.#enableWebcam());
-    this.#webcamRuns = run.catch(() => {});
-    return run;
+    return this.#webcamRuns.run(() => this.#enableWebcam());
   }
 
   async #enableWebcam(): Promise<void> {
@@ -614,7 +604,7 @@ export class RoomClientRepository {
   }
 
   disableMic(): Promise<void> {
-    return this.#serial(() => this.#disableMic());
+    return this.#mediaRuns.run(() => this.#disableMic());
   }
 
   async #disableMic(): Promise<void> {
@@ -625,7 +615,7 @@ export class RoomClientRepository {
   }
 
   disableWebcam(): Promise<void> {
-    return this.#serial(() => this.#disableWebcam());
+    return this.#mediaRuns.run(() => this.#disableWebcam());
   }
 
   async #disableWebcam(): Promise<void> {
@@ -650,7 +640,7 @@ export class RoomClientRepository {
    * When that fails the microphone's button stays usable, so a tap tries again.
    */
   restartMic(): Promise<void> {
-    return this.#serial(async () => {
+    return this.#mediaRuns.run(async () => {
       if (this.#closed || this.producersBloc.state.mic) return;
       const stream = await this.#capture("audio", this.audioInputDeviceId, {});
       const track = stream?.getAudioTracks()[0];
