@@ -16,7 +16,7 @@ import {
   RTCCertificate,
   SignatureAlgorithm,
 } from "werift";
-import { WebRtcTransport } from "./rtc.ts";
+import { isDtls, WebRtcTransport } from "./rtc.ts";
 
 type Parameters = {
   iceParameters: { usernameFragment: string; password: string; iceLite: boolean };
@@ -141,7 +141,7 @@ describe("the stand-in's WebRTC transport", () => {
         answered = resolve;
       });
       socket.on("message", (data) => {
-        if (data[0]! >= 20 && data[0]! <= 63) udp.onData(data);
+        if (isDtls(data)) udp.onData(data);
         else if (parseMessage(data)?.messageClass === classes.RESPONSE) answered();
       });
       await new Promise<void>((resolve) => socket.bind(0, "127.0.0.1", resolve));

@@ -44,7 +44,7 @@ function ownAddresses(): Set<string> {
 }
 
 /** A DTLS record by its first byte (RFC 7983). */
-function isDtls(data: Buffer): boolean {
+export function isDtls(data: Buffer): boolean {
   return data.length > 0 && data[0]! >= 20 && data[0]! <= 63;
 }
 
