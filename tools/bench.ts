@@ -9,7 +9,7 @@ import { signInAt } from "../e2e/sign_in.ts";
 import { startMediaServer } from "../sandbox/media/media_server.ts";
 import { startSandbox } from "../sandbox/server.ts";
 import { benchChat } from "./bench_chat.ts";
-import type { Figure } from "./bench_figure.ts";
+import { type Figure, median } from "./bench_figure.ts";
 import { phoneFigures, phoneVisit, type SignedInVisit } from "./bench_phone.ts";
 import { benchRoom } from "./bench_room.ts";
 import { PreflightLog, type StartUpPages, startUpFigures } from "./bench_start_up.ts";
@@ -28,11 +28,6 @@ const appUrl = `http://127.0.0.1:${benchPorts.app}/`;
 // Each figure is the median of this many visits.
 const runs = 9;
 const phoneRuns = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function build(): void {
   const result = spawnSync(join(bin, "vite"), ["build", "--logLevel", "warn"], {

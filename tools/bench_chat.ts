@@ -3,15 +3,10 @@
 import { chromium, type Page } from "playwright-core";
 import { roomBrowserArgs } from "../e2e/room_harness.ts";
 import { paidConsultationAt, sandboxControl, signInAt } from "../e2e/sign_in.ts";
-import type { Figure } from "./bench_figure.ts";
+import { type Figure, median } from "./bench_figure.ts";
 import { emulatePhone, endPhoneEmulation } from "./bench_phone.ts";
 
 const SAMPLES = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 type ChatWindow = {
   __drawnAt: Map<string, number>;

@@ -1,7 +1,7 @@
 // The signed-in start and the tap to the payment page as a patient meets them on a phone: a slow network
 // and a slow processor, emulated through the browser's devtools protocol.
 import type { Browser, CDPSession, Page } from "playwright-core";
-import type { Figure } from "./bench_figure.ts";
+import { type Figure, median } from "./bench_figure.ts";
 
 /** A phone on a mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up, a processor 4x slower. */
 export const phoneNetwork = {
@@ -30,11 +30,6 @@ export async function endPhoneEmulation(cdp: CDPSession, options: { network: boo
       uploadThroughput: -1,
     });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 type Marks = { home?: number; tap?: number; payment?: number };
@@ -126,7 +121,8 @@ export interface SignedInPages {
   startButton: string;
 }
 
-async function signedInVisit(browser: Browser, pages: SignedInPages): Promise<SignedInVisit> {
+/** One signed-in start on the phone profile, with the tap to the payment page. */
+export async function phoneVisit(browser: Browser, pages: SignedInPages): Promise<SignedInVisit> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   try {
     await context.addInitScript((value) => localStorage.setItem("secure-storage:token", value), pages.token);
@@ -156,34 +152,27 @@ async function signedInVisit(browser: Browser, pages: SignedInPages): Promise<Si
   }
 }
 
-const round = (value: number) => Math.round(value);
-
-/** One signed-in start on the phone profile, with the tap to the payment page. */
-export function phoneVisit(browser: Browser, pages: SignedInPages): Promise<SignedInVisit> {
-  return signedInVisit(browser, pages);
-}
-
 export function phoneFigures(visits: SignedInVisit[]): Figure[] {
   const lastReply = (visit: SignedInVisit) => Math.max(...visit.calls.map((call) => call.end));
   const firstCall = (visit: SignedInVisit) => Math.min(...visit.calls.map((call) => call.start));
   return [
     {
       name: "phone_home_after_last_start_up_reply_ms",
-      value: round(median(visits.map((v) => v.home - lastReply(v)))),
+      value: Math.round(median(visits.map((v) => v.home - lastReply(v)))),
       unit: "ms",
       budget: 150,
     },
     {
       name: "phone_payment_tap_to_screen_ms",
-      value: round(median(visits.map((v) => v.paymentTap))),
+      value: Math.round(median(visits.map((v) => v.paymentTap))),
       unit: "ms",
       budget: 250,
     },
     {
       name: "phone_start_up_calls_ms",
-      value: round(median(visits.map((v) => lastReply(v) - firstCall(v)))),
+      value: Math.round(median(visits.map((v) => lastReply(v) - firstCall(v)))),
       unit: "ms",
     },
-    { name: "phone_time_to_home_ms", value: round(median(visits.map((v) => v.home))), unit: "ms" },
+    { name: "phone_time_to_home_ms", value: Math.round(median(visits.map((v) => v.home))), unit: "ms" },
   ];
 }

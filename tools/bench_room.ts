@@ -4,13 +4,8 @@ import { chromium, type Page } from "playwright-core";
 import { roomBrowserArgs } from "../e2e/room_harness.ts";
 import { startRoomHost } from "../e2e/room_host/serve.ts";
 import { startMediaServer } from "../sandbox/media/media_server.ts";
-import type { Figure } from "./bench_figure.ts";
+import { type Figure, median } from "./bench_figure.ts";
 import { emulatePhone, endPhoneEmulation } from "./bench_phone.ts";
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 const ROOM = "room-e2e";
 const CYCLES = 10;

@@ -5,7 +5,7 @@ import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import type { Figure } from "./bench_figure.ts";
+import { type Figure, median } from "./bench_figure.ts";
 
 /** One backend call as the page sent it; the page's own address (referer, origin) left out. */
 interface Call {
@@ -42,11 +42,6 @@ export interface StartUpPages {
 
 const labels = { app: "Tanıtım", floor: "Başlangıç tabanı", blank: "Boş sayfa" } as const;
 type Kind = keyof typeof labels;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const round = (value: number) => Math.round(value * 10) / 10;
 

@@ -3,6 +3,7 @@
 // policy, so nothing in them runs. The app's own page may be framed by no page at all.
 import type { Plugin } from "vite";
 import { GATEWAY_PAGE_HEADERS, GATEWAY_PATH } from "../sandbox/gateway_headers.ts";
+import { passesThrough, requestPath } from "./preload_headers.ts";
 
 export const APP_PAGE_HEADERS: Readonly<Record<string, string>> = {
   "Content-Security-Policy": "frame-ancestors 'none'",
@@ -15,7 +16,7 @@ export function framingHeaders(
   passThrough: readonly string[],
 ): Readonly<Record<string, string>> | null {
   if (path.startsWith(GATEWAY_PATH)) return GATEWAY_PAGE_HEADERS;
-  if (passThrough.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) return null;
+  if (passesThrough(path, passThrough)) return null;
   return APP_PAGE_HEADERS;
 }
 
@@ -26,7 +27,7 @@ export function frameHeaders(options: { passThrough?: readonly string[] } = {}):
     name: "frame-headers",
     configurePreviewServer(server) {
       server.middlewares.use((request, response, next) => {
-        const headers = framingHeaders((request.url ?? "/").split("?")[0], passThrough);
+        const headers = framingHeaders(requestPath(request), passThrough);
         for (const [name, value] of Object.entries(headers ?? {})) response.setHeader(name, value);
         next();
       });

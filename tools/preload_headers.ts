@@ -33,11 +33,20 @@ export function preloadLinks(html: string): string | null {
   return links.length > 0 ? links.join(", ") : null;
 }
 
+/** The request's path, without its query. */
+export function requestPath(request: IncomingMessage): string {
+  return (request.url ?? "/").split("?")[0]!;
+}
+
+/** Whether `path` is one of the `prefixes` or below one: a path the preview server hands on. */
+export function passesThrough(path: string, prefixes: readonly string[]): boolean {
+  return prefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
 function isPageRequest(request: IncomingMessage, passThrough: readonly string[]): boolean {
   if (request.method !== "GET" && request.method !== "HEAD") return false;
   if (request.headers["sec-fetch-dest"] !== "document") return false;
-  const path = (request.url ?? "/").split("?")[0];
-  return !passThrough.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+  return !passesThrough(requestPath(request), passThrough);
 }
 
 /** Sends `preloadLinks` of the built index.html with every page the preview server serves. */

@@ -18,7 +18,12 @@ export interface ThreeDSecureViewPlugin {
   addListener(event: "closed", listener: (event: { id: string }) => void): Promise<PluginListenerHandle>;
 }
 
-const loadPlugin = async () => registerPlugin<ThreeDSecureViewPlugin>("ThreeDSecureView");
+// Registered once: Capacitor refuses a second registration of a name.
+let plugin: ThreeDSecureViewPlugin | null = null;
+const loadPlugin = async () => {
+  plugin ??= registerPlugin<ThreeDSecureViewPlugin>("ThreeDSecureView");
+  return plugin;
+};
 
 /** The app's web view over the app. It tells each page that starts and each that finished, by address. */
 export class NativeThreeDSecureView implements ThreeDSecureView {
