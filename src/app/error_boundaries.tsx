@@ -1,5 +1,5 @@
 import { AppLogger, errorKind } from "confera";
-import { Component, type ReactNode } from "react";
+import { Component, Fragment, type ReactNode } from "react";
 import { setModalErrorHandler } from "toolkit";
 import { customTranslate } from "../i18n";
 import { LayoutStyles } from "../styles/layout_styles";
@@ -42,7 +42,8 @@ export class AppErrorBoundary extends Component<RootProps, { failed: boolean; at
   }
   private readonly home = () => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
   render() {
-    if (!this.state.failed) return <RootContent key={this.state.attempt}>{this.props.children}</RootContent>;
+    // Keyed by the attempt: the way home mounts the app's screens anew.
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     return (
       <main
         role="alert"
@@ -67,9 +68,4 @@ export class AppErrorBoundary extends Component<RootProps, { failed: boolean; at
       </main>
     );
   }
-}
-
-// Keyed by the attempt: the way home mounts the app's screens anew.
-function RootContent({ children }: RootProps) {
-  return children;
 }
