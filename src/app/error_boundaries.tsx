@@ -2,21 +2,17 @@ import { AppLogger, errorKind } from "confera";
 import { Component, Fragment, type ReactNode } from "react";
 import { setModalErrorHandler } from "toolkit";
 import { customTranslate } from "../i18n";
+import { errorMessage } from "../repository/failure_guard";
 import { LayoutStyles } from "../styles/layout_styles";
 import { TextStyles } from "../styles/text_styles";
 import { dw } from "../styles/units";
 import { CustomPrimaryButton } from "../widgets/custom_primary_button";
 
-const errorText = () =>
-  customTranslate("mobile-complaint-page-has-error", { defaultValue: "Bir hata oluştu" });
-
 /** A dialog or sheet whose content threw is closed by then: the user is told, the log gets the error's kind. */
 function reportModalError(error: unknown): void {
   AppLogger.error(`dialog failed: ${errorKind(error)}`);
   // The notice's code stays out of the first screen's files.
-  void import("../widgets/custom_notify").then(({ CustomNotify, NotifyType }) =>
-    new CustomNotify(NotifyType.error, errorText(), 3000).show(),
-  );
+  void import("../widgets/form_feedback").then(({ notifyError }) => notifyError(errorMessage()));
 }
 
 type RootProps = { children: ReactNode };
@@ -47,7 +43,7 @@ export class AppErrorBoundary extends Component<RootProps, { failed: boolean; at
     return (
       <main
         role="alert"
-        aria-label={errorText()}
+        aria-label={errorMessage()}
         style={{
           ...LayoutStyles.column,
           alignItems: "center",
@@ -58,7 +54,7 @@ export class AppErrorBoundary extends Component<RootProps, { failed: boolean; at
           textAlign: "center",
         }}
       >
-        <p style={{ margin: 0, ...TextStyles.regularTextStyle() }}>{errorText()}</p>
+        <p style={{ margin: 0, ...TextStyles.regularTextStyle() }}>{errorMessage()}</p>
         <CustomPrimaryButton
           height={dw(40)}
           padding={`0 ${dw(24)}`}
